@@ -1,0 +1,42 @@
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect } from 'react';
+import { AppFrame, installScreenScaling } from './platform/app_frame';
+import { appNavigator } from './platform/navigator';
+import { NavigatorView } from './platform/navigator_view';
+import type { Platform } from './platform/platform';
+import { registry } from './platform/registry';
+import { AppPages } from './routes/pages';
+import { StorageController } from './storage/storage_controller';
+import { appThemeData } from './theme/app_theme';
+
+/** The first route: "/home" when a session is stored, else "/login". */
+export function initialRoute(storage: StorageController): string {
+  return storage.hasSession ? '/home' : '/login';
+}
+
+/**
+ * The root view's build: registers the session store, opens the first route with its binding
+ * (its page is loaded first, so its controller exists before the first frame) and scales the frame.
+ */
+export async function buildMainApp(platform: Platform): Promise<React.JSX.Element> {
+  const storage = registry.put(StorageController, new StorageController(platform.store));
+  const route = initialRoute(storage);
+  appNavigator.configure(AppPages.routes, AppPages.unknownRoute);
+  await appNavigator.preload(route);
+  appNavigator.offAllNamed(route);
+  installScreenScaling();
+  return <MainApp platform={platform} />;
+}
+
+/** The application shell: theme, Chinese locale, the scaled frame and the route stack. */
+export function MainApp({ platform }: { platform: Platform }) {
+  useEffect(() => platform.backButton.listen(() => appNavigator.systemBack()), [platform]);
+  return (
+    <ConfigProvider locale={zhCN}>
+      <AppFrame style={appThemeData}>
+        <NavigatorView />
+      </AppFrame>
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,53 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { ConstConfig } from '../const_config';
+import { appNavigator } from './navigator';
+
+function BackArrow() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path fill="#000000" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+    </svg>
+  );
+}
+
+export interface AppBarProps {
+  readonly title: ReactNode;
+  /** What stands before the title; a black back arrow that closes the page by default. */
+  readonly leading?: ReactNode;
+  readonly actions?: ReactNode;
+}
+
+/** The bar at the top of a page. */
+export const AppBar = observer(function AppBar({ title, leading, actions }: AppBarProps) {
+  return (
+    <header className="app-bar">
+      {leading === undefined ? (
+        <button
+          type="button"
+          className="app-bar-leading"
+          aria-label="返回"
+          onClick={() => appNavigator.popRoute()}
+        >
+          <BackArrow />
+        </button>
+      ) : (
+        leading
+      )}
+      <h1 className="app-bar-title" style={ConstConfig.getTextStyle1()}>
+        {title}
+      </h1>
+      {actions ? <div className="app-bar-actions">{actions}</div> : null}
+    </header>
+  );
+});
+
+/** A page: its app bar above a body that fills the rest of the frame. */
+export function Scaffold({ appBar, children }: { appBar?: ReactNode; children?: ReactNode }) {
+  return (
+    <div className="scaffold">
+      {appBar}
+      <div className="scaffold-body">{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator, transitionMs, type GetPage } from './navigator';
+import { ControllerRegistry, GetxController } from './registry';
+
+const events: string[] = [];
+
+function pageController(name: string) {
+  return class extends GetxController {
+    override onInit() {
+      events.push(`init ${name}`);
+    }
+    override onClose() {
+      events.push(`close ${name}`);
+    }
+  };
+}
+
+const controllers = {
+  '/a': pageController('/a'),
+  '/b': pageController('/b'),
+  '/c': pageController('/c'),
+};
+
+function setUp() {
+  const registry = new ControllerRegistry();
+  const routes: GetPage[] = Object.entries(controllers).map(([name, cls]) => ({
+    name,
+    page: async () => () => null,
+    binding: async () => ({ dependencies: () => registry.put(cls, new cls()) }),
+  }));
+  const navigator = new AppNavigator(registry);
+  navigator.configure(routes, { ...routes[0], name: '' });
+  return { navigator, registry };
+}
+
+async function ready(navigator: AppNavigator) {
+  for (const name of Object.keys(controllers)) await navigator.preload(name);
+  return navigator;
+}
+
+const names = (navigator: AppNavigator) =>
+  navigator.entries.map((entry) => (entry.kind === 'page' ? entry.name : entry.kind));
+
+beforeEach(() => {
+  events.length = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('route stack', () => {
+  it('pushes, replaces the top, clears and pops until a named page', async () => {
+    const navigator = await ready(setUp().navigator);
+    void navigator.toNamed('/a');
+    void navigator.toNamed('/b');
+    void navigator.toNamed('/c');
+    expect(names(navigator)).toEqual(['/a', '/b', '/c']);
+
+    void navigator.offNamed('/a', 'again');
+    expect(names(navigator)).toEqual(['/a', '/b', '/a']);
+    expect(navigator.arguments).toBe('again');
+
+    navigator.until('/b');
+    expect(names(navigator)).toEqual(['/a', '/b']);
+
+    void navigator.offAllNamed('/c');
+    expect(names(navigator)).toEqual(['/c']);
+    expect(navigator.currentRoute).toBe('/c');
+  });
+
+  it('counts a dialog as a route: pop closes it before the page under it', async () => {
+    const navigator = await ready(setUp().navigator);
+    void navigator.toNamed('/a');
+    void navigator.toNamed('/b');
+    void navigator.dialog('box');
+    expect(navigator.isDialogOpen).toBe(true);
+    expect(navigator.currentRoute).toBe('/b');
+
+    navigator.back();
+    expect(names(navigator)).toEqual(['/a', '/b']);
+    expect(navigator.isDialogOpen).toBe(false);
+    navigator.back();
+    expect(names(navigator)).toEqual(['/a']);
+  });
+
+  it('keeps the last entry, so the app never shows an empty stack', async () => {
+    const navigator = await ready(setUp().navigator);
+    void navigator.toNamed('/a');
+    navigator.back();
+    navigator.until('/missing');
+    expect(names(navigator)).toEqual(['/a']);
+  });
+
+  it('settles a pushed route when it leaves, by whichever way, with the pop result', async () => {
+    const navigator = await ready(setUp().navigator);
+    void navigator.toNamed('/a');
+    const popped = navigator.toNamed('/b');
+    navigator.back('done');
+    await expect(popped).resolves.toBe('done');
+
+    const replaced = navigator.toNamed('/b');
+    void navigator.offNamed('/c');
+    await expect(replaced).resolves.toBeUndefined();
+
+    const dialog = navigator.dialog('box');
+    const cleared = navigator.toNamed('/b');
+    void navigator.offAllNamed('/a');
+    await expect(dialog).resolves.toBeUndefined();
+    await expect(cleared).resolves.toBeUndefined();
+  });
+
+  it('builds a route that was not loaded yet once it arrives, unless it left meanwhile', async () => {
+    const { navigator, registry } = setUp();
+    void navigator.toNamed('/a');
+    void navigator.toNamed('/b');
+    expect(navigator.top?.page).toBeNull();
+    navigator.back();
+    await vi.waitFor(() => expect(navigator.entries[0].page).not.toBeNull());
+    expect(registry.isRegistered(controllers['/a'])).toBe(true);
+    expect(registry.isRegistered(controllers['/b'])).toBe(false);
+  });
+
+  it('serves a name outside the table with the unknown-route page', async () => {
+    const navigator = await ready(setUp().navigator);
+    void navigator.toNamed('/nowhere');
+    expect(navigator.currentRoute).toBe('/nowhere');
+    await vi.waitFor(() => expect(navigator.top?.page).not.toBeNull());
+  });
+});
+
+describe('controllers of a route', () => {
+  it.each([
+    ['popped', (n: AppNavigator) => n.back()],
+    ['replaced', (n: AppNavigator) => void n.offNamed('/c')],
+    ['cleared', (n: AppNavigator) => void n.offAllNamed('/c')],
+  ])('close when their route is %s', async (_way, leave) => {
+    const { navigator, registry } = setUp();
+    await ready(navigator);
+    void navigator.toNamed('/a');
+    void navigator.toNamed('/b');
+    leave(navigator);
+    expect(events).toContain('close /b');
+    expect(registry.isRegistered(controllers['/b'])).toBe(false);
+  });
+
+  it('are not closed by a route above them leaving', async () => {
+    const { navigator, registry } = setUp();
+    await ready(navigator);
+    void navigator.toNamed('/a');
+    void navigator.toNamed('/b');
+    navigator.back();
+    expect(events).toEqual(['init /a', 'init /b', 'close /b']);
+    expect(registry.isRegistered(controllers['/a'])).toBe(true);
+  });
+
+  it('are made anew when the same route replaces itself', async () => {
+    const navigator = await ready(setUp().navigator);
+    void navigator.toNamed('/a');
+    void navigator.offNamed('/a');
+    expect(events).toEqual(['init /a', 'close /a', 'init /a']);
+  });
+});
+
+describe('system back key and snackbar', () => {
+  it('does nothing over an entry that refuses it, and pops other entries', async () => {
+    const navigator = await ready(setUp().navigator);
+    void navigator.toNamed('/a');
+    void navigator.toNamed('/b');
+    void navigator.dialog('loading', { canPop: false, barrierDismissible: false });
+    expect(navigator.systemBack()).toBe(false);
+    expect(names(navigator)).toEqual(['/a', '/b', 'dialog']);
+
+    navigator.popRoute();
+    expect(navigator.systemBack()).toBe(true);
+    expect(names(navigator)).toEqual(['/a']);
+    expect(navigator.systemBack()).toBe(false);
+  });
+
+  it('closes a showing snackbar first, both by pop and by the back key', async () => {
+    vi.useFakeTimers();
+    const navigator = await ready(setUp().navigator);
+    void navigator.toNamed('/a');
+    void navigator.toNamed('/b');
+    navigator.showSnackbar('车辆绑定', '网络错误');
+    navigator.back();
+    expect(navigator.snackbar).toBeNull();
+    expect(names(navigator)).toEqual(['/a', '/b']);
+
+    navigator.showSnackbar('错误信息', '');
+    expect(navigator.systemBack()).toBe(true);
+    expect(names(navigator)).toEqual(['/a', '/b']);
+
+    navigator.showSnackbar('错误信息', '');
+    vi.advanceTimersByTime(3000);
+    expect(navigator.snackbar).toBeNull();
+  });
+
+  it('keeps a leaving page drawn for its slide-out, then forgets it', async () => {
+    vi.useFakeTimers();
+    const navigator = await ready(setUp().navigator);
+    void navigator.toNamed('/a');
+    void navigator.toNamed('/b');
+    navigator.back();
+    expect(navigator.departing.map((entry) => entry.name)).toEqual(['/b']);
+    vi.advanceTimersByTime(transitionMs);
+    expect(navigator.departing).toEqual([]);
+  });
+});

@@ -1,0 +1,306 @@
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+} from 'mobx';
+import type { ComponentType, ReactNode } from 'react';
+import { registry as defaultRegistry, type ControllerRegistry } from './registry';
+
+/** Registers the controllers of a page when its route is entered. */
+export interface Bindings {
+  dependencies(): void;
+}
+
+/** One row of the route table: a name, its page and its binding, each loaded on first use. */
+export interface GetPage {
+  readonly name: string;
+  readonly page: () => Promise<ComponentType>;
+  readonly binding: () => Promise<Bindings>;
+}
+
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+
+export interface OverlayOptions {
+  /** A tap on the barrier closes the entry. */
+  readonly barrierDismissible?: boolean;
+  /** The system back key may close the entry. */
+  readonly canPop?: boolean;
+  readonly barrierColor?: string;
+}
+
+export interface Snackbar {
+  readonly key: number;
+  readonly title: string;
+  readonly message: string;
+}
+
+/** How long a page takes to enter or leave, in milliseconds. */
+export const transitionMs = 300;
+const snackbarMs = 3000;
+const defaultBarrier = 'rgba(0, 0, 0, 0.54)';
+
+/** One entry of the stack: a page of the route table, a dialog or a bottom sheet. */
+export class RouteEntry {
+  /** The page component once its route has loaded (pages only). */
+  page: ComponentType | null = null;
+  loadFailed = false;
+
+  constructor(
+    readonly key: number,
+    readonly kind: EntryKind,
+    readonly name: string,
+    readonly args: unknown,
+    /** What a dialog or sheet shows. */
+    readonly content: ReactNode,
+    readonly barrierDismissible: boolean,
+    readonly canPop: boolean,
+    readonly barrierColor: string,
+    readonly settle: (result: unknown) => void,
+  ) {
+    makeObservable(this, { page: observableRef, loadFailed: observable });
+  }
+}
+
+interface LoadedRoute {
+  readonly page: ComponentType;
+  readonly binding: Bindings;
+}
+
+/**
+ * The route stack. Every page, dialog and sheet is an entry; entering a page runs its binding and
+ * removing any entry closes the controllers registered for it.
+ */
+export class AppNavigator {
+  entries: RouteEntry[] = [];
+  /** Pages that have just left and are still sliding out. */
+  departing: RouteEntry[] = [];
+  snackbar: Snackbar | null = null;
+
+  private routes = new Map<string, GetPage>();
+  private unknownRoute: GetPage | null = null;
+  private readonly loaded = new Map<GetPage, LoadedRoute>();
+  private nextKey = 1;
+  private snackbarTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly registry: ControllerRegistry = defaultRegistry) {
+    makeObservable<AppNavigator, 'add' | 'remove' | 'build' | 'failLoad' | 'forgetDeparted'>(this, {
+      entries: observableShallow,
+      departing: observableShallow,
+      snackbar: observableRef,
+      top: computed,
+      currentRoute: computed,
+      isDialogOpen: computed,
+      add: action,
+      remove: action,
+      build: action,
+      failLoad: action,
+      forgetDeparted: action,
+      showSnackbar: action,
+      closeSnackbar: action,
+    });
+  }
+
+  /** Installs the route table; `unknownRoute` serves names that are not in it. */
+  configure(routes: readonly GetPage[], unknownRoute: GetPage): void {
+    this.routes = new Map(routes.map((route) => [route.name, route]));
+    this.unknownRoute = unknownRoute;
+  }
+
+  /** Loads a route's page and binding ahead, so that entering it builds at once. */
+  async preload(name: string): Promise<void> {
+    const route = this.resolve(name);
+    if (this.loaded.has(route)) return;
+    const [page, binding] = await Promise.all([route.page(), route.binding()]);
+    this.loaded.set(route, { page, binding });
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** Name of the topmost page. */
+  get currentRoute(): string {
+    return this.topPage()?.name ?? '';
+  }
+
+  /** The arguments the topmost page was pushed with. */
+  get arguments(): unknown {
+    return this.topPage()?.args;
+  }
+
+  /** True while the top of the stack is a dialog. */
+  get isDialogOpen(): boolean {
+    return this.top?.kind === 'dialog';
+  }
+
+  /** Pushes a route; the promise settles with the pop result when that entry leaves the stack. */
+  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.pushPage(name, args) as Promise<T | undefined>;
+  }
+
+  /** Replaces the top entry by a route. */
+  offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const top = this.top;
+    if (top) this.remove(top, undefined);
+    return this.toNamed<T>(name, args);
+  }
+
+  /** Clears the whole stack and pushes a route. */
+  offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    for (const entry of [...this.entries].reverse()) this.remove(entry, undefined);
+    return this.toNamed<T>(name, args);
+  }
+
+  /** Closes the snackbar when one is showing, otherwise removes the top entry. */
+  back(result?: unknown): void {
+    if (this.snackbar) {
+      this.closeSnackbar();
+      return;
+    }
+    this.popRoute(result);
+  }
+
+  /** Removes the top entry, whatever it is; the last entry stays so the app never goes blank. */
+  popRoute(result?: unknown): void {
+    const top = this.top;
+    if (top && this.entries.length > 1) this.remove(top, result);
+  }
+
+  /** Removes entries until the page `name` is on top (or only one entry is left). */
+  until(name: string): void {
+    while (this.entries.length > 1 && !(this.top?.kind === 'page' && this.top.name === name)) {
+      this.remove(this.top!, undefined);
+    }
+  }
+
+  /** The system back key: pops like `back`, but never an entry that refuses it. */
+  systemBack(): boolean {
+    if (this.snackbar) {
+      this.closeSnackbar();
+      return true;
+    }
+    const top = this.top;
+    if (!top || !top.canPop || this.entries.length <= 1) return false;
+    this.remove(top, undefined);
+    return true;
+  }
+
+  dialog<T = unknown>(content: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this.pushOverlay('dialog', content, options) as Promise<T | undefined>;
+  }
+
+  bottomSheet<T = unknown>(
+    content: ReactNode,
+    options: OverlayOptions = {},
+  ): Promise<T | undefined> {
+    return this.pushOverlay('sheet', content, options) as Promise<T | undefined>;
+  }
+
+  /** Shows a snackbar for a few seconds; a newer one takes the place of the one showing. */
+  showSnackbar(title: string, message: string): void {
+    clearTimeout(this.snackbarTimer);
+    this.snackbar = { key: this.nextKey++, title, message };
+    this.snackbarTimer = setTimeout(() => this.closeSnackbar(), snackbarMs);
+  }
+
+  closeSnackbar(): void {
+    clearTimeout(this.snackbarTimer);
+    this.snackbar = null;
+  }
+
+  private topPage(): RouteEntry | undefined {
+    return this.entries.findLast((entry) => entry.kind === 'page');
+  }
+
+  private resolve(name: string): GetPage {
+    const route = this.routes.get(name) ?? this.unknownRoute;
+    if (!route) throw new Error('The route table is not configured.');
+    return route;
+  }
+
+  private pushPage(name: string, args: unknown): Promise<unknown> {
+    const route = this.resolve(name);
+    return new Promise((settle) => {
+      const entry = this.newEntry('page', name, args, null, {}, settle);
+      this.add(entry);
+      const loaded = this.loaded.get(route);
+      if (loaded) {
+        this.build(entry, loaded);
+        return;
+      }
+      Promise.all([route.page(), route.binding()]).then(
+        ([page, binding]) => {
+          const modules = { page, binding };
+          this.loaded.set(route, modules);
+          if (this.entries.includes(entry)) this.build(entry, modules);
+        },
+        (error: unknown) => {
+          console.error(`route ${name} failed to load`, error);
+          this.failLoad(entry);
+        },
+      );
+    });
+  }
+
+  private pushOverlay(kind: EntryKind, content: ReactNode, options: OverlayOptions) {
+    return new Promise<unknown>((settle) => {
+      this.add(this.newEntry(kind, '', undefined, content, options, settle));
+    });
+  }
+
+  private newEntry(
+    kind: EntryKind,
+    name: string,
+    args: unknown,
+    content: ReactNode,
+    options: OverlayOptions,
+    settle: (result: unknown) => void,
+  ): RouteEntry {
+    return new RouteEntry(
+      this.nextKey++,
+      kind,
+      name,
+      args,
+      content,
+      options.barrierDismissible ?? true,
+      options.canPop ?? true,
+      options.barrierColor ?? defaultBarrier,
+      settle,
+    );
+  }
+
+  private add(entry: RouteEntry): void {
+    this.entries.push(entry);
+  }
+
+  private build(entry: RouteEntry, loaded: LoadedRoute): void {
+    this.registry.withOwner(entry.key, () => loaded.binding.dependencies());
+    entry.page = loaded.page;
+  }
+
+  private failLoad(entry: RouteEntry): void {
+    entry.loadFailed = true;
+  }
+
+  private remove(entry: RouteEntry, result: unknown): void {
+    const index = this.entries.indexOf(entry);
+    if (index < 0) return;
+    this.entries.splice(index, 1);
+    this.registry.closeOwnedBy(entry.key);
+    if (entry.kind === 'page') {
+      this.departing.push(entry);
+      setTimeout(() => this.forgetDeparted(entry), transitionMs);
+    }
+    entry.settle(result);
+  }
+
+  private forgetDeparted(entry: RouteEntry): void {
+    const index = this.departing.indexOf(entry);
+    if (index >= 0) this.departing.splice(index, 1);
+  }
+}
+
+export const appNavigator = new AppNavigator();

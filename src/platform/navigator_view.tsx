@@ -1,0 +1,94 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, type MouseEvent } from 'react';
+import { appNavigator, type AppNavigator, type RouteEntry } from './navigator';
+import { SnackbarView } from './snackbar_view';
+
+interface EntryViewProps {
+  readonly navigator: AppNavigator;
+  readonly entry: RouteEntry;
+  readonly covered: boolean;
+  readonly leaving: boolean;
+  readonly animate: boolean;
+}
+
+const PageView = observer(function PageView({ entry }: { entry: RouteEntry }) {
+  const Page = entry.page;
+  if (Page) return <Page />;
+  if (entry.loadFailed) return <p className="route-load-failed">页面加载失败，请检查网络后重试</p>;
+  return null;
+});
+
+function EntryView({ navigator, entry, covered, leaving, animate }: EntryViewProps) {
+  if (entry.kind === 'page') {
+    const state = leaving
+      ? 'route-leaving'
+      : covered
+        ? 'route-covered'
+        : animate
+          ? 'route-entering'
+          : '';
+    return (
+      <section
+        className={`route route-page ${state}`}
+        data-route={entry.name}
+        aria-hidden={covered || leaving}
+        inert={covered || leaving}
+      >
+        <PageView entry={entry} />
+      </section>
+    );
+  }
+  const onBarrierClick = (event: MouseEvent) => {
+    if (
+      event.target === event.currentTarget &&
+      entry.barrierDismissible &&
+      navigator.top === entry
+    ) {
+      navigator.popRoute();
+    }
+  };
+  return (
+    <div
+      className={`route route-overlay route-${entry.kind}`}
+      style={{ background: entry.barrierColor }}
+      onClick={onBarrierClick}
+      role="dialog"
+      aria-modal="true"
+      inert={covered}
+    >
+      {entry.content}
+    </div>
+  );
+}
+
+/** Draws the route stack: the top page with the dialogs above it, and pages sliding in or out. */
+export const NavigatorView = observer(function NavigatorView({
+  navigator = appNavigator,
+}: {
+  navigator?: AppNavigator;
+}) {
+  // The pages present at the first frame appear without sliding in.
+  const firstKeys = useRef<ReadonlySet<number> | null>(null);
+  firstKeys.current ??= new Set(navigator.entries.map((entry) => entry.key));
+  const entries = navigator.entries;
+  const topPage = entries.findLastIndex((entry) => entry.kind === 'page');
+  const rows = [
+    ...entries.map((entry, index) => ({ entry, leaving: false, covered: index < topPage })),
+    ...navigator.departing.map((entry) => ({ entry, leaving: true, covered: false })),
+  ].sort((a, b) => a.entry.key - b.entry.key);
+  return (
+    <>
+      {rows.map(({ entry, leaving, covered }) => (
+        <EntryView
+          key={entry.key}
+          navigator={navigator}
+          entry={entry}
+          covered={covered}
+          leaving={leaving}
+          animate={!firstKeys.current!.has(entry.key)}
+        />
+      ))}
+      <SnackbarView navigator={navigator} />
+    </>
+  );
+});

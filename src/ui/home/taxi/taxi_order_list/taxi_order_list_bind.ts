@@ -1,0 +1,9 @@
+import type { Bindings } from '../../../../platform/navigator';
+import { registry } from '../../../../platform/registry';
+import { TaxiOrderListController } from './taxi_order_list_controller';
+
+export class TaxiOrderListBinding implements Bindings {
+  dependencies(): void {
+    registry.lazyPut(TaxiOrderListController, () => new TaxiOrderListController());
+  }
+}

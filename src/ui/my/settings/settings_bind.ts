@@ -1,0 +1,9 @@
+import type { Bindings } from '../../../platform/navigator';
+import { registry } from '../../../platform/registry';
+import { SettingsController } from './settings_controller';
+
+export class SettingsBinding implements Bindings {
+  dependencies(): void {
+    registry.lazyPut(SettingsController, () => new SettingsController());
+  }
+}

@@ -1,0 +1,51 @@
+import { appNavigator } from '../platform/navigator';
+
+const closeDelayMs = 240;
+
+function Spinner() {
+  // An accent track with a white arc turning on it.
+  return (
+    <svg className="loading-spinner" viewBox="0 0 28 28" width="28" height="28" aria-hidden="true">
+      <circle cx="14" cy="14" r="13" fill="none" stroke="#FEAD42" strokeWidth="2" />
+      <circle
+        className="loading-spinner-arc"
+        cx="14"
+        cy="14"
+        r="13"
+        fill="none"
+        stroke="#FFFFFF"
+        strokeWidth="2"
+        strokeDasharray="20 62"
+      />
+    </svg>
+  );
+}
+
+function LoadingBox() {
+  return (
+    <div className="loading-dialog">
+      <div className="loading-box" role="progressbar" aria-label="加载中">
+        <Spinner />
+        <span className="loading-text">加载中. . .</span>
+      </div>
+    </div>
+  );
+}
+
+/** The modal box shown while a request that changes something runs. */
+export const LoadingDialog = {
+  /** Opens it; neither a tap outside nor the back key closes it. */
+  show(): void {
+    void appNavigator.dialog(<LoadingBox />, { barrierDismissible: false, canPop: false });
+  },
+
+  /**
+   * Closes the keyboard and pops the top route: at once with `lk`, else 240 ms later, whatever is
+   * on top by then. Callers ask `appNavigator.isDialogOpen` first.
+   */
+  hide(lk = false): void {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    if (lk) appNavigator.popRoute();
+    else setTimeout(() => appNavigator.popRoute(), closeDelayMs);
+  },
+};
