@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 
-const appPort = 4173;
+const appPort = 5174;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,8 +20,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    // The journeys run against the production bundle, as a driver gets it.
-    command: `npx vite build && npx vite preview --port ${appPort} --strictPort`,
+    // The dev server, so that a journey can prepare state through the app's own modules.
+    command: `npx vite --port ${appPort} --strictPort`,
     url: `http://127.0.0.1:${appPort}/`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -56,6 +56,7 @@ function tests(title, command, args, report, count, env) {
 check('type-check', 'npx', ['tsc', '-p', '.']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 check('format', 'npx', ['prettier', '--check', '.']);
+check('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 
 tests(
   'unit, component and browser tests',

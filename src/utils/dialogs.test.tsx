@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../platform/navigator';
+import { NavigatorView } from '../platform/navigator_view';
+import { screenUtil } from '../platform/screen_util';
+import { LoadingDialog } from './loading_dialog';
+import { PopupDialog } from './popup_dialog';
+
+const blank = {
+  page: async () => () => <input aria-label="手机号" />,
+  binding: async () => ({ dependencies() {} }),
+};
+
+beforeEach(async () => {
+  appNavigator.configure([{ name: '/home', ...blank }], { name: '', ...blank });
+  await appNavigator.preload('/home');
+  void appNavigator.offAllNamed('/home');
+  screenUtil.setSize({ width: 1080, height: 2265 });
+  render(<NavigatorView />);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const stack = () => appNavigator.entries.map((entry) => entry.kind);
+
+describe('LoadingDialog', () => {
+  it('is modal: neither the back key nor a tap outside closes it', () => {
+    act(() => LoadingDialog.show());
+    expect(screen.getByText('加载中. . .')).toBeTruthy();
+    expect(appNavigator.isDialogOpen).toBe(true);
+    act(() => void appNavigator.systemBack());
+    fireEvent.click(screen.getByRole('dialog'));
+    expect(stack()).toEqual(['page', 'dialog']);
+  });
+
+  it('hide(true) closes it before the caller goes on, and takes the keyboard focus away', () => {
+    // The page of the previous test may still be sliding out; it is inert.
+    const phone = document.querySelector<HTMLInputElement>('section:not([inert]) input')!;
+    phone.focus();
+    act(() => LoadingDialog.show());
+    act(() => LoadingDialog.hide(true));
+    expect(stack()).toEqual(['page']);
+    expect(document.activeElement).not.toBe(phone);
+  });
+
+  it('hide() pops 240 ms later whatever is on top then', () => {
+    vi.useFakeTimers();
+    act(() => LoadingDialog.show());
+    act(() => LoadingDialog.hide());
+    act(() => void appNavigator.dialog(<p>其它</p>));
+    act(() => vi.advanceTimersByTime(239));
+    expect(stack()).toEqual(['page', 'dialog', 'dialog']);
+    act(() => vi.advanceTimersByTime(1));
+    expect(stack()).toEqual(['page', 'dialog']);
+    expect(screen.queryByText('其它')).toBeNull();
+    expect(screen.getByText('加载中. . .')).toBeTruthy();
+  });
+
+  it('closes even while a snackbar is showing', () => {
+    act(() => LoadingDialog.show());
+    act(() => appNavigator.showSnackbar('定位报错(errorCode=12)', ''));
+    act(() => LoadingDialog.hide(true));
+    expect(stack()).toEqual(['page']);
+  });
+});
+
+describe('PopupDialog', () => {
+  function Picker() {
+    return (
+      <div>
+        <button type="button">确定</button>
+        <span>2026-12-19</span>
+      </div>
+    );
+  }
+
+  it.each([
+    [true, 380],
+    [false, 300],
+  ])('with bl %s puts an 800-unit panel %i height units from the top', (bl, top) => {
+    act(() => PopupDialog.show(<Picker />, bl));
+    const panel = document.querySelector<HTMLElement>('.popup-panel')!;
+    expect(panel.style.height).toBe('800px');
+    expect((panel.previousElementSibling as HTMLElement).style.height).toBe(`${top}px`);
+  });
+
+  it("closes on a tap that the child's controls do not take", () => {
+    act(() => PopupDialog.show(<Picker />));
+    fireEvent.click(screen.getByText('确定'));
+    expect(stack()).toEqual(['page', 'dialog']);
+    fireEvent.click(screen.getByText('2026-12-19'));
+    expect(stack()).toEqual(['page']);
+
+    act(() => PopupDialog.show(<Picker />));
+    fireEvent.click(document.querySelector('.popup-shade')!);
+    expect(stack()).toEqual(['page']);
+  });
+});
