@@ -66,5 +66,11 @@ test.describe('on a wide desktop window', () => {
     const frame = await page.locator('.app-frame').boundingBox();
     expect(frame).toEqual({ x: (1280 - 381) / 2, y: 0, width: 381, height: 800 });
     await page.screenshot({ path: test.info().outputPath('desktop.png') });
+
+    // The frame and every size follow the window.
+    await page.setViewportSize({ width: 1280, height: 1000 });
+    await expect
+      .poll(() => page.locator('.app-frame').boundingBox())
+      .toEqual({ x: (1280 - 477) / 2, y: 0, width: 477, height: 1000 });
   });
 });
