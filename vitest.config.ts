@@ -24,6 +24,14 @@ export default mergeConfig(
         {
           extends: true,
           test: {
+            name: 'sandbox',
+            environment: 'node',
+            include: ['sandbox/**/*.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
             name: 'browser',
             include: browserTests,
             setupFiles: ['src/test/setup_browser.ts'],
