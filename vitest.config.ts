@@ -2,6 +2,7 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
+import { netTestPort } from './src/test/net_test_server.ts';
 
 const browserTests = ['src/**/*.browser.test.{ts,tsx}', 'packages/**/*.browser.test.{ts,tsx}'];
 
@@ -31,10 +32,20 @@ export default mergeConfig(
         },
         {
           extends: true,
+          // The request worker's tests talk to the loopback peer of net_test_server.ts.
+          define: {
+            'import.meta.env.VITE_PRODUCTION_BASE_URL': JSON.stringify(
+              `http://127.0.0.1:${netTestPort}/`,
+            ),
+            'import.meta.env.VITE_DEVELOPMENT_BASE_URL': JSON.stringify(
+              `http://127.0.0.1:${netTestPort}/dev/`,
+            ),
+          },
           test: {
             name: 'browser',
             include: browserTests,
             setupFiles: ['src/test/setup_browser.ts'],
+            globalSetup: ['src/test/net_test_server.ts'],
             browser: {
               enabled: true,
               headless: true,

@@ -1,0 +1,89 @@
+import type {
+  _DataErrorStream,
+  _InitIsolateOptionsData,
+  ReplyMessage,
+} from './dio_isolate_messages';
+import type { DioIsolateResponse } from './dio_isolate_response';
+import type { RequestOption } from './request_option';
+
+interface Pending {
+  resolve(response: DioIsolateResponse): void;
+  reject(failure: unknown): void;
+}
+
+/**
+ * The UI side of the request worker: starts it on the first request, numbers every request and
+ * completes each caller's wait with the matching reply or failure, in whatever order they come.
+ */
+export class DioIsolate {
+  started = false;
+  private readonly pending = new Map<number, Pending>();
+  private _sendPort: MessagePort | null = null;
+  private starting: Promise<void> | null = null;
+  private lastId = 0;
+
+  constructor(private readonly startWorker: () => Worker) {}
+
+  async request(option: RequestOption): Promise<DioIsolateResponse> {
+    if (!this.started) await this.initIsolate();
+    return this.sendMessageOrReceive(option);
+  }
+
+  /** Starts the worker once; callers that come during the start wait for the same one. */
+  initIsolate(): Promise<void> {
+    this.starting ??= this.start().catch((error: unknown) => {
+      // A worker that could not start is not kept: the next request tries again.
+      this.starting = null;
+      throw error;
+    });
+    return this.starting;
+  }
+
+  sendMessageOrReceive(data: RequestOption): Promise<DioIsolateResponse> {
+    return new Promise((resolve, reject) => {
+      let id = this.lastId + 1;
+      while (this.pending.has(id)) id += 1;
+      this.lastId = id;
+      this.pending.set(id, { resolve, reject });
+      this._sendPort!.postMessage({ id, data });
+    });
+  }
+
+  private start(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const worker = this.startWorker();
+      const replies = new MessageChannel();
+      const errors = new MessageChannel();
+      replies.port1.onmessage = (event: MessageEvent<MessagePort | ReplyMessage>) => {
+        if (event.data instanceof MessagePort) {
+          this._sendPort = event.data;
+          this.started = true;
+          worker.onerror = null;
+          resolve();
+          return;
+        }
+        this.take(event.data.id)?.resolve(event.data.data);
+      };
+      errors.port1.onmessage = (event: MessageEvent<_DataErrorStream>) => {
+        this.take(event.data.id)?.reject(event.data.error);
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        worker.terminate();
+        reject(new Error(`the request worker did not start: ${event.message}`));
+      };
+      const start: _InitIsolateOptionsData = { replyPort: replies.port2, errorPort: errors.port2 };
+      worker.postMessage(start, [replies.port2, errors.port2]);
+    });
+  }
+
+  private take(id: number): Pending | undefined {
+    const entry = this.pending.get(id);
+    this.pending.delete(id);
+    return entry;
+  }
+}
+
+export const dioIsolate = new DioIsolate(
+  () => new Worker(new URL('./dio_isolate_worker.ts', import.meta.url), { type: 'module' }),
+);

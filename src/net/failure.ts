@@ -1,0 +1,26 @@
+import { isJsonObject } from '../model/json_value';
+import { HttpError } from './http_client';
+
+/**
+ * What a failed request gives its caller: the driver-facing text of a transport failure, or the
+ * error itself when it is not one.
+ */
+export function failureOf(error: unknown): unknown {
+  if (!(error instanceof HttpError)) return error;
+  const response = error.response;
+  if (!response) return '网络错误';
+  console.log(`e.response?.statusCode==${response.statusCode}`);
+  if (response.statusCode === 401) return '认证错误';
+  if (response.statusCode === 400) {
+    const msg = isJsonObject(response.data) ? response.data.msg : undefined;
+    return typeof msg === 'string' ? msg : '未知错误';
+  }
+  return '其它错误';
+}
+
+/** The text a page shows for any failure. */
+export function failureText(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  if (failure instanceof Error) return failure.message;
+  return String(failure);
+}

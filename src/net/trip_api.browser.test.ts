@@ -1,0 +1,167 @@
+import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { TypeMismatch } from '../model/json_record';
+import { Loginmodel } from '../model/loginmodel';
+import { SendCode } from '../model/send_code';
+import { KeyValueStore } from '../platform/key_value_store';
+import { registry } from '../platform/registry';
+import { StorageController } from '../storage/storage_controller';
+import { MemoryStoreBackend } from '../test/memory_store_backend';
+import { HomeController } from '../ui/home/home_controller';
+import { DioIsolate, dioIsolate } from './dio_isolate';
+import { HttpMethod, requestOption } from './request_option';
+import { TripAPI } from './trip_api';
+
+let storage: StorageController;
+
+beforeAll(async () => {
+  const store = new KeyValueStore(new MemoryStoreBackend({ token: 'bearer stored-token' }));
+  await store.init();
+  storage = registry.put(StorageController, new StorageController(store));
+});
+
+afterEach(() => {
+  registry.delete(HomeController);
+});
+
+const get = (path: string, headers: Record<string, string> = {}) =>
+  requestOption(path, HttpMethod.get, { headers });
+
+/** Sends `path` decoded as SendCode and gives back the failure, or fails the test if it succeeds. */
+async function failureOf(path: string): Promise<unknown> {
+  return TripAPI.request(SendCode, get(path), true).then(
+    () => expect.unreachable(`${path} succeeded`),
+    (failure: unknown) => failure,
+  );
+}
+
+interface Echo {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+}
+
+async function echo(path: string, auth: boolean, headers?: Record<string, string>): Promise<Echo> {
+  const option = get(path, headers);
+  // The echo's data is not part of SendCode, so read it from a plain request.
+  const reply = await TripAPI.request(SendCode, option, auth);
+  expect(reply.code).toBe('00000');
+  const raw = await fetch(option.path, { headers: option.headers });
+  return ((await raw.json()) as { data: Echo }).data;
+}
+
+describe('requests', () => {
+  it("keeps a caller's Authorization without auth and replaces it by the token with auth", async () => {
+    const own = await echo('echo', false, { Authorization: 'Bearer fresh' });
+    expect(own.headers.authorization).toBe('Bearer fresh');
+    expect(own.headers.version).toBe('1.0.0');
+    const replaced = await echo('echo', true, { Authorization: 'Bearer fresh' });
+    expect(replaced.headers.authorization).toBe('bearer stored-token');
+  });
+
+  it('joins base URL and path as given: "x" and "/x" are one slash apart', async () => {
+    expect((await echo('echo', true)).url).toBe('/echo');
+    expect((await echo('/echo', true)).url).toBe('//echo');
+  });
+
+  it('sends the next request to the other back-end after the environment switch', async () => {
+    TripAPI.baseUrl = 'true';
+    expect(storage.read('dev')).toBe(true);
+    expect((await echo('echo', true)).url).toBe('/dev/echo');
+    TripAPI.baseUrl = 'false';
+    expect((await echo('echo', true)).url).toBe('/echo');
+  });
+
+  it('decodes a 200 reply and refuses an integer written as a real', async () => {
+    const data = (expires: string) =>
+      `{"code":"00000","msg":"","data":{"access_token":"a","token_type":"bearer","refresh_token":"r","expires_in":${expires},"scope":"app","companyId":"1","phone":"13800000001","staffStatus":{"value":1,"label":"在线"},"companyName":"禾岚途","type":{"value":1,"label":"专职"},"staffId":"7","username":"13800000001","jti":"j"}}`;
+    const raw = (expires: string) => get(`raw?body=${encodeURIComponent(data(expires))}`);
+    const login = await TripAPI.request(Loginmodel, raw('7200'), true);
+    expect(login.data.expires_in).toBe(7200);
+    await expect(TripAPI.request(Loginmodel, raw('7200.0'), true)).rejects.toThrow(
+      'Loginmodel.data.expires_in: expected an integer, got 7200.0',
+    );
+  });
+
+  // Every way a reply can fail, and the value its caller receives.
+  it.each([
+    ['a 204 success', 'status/204', TypeMismatch],
+    [
+      'a 400 with a msg',
+      `status/400?body=${encodeURIComponent('{"code":"A0400","msg":"订单已被抢"}')}`,
+      '订单已被抢',
+    ],
+    ['a 400 with an empty body', 'status/400', '未知错误'],
+    ['a 400 with a plain-text body', 'status/400?type=text/plain&body=Bad%20Request', '未知错误'],
+    [
+      'a 400 whose msg is not a text',
+      `status/400?body=${encodeURIComponent('{"msg":5}')}`,
+      '未知错误',
+    ],
+    ['a 500', 'status/500?body=oops', '其它错误'],
+    ['a 302 without a location', 'status/302', '其它错误'],
+    ['a 200 that is not JSON', 'status/200?type=text/plain&body=ok', TypeMismatch],
+  ])('%s fails with the right value', async (_case, path, expected) => {
+    const failure = await failureOf(path);
+    if (typeof expected === 'string') expect(failure).toBe(expected);
+    else expect(failure).toBeInstanceOf(expected);
+  });
+
+  it('gives "网络错误" for a refused connection and for a server that never answers (after 3 s)', async () => {
+    const refused = requestOption(`http://127.0.0.1:${inject('netRefusedPort')}/x`, HttpMethod.get);
+    await expect(dioIsolate.request(refused)).rejects.toBe('网络错误');
+
+    const started = performance.now();
+    expect(await failureOf('hang')).toBe('网络错误');
+    expect(performance.now() - started).toBeGreaterThanOrEqual(2900);
+  }, 10_000);
+
+  it('completes replies that come back in the opposite order with the right callers', async () => {
+    const slow = TripAPI.request(SendCode, get('delay/400'), true);
+    const fast = TripAPI.request(SendCode, get('delay/20'), true);
+    const order: string[] = [];
+    await Promise.all([slow.then((r) => order.push(r.code)), fast.then((r) => order.push(r.code))]);
+    expect(order).toEqual(['20', '400']);
+  });
+});
+
+describe('authentication failure', () => {
+  it('before the home shell exists changes nothing and still reaches the caller', async () => {
+    expect(await failureOf('status/401')).toBe('认证错误');
+    expect(storage.read('token')).toBe('bearer stored-token');
+    expect(TripAPI.token).toBe('bearer stored-token');
+  });
+
+  it('logs out once when two requests fail together, and both callers get "认证错误"', async () => {
+    registry.put(HomeController, new HomeController());
+    const home = registry.find(HomeController);
+    const logout = vi.spyOn(home, 'logout').mockImplementation(() => {});
+    const failures = await Promise.all([failureOf('status/401'), failureOf('status/401')]);
+    expect(failures).toEqual(['认证错误', '认证错误']);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(home.loggedIn).toBe(false);
+  });
+});
+
+describe('worker', () => {
+  const workerUrl = new URL('./dio_isolate_worker.ts', import.meta.url);
+
+  it('is started once for requests that come before it has started', async () => {
+    let started = 0;
+    const isolate = new DioIsolate(() => {
+      started += 1;
+      return new Worker(workerUrl, { type: 'module' });
+    });
+    const option = () => TripAPI.combineOptions(get('delay/5'), true);
+    const replies = await Promise.all([isolate.request(option()), isolate.request(option())]);
+    expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200]);
+    expect(started).toBe(1);
+  });
+
+  it('that failed to start fails the waiting request and is started again by the next', async () => {
+    const urls = [new URL('./no_such_worker.ts', import.meta.url), workerUrl];
+    const isolate = new DioIsolate(() => new Worker(urls.shift()!, { type: 'module' }));
+    const option = () => TripAPI.combineOptions(get('delay/5'), true);
+    await expect(isolate.request(option())).rejects.toThrow('did not start');
+    await expect(isolate.request(option())).resolves.toMatchObject({ statusCode: 200 });
+  });
+});

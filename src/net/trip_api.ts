@@ -1,0 +1,106 @@
+import { EntityFactory } from '../model/entity_factory';
+import { TypeMismatch, type RecordClass } from '../model/json_record';
+import { registry } from '../platform/registry';
+import { settings } from '../settings';
+import { StorageController } from '../storage/storage_controller';
+import { HomeController } from '../ui/home/home_controller';
+import type { BackendRequest } from './backend_request';
+import { dioIsolate } from './dio_isolate';
+import type { RequestOption } from './request_option';
+
+/** The signal that the back-end refused the session's token. */
+export const authFailure = '认证错误';
+
+let token: string | undefined;
+let storedBaseUrl = '';
+let appInfo: Record<string, string> | undefined;
+
+function storage(): StorageController {
+  return registry.find(StorageController);
+}
+
+/** Logs the driver out once, while the home shell holds a session; requests in flight do nothing more. */
+function endSession(): void {
+  if (!registry.isRegistered(HomeController)) return;
+  const home = registry.find(HomeController);
+  if (!home.loggedIn) return;
+  home.loggedIn = false;
+  home.logout();
+}
+
+/** The one way to the back-end: completes a request, sends it through the worker, decodes the reply. */
+export const TripAPI = {
+  /** "Basic" and the token endpoint's client credential: the token before a login. */
+  get defaultCredential(): string {
+    return `Basic ${settings.clientCredential}`;
+  },
+
+  /** The `Authorization` value of authenticated requests. */
+  get token(): string {
+    if (token === undefined) {
+      const stored = storage().read('token');
+      token = stored === undefined ? TripAPI.defaultCredential : String(stored);
+    }
+    return token;
+  },
+
+  set token(value: string) {
+    token = value;
+  },
+
+  /** The back-end in use: the one chosen in this run, else the one the stored "dev" flag names. */
+  get baseUrl(): string {
+    if (storedBaseUrl !== '') return storedBaseUrl;
+    return storage().read('dev') === true
+      ? settings.developmentBaseUrl
+      : settings.productionBaseUrl;
+  },
+
+  /** The environment switch: "true" chooses development, anything else production. */
+  set baseUrl(dev: string) {
+    const development = dev === 'true';
+    storage().write1(development);
+    storedBaseUrl = development ? settings.developmentBaseUrl : settings.productionBaseUrl;
+  },
+
+  /** Headers sent with every request. */
+  get driverOrAppInfo(): Readonly<Record<string, string>> {
+    appInfo ??= { version: '1.0.0' };
+    return appInfo;
+  },
+
+  /** Completes `option` in place: full URL, then the caller's headers, the app's, the token. */
+  combineOptions(option: RequestOption, auth: boolean): RequestOption {
+    const tokenHeader: Record<string, string> = auth ? { Authorization: TripAPI.token } : {};
+    option.path = TripAPI.baseUrl + option.path;
+    option.headers = { ...option.headers, ...TripAPI.driverOrAppInfo, ...tokenHeader };
+    return option;
+  },
+
+  /** Sends `option` and gives the reply decoded as `record`, or fails with the failure value. */
+  async request<C extends RecordClass>(
+    record: C,
+    option: RequestOption,
+    auth = false,
+  ): Promise<InstanceType<C>> {
+    TripAPI.combineOptions(option, auth);
+    let response;
+    try {
+      response = await dioIsolate.request(option);
+    } catch (failure) {
+      if (failure === authFailure) endSession();
+      throw failure;
+    }
+    if (response.statusCode !== 200) {
+      throw new TypeMismatch(
+        `${record.recordName}: no record in a reply of status ${response.statusCode}`,
+      );
+    }
+    return EntityFactory.generateOBJ(record, response.data);
+  },
+
+  /** Sends one request of the back-end table. */
+  send<C extends RecordClass>(request: BackendRequest<C>): Promise<InstanceType<C>> {
+    return TripAPI.request(request.record, request.option, request.auth);
+  },
+};
