@@ -1,0 +1,210 @@
+import { describe, expect, it } from 'vitest';
+import { BusLineFare, isSeatOffered, SeatMaps } from './bus_line_fare';
+import { FareAdjustment } from './fare_adjustment';
+import { FerryModel } from './ferry_model';
+import {
+  busLineFareJson,
+  decodeOutcome,
+  fareAdjustmentJson,
+  ferryModelJson,
+  halfPayJson,
+  intercity1ModelJson,
+  intercityLinesModelJson,
+  orderWxPayJson,
+  shiftDetailsModelJson,
+  withValue,
+  type JsonPath,
+} from './fixtures';
+import { HalfPay } from './half_pay';
+import { Intercity1Model } from './intercity1_model';
+import { IntercityLinesModel } from './intercity_lines_model';
+import type { JsonValue } from './json_value';
+import { OrderWxPay } from './order_wx_pay';
+import { ShiftDetailsModel } from './shift_details_model';
+
+const shift = (path: JsonPath, value: JsonValue | undefined) =>
+  Intercity1Model.fromJson(withValue(intercity1ModelJson, path, value));
+const orders = (path: JsonPath, value: JsonValue | undefined) =>
+  ShiftDetailsModel.fromJson(withValue(shiftDetailsModelJson, path, value));
+const fare = (path: JsonPath, value: JsonValue | undefined) =>
+  BusLineFare.fromJson(withValue(busLineFareJson, path, value));
+
+const firstOrder = ['data', 0] as const;
+const secondStop = ['data', 'busLineVo', 'sysBusLinePointVos', 1] as const;
+const secondSeat = ['data', 'sysCarSeatVo', 'seatMaps', 1] as const;
+
+describe('shift and ticket replies', () => {
+  // Rows: the text status against the integer type of a shift, integers written as reals, a
+  // bad element after a good one (the path must carry its index), the ferry's extra texts, empty
+  // and non-array lists, the one optional field of an order beside a required boolean, number
+  // fields from integers, the optional stop coordinates and area (missing and null), the optional
+  // seat price beside the required isSell, and the texts of the payment replies given as numbers.
+  it.each([
+    {
+      name: 'a shift status code given as an integer is refused',
+      decode: () => shift(['data', 'list', 0, 'status', 'value'], 1),
+      expected: { error: 'Intercity1Model.data.list[0].status.value: expected a text, got 1' },
+    },
+    {
+      name: 'a shift type value given as a text is refused',
+      decode: () => shift(['data', 'list', 0, 'type', 'value'], '1'),
+      expected: {
+        error: 'Intercity1Model.data.list[0].type.value: expected an integer, got the text "1"',
+      },
+    },
+    {
+      name: 'sellTicket written 5.0 is refused',
+      decode: () => shift(['data', 'list', 0, 'sellTicket'], new Number(5)),
+      expected: { error: 'Intercity1Model.data.list[0].sellTicket: expected an integer, got 5.0' },
+    },
+    {
+      name: 'a shift list element that is not an object reports its index',
+      decode: () => shift(['data', 'list', 1], 'b201'),
+      expected: {
+        error: 'Intercity1Model.data.list[1]: expected an object, got the text "b201"',
+      },
+    },
+    {
+      name: 'a ferry shift without its short end area name is refused',
+      decode: () =>
+        FerryModel.fromJson(
+          withValue(ferryModelJson, ['data', 'list', 0, 'shortEndAreaName'], undefined),
+        ),
+      expected: {
+        error: 'FerryModel.data.list[0].shortEndAreaName: expected a text, got nothing',
+      },
+    },
+    {
+      name: 'an empty line list decodes',
+      decode: () => IntercityLinesModel.fromJson({ ...intercityLinesModelJson, data: [] }).data,
+      expected: { value: [] },
+    },
+    {
+      name: 'a line list given as an object is refused',
+      decode: () => IntercityLinesModel.fromJson({ ...intercityLinesModelJson, data: {} }),
+      expected: { error: 'IntercityLinesModel.data: expected an array, got an object' },
+    },
+    {
+      name: 'a shift without orders decodes to an empty order list',
+      decode: () => ShiftDetailsModel.fromJson({ ...shiftDetailsModelJson, data: [] }).data,
+      expected: { value: [] },
+    },
+    {
+      name: 'an order without remark decodes with no remark',
+      decode: () => orders([...firstOrder, 'remark'], undefined).data[0].remark,
+      expected: { value: undefined },
+    },
+    {
+      name: 'an order with a null remark decodes with no remark',
+      decode: () => orders([...firstOrder, 'remark'], null).data[0].remark,
+      expected: { value: undefined },
+    },
+    {
+      name: 'an order without needTicket is refused',
+      decode: () => orders([...firstOrder, 'needTicket'], undefined),
+      expected: { error: 'ShiftDetailsModel.data[0].needTicket: expected a boolean, got nothing' },
+    },
+    {
+      name: 'needTicket given as 0 is refused',
+      decode: () => orders([...firstOrder, 'needTicket'], 0),
+      expected: { error: 'ShiftDetailsModel.data[0].needTicket: expected a boolean, got 0' },
+    },
+    {
+      name: 'a coordinate given as an integer reads as that number',
+      decode: () => orders([...firstOrder, 'startLat'], 25).data[0].startLat,
+      expected: { value: 25 },
+    },
+    {
+      name: 'a passenger seat number written 3.0 is refused',
+      decode: () => orders([...firstOrder, 'orderBusPassengerVos', 0, 'seatNum'], new Number(3)),
+      expected: {
+        error:
+          'ShiftDetailsModel.data[0].orderBusPassengerVos[0].seatNum: expected an integer, got 3.0',
+      },
+    },
+    {
+      name: 'a stop without areaScope has no area',
+      decode: () =>
+        fare([...secondStop, 'areaScope'], undefined).data.busLineVo.sysBusLinePointVos[1]
+          .areaScope,
+      expected: { value: undefined },
+    },
+    {
+      name: 'stops with a null areaScope and with an area',
+      decode: () =>
+        BusLineFare.fromJson(busLineFareJson).data.busLineVo.sysBusLinePointVos.map(
+          ({ areaScope }) => areaScope && [areaScope.lat, areaScope.lng],
+        ),
+      expected: { value: [undefined, [24.9, 118.6]] },
+    },
+    {
+      name: 'an area without its centre latitude is refused',
+      decode: () => fare([...secondStop, 'areaScope', 'lat'], undefined),
+      expected: {
+        error:
+          'BusLineFare.data.busLineVo.sysBusLinePointVos[1].areaScope.lat: expected a number, got nothing',
+      },
+    },
+    {
+      name: 'a stop without coordinates decodes with none',
+      decode: () => {
+        const stop = fare([...secondStop, 'lat'], undefined).data.busLineVo.sysBusLinePointVos[1];
+        return [stop.lat, stop.lng];
+      },
+      expected: { value: [undefined, undefined] },
+    },
+    {
+      name: 'a seat with a null price decodes with no price',
+      decode: () => BusLineFare.fromJson(busLineFareJson).data.sysCarSeatVo.seatMaps[0].price,
+      expected: { value: undefined },
+    },
+    {
+      name: 'a seat with a null isSell is refused',
+      decode: () => fare([...secondSeat, 'isSell'], null),
+      expected: {
+        error: 'BusLineFare.data.sysCarSeatVo.seatMaps[1].isSell: expected an integer, got null',
+      },
+    },
+    {
+      name: 'a seat with isSell written 3.0 is refused',
+      decode: () => fare([...secondSeat, 'isSell'], new Number(3)),
+      expected: {
+        error: 'BusLineFare.data.sysCarSeatVo.seatMaps[1].isSell: expected an integer, got 3.0',
+      },
+    },
+    {
+      name: 'a created order without its id is refused',
+      decode: () =>
+        FareAdjustment.fromJson(withValue(fareAdjustmentJson, ['data', 'orderId'], null)),
+      expected: { error: 'FareAdjustment.data.orderId: expected a text, got null' },
+    },
+    {
+      name: 'a pay code whose amount is a number is refused',
+      decode: () => OrderWxPay.fromJson(withValue(orderWxPayJson, ['data', 'totalFee'], 45)),
+      expected: { error: 'OrderWxPay.data.totalFee: expected a text, got 45' },
+    },
+    {
+      name: 'payment parameters whose timestamp is a number are refused',
+      decode: () => HalfPay.fromJson(withValue(halfPayJson, ['data', 'timestamp'], 1709430000)),
+      expected: { error: 'HalfPay.data.timestamp: expected a text, got 1709430000' },
+    },
+  ])('$name', ({ decode, expected }) => {
+    expect(decodeOutcome(decode)).toStrictEqual(expected);
+  });
+});
+
+describe('isSeatOffered', () => {
+  // The two passenger seat types against sold and unsold, and the types on either side of them
+  // (the driver's seat 1, an unknown 4) unsold, so that neither half of the rule can be dropped.
+  it.each([
+    { type: 2, isSell: 0, offered: true },
+    { type: 3, isSell: 0, offered: true },
+    { type: 1, isSell: 0, offered: false },
+    { type: 4, isSell: 0, offered: false },
+    { type: 3, isSell: 1, offered: false },
+    { type: 2, isSell: 2, offered: false },
+    { type: 2, isSell: -1, offered: false },
+  ])('type $type with isSell $isSell: offered $offered', ({ type, isSell, offered }) => {
+    expect(isSeatOffered(new SeatMaps({ type, num: 5, price: 45, isSell }))).toBe(offered);
+  });
+});

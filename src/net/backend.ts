@@ -1,0 +1,399 @@
+import { BusLineFare } from '../model/bus_line_fare';
+import { CarCodeInfo } from '../model/car_code_info';
+import { FareAdjustment } from '../model/fare_adjustment';
+import { FerryModel } from '../model/ferry_model';
+import { HalfPay } from '../model/half_pay';
+import { Intercity1Model } from '../model/intercity1_model';
+import { IntercityLinesModel } from '../model/intercity_lines_model';
+import type { RecordClass } from '../model/json_record';
+import type { JsonObject, JsonValue } from '../model/json_value';
+import { Loginmodel } from '../model/loginmodel';
+import { OrderSpecialInfo } from '../model/order_special_info';
+import { OrderSpecialList } from '../model/order_special_list';
+import { OrderWxPay } from '../model/order_wx_pay';
+import { SendCode } from '../model/send_code';
+import { ShiftDetailsModel } from '../model/shift_details_model';
+import { StaffInfoModel } from '../model/staff_info_model';
+import { StaffPath } from '../model/staff_path';
+import { TodayData } from '../model/today_data';
+import { UpGrade } from '../model/up_grade';
+import { UpLocation } from '../model/up_location';
+import { VehicleNo } from '../model/vehicle_no';
+import type { BackendRequest } from './backend_request';
+import { HttpMethod, requestOption, type RequestOption } from './request_option';
+
+/** The SMS endpoint's word: registration asks "sendStaffCode", the password pages "sendCode". */
+export type SmsWord = 'sendStaffCode' | 'sendCode';
+
+/** The statuses the trip page's slide control asks for. */
+export type SlideStep = 'started' | 'pickup' | 'trip' | 'arrived';
+
+/** One position report, keys in the order the back-end receives them. */
+export interface PositionBody {
+  lat: number | null;
+  lng: number | null;
+  type: number | null;
+  aoiName: string | null;
+  time: string;
+  accuracy: number;
+  direction: number | null;
+  speed: number | null;
+}
+
+/** The filter of one history list. */
+export interface HistoryQuery {
+  /** 0 all, 1 in progress, 2 completed, 3 cancelled. */
+  type: 0 | 1 | 2 | 3;
+  /** "0" by creation time, "1" by payment time. */
+  queryType: '0' | '1';
+  /** The chosen month (2024-03); absent when none is chosen. */
+  time?: string;
+  /** Only when loading more. */
+  pageNum?: number;
+}
+
+/** A stop chosen for a supplementary ticket. */
+export interface TicketStop {
+  name: string;
+  lat: number;
+  lng: number;
+  id: string;
+}
+
+export interface TicketPassenger {
+  name: string;
+  idCard: string;
+  /** The seat number in decimal. */
+  seat: string;
+  /** "0" adult, "1" child. */
+  type: '0' | '1';
+}
+
+function request<C extends RecordClass>(
+  record: C,
+  option: RequestOption,
+  auth = true,
+): BackendRequest<C> {
+  return { record, option, auth };
+}
+
+/** Position values of a status change; nothing reported yet reads as the text null. */
+function positionQuery(lastPosition: Readonly<Record<string, unknown>>): string {
+  const value = (key: string) => encodeURIComponent(String(lastPosition[key] ?? null));
+  return `?lat=${value('lat')}&lng=${value('lng')}&place=${value('aoiName')}`;
+}
+
+const setStatusPath = '/trip-staff/orderSpecialStaff/setStatus/';
+
+export const Backend = {
+  /** Password grant; carries the default credential before a login. */
+  token: (phone: string, password: string) =>
+    request(
+      Loginmodel,
+      requestOption('trip-auth/oauth/token', HttpMethod.post, {
+        bodyParams: { grant_type: 'password', username: phone, password },
+      }),
+    ),
+
+  /** Asked with the token just issued, before it becomes the session's. */
+  staffInfo: (freshToken: string) =>
+    request(
+      StaffInfoModel,
+      requestOption('/trip-staff/staff/info', HttpMethod.post, {
+        headers: { Authorization: freshToken },
+      }),
+      false,
+    ),
+
+  sendSmsCode: (word: SmsWord, phone: string) =>
+    request(
+      SendCode,
+      requestOption(
+        `/trip-staff/sms/${word}?phoneNumber=${encodeURIComponent(phone)}`,
+        HttpMethod.post,
+      ),
+      false,
+    ),
+
+  register: (phone: string, code: string, password: string) =>
+    request(
+      SendCode,
+      requestOption('/trip-staff/staff/register', HttpMethod.post, {
+        bodyParams: { code, password, confirmPassword: password, phone },
+      }),
+      false,
+    ),
+
+  changePassword: (phone: string, password: string, code: string) =>
+    request(
+      SendCode,
+      requestOption(
+        `/trip-staff/staff/password/${encodeURIComponent(phone)}/${encodeURIComponent(password)}?code=${encodeURIComponent(code)}`,
+        HttpMethod.post,
+      ),
+      false,
+    ),
+
+  reportPosition: (body: PositionBody) =>
+    request(
+      UpLocation,
+      requestOption('trip-staff/staffDriverPosition/add', HttpMethod.post, { bodyParams: body }),
+    ),
+
+  /** The newest published version; the last segment is the installed one. */
+  checkVersion: () =>
+    request(UpGrade, requestOption('/trip-user/appVersion/userVersion/4/1.0.0', HttpMethod.get)),
+
+  bindVehicle: (plate: string) =>
+    request(
+      VehicleNo,
+      requestOption(`trip-staff/car/bandCar/${encodeURIComponent(plate)}`, HttpMethod.get),
+    ),
+
+  /** Address of the bound vehicle's QR code image. */
+  vehicleCode: () =>
+    request(CarCodeInfo, requestOption('trip-staff/car/carCodeInfo', HttpMethod.get)),
+
+  setListening: (listening: boolean) =>
+    request(
+      SendCode,
+      requestOption(`/trip-staff/staff/upOrDownLine/${listening ? 1 : 0}`, HttpMethod.post),
+    ),
+
+  todayFigures: () =>
+    request(TodayData, requestOption('/trip-staff/orderSpecialStaff/todayData', HttpMethod.post)),
+
+  /** The ride-hailing tab's list: only the first page. */
+  currentOrders: () =>
+    request(
+      OrderSpecialList,
+      requestOption('/trip-staff/orderSpecialStaff/staffPage', HttpMethod.get, {
+        queryParams: { type: 1, sort: 1 },
+      }),
+    ),
+
+  orderHistory: ({ type, queryType, time, pageNum }: HistoryQuery) =>
+    request(
+      OrderSpecialList,
+      requestOption('/trip-staff/orderSpecialStaff/staffPage', HttpMethod.get, {
+        queryParams: {
+          type,
+          sort: 2,
+          queryType,
+          ...(time === undefined ? {} : { time }),
+          ...(pageNum === undefined ? {} : { pageNum }),
+        },
+      }),
+    ),
+
+  orderDetails: (orderId: string) =>
+    request(
+      OrderSpecialInfo,
+      requestOption(
+        `/trip-staff/orderSpecialStaff/staffInfo/${encodeURIComponent(orderId)}`,
+        HttpMethod.get,
+      ),
+    ),
+
+  grabOrder: (orderId: string) =>
+    request(
+      SendCode,
+      requestOption(
+        `/trip-staff/orderSpecialStaff/staffGrub/${encodeURIComponent(orderId)}`,
+        HttpMethod.post,
+      ),
+    ),
+
+  /** One slide step, sent with the last accepted position. */
+  setStatus: (orderId: string, step: SlideStep, lastPosition: Readonly<Record<string, unknown>>) =>
+    request(
+      SendCode,
+      requestOption(
+        `${setStatusPath}${encodeURIComponent(orderId)}/${step}/${positionQuery(lastPosition)}`,
+        HttpMethod.post,
+      ),
+    ),
+
+  /** Fee confirmation: payType 1 settles online, 2 offline. */
+  confirmFees: (
+    orderId: string,
+    onlinePay: boolean,
+    lastPosition: Readonly<Record<string, unknown>>,
+  ) =>
+    request(
+      SendCode,
+      requestOption(
+        `${setStatusPath}${encodeURIComponent(orderId)}/confirm/${positionQuery(lastPosition)}&payType=${onlinePay ? 1 : 2}`,
+        HttpMethod.post,
+      ),
+    ),
+
+  cancelOrder: (orderId: string, reason: string, lastPosition: Readonly<Record<string, unknown>>) =>
+    request(
+      SendCode,
+      requestOption(
+        `${setStatusPath}${encodeURIComponent(orderId)}/cancel/${positionQuery(lastPosition)}&staffReason=${encodeURIComponent(reason)}`,
+        HttpMethod.post,
+      ),
+    ),
+
+  /** A surcharge ("+") or deduction ("-") line on an arrived order. */
+  addFee: (orderId: string, feeName: string, feeSign: '+' | '-', amount: string) =>
+    request(
+      SendCode,
+      requestOption('/trip-staff/orderSpecialStaff/surcharge', HttpMethod.post, {
+        bodyParams: { feeName, orderId, totalFee: `${feeSign}${amount}`, type: 2 },
+      }),
+    ),
+
+  /** Registers the driven path of a navigation message that carries a "list". */
+  registerPath: (orderId: string, message: Readonly<JsonObject>, staffId: string) =>
+    request(
+      StaffPath,
+      requestOption('/trip-staff/staffPath/add', HttpMethod.post, {
+        bodyParams: { orderId, result: JSON.stringify(message), staffId },
+      }),
+    ),
+
+  updatePath: (pathId: string, message: Readonly<JsonObject>) => {
+    const relayed = (key: string): JsonValue => message[key] ?? null;
+    return request(
+      SendCode,
+      requestOption('/trip-staff/staffPath/setPosition', HttpMethod.post, {
+        bodyParams: {
+          distance: relayed('distance'),
+          point: relayed('point'),
+          step1: relayed('step1'),
+          step2: relayed('step2'),
+          time: relayed('time'),
+          id: pathId,
+        },
+      }),
+    );
+  },
+
+  /** One day's intercity shifts (date as 2024-03-05); an empty line id means all lines. */
+  intercityShifts: (date: string, busLineId: string) =>
+    request(
+      Intercity1Model,
+      requestOption(
+        `trip-staff/staffBusLineBatch/pagesBusLineBatchStaff/${encodeURIComponent(date)}`,
+        HttpMethod.get,
+        { queryParams: { pageSize: 100, pageNum: 1, ...(busLineId === '' ? {} : { busLineId }) } },
+      ),
+    ),
+
+  intercityLines: () =>
+    request(
+      IntercityLinesModel,
+      requestOption('trip-staff/staffBusLineBatch/selectBusLine', HttpMethod.get),
+    ),
+
+  ferryShifts: (date: string) =>
+    request(
+      FerryModel,
+      requestOption(
+        `trip-staff/staffBusLineBatch/pagesBusLineBatchFerry/${encodeURIComponent(date)}`,
+        HttpMethod.get,
+        { queryParams: { pageNum: 1, pageSize: 100 } },
+      ),
+    ),
+
+  shiftOrders: (shiftId: string) =>
+    request(
+      ShiftDetailsModel,
+      requestOption(
+        `trip-staff/orderBusStaff/listByBusLineBatchId/${encodeURIComponent(shiftId)}`,
+        HttpMethod.get,
+      ),
+    ),
+
+  departShift: (shiftId: string) =>
+    request(
+      SendCode,
+      requestOption(
+        `trip-staff/orderBusStaff/staffTrip/${encodeURIComponent(shiftId)}`,
+        HttpMethod.post,
+      ),
+    ),
+
+  arriveShift: (shiftId: string) =>
+    request(
+      SendCode,
+      requestOption(
+        `trip-staff/orderBusStaff/staffArrived/${encodeURIComponent(shiftId)}`,
+        HttpMethod.post,
+      ),
+    ),
+
+  /** The stops and seat plan of a shift's line. */
+  shiftFares: (shiftId: string) =>
+    request(
+      BusLineFare,
+      requestOption(`/trip-staff/busLineBatch/${encodeURIComponent(shiftId)}`, HttpMethod.get),
+    ),
+
+  /** Creates a supplementary-ticket order; the back-end prices it. */
+  createPiece: (
+    shiftId: string,
+    phone: string,
+    start: TicketStop,
+    end: TicketStop,
+    passengers: readonly TicketPassenger[],
+  ) =>
+    request(
+      FareAdjustment,
+      requestOption('/trip-staff/orderBusStaff/staffCreate/piece', HttpMethod.post, {
+        bodyParams: {
+          endLat: end.lat,
+          endLng: end.lng,
+          endPlace: end.name,
+          endPointId: end.id,
+          startLat: start.lat,
+          startLng: start.lng,
+          startPlace: start.name,
+          startPointId: start.id,
+          sellType: 3,
+          busLineBatchId: shiftId,
+          needTicket: 0,
+          insure: false,
+          remark: '',
+          passengers: passengers.map((passenger) => ({
+            childrenSeat: false,
+            idCard: passenger.idCard,
+            name: passenger.name,
+            phone,
+            seatNum: passenger.seat,
+            type: passenger.type,
+          })),
+        },
+      }),
+    ),
+
+  /** The WeChat Pay code the passenger scans. */
+  nativePay: (orderId: string) =>
+    request(
+      OrderWxPay,
+      requestOption('/trip-staff/orderBusStaff/api/wxpay/nativePay', HttpMethod.post, {
+        bodyParams: { orderId },
+      }),
+    ),
+
+  /** WeChat Pay app-payment parameters for paying on the passenger's behalf. */
+  behalfPay: (orderId: string) =>
+    request(
+      HalfPay,
+      requestOption('/trip-staff/orderBusStaff/api/wxpay/behalfPay', HttpMethod.post, {
+        bodyParams: { orderId },
+      }),
+    ),
+
+  cancelTicketOrder: (orderId: string) =>
+    request(
+      UpLocation,
+      requestOption(
+        `/trip-staff/orderBusStaff/staffCancel/${encodeURIComponent(orderId)}`,
+        HttpMethod.post,
+      ),
+    ),
+};
