@@ -70,7 +70,7 @@ export const ConstConfig = {
   getBtnStyle1(): ButtonStyle {
     return {
       className: 'app-button app-button-raised',
-      style: { backgroundColor: accentColor, borderRadius: ConstConfig.w70 },
+      style: { backgroundColor: accentColor, color: '#FFFFFF', borderRadius: ConstConfig.w70 },
     };
   },
 

@@ -377,11 +377,11 @@ export type JsonPath = readonly [...(string | number)[], string | number];
  * A copy of `json` with the value at `path` replaced, or removed when `value` is undefined (an
  * array element is then taken out). The original is left as it was.
  */
-export function withValue(
-  json: JsonValue,
+export function withValue<T extends JsonValue>(
+  json: T,
   path: JsonPath,
   value: JsonValue | undefined,
-): JsonValue {
+): T {
   const copy = structuredClone(json);
   let parent = copy as Record<string | number, JsonValue>;
   for (const step of path.slice(0, -1)) parent = parent[step] as Record<string | number, JsonValue>;

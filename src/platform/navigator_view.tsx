@@ -70,12 +70,18 @@ export const NavigatorView = observer(function NavigatorView({
   // The pages present at the first frame appear without sliding in.
   const firstKeys = useRef<ReadonlySet<number> | null>(null);
   firstKeys.current ??= new Set(navigator.entries.map((entry) => entry.key));
+  // Only a page already on screen slides out: one that left before it was drawn is not built
+  // again, since its controllers are gone.
+  const drawn = useRef(new Set<number>());
   const entries = navigator.entries;
   const topPage = entries.findLastIndex((entry) => entry.kind === 'page');
   const rows = [
     ...entries.map((entry, index) => ({ entry, leaving: false, covered: index < topPage })),
-    ...navigator.departing.map((entry) => ({ entry, leaving: true, covered: false })),
+    ...navigator.departing
+      .filter((entry) => drawn.current.has(entry.key))
+      .map((entry) => ({ entry, leaving: true, covered: false })),
   ].sort((a, b) => a.entry.key - b.entry.key);
+  for (const { entry } of rows) drawn.current.add(entry.key);
   return (
     <>
       {rows.map(({ entry, leaving, covered }) => (

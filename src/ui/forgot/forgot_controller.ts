@@ -1,18 +1,158 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Backend } from '../../net/backend';
+import { failureText } from '../../net/failure';
+import type { TripAPI } from '../../net/trip_api';
 import { appNavigator } from '../../platform/navigator';
 import { GetxController } from '../../platform/registry';
+import type { StorageController } from '../../storage/storage_controller';
+import { Debounce } from '../../utils/debounce';
+import { LoadingDialog } from '../../utils/loading_dialog';
+import { showToast } from '../../utils/tosat';
 
-/** Titles of the page's modes, by the argument it was pushed with; anything else changes the password. */
-const titles = new Map<unknown, string>([
-  [1, '注册账号'],
-  [2, '忘记密码'],
-]);
+export type ForgotApi = Pick<typeof TripAPI, 'send'>;
+
+/** 1 registers, 2 resets a forgotten password, anything else changes the driver's own. */
+export type ForgotMode = 'register' | 'forgotten' | 'change';
+
+const titles: Record<ForgotMode, string> = {
+  register: '注册账号',
+  forgotten: '忘记密码',
+  change: '修改密码',
+};
+
+/** The business refusal whose message is meant for the driver. */
+const refused = 'B0001';
+const popDelayMs = 300;
 
 export class ForgotController extends GetxController {
-  mode: unknown = undefined;
+  phoneInput = '';
+  codeInput = '';
+  passwordInput = '';
+  confirmInput = '';
+  /** 1 idle, 2 asking for a code, 3 counting down. */
+  codeState = 1;
+  countdown = 60;
+  codeTimer: ReturnType<typeof setInterval> | null = null;
   title = '';
+  mode: ForgotMode = 'change';
+  private popTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly api: ForgotApi,
+    private readonly storage: StorageController,
+    private readonly args: unknown,
+  ) {
+    super();
+    makeObservable(this, {
+      phoneInput: observable,
+      codeInput: observable,
+      passwordInput: observable,
+      confirmInput: observable,
+      codeState: observable,
+      countdown: observable,
+      set: action,
+      startCountdown: action,
+      tick: action,
+      setCodeState: action,
+    });
+  }
 
   override onInit(): void {
-    this.mode = appNavigator.arguments;
-    this.title = titles.get(this.mode) ?? '修改密码';
+    this.mode = this.args === 1 ? 'register' : this.args === 2 ? 'forgotten' : 'change';
+    this.title = titles[this.mode];
+    if (this.mode === 'change') this.phoneInput = this.storage.userName;
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    Debounce.remove('send_code');
+    Debounce.remove('forgot_submit');
+    this.stopTimer();
+    clearTimeout(this.popTimer);
+  }
+
+  set(field: 'phoneInput' | 'codeInput' | 'passwordInput' | 'confirmInput', value: string): void {
+    if (field === 'phoneInput' && this.mode === 'change') return;
+    this[field] = value;
+  }
+
+  sendCode(): void {
+    Debounce.action('send_code', () => void this.requestCode());
+  }
+
+  submit(): void {
+    Debounce.action('forgot_submit', () => void this.submitAction());
+  }
+
+  setCodeState(state: number): void {
+    this.codeState = state;
+  }
+
+  startCountdown(): void {
+    this.stopTimer();
+    this.countdown = 60;
+    this.codeState = 3;
+    this.codeTimer = setInterval(() => this.tick(), 1000);
+  }
+
+  tick(): void {
+    this.countdown -= 1;
+    if (this.countdown <= 1) {
+      this.codeState = 1;
+      this.stopTimer();
+    }
+  }
+
+  private stopTimer(): void {
+    if (this.codeTimer !== null) clearInterval(this.codeTimer);
+    this.codeTimer = null;
+  }
+
+  private async requestCode(): Promise<void> {
+    if (!this.phoneInput) return showToast('请输入手机号');
+    this.setCodeState(2);
+    const word = this.mode === 'register' ? 'sendStaffCode' : 'sendCode';
+    try {
+      await this.api.send(Backend.sendSmsCode(word, this.phoneInput));
+      // A page left while the code was on its way starts no timer.
+      if (!this.closed) this.startCountdown();
+    } catch (failure) {
+      this.setCodeState(1);
+      showToast(failureText(failure));
+    }
+  }
+
+  private check(): string | null {
+    if (!this.phoneInput) return '请输入手机号';
+    if (!this.codeInput) return '请输入验证码';
+    if (!this.passwordInput) return '请输入密码';
+    if (this.passwordInput.length < 6) return '密码需不少于6位';
+    if (!this.confirmInput) return '请再次确认密码';
+    if (this.passwordInput !== this.confirmInput) return '2次密码不一致';
+    return null;
+  }
+
+  private async submitAction(): Promise<void> {
+    const problem = this.check();
+    if (problem) return showToast(problem);
+    LoadingDialog.show();
+    const request =
+      this.mode === 'register'
+        ? Backend.register(this.phoneInput, this.codeInput, this.passwordInput)
+        : Backend.changePassword(this.phoneInput, this.passwordInput, this.codeInput);
+    try {
+      const reply = await this.api.send(request);
+      if (appNavigator.isDialogOpen) LoadingDialog.hide(true);
+      if (reply.code === refused) {
+        showToast(reply.msg);
+        return;
+      }
+      showToast(this.mode === 'register' ? '注册成功' : '密码修改成功');
+      this.popTimer = setTimeout(() => appNavigator.popRoute(), popDelayMs);
+    } catch (failure) {
+      if (appNavigator.isDialogOpen) LoadingDialog.hide();
+      showToast(failureText(failure));
+    }
   }
 }

@@ -1,3 +1,122 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Backend } from '../../net/backend';
+import { failureText } from '../../net/failure';
+import type { TripAPI } from '../../net/trip_api';
+import { appNavigator } from '../../platform/navigator';
 import { GetxController } from '../../platform/registry';
+import type { StorageController } from '../../storage/storage_controller';
+import { Debounce } from '../../utils/debounce';
+import { LoadingDialog } from '../../utils/loading_dialog';
+import { showToast } from '../../utils/tosat';
+import { openPrivacyDialog } from './privacy_dialog';
 
-export class LoginController extends GetxController {}
+/** What the login page needs of the API client. */
+export type LoginApi = Pick<typeof TripAPI, 'send' | 'token' | 'baseUrl'>;
+
+/** The company of the account used for app-store review, exactly so. */
+export const reviewCompany = '测试(用于审核)';
+
+const privacyDelayMs = 600;
+
+export class LoginController extends GetxController {
+  phoneInput = '';
+  passwordInput = '';
+  devMode = false;
+  privacyAgreed = false;
+  private privacyTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly api: LoginApi,
+    private readonly storage: StorageController,
+  ) {
+    super();
+    makeObservable(this, {
+      phoneInput: observable,
+      passwordInput: observable,
+      devMode: observable,
+      privacyAgreed: observable,
+      setPhone: action,
+      setPassword: action,
+      setPrivacy: action,
+      changeBaseUrl: action,
+    });
+  }
+
+  override onInit(): void {
+    this.devMode = this.storage.read('dev') === true;
+  }
+
+  override onReady(): void {
+    this.privacyTimer = setTimeout(() => this.showPrivacy(), privacyDelayMs);
+  }
+
+  override onClose(): void {
+    Debounce.remove('login');
+    clearTimeout(this.privacyTimer);
+  }
+
+  showPrivacy(): void {
+    openPrivacyDialog();
+  }
+
+  setPhone(value: string): void {
+    this.phoneInput = value;
+  }
+
+  setPassword(value: string): void {
+    this.passwordInput = value;
+  }
+
+  setPrivacy(): void {
+    this.privacyAgreed = !this.privacyAgreed;
+  }
+
+  login(): void {
+    Debounce.action('login', () => void this.loginAction());
+  }
+
+  register(): void {
+    Debounce.action('register', () => {
+      if (this.privacyAgreed) void appNavigator.toNamed('/forgot', 1);
+      else showToast('请勾选隐私协议');
+    });
+  }
+
+  /** The hidden environment switch; the title's colour is its only sign. */
+  changeBaseUrl(): void {
+    this.devMode = !this.devMode;
+    this.api.baseUrl = this.devMode ? 'true' : 'false';
+  }
+
+  private async loginAction(): Promise<void> {
+    if (!this.privacyAgreed) return showToast('请勾选隐私协议');
+    const phone = this.phoneInput;
+    const password = this.passwordInput;
+    if (!phone) return showToast('请输入手机号');
+    if (!password) return showToast('请输入密码');
+    LoadingDialog.show();
+    try {
+      const login = await this.api.send(Backend.token(phone, password));
+      const token = `${login.data.token_type} ${login.data.access_token}`;
+      const profile = (await this.api.send(Backend.staffInfo(token))).data;
+      this.api.token = token;
+      this.storage.write({
+        name: profile.name,
+        companyName: profile.companyName,
+        vehicleNo: profile.vehicleNo ?? '',
+        carStatus: profile.carStatus === undefined ? 'null' : String(profile.carStatus),
+        staffStatus: profile.staffStatus.label,
+        staffType: profile.type.label,
+        userName: phone,
+        token,
+        staffId: profile.id,
+        staffReg: profile.companyName === reviewCompany ? 'true' : 'false',
+      });
+      if (appNavigator.isDialogOpen) LoadingDialog.hide(true);
+      void appNavigator.offNamed('/home');
+    } catch (failure) {
+      if (appNavigator.isDialogOpen) LoadingDialog.hide();
+      showToast(failureText(failure));
+    }
+  }
+}

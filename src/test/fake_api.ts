@@ -1,0 +1,32 @@
+import type { RecordClass } from '../model/json_record';
+import type { JsonObject } from '../model/json_value';
+import type { BackendRequest } from '../net/backend_request';
+
+/** What the fake back-end answers for a path: a reply body, or a failure value to fail with. */
+export type FakeReply = JsonObject | { fail: unknown };
+
+/**
+ * The API client's part that pages use, answering from a table by path prefix; it records every
+ * request and holds the token and base URL that pages set.
+ */
+export class FakeApi {
+  readonly sent: BackendRequest<RecordClass>[] = [];
+  token = 'Basic default';
+  baseUrl = '';
+
+  constructor(private readonly replies: Record<string, FakeReply | (() => Promise<FakeReply>)>) {}
+
+  async send<C extends RecordClass>(request: BackendRequest<C>): Promise<InstanceType<C>> {
+    this.sent.push(request);
+    const key = Object.keys(this.replies).find((prefix) => request.option.path.startsWith(prefix));
+    if (key === undefined) throw new Error(`no fake reply for ${request.option.path}`);
+    const entry = this.replies[key];
+    const reply = typeof entry === 'function' ? await entry() : entry;
+    if ('fail' in reply) throw reply.fail;
+    return request.record.fromJson(reply) as InstanceType<C>;
+  }
+
+  paths(): string[] {
+    return this.sent.map((request) => request.option.path);
+  }
+}

@@ -1,0 +1,75 @@
+import { observer } from 'mobx-react-lite';
+import type { MouseEvent } from 'react';
+import { ConstConfig } from '../../const_config';
+import { appNavigator } from '../../platform/navigator';
+import { screenUtil } from '../../platform/screen_util';
+
+const lines = [
+  '特向您说明如下:',
+  '1、为相您提供相应功能服务，我们可能会收集，使用必要的信息：基于您的明示授权，我们可能会获取您的设备号信息、位置、电话、相机、存储、剪切板数据，IMEI等信息，您有权利拒绝或取消授权；',
+  '2、我们会采取相应的安全措施保护您的信息安全；',
+  '3、未经您的同意，我们不会从第三方处获取、共享或者向其它提供您的信息；',
+  '请务必谨慎夜读，充分理解，如您同意我们的协议内容，请点击同意并继续使用本软件',
+];
+
+const PrivacyBox = observer(function PrivacyBox() {
+  const body = { ...ConstConfig.getTextStyle2(), fontSize: screenUtil.w(36) };
+  const link = { ...ConstConfig.getTextStyle5(), fontSize: screenUtil.w(36) };
+  const open = (name: string, agree: string) => () =>
+    void appNavigator.toNamed('/web', { name, agree });
+  // Anything but the links and the buttons closes the dialog, the box itself included.
+  const onClick = (event: MouseEvent) => {
+    if (!(event.target as Element).closest('button')) appNavigator.popRoute();
+  };
+  return (
+    <div className="privacy-dialog" onClick={onClick}>
+      <div className="privacy-box" style={{ width: screenUtil.w(800) }}>
+        <div style={ConstConfig.getTextStyle2()}>用户隐私政策和协议</div>
+        <p className="privacy-text" style={body}>
+          为了保护您的权益，我们依据监管要求，更新了
+          <button
+            type="button"
+            className="text-link"
+            style={link}
+            onClick={open('服务协议', 'staffUser')}
+          >
+            《服务协议》
+          </button>
+          和
+          <button
+            type="button"
+            className="text-link"
+            style={link}
+            onClick={open('隐私政策', 'staffPrivacy')}
+          >
+            《隐私政策》
+          </button>
+          {lines.join('\r\n')}
+        </p>
+        <div className="privacy-actions">
+          <button
+            type="button"
+            className="text-button"
+            style={ConstConfig.getTextStyle2()}
+            onClick={() => appNavigator.popRoute()}
+          >
+            ㅤ拒绝ㅤ
+          </button>
+          <button
+            type="button"
+            className="text-button"
+            style={ConstConfig.getTextStyle5()}
+            onClick={() => appNavigator.popRoute()}
+          >
+            ㅤ同意ㅤ
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** The privacy dialog over a 45 % black backdrop. */
+export function openPrivacyDialog(): void {
+  void appNavigator.dialog(<PrivacyBox />, { barrierColor: 'rgba(0, 0, 0, 0.45)' });
+}
