@@ -6,7 +6,7 @@ import type { BackendRequest } from '../net/backend_request';
 export type FakeReply = JsonObject | { fail: unknown };
 
 /**
- * The API client's part that pages use, answering from a table by path prefix; it records every
+ * The API client's part that pages use, answering by the longest matching path prefix; it records every
  * request and holds the token and base URL that pages set.
  */
 export class FakeApi {
@@ -18,7 +18,9 @@ export class FakeApi {
 
   async send<C extends RecordClass>(request: BackendRequest<C>): Promise<InstanceType<C>> {
     this.sent.push(request);
-    const key = Object.keys(this.replies).find((prefix) => request.option.path.startsWith(prefix));
+    const key = Object.keys(this.replies)
+      .filter((prefix) => request.option.path.startsWith(prefix))
+      .sort((a, b) => b.length - a.length)[0];
     if (key === undefined) throw new Error(`no fake reply for ${request.option.path}`);
     const entry = this.replies[key];
     const reply = typeof entry === 'function' ? await entry() : entry;
