@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 
 const appPort = 5174;
+const sandboxPorts = { production: 17081, development: 17082 };
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,11 +20,27 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    // The dev server, so that a journey can prepare state through the app's own modules.
-    command: `npx vite --port ${appPort} --strictPort`,
-    url: `http://127.0.0.1:${appPort}/`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-  },
+  webServer: [
+    {
+      // The sandbox back-end on ports of its own, so that a running `npm start` does not clash.
+      command: `npx tsx sandbox/src/main.ts --memory --production-port ${sandboxPorts.production} --development-port ${sandboxPorts.development}`,
+      url: `http://127.0.0.1:${sandboxPorts.production}/agreement.html?agreement=staffUser`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // The dev server, so that a journey can prepare state through the app's own modules. It
+      // may run beside the dev server of `npm start`, hence no process lock.
+      command: `npx vite --port ${appPort} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${appPort}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: {
+        VITE_PRODUCTION_BASE_URL: `http://127.0.0.1:${sandboxPorts.production}/`,
+        VITE_DEVELOPMENT_BASE_URL: `http://127.0.0.1:${sandboxPorts.development}/`,
+        VITE_AGREEMENT_ORIGIN: `http://127.0.0.1:${sandboxPorts.production}`,
+        VITE_PUSH_URL: `ws://127.0.0.1:${sandboxPorts.production}/push`,
+      },
+    },
+  ],
 });

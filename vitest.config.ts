@@ -11,6 +11,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       env: { TZ: 'Asia/Shanghai' },
+      // The first test of a file pays for loading its modules, slow while every project runs at once.
+      testTimeout: 20_000,
       projects: [
         {
           extends: true,

@@ -9,9 +9,16 @@ const loadingDialogModule = '/src/utils/loading_dialog.tsx';
 export class AppPage {
   constructor(readonly page: Page) {}
 
+  /** Opens the app; on the login page, the privacy dialog that comes up is closed first. */
   async open(): Promise<void> {
     await this.page.goto('/');
     await expect(this.topPage()).toBeVisible();
+    if ((await this.topPage().getAttribute('data-route')) === '/login') await this.closePrivacy();
+  }
+
+  async closePrivacy(): Promise<void> {
+    await this.page.getByRole('button', { name: 'ㅤ拒绝ㅤ' }).click();
+    await expect(this.page.getByText('用户隐私政策和协议')).toHaveCount(0);
   }
 
   /** The page the driver sees (pages under it are inert). */

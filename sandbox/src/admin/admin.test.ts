@@ -1,0 +1,163 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoDriver, startTestSandbox, type Backend, type TestSandbox } from '../test_support.ts';
+
+let t: TestSandbox;
+let api: Backend;
+
+beforeAll(async () => {
+  t = await startTestSandbox();
+  api = t.production;
+});
+
+beforeEach(async () => {
+  await api.admin('POST', 'reset', { scenario: 'default' });
+});
+
+afterAll(() => t.close());
+
+const todayData = (token: string) =>
+  api.call('POST', '/trip-staff/orderSpecialStaff/todayData', { token, body: {} });
+
+describe('the admin API', () => {
+  it.each([
+    { name: 'no token', authorization: undefined },
+    { name: 'a wrong token', authorization: 'Bearer sandbox-admiN' },
+    { name: 'the token as Basic', authorization: 'Basic sandbox-admin' },
+    { name: "a driver's token", authorization: 'driver' },
+  ])('refuses $name with 401', async ({ authorization }) => {
+    const header = authorization === 'driver' ? await api.login(demoDriver) : authorization;
+    const reply = await api.call('POST', '__admin/reset', {
+      body: { scenario: 'empty' },
+      headers: header ? { Authorization: header } : {},
+    });
+    expect(reply.status).toBe(401);
+    // Nothing was reset.
+    const orders = await api.call('GET', '/trip-staff/orderSpecialStaff/staffPage?type=0', {
+      token: await api.login(demoDriver),
+    });
+    expect(orders.body.data.total).toBe(17);
+  });
+
+  it('uses the token it is configured with', async () => {
+    const other = await startTestSandbox({ adminToken: 'another-secret' });
+    expect((await other.production.admin('GET', 'scenarios')).status).toBe(401);
+    const reply = await other.production.call('GET', '__admin/scenarios', {
+      headers: { Authorization: 'Bearer another-secret' },
+    });
+    expect(reply.status).toBe(200);
+    await other.close();
+  });
+
+  it('resets to a named scenario and refuses an unknown one', async () => {
+    const token = await api.login(demoDriver);
+    expect((await api.admin('POST', 'reset', { scenario: 'empty' })).status).toBe(200);
+    // A reset drops the tokens with the rest of the data.
+    expect((await todayData(token)).status).toBe(401);
+    const fresh = await api.login(demoDriver);
+    const list = await api.call('GET', '/trip-staff/orderSpecialStaff/staffPage?type=0', {
+      token: fresh,
+    });
+    expect(list.body.data.total).toBe(0);
+    expect((await api.admin('POST', 'reset', { scenario: 'nope' })).status).toBe(400);
+  });
+
+  it('sets the newest version', async () => {
+    const token = await api.login(demoDriver);
+    const newest = {
+      version: '1.0.10',
+      forceUpdates: 0,
+      remark: '修复问题',
+      url: 'http://127.0.0.1/x.apk',
+    };
+    expect((await api.admin('PUT', 'version', newest)).status).toBe(200);
+    const reply = await api.call('GET', '/trip-user/appVersion/userVersion/4/1.0.0', { token });
+    expect(reply.body.data).toEqual(newest);
+    expect((await api.admin('PUT', 'version', { version: 'v2' })).status).toBe(400);
+  });
+
+  it('makes tokens expire on demand', async () => {
+    const token = await api.login(demoDriver);
+    expect((await api.admin('POST', 'tokens/expire', { phone: demoDriver })).body.expired).toBe(1);
+    expect((await todayData(token)).status).toBe(401);
+  });
+
+  it('logs the requests received, with the password of a password change masked', async () => {
+    await api.call('POST', '/trip-staff/staff/password/13800000001/s3cret?code=123456', {
+      body: {},
+    });
+    const token = await api.login(demoDriver);
+    await todayData(token);
+    const log = (await api.admin('GET', 'requests')).body;
+    expect(log.map((entry: { url: string }) => entry.url)).toEqual([
+      '//trip-staff/staff/password/13800000001/***?code=123456',
+      '/trip-auth/oauth/token',
+      '//trip-staff/orderSpecialStaff/todayData',
+    ]);
+    expect(log[2]).toMatchObject({
+      method: 'POST',
+      version: '1.0.0',
+      authorized: true,
+      status: 200,
+    });
+    expect(JSON.stringify(log)).not.toContain('s3cret');
+  });
+});
+
+describe('injected faults', () => {
+  const path = '//trip-staff/orderSpecialStaff/todayData';
+
+  it.each([
+    { kind: 'status', status: 400, body: { code: 'B0001', msg: '系统繁忙' } },
+    { kind: 'status', status: 401, body: { code: 'A0301', msg: '认证失败' } },
+    { kind: 'status', status: 500, body: 'down' },
+  ])('answers with status $status and the body given', async (fault) => {
+    await api.admin('POST', 'faults', { pattern: '*/todayData', ...fault });
+    const reply = await todayData(await api.login(demoDriver));
+    expect(reply.status).toBe(fault.status);
+    expect(reply.body).toEqual(fault.body);
+  });
+
+  it('sends a body that is not JSON', async () => {
+    await api.admin('POST', 'faults', { pattern: path, kind: 'malformed' });
+    const reply = await todayData(await api.login(demoDriver));
+    expect(reply.status).toBe(200);
+    expect(() => JSON.parse(reply.body)).toThrow();
+  });
+
+  it('drops the connection', async () => {
+    await api.admin('POST', 'faults', { pattern: path, kind: 'drop' });
+    await expect(todayData(await api.login(demoDriver))).rejects.toThrow();
+  });
+
+  it('delays the reply, for the given number of requests only', async () => {
+    await api.admin('POST', 'faults', { pattern: path, kind: 'delay', delayMs: 300, times: 1 });
+    const token = await api.login(demoDriver);
+    const started = Date.now();
+    expect((await todayData(token)).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect((await api.admin('GET', 'faults')).body).toEqual([]);
+  });
+
+  it('applies to matching paths only and is removed by id', async () => {
+    const fault = (
+      await api.admin('POST', 'faults', { pattern: '*/staffPage', kind: 'status', status: 500 })
+    ).body;
+    const token = await api.login(demoDriver);
+    expect((await todayData(token)).status).toBe(200);
+    expect((await api.admin('DELETE', `faults/${fault.id}`)).status).toBe(200);
+    expect(
+      (await api.call('GET', '/trip-staff/orderSpecialStaff/staffPage', { token })).status,
+    ).toBe(200);
+  });
+
+  it.each([
+    { name: 'no pattern', fault: { kind: 'drop' } },
+    { name: 'an unknown kind', fault: { pattern: '*', kind: 'explode' } },
+    {
+      name: 'a status the app does not handle',
+      fault: { pattern: '*', kind: 'status', status: 302 },
+    },
+  ])('refuses a fault with $name', async ({ fault }) => {
+    expect((await api.admin('POST', 'faults', fault)).status).toBe(400);
+  });
+});

@@ -1,0 +1,93 @@
+// Faults injected per path pattern, for the app's reliability tests: a delay, a dropped
+// connection, an error status with a body, or a body that is not valid JSON.
+import { badRequest } from '../http/envelope.ts';
+import { objectBody, optionalText, type Json } from '../http/input.ts';
+
+export type FaultKind = 'delay' | 'drop' | 'status' | 'malformed';
+
+export interface Fault {
+  id: number;
+  /** Matched against the path as sent (without the query); "*" stands for any characters. */
+  pattern: string;
+  method: string | null;
+  kind: FaultKind;
+  delayMs: number;
+  status: number;
+  body: unknown;
+  /** How many more requests it applies to; null for all. */
+  remaining: number | null;
+}
+
+const kinds: readonly FaultKind[] = ['delay', 'drop', 'status', 'malformed'];
+const errorStatuses = [400, 401, 500];
+
+function patternToRegExp(pattern: string): RegExp {
+  const escaped = pattern.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${escaped.join('.*')}$`);
+}
+
+function optionalInteger(source: Json, key: string): number | undefined {
+  const value = source[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Number.isInteger(value) || (value as number) < 0)
+    throw badRequest(`${key} must be a whole number`);
+  return value as number;
+}
+
+export class FaultTable {
+  private faults: Fault[] = [];
+  private lastId = 0;
+
+  add(input: unknown): Fault {
+    const source = objectBody(input);
+    const pattern = optionalText(source, 'pattern');
+    const kind = source.kind as FaultKind;
+    if (!pattern) throw badRequest('pattern is required');
+    if (!kinds.includes(kind)) throw badRequest(`kind must be one of ${kinds.join(', ')}`);
+    const status = optionalInteger(source, 'status') ?? 500;
+    if (kind === 'status' && !errorStatuses.includes(status)) {
+      throw badRequest(`status must be one of ${errorStatuses.join(', ')}`);
+    }
+    const fault: Fault = {
+      id: ++this.lastId,
+      pattern,
+      method: optionalText(source, 'method')?.toUpperCase() ?? null,
+      kind,
+      delayMs: optionalInteger(source, 'delayMs') ?? 0,
+      status,
+      body: source.body ?? { code: `E${status}`, msg: '服务器错误', data: null },
+      remaining: optionalInteger(source, 'times') ?? null,
+    };
+    if (fault.remaining === 0) throw badRequest('times must be at least 1');
+    this.faults.push(fault);
+    return fault;
+  }
+
+  /** The fault for this request, counting it as used; undefined when none applies. */
+  take(method: string, path: string): Fault | undefined {
+    const fault = this.faults.find(
+      (candidate) =>
+        (candidate.method === null || candidate.method === method) &&
+        patternToRegExp(candidate.pattern).test(path),
+    );
+    if (fault?.remaining != null) {
+      fault.remaining -= 1;
+      if (fault.remaining <= 0) this.remove(fault.id);
+    }
+    return fault;
+  }
+
+  list(): Fault[] {
+    return [...this.faults];
+  }
+
+  remove(id: number): boolean {
+    const before = this.faults.length;
+    this.faults = this.faults.filter((fault) => fault.id !== id);
+    return this.faults.length < before;
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+}

@@ -1,0 +1,239 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  clientAuthorization,
+  demoDriver,
+  developmentDriver,
+  driverWithoutCar,
+  reviewDriver,
+  startTestSandbox,
+  type TestSandbox,
+} from '../test_support.ts';
+
+let t: TestSandbox;
+
+beforeEach(async () => {
+  t ??= await startTestSandbox();
+  t.clock.offsetMs = 0;
+  await t.production.admin('POST', 'reset', { scenario: 'default' });
+  await t.development.admin('POST', 'reset', { scenario: 'default' });
+});
+
+afterAll(() => t?.close());
+
+const passwordGrant = (username: string, password: string) => ({
+  grant_type: 'password',
+  username,
+  password,
+});
+
+describe('the token endpoint', () => {
+  it('returns every field of the login record with its JSON type', async () => {
+    const reply = await t.production.call('POST', 'trip-auth/oauth/token', {
+      headers: { Authorization: clientAuthorization },
+      body: passwordGrant(demoDriver, '123456'),
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ code: '00000', msg: expect.any(String) });
+    const data = reply.body.data;
+    for (const key of ['access_token', 'token_type', 'refresh_token', 'scope', 'companyId']) {
+      expect(typeof data[key], key).toBe('string');
+    }
+    for (const key of ['phone', 'companyName', 'staffId', 'username', 'jti']) {
+      expect(typeof data[key], key).toBe('string');
+    }
+    expect(Number.isInteger(data.expires_in)).toBe(true);
+    expect(data.staffStatus).toEqual({ value: 0, label: '不在线' });
+    expect(data.type).toEqual({ value: expect.any(Number), label: expect.any(String) });
+    expect(data.username).toBe(demoDriver);
+  });
+
+  it.each([
+    { name: 'no credential', authorization: undefined },
+    { name: 'a wrong client secret', authorization: `Basic ${btoa('Way-driver:wrong')}` },
+    { name: 'a bearer token instead', authorization: 'bearer abc' },
+  ])('refuses $name with 401', async ({ authorization }) => {
+    const reply = await t.production.call('POST', 'trip-auth/oauth/token', {
+      headers: authorization ? { Authorization: authorization } : {},
+      body: passwordGrant(demoDriver, '123456'),
+    });
+    expect(reply.status).toBe(401);
+  });
+
+  it.each([
+    { name: 'a wrong password', username: demoDriver, password: '654321' },
+    { name: 'an unknown phone', username: '13800009999', password: '123456' },
+    { name: 'the other environment’s driver', username: developmentDriver, password: '123456' },
+  ])('refuses $name with 400 and the same message', async ({ username, password }) => {
+    const reply = await t.production.call('POST', 'trip-auth/oauth/token', {
+      headers: { Authorization: clientAuthorization },
+      body: passwordGrant(username, password),
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body.msg).toBe('用户名或密码错误');
+  });
+
+  it('keeps a data set per environment', async () => {
+    await expect(t.development.login(developmentDriver)).resolves.toMatch(/^bearer /);
+    await expect(t.development.login(demoDriver)).rejects.toThrow(/400/);
+  });
+
+  it('exchanges a refresh token once', async () => {
+    const login = await t.production.call('POST', 'trip-auth/oauth/token', {
+      headers: { Authorization: clientAuthorization },
+      body: passwordGrant(demoDriver, '123456'),
+    });
+    const refresh = () =>
+      t.production.call('POST', 'trip-auth/oauth/token', {
+        headers: { Authorization: clientAuthorization },
+        body: { grant_type: 'refresh_token', refresh_token: login.body.data.refresh_token },
+      });
+    const first = await refresh();
+    expect(first.status).toBe(200);
+    const info = await t.production.call('POST', '/trip-staff/staff/info', {
+      token: `bearer ${first.body.data.access_token}`,
+      body: {},
+    });
+    expect(info.status).toBe(200);
+    expect((await refresh()).status).toBe(400);
+  });
+});
+
+describe('the driver token', () => {
+  it.each([
+    { name: 'missing', token: undefined },
+    { name: 'unknown', token: 'bearer not-a-token' },
+    { name: 'the client credential', token: clientAuthorization },
+  ])('is refused with 401 when $name', async ({ token }) => {
+    const reply = await t.production.call('POST', '/trip-staff/staff/info', { token, body: {} });
+    expect(reply.status).toBe(401);
+  });
+
+  it('expires after its lifetime', async () => {
+    const token = await t.production.login(demoDriver);
+    t.clock.offsetMs = 7199_000;
+    expect((await t.production.call('POST', '/trip-staff/staff/info', { token })).status).toBe(200);
+    t.clock.offsetMs = 7200_000;
+    expect((await t.production.call('POST', '/trip-staff/staff/info', { token })).status).toBe(401);
+  });
+
+  it('belongs to one environment', async () => {
+    const token = await t.production.login(demoDriver);
+    const reply = await t.development.call('POST', '/trip-staff/staff/info', { token });
+    expect(reply.status).toBe(401);
+  });
+});
+
+describe('the profile', () => {
+  it.each([
+    { phone: demoDriver, vehicleNo: '桂A12345', companyName: '禾岚途出行' },
+    { phone: driverWithoutCar, vehicleNo: undefined, companyName: '禾岚途出行' },
+    { phone: reviewDriver, vehicleNo: '桂A00009', companyName: '测试(用于审核)' },
+  ])('of $phone', async ({ phone, vehicleNo, companyName }) => {
+    const token = await t.production.login(phone);
+    const reply = await t.production.call('POST', '/trip-staff/staff/info', { token, body: {} });
+    expect(reply.status).toBe(200);
+    expect(reply.body.data.vehicleNo).toBe(vehicleNo);
+    expect('carStatus' in reply.body.data).toBe(vehicleNo !== undefined);
+    expect(reply.body.data.companyName).toBe(companyName);
+    expect(typeof reply.body.data.duration).toBe('number');
+    expect(Number.isInteger(reply.body.data.companyType)).toBe(true);
+  });
+});
+
+async function sendCode(purpose: string, phone: string) {
+  return t.production.call('POST', `/trip-staff/sms/${purpose}?phoneNumber=${phone}`, { body: {} });
+}
+
+async function lastCode(phone: string): Promise<string> {
+  const codes = await t.production.admin('GET', `sms?phone=${phone}`);
+  return codes.body[0].code;
+}
+
+describe('registration and password change', () => {
+  const newPhone = '13700001234';
+
+  it('registers with an SMS code and then logs in', async () => {
+    expect((await sendCode('sendStaffCode', newPhone)).status).toBe(200);
+    const code = await lastCode(newPhone);
+    const reply = await t.production.call('POST', '/trip-staff/staff/register', {
+      body: { code, password: 'abcdef', confirmPassword: 'abcdef', phone: newPhone },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body.code).toBe('00000');
+    await expect(t.production.login(newPhone, 'abcdef')).resolves.toMatch(/^bearer /);
+  });
+
+  it.each([
+    {
+      name: 'a wrong code',
+      code: '000000x',
+      password: 'abcdef',
+      confirm: 'abcdef',
+      msg: '验证码错误或已过期',
+    },
+    {
+      name: 'a short password',
+      code: null,
+      password: 'abcde',
+      confirm: 'abcde',
+      msg: '密码需不少于6位',
+    },
+    {
+      name: 'a different confirmation',
+      code: null,
+      password: 'abcdef',
+      confirm: 'abcdeg',
+      msg: '两次输入的密码不一致',
+    },
+  ])(
+    'refuses $name inside a 200 reply with code B0001',
+    async ({ code, password, confirm, msg }) => {
+      await sendCode('sendStaffCode', newPhone);
+      const reply = await t.production.call('POST', '/trip-staff/staff/register', {
+        body: {
+          code: code ?? (await lastCode(newPhone)),
+          password,
+          confirmPassword: confirm,
+          phone: newPhone,
+        },
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.body).toMatchObject({ code: 'B0001', msg });
+    },
+  );
+
+  it('refuses a registration code for a phone that has an account, and too frequent codes', async () => {
+    expect((await sendCode('sendStaffCode', demoDriver)).body.msg).toBe('该手机号已注册');
+    expect((await sendCode('sendCode', newPhone)).body.msg).toBe('该手机号未注册');
+    expect((await sendCode('sendCode', demoDriver)).status).toBe(200);
+    const again = await sendCode('sendCode', demoDriver);
+    expect(again.status).toBe(400);
+    t.clock.offsetMs = 61_000;
+    expect((await sendCode('sendCode', demoDriver)).status).toBe(200);
+  });
+
+  it('changes the password with a code, a password with "/" and "?" as one path segment', async () => {
+    await sendCode('sendCode', demoDriver);
+    const code = await lastCode(demoDriver);
+    const password = 'a/b?c=d';
+    const path = `/trip-staff/staff/password/${demoDriver}/${encodeURIComponent(password)}?code=${code}`;
+    const reply = await t.production.call('POST', path, { body: {} });
+    expect(reply.body).toMatchObject({ code: '00000', msg: '密码修改成功' });
+    await expect(t.production.login(demoDriver, password)).resolves.toMatch(/^bearer /);
+    // The code is used up.
+    const reuse = await t.production.call('POST', path, { body: {} });
+    expect(reuse.body.code).toBe('B0001');
+  });
+
+  it('lets a code expire', async () => {
+    await sendCode('sendCode', demoDriver);
+    const code = await lastCode(demoDriver);
+    t.clock.offsetMs = 301_000;
+    const reply = await t.production.call(
+      'POST',
+      `/trip-staff/staff/password/${demoDriver}/abcdef?code=${code}`,
+      { body: {} },
+    );
+    expect(reply.body).toMatchObject({ code: 'B0001', msg: '验证码错误或已过期' });
+  });
+});

@@ -1,0 +1,146 @@
+// Login (OAuth 2.0 password grant), the driver's profile, SMS codes, registration and password
+// change.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, sameSecret, verifyPassword } from '../auth/secrets.ts';
+import { consumeSmsCode, isPhone, sendSmsCode, smsPurposes, type SmsPurpose } from '../auth/sms.ts';
+import {
+  company,
+  findStaffByPhone,
+  staffInfo,
+  staffStatus,
+  staffType,
+  type StaffRow,
+} from '../auth/staff.ts';
+import { issueTokens, refreshTokens, type IssuedTokens } from '../auth/tokens.ts';
+import { nextId } from '../db/schema.ts';
+import type { Environment } from '../environment.ts';
+import { businessRefusalCode, ok, Refusal, type Envelope } from '../http/envelope.ts';
+import { objectBody, param, query, text } from '../http/input.ts';
+import { staffRoute } from '../http/routes.ts';
+import { formatDateTime } from '../time.ts';
+
+const defaultCompanyId = 'C0001';
+const minimumPasswordLength = 6;
+
+function loginData(env: Environment, staff: StaffRow, tokens: IssuedTokens) {
+  return {
+    access_token: tokens.accessToken,
+    token_type: 'bearer',
+    refresh_token: tokens.refreshToken,
+    expires_in: tokens.expiresIn,
+    scope: 'server',
+    companyId: staff.company_id,
+    phone: staff.phone,
+    staffStatus: staffStatus(staff),
+    companyName: company(env.db, staff.company_id).name,
+    type: staffType(staff),
+    staffId: staff.id,
+    username: staff.phone,
+    jti: randomUUID(),
+  };
+}
+
+function checkClient(env: Environment, header: string | undefined): void {
+  const match = /^basic\s+(\S+)$/i.exec(header ?? '');
+  if (!match || !sameSecret(match[1], env.config.clientCredential)) {
+    throw new Refusal('客户端认证失败', 401, 'A0301');
+  }
+}
+
+async function passwordGrant(env: Environment, body: Record<string, unknown>): Promise<Envelope> {
+  const username = body.username;
+  const password = body.password;
+  if (typeof username !== 'string' || typeof password !== 'string' || !username || !password) {
+    throw new Refusal('请输入手机号和密码');
+  }
+  const staff = findStaffByPhone(env.db, username);
+  // Unknown accounts and wrong passwords get the same answer.
+  const valid = staff !== undefined && (await verifyPassword(password, staff.password_hash));
+  if (!staff || !valid) throw new Refusal('用户名或密码错误');
+  if (staff.status !== 1) throw new Refusal('账号已停用，请联系客服');
+  return ok(loginData(env, staff, issueTokens(env, staff.id)));
+}
+
+function refreshGrant(env: Environment, body: Record<string, unknown>): Envelope {
+  const token = body.refresh_token;
+  const refreshed = typeof token === 'string' ? refreshTokens(env, token) : undefined;
+  if (!refreshed) throw new Refusal('登录已过期，请重新登录');
+  return ok(loginData(env, refreshed.staff, refreshed.tokens));
+}
+
+/** Registration and password refusals are business refusals inside a 200 reply. */
+const refused = (msg: string): Envelope => ({ code: businessRefusalCode, msg, data: null });
+
+function register(env: Environment, body: Record<string, unknown>): Envelope {
+  const phone = text(body, 'phone', '请输入手机号');
+  const code = text(body, 'code', '请输入验证码');
+  const password = text(body, 'password', '请输入密码');
+  const confirmPassword = text(body, 'confirmPassword', '请再次确认密码');
+  if (!isPhone(phone)) return refused('手机号格式不正确');
+  if (password.length < minimumPasswordLength) return refused('密码需不少于6位');
+  if (password !== confirmPassword) return refused('两次输入的密码不一致');
+  if (findStaffByPhone(env.db, phone)) return refused('该手机号已注册');
+  if (!consumeSmsCode(env, 'sendStaffCode', phone, code)) return refused('验证码错误或已过期');
+  env.db
+    .prepare(
+      `INSERT INTO staff (id, phone, name, password_hash, company_id, type, status, create_time)
+       VALUES (?, ?, ?, ?, ?, 1, 1, ?)`,
+    )
+    .run(
+      nextId(env.db, 'S'),
+      phone,
+      `司机${phone.slice(-4)}`,
+      hashPassword(password),
+      defaultCompanyId,
+      formatDateTime(env.clock.now()),
+    );
+  return ok(null, '注册成功');
+}
+
+function changePassword(env: Environment, phone: string, password: string, code: string): Envelope {
+  const staff = findStaffByPhone(env.db, phone);
+  if (!staff) return refused('该手机号未注册');
+  if (password.length < minimumPasswordLength) return refused('密码需不少于6位');
+  if (!consumeSmsCode(env, 'sendCode', phone, code)) return refused('验证码错误或已过期');
+  env.db
+    .prepare('UPDATE staff SET password_hash = ? WHERE id = ?')
+    .run(hashPassword(password), staff.id);
+  return ok(null, '密码修改成功');
+}
+
+export function accountRoutes(app: FastifyInstance, env: Environment): void {
+  app.post('/trip-auth/oauth/token', async (request) => {
+    checkClient(env, request.headers.authorization);
+    const body = objectBody(request.body);
+    if (body.grant_type === 'password') return passwordGrant(env, body);
+    if (body.grant_type === 'refresh_token') return refreshGrant(env, body);
+    throw new Refusal('不支持的授权方式');
+  });
+
+  staffRoute(app, env, 'POST', '//trip-staff/staff/info', (_request, staff) =>
+    ok(staffInfo(env, staff)),
+  );
+
+  app.post('//trip-staff/sms/:purpose', async (request) => {
+    const purpose = param(request.params, 'purpose') as SmsPurpose;
+    if (!smsPurposes.includes(purpose)) throw new Refusal('接口不存在', 404, 'A0404');
+    const phone = query(request.query).phoneNumber;
+    sendSmsCode(env, purpose, typeof phone === 'string' ? phone : '');
+    return ok(null, '验证码已发送');
+  });
+
+  app.post('//trip-staff/staff/register', async (request) =>
+    register(env, objectBody(request.body)),
+  );
+
+  app.post('//trip-staff/staff/password/:phone/:password', async (request) => {
+    const code = query(request.query).code;
+    return changePassword(
+      env,
+      param(request.params, 'phone'),
+      param(request.params, 'password'),
+      typeof code === 'string' ? code : '',
+    );
+  });
+}

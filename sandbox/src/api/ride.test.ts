@@ -1,0 +1,352 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { formatDay, monthsBefore } from '../time.ts';
+import {
+  demoDriver,
+  driverWithoutCar,
+  startTestSandbox,
+  type Backend,
+  type TestSandbox,
+} from '../test_support.ts';
+
+let t: TestSandbox;
+let api: Backend;
+let token: string;
+
+beforeAll(async () => {
+  t = await startTestSandbox();
+  api = t.production;
+});
+
+beforeEach(async () => {
+  await api.admin('POST', 'reset', { scenario: 'default' });
+  token = await api.login(demoDriver);
+});
+
+afterAll(() => t.close());
+
+const base = '/trip-staff/orderSpecialStaff';
+
+async function offer(): Promise<string> {
+  return (await api.admin('POST', 'offer', {})).body.orderId;
+}
+
+const grab = (id: string, as = token) =>
+  api.call('POST', `${base}/staffGrub/${id}`, { token: as, body: {} });
+
+function step(id: string, status: string, extra = '') {
+  return api.call(
+    'POST',
+    `${base}/setStatus/${id}/${status}/?lat=22.81&lng=108.32&place=${encodeURIComponent('朝阳广场')}${extra}`,
+    {
+      token,
+      body: {},
+    },
+  );
+}
+
+const details = async (id: string) =>
+  (await api.call('GET', `${base}/staffInfo/${id}`, { token })).body.data;
+
+/** Takes an offered order up to `status` by the driver's own steps. */
+async function orderIn(status: string): Promise<string> {
+  const id = await offer();
+  expect((await grab(id)).status).toBe(200);
+  for (const next of ['started', 'pickup', 'trip', 'arrived']) {
+    if ((await details(id)).status === status) break;
+    expect((await step(id, next)).status).toBe(200);
+  }
+  return id;
+}
+
+describe('the order status machine', () => {
+  it('walks an offered order from the grab to the confirmed fees', async () => {
+    const id = await offer();
+    expect((await details(id)).carNum).toBeNull();
+    expect((await grab(id)).body.msg).toBe('抢单成功');
+    expect(await details(id)).toMatchObject({
+      status: 'deal',
+      carNum: '桂A12345',
+      staffName: '张建国',
+    });
+    for (const status of ['started', 'pickup', 'trip', 'arrived']) {
+      expect((await step(id, status)).status).toBe(200);
+      expect((await details(id)).status).toBe(status);
+    }
+    const arrived = await details(id);
+    expect(arrived.factStartPlace).toBe('朝阳广场');
+    expect(arrived.pickupTime).toEqual(expect.any(String));
+    expect(arrived.endTime).toEqual(expect.any(String));
+    expect((await step(id, 'confirm', '&payType=1')).status).toBe(200);
+    expect((await details(id)).status).toBe('confirm');
+    expect((await api.admin('POST', `orders/${id}/pay`)).body.status).toBe('charged');
+  });
+
+  // Every step from every status a driver can hold that is not the step's predecessor.
+  it.each([
+    { from: 'deal', to: 'pickup' },
+    { from: 'deal', to: 'arrived' },
+    { from: 'deal', to: 'confirm' },
+    { from: 'started', to: 'started' },
+    { from: 'started', to: 'trip' },
+    { from: 'pickup', to: 'arrived' },
+    { from: 'trip', to: 'pickup' },
+    { from: 'arrived', to: 'cancel' },
+    { from: 'arrived', to: 'trip' },
+    { from: 'deal', to: 'charged' },
+    { from: 'deal', to: 'normal' },
+    { from: 'deal', to: 'deal' },
+  ])('refuses $from → $to with 400 and keeps the status', async ({ from, to }) => {
+    const id = await orderIn(from);
+    const reply = await step(id, to, '&payType=1');
+    expect(reply.status).toBe(400);
+    expect(reply.body.msg).toMatch(/[\u4e00-\u9fa5]/);
+    expect((await details(id)).status).toBe(from);
+  });
+
+  it.each(['deal', 'started', 'pickup', 'trip'])(
+    'lets the driver cancel in %s with the reason',
+    async (from) => {
+      const id = await orderIn(from);
+      expect((await step(id, 'cancel', '&staffReason=a%26b%3Dc')).status).toBe(200);
+      expect((await details(id)).status).toBe('cancel');
+      const steps = (await api.admin('GET', `orders/${id}`)).body.steps;
+      expect(steps.at(-1)).toMatchObject({ status: 'cancel', lat: 22.81, place: '朝阳广场' });
+    },
+  );
+
+  it('accepts a step sent before any position was reported, as "null"', async () => {
+    const id = await orderIn('deal');
+    const reply = await api.call(
+      'POST',
+      `${base}/setStatus/${id}/started/?lat=null&lng=null&place=null`,
+      {
+        token,
+        body: {},
+      },
+    );
+    expect(reply.status).toBe(200);
+    const steps = (await api.admin('GET', `orders/${id}`)).body.steps;
+    expect(steps.at(-1)).toMatchObject({ lat: null, lng: null, place: null });
+  });
+
+  it('refuses the fee confirmation without a settlement choice', async () => {
+    const id = await orderIn('arrived');
+    expect((await step(id, 'confirm')).body.msg).toBe('请选择结算方式');
+    expect((await step(id, 'confirm', '&payType=3')).status).toBe(400);
+    expect((await step(id, 'confirm', '&payType=2')).status).toBe(200);
+  });
+
+  it('refuses steps of another driver’s order', async () => {
+    const id = await orderIn('deal');
+    const other = await api.login('13800000009');
+    const reply = await api.call(
+      'POST',
+      `${base}/setStatus/${id}/started/?lat=null&lng=null&place=null`,
+      {
+        token: other,
+        body: {},
+      },
+    );
+    expect(reply.status).toBe(400);
+  });
+});
+
+describe('grabbing', () => {
+  it.each([
+    {
+      name: 'taken by another driver',
+      prepare: async (id: string) => grab(id, await api.login('13800000009')),
+      msg: '订单已被抢走',
+    },
+    {
+      name: 'cancelled by the passenger',
+      prepare: (id: string) => api.admin('POST', `orders/${id}/cancel`),
+      msg: '订单已被取消',
+    },
+  ])('refuses an order $name', async ({ prepare, msg }) => {
+    const id = await offer();
+    await prepare(id);
+    const reply = await grab(id);
+    expect(reply.status).toBe(400);
+    expect(reply.body.msg).toBe(msg);
+  });
+
+  it('refuses a driver without a vehicle', async () => {
+    const id = await offer();
+    const reply = await grab(id, await api.login(driverWithoutCar));
+    expect(reply.body.msg).toBe('请先绑定车辆');
+    expect((await details(id)).status).toBe('normal');
+  });
+});
+
+describe('surcharges', () => {
+  it('add fee lines and change the total', async () => {
+    const id = await orderIn('arrived');
+    const before = (await details(id)).totalFee;
+    const surcharge = (feeName: string, totalFee: string) =>
+      api.call('POST', `${base}/surcharge`, {
+        token,
+        body: { feeName, orderId: id, totalFee, type: 2 },
+      });
+    expect((await surcharge('高速费', '+12')).status).toBe(200);
+    expect((await surcharge('优惠', '-5')).status).toBe(200);
+    const after = await details(id);
+    expect(after.totalFee).toBeCloseTo(before + 7);
+    expect(after.feeDetailVos.slice(-2)).toEqual([
+      expect.objectContaining({ feeName: '高速费', totalFee: 12, orderId: id }),
+      expect.objectContaining({ feeName: '优惠', totalFee: -5 }),
+    ]);
+    expect((await surcharge('优惠', `-${(before + 100).toFixed(2)}`)).body.msg).toBe(
+      '扣减后订单金额不能小于0',
+    );
+    expect((await surcharge('x', '12元')).status).toBe(400);
+  });
+
+  it('are refused before the order has arrived', async () => {
+    const id = await orderIn('trip');
+    const reply = await api.call('POST', `${base}/surcharge`, {
+      token,
+      body: { feeName: '高速费', orderId: id, totalFee: '+12', type: 2 },
+    });
+    expect(reply.status).toBe(400);
+  });
+});
+
+describe("today's figures", () => {
+  it('count the orders whose fees were confirmed today, and follow a new confirmation', async () => {
+    const today = await api.call('POST', `${base}/todayData`, { token, body: {} });
+    expect(today.body.data).toEqual({
+      price: 110.6,
+      completeNum: '3',
+      drivingTime: expect.any(Number),
+    });
+    const id = await orderIn('arrived');
+    await step(id, 'confirm', '&payType=2');
+    const fee = (await details(id)).totalFee;
+    const after = (await api.call('POST', `${base}/todayData`, { token, body: {} })).body.data;
+    expect(after.completeNum).toBe('4');
+    expect(after.price).toBeCloseTo(110.6 + fee);
+  });
+});
+
+describe('the order list', () => {
+  const page = async (query: string) =>
+    (await api.call('GET', `${base}/staffPage?${query}`, { token })).body;
+
+  it('pages by 10 rows', async () => {
+    const first = await page('type=0&sort=2&queryType=0');
+    const second = await page('type=0&sort=2&queryType=0&pageNum=2');
+    const third = await page('type=0&sort=2&queryType=0&pageNum=3');
+    expect(first.data.total).toBe(17);
+    expect(first.data.list).toHaveLength(10);
+    expect(second.data.list).toHaveLength(7);
+    expect(third.data.list).toEqual([]);
+    const ids = [...first.data.list, ...second.data.list].map((row: { id: string }) => row.id);
+    expect(new Set(ids).size).toBe(17);
+  });
+
+  // The seed holds 2 orders in progress, 11 paid and 1 waiting for payment, and 3 cancelled.
+  it.each([
+    { type: 1, total: 2, statuses: ['deal', 'arrived'] },
+    { type: 2, total: 12, statuses: ['confirm', 'charged'] },
+    { type: 3, total: 3, statuses: ['cancel'] },
+  ])('type $type lists its statuses only', async ({ type, total, statuses }) => {
+    const { data } = await page(`type=${type}&sort=1`);
+    expect(data.total).toBe(total);
+    expect(data.list).toHaveLength(Math.min(total, 10));
+    for (const row of data.list) expect(statuses).toContain(row.status);
+  });
+
+  it('sorts by creation time, oldest first with sort 1 and newest first with sort 2', async () => {
+    const times = (rows: { createTime: string }[]) => rows.map((row) => row.createTime);
+    const ascending = times((await page('type=0&sort=1')).data.list);
+    const descending = times((await page('type=0&sort=2')).data.list);
+    expect(ascending).toEqual([...ascending].sort());
+    expect(descending).toEqual([...descending].sort().reverse());
+  });
+
+  it('filters a month by creation or by payment time', async () => {
+    const thisMonth = formatDay(Date.now()).slice(0, 7);
+    const lastMonth = formatDay(monthsBefore(Date.now(), 1)).slice(0, 7);
+    expect((await page(`type=0&queryType=0&time=${thisMonth}`)).data.total).toBe(6);
+    expect((await page(`type=0&queryType=0&time=${lastMonth}`)).data.total).toBe(5);
+    // Only paid orders have a payment time: this month's two, not the unpaid confirmation.
+    expect((await page(`type=2&queryType=1&time=${thisMonth}`)).data.total).toBe(2);
+  });
+
+  it.each([
+    { name: 'a month in another format', query: 'type=0&time=2024-3' },
+    { name: 'an unknown type', query: 'type=4' },
+    { name: 'page 0', query: 'type=0&pageNum=0' },
+    { name: 'a text page number', query: 'type=0&pageNum=two' },
+  ])('refuses $name with 400', async ({ query }) => {
+    expect((await api.call('GET', `${base}/staffPage?${query}`, { token })).status).toBe(400);
+  });
+});
+
+describe('listening, positions and paths', () => {
+  it('sets the driver’s status, shown at the next login', async () => {
+    const on = await api.call('POST', '/trip-staff/staff/upOrDownLine/1', { token, body: {} });
+    expect(on.status).toBe(200);
+    const info = await api.call('POST', '/trip-staff/staff/info', { token, body: {} });
+    expect(info.body.data.staffStatus).toEqual({ value: 1, label: '在线' });
+    await api.call('POST', '/trip-staff/staff/upOrDownLine/0', { token, body: {} });
+    const info2 = await api.call('POST', '/trip-staff/staff/info', { token, body: {} });
+    expect(info2.body.data.staffStatus.label).toBe('不在线');
+  });
+
+  it('stores reported positions and refuses one without coordinates', async () => {
+    const position = {
+      lat: 22.8,
+      lng: 108.3,
+      type: 1,
+      aoiName: '朝阳广场',
+      time: '2024-03-03 02:05:09',
+      accuracy: 10,
+      direction: 90,
+      speed: 3,
+    };
+    expect(
+      (await api.call('POST', 'trip-staff/staffDriverPosition/add', { token, body: position }))
+        .status,
+    ).toBe(200);
+    expect(
+      (await api.call('POST', 'trip-staff/staffDriverPosition/add', { token, body: { lat: 1 } }))
+        .status,
+    ).toBe(400);
+    const stored = (await api.admin('GET', `positions?phone=${demoDriver}`)).body;
+    expect(stored).toEqual([expect.objectContaining({ phone: demoDriver, position })]);
+  });
+
+  it('registers a driven path and stores its updates', async () => {
+    const id = await orderIn('started');
+    const added = await api.call('POST', '/trip-staff/staffPath/add', {
+      token,
+      body: { orderId: id, result: '{"list":[]}', staffId: 'S000001' },
+    });
+    expect(typeof added.body.data).toBe('string');
+    const update = {
+      distance: 1200,
+      point: '108.3,22.8',
+      step1: 1,
+      step2: null,
+      time: 60,
+      id: added.body.data,
+    };
+    expect(
+      (await api.call('POST', '/trip-staff/staffPath/setPosition', { token, body: update })).status,
+    ).toBe(200);
+    const unknown = await api.call('POST', '/trip-staff/staffPath/setPosition', {
+      token,
+      body: { ...update, id: 'GJ999' },
+    });
+    expect(unknown.status).toBe(400);
+    const paths = (await api.admin('GET', `paths?orderId=${id}`)).body;
+    expect(paths).toEqual([
+      expect.objectContaining({
+        result: '{"list":[]}',
+        points: [expect.objectContaining({ distance: 1200, point: '108.3,22.8', step2: null })],
+      }),
+    ]);
+  });
+});

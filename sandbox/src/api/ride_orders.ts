@@ -1,0 +1,414 @@
+// Ride-hailing orders: their status machine, fees, lists and today's figures.
+import type { StaffRow } from '../auth/staff.ts';
+import { nextId, type Db } from '../db/schema.ts';
+import type { Environment } from '../environment.ts';
+import { Refusal } from '../http/envelope.ts';
+import { formatDateTime, formatDay } from '../time.ts';
+
+export interface RideOrderRow {
+  id: string;
+  staff_id: string | null;
+  status: string;
+  linkman: string;
+  user_phone: string;
+  start_place: string;
+  start_lat: number;
+  start_lng: number;
+  end_place: string;
+  end_lat: number;
+  end_lng: number;
+  fact_start_place: string | null;
+  fact_start_lat: number | null;
+  fact_start_lng: number | null;
+  fact_end_place: string | null;
+  fact_end_lat: number | null;
+  fact_end_lng: number | null;
+  use_time: string;
+  use_type: string;
+  dispatch_method: string;
+  distance: number;
+  create_time: string;
+  update_time: string;
+  deal_time: string | null;
+  pickup_time: string | null;
+  start_time: string | null;
+  end_time: string | null;
+  confirm_time: string | null;
+  pay_time: string | null;
+  pay_type: number | null;
+  staff_reason: string | null;
+  car_num: string | null;
+  car_model: string | null;
+}
+
+const servicePhone = '0771-5550100';
+
+const statusNames: Record<string, string> = {
+  normal: '待接单',
+  deal: '已接单,等待出发',
+  started: '司机已出发,去接乘客',
+  pickup: '司机到达乘客上车位置',
+  trip: '行驶中',
+  arrived: '已到达,等待司机确认费用',
+  confirm: '待支付',
+  charged: '已支付',
+  cancel: '已取消',
+};
+
+/** The steps a driver may ask for, each allowed only from the statuses listed. */
+const driverSteps: Record<string, { from: readonly string[]; action: string }> = {
+  started: { from: ['deal'], action: '出发' },
+  pickup: { from: ['started'], action: '到达上车地点' },
+  trip: { from: ['pickup'], action: '开始行程' },
+  arrived: { from: ['trip'], action: '到达目的地' },
+  confirm: { from: ['arrived'], action: '确认费用' },
+  cancel: { from: ['deal', 'started', 'pickup', 'trip'], action: '取消订单' },
+};
+
+/** The order lists of the history tabs: 0 all, 1 in progress, 2 completed, 3 cancelled. */
+const listStatuses: Record<number, readonly string[] | null> = {
+  0: null,
+  1: ['deal', 'started', 'pickup', 'trip', 'arrived'],
+  2: ['confirm', 'charged'],
+  3: ['cancel'],
+};
+
+export const pageSize = 10;
+
+const round2 = (value: number): number => Math.round(value * 100) / 100;
+
+function refusedStep(order: RideOrderRow, action: string): Refusal {
+  return new Refusal(`订单当前状态为“${statusNames[order.status] ?? order.status}”，不能${action}`);
+}
+
+export function findRideOrder(db: Db, id: string): RideOrderRow | undefined {
+  return db.prepare('SELECT * FROM ride_order WHERE id = ?').get(id) as RideOrderRow | undefined;
+}
+
+function ownOrder(db: Db, staff: StaffRow, id: string): RideOrderRow {
+  const order = findRideOrder(db, id);
+  if (!order || order.staff_id !== staff.id) throw new Refusal('订单不存在');
+  return order;
+}
+
+function fees(db: Db, orderId: string) {
+  return db
+    .prepare(
+      'SELECT id, order_id, fee_name, total_fee FROM ride_fee WHERE order_id = ? ORDER BY id',
+    )
+    .all(orderId) as { id: number; order_id: string; fee_name: string; total_fee: number }[];
+}
+
+export function totalFee(db: Db, orderId: string): number {
+  return round2(fees(db, orderId).reduce((sum, fee) => sum + fee.total_fee, 0));
+}
+
+function orderRow(db: Db, order: RideOrderRow) {
+  return {
+    id: order.id,
+    startPlace: order.start_place,
+    startLat: order.start_lat,
+    startLng: order.start_lng,
+    endPlace: order.end_place,
+    endLat: order.end_lat,
+    endLng: order.end_lng,
+    useTime: order.use_time,
+    useType: order.use_type,
+    dispatchMethod: order.dispatch_method,
+    status: order.status,
+    totalFee: totalFee(db, order.id),
+    createTime: order.create_time,
+    userPhone: order.user_phone,
+  };
+}
+
+export function orderDetails(db: Db, order: RideOrderRow) {
+  const driver = order.staff_id
+    ? (db.prepare('SELECT name, phone FROM staff WHERE id = ?').get(order.staff_id) as {
+        name: string;
+        phone: string;
+      })
+    : null;
+  return {
+    id: order.id,
+    linkman: order.linkman,
+    startPlace: order.start_place,
+    startLat: order.start_lat,
+    startLng: order.start_lng,
+    factStartPlace: order.fact_start_place,
+    factStartLat: order.fact_start_lat,
+    factStartLng: order.fact_start_lng,
+    endPlace: order.end_place,
+    endLat: order.end_lat,
+    endLng: order.end_lng,
+    factEndPlace: order.fact_end_place,
+    factEndLat: order.fact_end_lat,
+    factEndLng: order.fact_end_lng,
+    useTime: order.use_time,
+    dealTime: order.deal_time,
+    pickupTime: order.pickup_time,
+    startTime: order.start_time,
+    endTime: order.end_time,
+    status: order.status,
+    distance: order.distance,
+    totalFee: totalFee(db, order.id),
+    feeDetailVos: fees(db, order.id).map((fee) => ({
+      id: String(fee.id),
+      orderId: fee.order_id,
+      feeName: fee.fee_name,
+      totalFee: fee.total_fee,
+    })),
+    useType: order.use_type,
+    createTime: order.create_time,
+    updateTime: order.update_time,
+    carNum: order.car_num,
+    carModel: order.car_model,
+    staffName: driver?.name ?? null,
+    staffPhone: driver?.phone ?? null,
+    servicePhone,
+    userPhone: order.user_phone,
+  };
+}
+
+export function grabOrder(env: Environment, staff: StaffRow, id: string): void {
+  const order = findRideOrder(env.db, id);
+  if (!order) throw new Refusal('订单不存在');
+  if (order.status === 'cancel') throw new Refusal('订单已被取消');
+  if (order.status !== 'normal' || order.staff_id !== null) throw new Refusal('订单已被抢走');
+  const car = staff.car_id
+    ? (env.db.prepare('SELECT vehicle_no, model FROM car WHERE id = ?').get(staff.car_id) as {
+        vehicle_no: string;
+        model: string;
+      })
+    : undefined;
+  if (!car) throw new Refusal('请先绑定车辆');
+  const now = formatDateTime(env.clock.now());
+  const taken = env.db
+    .prepare(
+      `UPDATE ride_order SET staff_id = ?, status = 'deal', deal_time = ?, update_time = ?,
+       car_num = ?, car_model = ? WHERE id = ? AND status = 'normal' AND staff_id IS NULL`,
+    )
+    .run(staff.id, now, now, car.vehicle_no, car.model, id);
+  if (taken.changes === 0) throw new Refusal('订单已被抢走');
+}
+
+export interface StepPosition {
+  lat: number | null;
+  lng: number | null;
+  place: string | null;
+}
+
+export interface StepExtras {
+  payType?: number;
+  staffReason?: string;
+}
+
+/** One status step asked for by the order's driver. */
+export function stepOrder(
+  env: Environment,
+  staff: StaffRow,
+  id: string,
+  status: string,
+  position: StepPosition,
+  extras: StepExtras,
+): void {
+  const step = driverSteps[status];
+  if (!step) throw new Refusal(`不支持的订单状态：${status}`);
+  const order = ownOrder(env.db, staff, id);
+  if (!step.from.includes(order.status)) throw refusedStep(order, step.action);
+  if (status === 'confirm' && extras.payType !== 1 && extras.payType !== 2) {
+    throw new Refusal('请选择结算方式');
+  }
+  const now = formatDateTime(env.clock.now());
+  const { lat, lng, place } = position;
+  env.db.transaction(() => {
+    env.db
+      .prepare(
+        `UPDATE ride_order SET status = @status, update_time = @now,
+           pickup_time = CASE WHEN @status = 'pickup' THEN @now ELSE pickup_time END,
+           start_time = CASE WHEN @status = 'trip' THEN @now ELSE start_time END,
+           fact_start_place = CASE WHEN @status = 'trip' THEN @place ELSE fact_start_place END,
+           fact_start_lat = CASE WHEN @status = 'trip' THEN @lat ELSE fact_start_lat END,
+           fact_start_lng = CASE WHEN @status = 'trip' THEN @lng ELSE fact_start_lng END,
+           end_time = CASE WHEN @status = 'arrived' THEN @now ELSE end_time END,
+           fact_end_place = CASE WHEN @status = 'arrived' THEN @place ELSE fact_end_place END,
+           fact_end_lat = CASE WHEN @status = 'arrived' THEN @lat ELSE fact_end_lat END,
+           fact_end_lng = CASE WHEN @status = 'arrived' THEN @lng ELSE fact_end_lng END,
+           confirm_time = CASE WHEN @status = 'confirm' THEN @now ELSE confirm_time END,
+           pay_type = CASE WHEN @status = 'confirm' THEN @payType ELSE pay_type END,
+           staff_reason = CASE WHEN @status = 'cancel' THEN @reason ELSE staff_reason END
+         WHERE id = @id`,
+      )
+      .run({
+        status,
+        now,
+        place,
+        lat,
+        lng,
+        payType: extras.payType ?? null,
+        reason: extras.staffReason ?? null,
+        id,
+      });
+    env.db
+      .prepare(
+        'INSERT INTO ride_step (order_id, status, lat, lng, place, time) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(id, status, lat, lng, place, now);
+  })();
+}
+
+/** Adds a surcharge ("+12") or a deduction ("-5") to an order waiting for its fees. */
+export function addSurcharge(
+  env: Environment,
+  staff: StaffRow,
+  orderId: string,
+  feeName: string,
+  signedAmount: string,
+): void {
+  if (feeName === '') throw new Refusal('请输入费用明细');
+  if (!/^[+-]?\d+(\.\d{1,2})?$/.test(signedAmount)) throw new Refusal('费用金额格式不正确');
+  const amount = Number(signedAmount);
+  const order = ownOrder(env.db, staff, orderId);
+  if (order.status !== 'arrived') throw refusedStep(order, '添加费用');
+  if (totalFee(env.db, orderId) + amount < 0) throw new Refusal('扣减后订单金额不能小于0');
+  env.db
+    .prepare('INSERT INTO ride_fee (order_id, fee_name, total_fee) VALUES (?, ?, ?)')
+    .run(orderId, feeName, amount);
+  env.db
+    .prepare('UPDATE ride_order SET update_time = ? WHERE id = ?')
+    .run(formatDateTime(env.clock.now()), orderId);
+}
+
+/** Today's takings and completed orders: orders whose fees were confirmed today. */
+export function todayFigures(env: Environment, staff: StaffRow) {
+  const today = formatDay(env.clock.now());
+  const done = env.db
+    .prepare(
+      `SELECT id FROM ride_order WHERE staff_id = ? AND status IN ('confirm', 'charged')
+       AND substr(confirm_time, 1, 10) = ?`,
+    )
+    .all(staff.id, today) as { id: string }[];
+  return {
+    price: round2(done.reduce((sum, order) => sum + totalFee(env.db, order.id), 0)),
+    completeNum: String(done.length),
+  };
+}
+
+export interface PageQuery {
+  type: number;
+  sort: 1 | 2;
+  /** 0 filters the month by creation time, 1 by payment time. */
+  queryType: 0 | 1;
+  month: string | null;
+  pageNum: number;
+}
+
+export function listOrders(db: Db, staff: StaffRow, q: PageQuery) {
+  const statuses = listStatuses[q.type];
+  const filter = `FROM ride_order WHERE staff_id = @staff
+      AND (@statuses IS NULL OR status IN (SELECT value FROM json_each(@statuses)))
+      AND (@month IS NULL
+        OR substr(CASE WHEN @queryType = 1 THEN pay_time ELSE create_time END, 1, 7) = @month)`;
+  const values = {
+    staff: staff.id,
+    statuses: statuses ? JSON.stringify(statuses) : null,
+    month: q.month,
+    queryType: q.queryType,
+  };
+  const rows = db
+    .prepare(
+      `SELECT * ${filter}
+       ORDER BY CASE WHEN @sort = 1 THEN create_time END ASC,
+                CASE WHEN @sort = 2 THEN create_time END DESC, id
+       LIMIT @limit OFFSET @offset`,
+    )
+    .all({
+      ...values,
+      sort: q.sort,
+      limit: pageSize,
+      offset: (q.pageNum - 1) * pageSize,
+    }) as RideOrderRow[];
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${filter}`).get(values) as { n: number }).n;
+  return { list: rows.map((row) => orderRow(db, row)), total };
+}
+
+export interface NewRideOrder {
+  startPlace: string;
+  startLat: number;
+  startLng: number;
+  endPlace: string;
+  endLat: number;
+  endLng: number;
+  useType: string;
+  useTime: string;
+  linkman: string;
+  userPhone: string;
+  fee: number;
+  distance: number;
+}
+
+/** An order that no driver has taken yet ("normal"). */
+export function createRideOrder(env: Environment, input: NewRideOrder): RideOrderRow {
+  const id = nextId(env.db, 'KC');
+  const now = formatDateTime(env.clock.now());
+  env.db.transaction(() => {
+    env.db
+      .prepare(
+        `INSERT INTO ride_order (id, status, linkman, user_phone, start_place, start_lat, start_lng,
+           end_place, end_lat, end_lng, use_time, use_type, dispatch_method, distance, create_time,
+           update_time)
+         VALUES (?, 'normal', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'grab', ?, ?, ?)`,
+      )
+      .run(
+        id,
+        input.linkman,
+        input.userPhone,
+        input.startPlace,
+        input.startLat,
+        input.startLng,
+        input.endPlace,
+        input.endLat,
+        input.endLng,
+        input.useTime,
+        input.useType,
+        input.distance,
+        now,
+        now,
+      );
+    env.db
+      .prepare("INSERT INTO ride_fee (order_id, fee_name, total_fee) VALUES (?, '基础车费', ?)")
+      .run(id, input.fee);
+  })();
+  return findRideOrder(env.db, id)!;
+}
+
+/** The passenger's cancellation, allowed until the trip has ended. */
+export function cancelByPassenger(env: Environment, id: string): RideOrderRow {
+  const order = findRideOrder(env.db, id);
+  if (!order) throw new Refusal('订单不存在', 404);
+  if (!['normal', 'deal', 'started', 'pickup', 'trip'].includes(order.status)) {
+    throw refusedStep(order, '取消');
+  }
+  env.db
+    .prepare("UPDATE ride_order SET status = 'cancel', update_time = ? WHERE id = ?")
+    .run(formatDateTime(env.clock.now()), id);
+  return findRideOrder(env.db, id)!;
+}
+
+/** The passenger's payment of an order whose fees the driver confirmed. */
+export function payOrder(env: Environment, id: string): RideOrderRow {
+  const order = findRideOrder(env.db, id);
+  if (!order) throw new Refusal('订单不存在', 404);
+  if (order.status !== 'confirm') throw refusedStep(order, '支付');
+  const now = formatDateTime(env.clock.now());
+  env.db
+    .prepare("UPDATE ride_order SET status = 'charged', pay_time = ?, update_time = ? WHERE id = ?")
+    .run(now, now, id);
+  return findRideOrder(env.db, id)!;
+}
+
+export function orderSteps(db: Db, id: string) {
+  return db
+    .prepare('SELECT status, lat, lng, place, time FROM ride_step WHERE order_id = ? ORDER BY id')
+    .all(id);
+}
