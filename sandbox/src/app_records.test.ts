@@ -1,0 +1,140 @@
+// Every request of the app, built by the app's own request table and sent by its own HTTP client,
+// must get a reply that the app's record factory decodes: the sandbox and the app cannot drift.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { EntityFactory } from '../../src/model/entity_factory.ts';
+import type { RecordClass } from '../../src/model/json_record.ts';
+import { Backend as Requests } from '../../src/net/backend.ts';
+import type { BackendRequest } from '../../src/net/backend_request.ts';
+import { HttpClient, HttpError } from '../../src/net/http_client.ts';
+import {
+  clientAuthorization,
+  demoDriver,
+  startTestSandbox,
+  type TestSandbox,
+} from './test_support.ts';
+
+let test: TestSandbox;
+let token = clientAuthorization;
+const client = new HttpClient();
+
+beforeAll(async () => {
+  test = await startTestSandbox();
+});
+
+afterAll(() => test.close());
+
+/** Sends a request the way the API client completes it, and decodes the reply. */
+async function send<C extends RecordClass>(request: BackendRequest<C>): Promise<InstanceType<C>> {
+  const option = structuredClone(request.option);
+  option.path = test.production.baseUrl + option.path;
+  option.headers = {
+    ...option.headers,
+    version: '1.0.0',
+    ...(request.auth ? { Authorization: token } : {}),
+  };
+  const reply = await client.request(option).catch((error: unknown) => {
+    const body = error instanceof HttpError ? JSON.stringify(error.response?.data) : String(error);
+    throw new Error(`${option.path}: ${body}`);
+  });
+  expect(reply.statusCode).toBe(200);
+  return EntityFactory.generateOBJ(request.record, reply.data);
+}
+
+async function offered(): Promise<string> {
+  const reply = await test.production.admin('POST', 'offer', {});
+  const body = reply.body as { orderId?: string; data?: { orderId: string } };
+  return body.orderId ?? body.data!.orderId;
+}
+
+const position = { lat: 22.817, lng: 108.366, aoiName: '民族大道&东葛路', time: '12:00:00' };
+
+it('answers the account requests in the records the app reads', async () => {
+  const login = await send(Requests.token(demoDriver, '123456'));
+  const fresh = `${login.data.token_type} ${login.data.access_token}`;
+  const profile = await send(Requests.staffInfo(fresh));
+  expect(profile.data.phone).toBe(demoDriver);
+  token = fresh;
+  await send(Requests.sendSmsCode('sendStaffCode', '13800000077'));
+  await send(Requests.sendSmsCode('sendCode', demoDriver));
+});
+
+it('answers the home, vehicle and position requests', async () => {
+  const profile = await send(Requests.staffInfo(token));
+  await send(Requests.checkVersion());
+  await send(Requests.bindVehicle(profile.data.vehicleNo!));
+  const code = await send(Requests.vehicleCode());
+  expect(code.data).toMatch(/^https?:\/\//);
+  await send(
+    Requests.reportPosition({
+      lat: 22.817,
+      lng: 108.366,
+      type: 1,
+      aoiName: '民族大道',
+      time: '12:00:00',
+      accuracy: 12.5,
+      direction: 90,
+      speed: 8.3,
+    }),
+  );
+});
+
+it('answers an order driven from offer to confirmed fees, and a cancelled one', async () => {
+  await send(Requests.setListening(true));
+  await send(Requests.todayFigures());
+  await send(Requests.currentOrders());
+  await send(Requests.orderHistory({ type: 0, queryType: '0' }));
+
+  const id = await offered();
+  expect((await send(Requests.orderDetails(id))).data.status).toBe('normal');
+  await send(Requests.grabOrder(id));
+  for (const step of ['started', 'pickup', 'trip', 'arrived'] as const) {
+    await send(Requests.setStatus(id, step, position));
+  }
+  const staffId = (await send(Requests.staffInfo(token))).data.id;
+  const path = await send(Requests.registerPath(id, { list: [] }, staffId));
+  await send(Requests.updatePath(path.data, { distance: 1200, time: 300 }));
+  await send(Requests.addFee(id, '高速费', '+', '12'));
+  await send(Requests.confirmFees(id, false, position));
+  expect((await send(Requests.orderDetails(id))).data.status).toBe('confirm');
+
+  const cancelled = await offered();
+  await send(Requests.grabOrder(cancelled));
+  await send(Requests.cancelOrder(cancelled, '乘客联系不上', position));
+  await send(Requests.setListening(false));
+});
+
+it('answers the shift requests, from the list to a sold and paid ticket', async () => {
+  const today = new Date(test.clock.now()).toLocaleDateString('sv', { timeZone: 'Asia/Shanghai' });
+  const shifts = await send(Requests.intercityShifts(today, ''));
+  const lines = await send(Requests.intercityLines());
+  await send(Requests.intercityShifts(today, lines.data[0].value));
+  await send(Requests.ferryShifts(today));
+  const shift = shifts.data.list.find((row) => row.status.value === 'assigned')!;
+  await send(Requests.shiftOrders(shift.id));
+
+  const fares = await send(Requests.shiftFares(shift.id));
+  const stops = fares.data.busLineVo.sysBusLinePointVos;
+  const stop = (type: number) => {
+    const point = stops.find((candidate) => candidate.type === type)!;
+    return {
+      id: point.id,
+      name: point.name,
+      lat: point.lat ?? point.areaScope!.lat,
+      lng: point.lng ?? point.areaScope!.lng,
+    };
+  };
+  const seat = fares.data.sysCarSeatVo.seatMaps.find(
+    (candidate) => (candidate.type === 2 || candidate.type === 3) && candidate.isSell === 0,
+  )!;
+  const sold = await send(
+    Requests.createPiece(shift.id, '13900000055', stop(1), stop(2), [
+      { name: '乘客', idCard: '450102199001011234', seat: String(seat.num), type: '0' },
+    ]),
+  );
+  await send(Requests.nativePay(sold.data.orderId));
+  await send(Requests.behalfPay(sold.data.orderId));
+  await send(Requests.cancelTicketOrder(sold.data.orderId));
+
+  await send(Requests.departShift(shift.id));
+  await send(Requests.arriveShift(shift.id));
+});
