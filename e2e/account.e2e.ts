@@ -1,0 +1,127 @@
+import { expect, test } from '@playwright/test';
+import { AccountPages } from './support/account_pages';
+import { freshPhone, smsCode } from './support/sandbox';
+
+test("a wrong password shows the back-end's message and stores nothing", async ({ page }) => {
+  const app = new AccountPages(page);
+  await app.open();
+  await app.login('13800000001', 'wrong-password');
+  await expect(app.toast('用户名或密码错误')).toBeVisible();
+  await app.expectRoute('/login');
+  await expect(page.getByText('加载中. . .')).toHaveCount(0);
+});
+
+test('a login opens "/home" and keeps the session without the password or a clear token', async ({
+  page,
+}) => {
+  const app = new AccountPages(page);
+  await app.open();
+  await app.login('13800000001', '123456');
+  await app.expectRoute('/home');
+  await page.reload();
+  await app.expectRoute('/home');
+
+  const stored = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const open = indexedDB.open('helantu-driver');
+      open.onsuccess = () => resolve(open.result);
+    });
+    const values = await new Promise<unknown[]>((resolve) => {
+      const all = db.transaction('values').objectStore('values').getAll();
+      all.onsuccess = () => resolve(all.result);
+    });
+    const text = (value: unknown): string =>
+      value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+        ? new TextDecoder().decode(value)
+        : typeof value === 'object' && value
+          ? Object.values(value).map(text).join('|')
+          : String(value);
+    return [values.map(text).join('\n'), JSON.stringify(localStorage), document.cookie].join('\n');
+  });
+  expect(stored).toContain('13800000001');
+  expect(stored).not.toContain('123456');
+  expect(stored).not.toMatch(/bearer [0-9a-f]/i);
+});
+
+test('a new driver registers with the SMS code and then logs in', async ({ page, request }) => {
+  const app = new AccountPages(page);
+  const phone = freshPhone();
+  await app.open();
+  await app.openRegistration();
+  await app.fillForgot({ phone, code: () => smsCode(request, phone), password: 'n3w-pass' });
+  await expect(app.toast('注册成功')).toBeVisible();
+  await app.expectRoute('/login');
+  await app.login(phone, 'n3w-pass', { tick: false });
+  await app.expectRoute('/home');
+});
+
+test('a wrong code keeps the page with the back-end\'s "B0001" message', async ({ page }) => {
+  const app = new AccountPages(page);
+  await app.open();
+  await app.openRegistration();
+  await app.fillForgot({ phone: freshPhone(), code: async () => '000000', password: '123456' });
+  await expect(app.toast('验证码错误或已过期')).toBeVisible();
+  await app.expectRoute('/forgot');
+});
+
+test('a forgotten password is reset; a password with "/", "?", "&" and "#" arrives whole', async ({
+  page,
+  request,
+}) => {
+  const app = new AccountPages(page);
+  const phone = freshPhone();
+  await app.open();
+  await app.openRegistration();
+  await app.fillForgot({ phone, code: () => smsCode(request, phone), password: 'first-pass' });
+  await expect(app.toast('注册成功')).toBeVisible();
+
+  await app.topPage().getByRole('button', { name: '忘记密码' }).click();
+  await expect(app.topPage().getByRole('heading', { name: '忘记密码' })).toBeVisible();
+  const password = 'a/b?c&d#e';
+  await app.fillForgot({ phone, code: () => smsCode(request, phone), password });
+  await expect(app.toast('密码修改成功')).toBeVisible();
+  await app.expectRoute('/login');
+  // Logging in with it proves the sandbox took the whole password as one value.
+  await app.login(phone, password, { tick: false });
+  await app.expectRoute('/home');
+});
+
+test('the environment switch sends the next login to the development back-end', async ({
+  page,
+}) => {
+  const app = new AccountPages(page);
+  await app.open();
+  const title = app.topPage().getByRole('heading', { name: '禾岚途司机端' });
+  await expect(title).toHaveCSS('color', 'rgb(254, 173, 66)');
+  const logo = app.topPage().getByAltText('禾岚途');
+  const box = (await logo.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(title).toHaveCSS('color', 'rgb(240, 240, 240)');
+
+  // This driver exists only in the development data set.
+  await app.login('13900000001', '123456');
+  await app.expectRoute('/home');
+});
+
+test('the agreement opens from the privacy dialog and the dialog is there on return', async ({
+  page,
+}) => {
+  const app = new AccountPages(page);
+  await page.goto('/');
+  await expect(page.getByText('用户隐私政策和协议')).toBeVisible();
+  await page.getByRole('button', { name: '《服务协议》' }).click();
+  await app.expectRoute('/web');
+  await expect(app.topPage().getByRole('heading', { name: '服务协议' })).toBeVisible();
+  const frame = page.frameLocator('iframe[title="服务协议"]');
+  await expect(frame.locator('body')).not.toBeEmpty();
+  await expect(app.topPage().locator('.web-progress-bar')).toHaveCSS(
+    'background-color',
+    'rgb(240, 240, 240)',
+  );
+  await app.topPage().getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('用户隐私政策和协议')).toBeVisible();
+  await app.expectRoute('/login');
+});

@@ -1,0 +1,40 @@
+import { expect, type Locator } from '@playwright/test';
+import { AppPage } from './app';
+
+/** The login page and the pages it leads to. */
+export class AccountPages extends AppPage {
+  toast(text: string): Locator {
+    return this.page.locator('.app-toast').getByText(text, { exact: true });
+  }
+
+  async login(phone: string, password: string, options: { tick?: boolean } = {}): Promise<void> {
+    await this.expectRoute('/login');
+    const login = this.topPage();
+    await login.getByLabel('手机号码').fill(phone);
+    await login.getByLabel('密码', { exact: true }).fill(password);
+    if (options.tick ?? true) await login.getByRole('checkbox', { name: '同意隐私协议' }).click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+  }
+
+  async openRegistration(): Promise<void> {
+    const login = this.topPage();
+    await login.getByRole('checkbox', { name: '同意隐私协议' }).click();
+    await login.getByRole('button', { name: '注册', exact: true }).click();
+    await this.expectRoute('/forgot');
+    await expect(this.topPage().getByRole('heading', { name: '注册账号' })).toBeVisible();
+  }
+
+  /** Fills the registration or password page; the code is asked for and then typed. */
+  async fillForgot(values: { phone?: string; code?: () => Promise<string>; password: string }) {
+    const form = this.topPage();
+    if (values.phone !== undefined) await form.getByLabel('输入手机号码').fill(values.phone);
+    if (values.code) {
+      await form.getByRole('button', { name: '发送验证码' }).click();
+      await expect(form.getByText(/^\d+s$/)).toBeVisible();
+      await form.getByLabel('输入验证码').fill(await values.code());
+    }
+    await form.getByLabel('输入密码（不少于6位）').fill(values.password);
+    await form.getByLabel('再次输入密码').fill(values.password);
+    await form.getByRole('button', { name: '确定' }).click();
+  }
+}
