@@ -115,6 +115,8 @@ test('the agreement opens from the privacy dialog and the dialog is there on ret
   await page.getByRole('button', { name: '《服务协议》' }).click();
   await app.expectRoute('/web');
   await expect(app.topPage().getByRole('heading', { name: '服务协议' })).toBeVisible();
+  // The page covers the dialog under it.
+  await expect(page.getByText('用户隐私政策和协议')).toBeHidden();
   const frame = page.frameLocator('iframe[title="服务协议"]');
   await expect(frame.locator('body')).not.toBeEmpty();
   await expect(app.topPage().locator('.web-progress-bar')).toHaveCSS(

@@ -49,11 +49,12 @@ function EntryView({ navigator, entry, covered, leaving, animate }: EntryViewPro
   };
   return (
     <div
-      className={`route route-overlay route-${entry.kind}`}
+      className={`route route-overlay route-${entry.kind} ${covered ? 'route-covered' : ''}`}
       style={{ background: entry.barrierColor }}
       onClick={onBarrierClick}
       role="dialog"
       aria-modal="true"
+      aria-hidden={covered}
       inert={covered}
     >
       {entry.content}
