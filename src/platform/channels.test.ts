@@ -1,0 +1,32 @@
+import { expect, it, vi } from 'vitest';
+import { EventChannel, InPageTransport, MethodChannel } from './channels';
+
+it('calls the channel handler with a copy of the argument and gives back its answer', async () => {
+  const transport = new InPageTransport();
+  const seen: unknown[] = [];
+  transport.handle('tts', (method, args) => {
+    seen.push(method, args);
+    return 0;
+  });
+  const args = { text: '快车' };
+  await expect(new MethodChannel('tts', transport).invokeMethod('speak', args)).resolves.toBe(0);
+  expect(seen).toEqual(['speak', { text: '快车' }]);
+  expect(seen[1]).not.toBe(args);
+  await expect(
+    new MethodChannel('vorn/location', transport).invokeMethod('location#init'),
+  ).rejects.toThrow('MissingPluginException');
+});
+
+it('sends events to the newest subscriber only, and none after it stops', () => {
+  const transport = new InPageTransport();
+  const channel = new EventChannel('vorn/location_event', transport);
+  const first = vi.fn();
+  const second = vi.fn();
+  channel.receiveBroadcastStream(first);
+  const stop = channel.receiveBroadcastStream(second);
+  transport.emit('vorn/location_event', '{"errorCode":0}');
+  expect([first.mock.calls.length, second.mock.calls]).toEqual([0, [['{"errorCode":0}']]]);
+  stop();
+  transport.emit('vorn/location_event', '{}');
+  expect(second).toHaveBeenCalledTimes(1);
+});
