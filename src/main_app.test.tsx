@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { StoreValue } from './platform/key_value_store';
 import { MemoryStoreBackend } from './test/memory_store_backend';
 
+vi.mock('./platform/plugins', () => import('./test/fake_plugins'));
+
 /** Starts the app on a store holding `stored`, with fresh module state each time. */
 async function start(stored: Record<string, StoreValue> = {}) {
   vi.resetModules();

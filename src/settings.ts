@@ -20,6 +20,8 @@ export interface Settings {
   readonly pushUrl: string;
   /** Map tile URL template; empty draws no tiles. */
   readonly mapTileUrl: string;
+  /** Where the browser build's fixes come from: the device's position or the demo drive. */
+  readonly locationSource: 'device' | 'route';
 }
 
 export const defaultSettings: Settings = {
@@ -32,6 +34,7 @@ export const defaultSettings: Settings = {
   wechatUniversalLink: '',
   pushUrl: 'ws://127.0.0.1:7081/push',
   mapTileUrl: '',
+  locationSource: 'device',
 };
 
 function withTrailingSlash(url: string): string {
@@ -64,6 +67,8 @@ export function readSettings(env: Env): Settings {
     wechatUniversalLink: pick('VITE_WECHAT_UNIVERSAL_LINK', defaultSettings.wechatUniversalLink),
     pushUrl: pick('VITE_PUSH_URL', defaultSettings.pushUrl),
     mapTileUrl: pick('VITE_MAP_TILE_URL', defaultSettings.mapTileUrl),
+    locationSource:
+      pick('VITE_LOCATION_SOURCE', defaultSettings.locationSource) === 'route' ? 'route' : 'device',
   };
 }
 

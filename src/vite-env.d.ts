@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   readonly VITE_PUSH_URL?: string;
   readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_LOCATION_SOURCE?: string;
 }
 
 interface ImportMeta {

@@ -5,6 +5,7 @@ import { SendCode } from '../model/send_code';
 import { KeyValueStore } from '../platform/key_value_store';
 import { registry } from '../platform/registry';
 import { StorageController } from '../storage/storage_controller';
+import { fakeHomeServices } from '../test/fake_home_services';
 import { MemoryStoreBackend } from '../test/memory_store_backend';
 import { HomeController } from '../ui/home/home_controller';
 import { DioIsolate, dioIsolate } from './dio_isolate';
@@ -132,7 +133,7 @@ describe('authentication failure', () => {
   });
 
   it('logs out once when two requests fail together, and both callers get "认证错误"', async () => {
-    registry.put(HomeController, new HomeController());
+    registry.put(HomeController, new HomeController(fakeHomeServices(storage).services));
     const home = registry.find(HomeController);
     const logout = vi.spyOn(home, 'logout').mockImplementation(() => {});
     const failures = await Promise.all([failureOf('status/401'), failureOf('status/401')]);

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type MouseEvent } from 'react';
 import { appNavigator, type AppNavigator, type RouteEntry } from './navigator';
+import { RouteEntryContext } from './route_entry_context';
 import { SnackbarView } from './snackbar_view';
 
 interface EntryViewProps {
@@ -13,7 +14,13 @@ interface EntryViewProps {
 
 const PageView = observer(function PageView({ entry }: { entry: RouteEntry }) {
   const Page = entry.page;
-  if (Page) return <Page />;
+  if (Page) {
+    return (
+      <RouteEntryContext.Provider value={entry.key}>
+        <Page />
+      </RouteEntryContext.Provider>
+    );
+  }
   if (entry.loadFailed) return <p className="route-load-failed">页面加载失败，请检查网络后重试</p>;
   return null;
 });

@@ -42,11 +42,11 @@ export class ControllerRegistry {
   private currentOwner: number | null = null;
 
   /** Runs `register` so that what it registers belongs to the route entry `owner`. */
-  withOwner(owner: number, register: () => void): void {
+  withOwner<T>(owner: number, register: () => T): T {
     const previous = this.currentOwner;
     this.currentOwner = owner;
     try {
-      register();
+      return register();
     } finally {
       this.currentOwner = previous;
     }

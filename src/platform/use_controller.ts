@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
+import { RouteEntryContext } from './route_entry_context';
 import { registry, type ControllerClass, type GetxController } from './registry';
 
 /**
@@ -7,9 +8,31 @@ import { registry, type ControllerClass, type GetxController } from './registry'
  */
 export function useController<T extends GetxController>(cls: ControllerClass<T>): T {
   const [controller] = useState(() => registry.find(cls));
+  useReady(controller);
+  return controller;
+}
+
+/**
+ * The controller of a view inside a page (a tab), created by the view itself on first use and
+ * closed with the page's route.
+ */
+export function useHostedController<T extends GetxController>(
+  cls: ControllerClass<T>,
+  create: () => T,
+): T {
+  const owner = useContext(RouteEntryContext);
+  const [controller] = useState(() => {
+    if (registry.isRegistered(cls)) return registry.find(cls);
+    const put = () => registry.put(cls, create());
+    return owner === null ? put() : registry.withOwner(owner, put);
+  });
+  useReady(controller);
+  return controller;
+}
+
+function useReady(controller: GetxController): void {
   useEffect(() => {
     const frame = requestAnimationFrame(() => registry.markReady(controller));
     return () => cancelAnimationFrame(frame);
   }, [controller]);
-  return controller;
 }

@@ -11,7 +11,8 @@ export type FakeReply = JsonObject | { fail: unknown };
  */
 export class FakeApi {
   readonly sent: BackendRequest<RecordClass>[] = [];
-  token = 'Basic default';
+  readonly defaultCredential = 'Basic default';
+  token = this.defaultCredential;
   baseUrl = '';
 
   constructor(private readonly replies: Record<string, FakeReply | (() => Promise<FakeReply>)>) {}

@@ -1,16 +1,179 @@
-import { TripAPI } from '../../net/trip_api';
+import { action, makeObservable, observable } from 'mobx';
+import { Backend } from '../../net/backend';
+import { failureText } from '../../net/failure';
 import { appNavigator } from '../../platform/navigator';
-import { GetxController, registry } from '../../platform/registry';
-import { StorageController } from '../../storage/storage_controller';
+import { GetxController } from '../../platform/registry';
+import type { HomeServices } from './home_services';
+import { positionBody } from './position_body';
+import { showToast } from '../../utils/tosat';
+import type { Fix } from './home_services';
+import { showVersionDialog } from './version_dialog';
 
-export class HomeController extends GetxController {
+/** The version this app is, as its number without dots. */
+const installedVersion = 100;
+const greeting = '禾岚图司机端,畏您服务';
+const ttsInitText = '禾岚途司机端';
+
+/** Reads "1.0.1" as 101: the dots removed, the rest a decimal number. */
+export function versionNumber(version: string): number {
+  if (!/^[\d.]+$/.test(version) || !/\d/.test(version)) {
+    throw new Error(`版本号无效: ${version}`);
+  }
+  return Number.parseInt(version.replaceAll('.', ''), 10);
+}
+
+/**
+ * The home shell: the tabs, the signals push messages reach them by, and the session's
+ * long-lived services.
+ */
+export class HomeController<Options = unknown> extends GetxController {
+  tabIndex = 0;
+  /** Toggled to make the ride-hailing tab reload. */
+  taxiRefresh = false;
+  /** Toggled to make the shift lists and an open shift reload. */
+  lineRefresh = false;
+  cancelledOrderId = '';
+  /** The order offered for grabbing; every change opens "/grabbing". */
+  grabOrderId = '';
   /** True from start-up until the first authentication failure ends the session. */
   loggedIn = true;
 
-  /** Ends the session: the store erased, the token back to the default, only "/login" left. */
+  readonly sc;
+  readonly pushClient;
+  readonly locationClient;
+  readonly ttsService;
+
+  constructor(private readonly services: HomeServices<Options>) {
+    super();
+    this.sc = services.storage;
+    this.pushClient = services.pushClient;
+    this.locationClient = services.locationClient;
+    this.ttsService = services.ttsService;
+    makeObservable(this, {
+      tabIndex: observable,
+      taxiRefresh: observable,
+      lineRefresh: observable,
+      cancelledOrderId: observable,
+      grabOrderId: observable,
+      changeIndex: action,
+    });
+  }
+
+  override onInit(): void {
+    this.loggedIn = true;
+    this.pushClient.init();
+    this.initAmp();
+    this.ever(
+      () => this.grabOrderId,
+      (id) => void appNavigator.toNamed('/grabbing', { id }),
+    );
+  }
+
+  override onReady(): void {
+    void this.request().catch((error: unknown) => {
+      // A failed step ends the start-up; the page keeps working.
+      console.error('home start-up stopped', error);
+    });
+  }
+
+  override onClose(): void {
+    this.locationClient.stopLocate();
+  }
+
+  /** Start-up, second part: each step waits for the one before. */
+  async request(): Promise<void> {
+    await this.services.permissions.request(['notification', 'manageExternalStorage']);
+    if (await this.upgrade(true)) return;
+    await this.pushClient.initAliyunPush();
+    await this.pushClient.closeLog();
+    await this.pushClient.addAlias();
+    if (this.sc.reg === 'false') await this.requestTTs();
+  }
+
+  changeIndex(index: number): void {
+    this.tabIndex = index;
+  }
+
+  /** Vehicle binding by QR code joins here. */
+  openScan(): void {}
+
+  /** Checks for a newer version; true when a forced update is now on screen. */
+  async upgrade(must = false): Promise<boolean> {
+    try {
+      const { data } = await this.services.api.send(Backend.checkVersion());
+      if (versionNumber(data.version) <= installedVersion) {
+        if (!must) showToast('当前为最新版本');
+        return false;
+      }
+      const forced = data.forceUpdates === 0;
+      showVersionDialog({
+        version: data.version,
+        remark: data.remark,
+        forced,
+        upgrade: () => {
+          if (data.url)
+            this.services.updater.start({ url: data.url, fileName: '禾岚途司机端.apk' });
+        },
+      });
+      return forced;
+    } catch (failure) {
+      showToast(failureText(failure));
+      return false;
+    }
+  }
+
+  /** Starts the voice engine and greets the driver; the result is the voice state. */
+  async requestTTs(): Promise<void> {
+    let result: unknown;
+    try {
+      await this.ttsService.init(ttsInitText);
+      result = await this.ttsService.speak(greeting);
+    } catch (error) {
+      // An engine that fails to start is as unusable as one that refuses the greeting.
+      console.error('voice engine', error);
+    }
+    this.sc.ttsState = result === 0 ? '正常' : '离线语音播报异常';
+  }
+
+  initAmp(): void {
+    this.locationClient.init();
+  }
+
+  /** Starts locating and reports every usable fix; without background location, nothing starts. */
+  async locationStart(options: Options): Promise<void> {
+    const { permissions } = this.services;
+    await permissions.request(['location', 'locationWhenInUse']);
+    const always = await permissions.request(['locationAlways']);
+    if (always.locationAlways !== 'granted') return;
+    this.locationClient.startLocate(options, (fix) => this.onFix(fix));
+  }
+
+  /** Sends one position; the body of whichever report the back-end accepted last is kept. */
+  async upLocation(body: ReturnType<typeof positionBody> & { accuracy: number }): Promise<void> {
+    try {
+      await this.services.api.send(Backend.reportPosition(body));
+      this.sc.lastPosition = { ...body };
+    } catch {
+      // A report that failed is not repeated: the next fix is sent as usual.
+    }
+  }
+
+  /** Ends the session: alias removed, store erased, token back to the default, only "/login" left. */
   logout(): void {
-    registry.find(StorageController).erase();
-    TripAPI.token = TripAPI.defaultCredential;
+    void this.pushClient.removeAlias().catch(() => {});
+    this.sc.erase();
+    this.services.api.token = this.services.api.defaultCredential;
     void appNavigator.offAllNamed('/login');
+  }
+
+  private onFix(fix: Fix): void {
+    if (fix.errorCode !== 0) {
+      appNavigator.showSnackbar(`定位报错(errorCode=${fix.errorCode})`, fix.errorInfo ?? '');
+      return;
+    }
+    this.sc.addCount();
+    if (fix.locationType === 6) return;
+    if (fix.accuracy === null || !(fix.accuracy < 400)) return;
+    void this.upLocation({ ...positionBody(fix, new Date()), accuracy: fix.accuracy });
   }
 }

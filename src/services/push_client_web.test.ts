@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import type { PushCallbacks, PushMessage } from './push_client';
+import { WebPushClient, type PushSocket } from './push_client_web';
+
+/** A WebSocket whose peer is the test: it records frames and opens, answers or drops on demand. */
+class FakeSocket implements PushSocket {
+  static all: FakeSocket[] = [];
+  readonly sent: Record<string, unknown>[] = [];
+  private readonly listeners = new Map<string, ((event: { data: unknown }) => void)[]>();
+
+  constructor(readonly url: string) {
+    FakeSocket.all.push(this);
+  }
+
+  send(data: string): void {
+    this.sent.push(JSON.parse(data) as Record<string, unknown>);
+  }
+  close(): void {
+    this.emit('close');
+  }
+  addEventListener(type: string, listener: (event: { data: unknown }) => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+
+  emit(type: string, data: unknown = undefined): void {
+    for (const listener of this.listeners.get(type) ?? []) listener({ data });
+  }
+  /** Answers the last request with `code`, as the service would. */
+  reply(code: unknown, extra: Record<string, unknown> = {}): void {
+    const { seq, type } = this.sent.at(-1)!;
+    this.emit('message', JSON.stringify({ type: 'reply', seq, request: type, code, ...extra }));
+  }
+}
+
+const latest = () => FakeSocket.all.at(-1)!;
+let token: string;
+let received: PushMessage[];
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+function newClient(
+  onNotification = (message: PushMessage) => void received.push(message),
+  log = false,
+): WebPushClient {
+  const client = new WebPushClient({
+    url: 'ws://127.0.0.1:7081/push',
+    token: () => token,
+    WebSocket: FakeSocket,
+  });
+  const ignore = () => {};
+  const callbacks: PushCallbacks = {
+    onNotification,
+    onNotificationOpened: ignore,
+    onNotificationRemoved: ignore,
+    onMessage: ignore,
+    onAndroidNotificationReceivedInApp: ignore,
+    onAndroidNotificationClickedWithNoAction: ignore,
+    onIOSChannelOpened: ignore,
+    onIOSRegisterDeviceTokenSuccess: ignore,
+    onIOSRegisterDeviceTokenFailed: ignore,
+  };
+  client.addPushCallback(callbacks);
+  if (!log) void client.closeLog();
+  return client;
+}
+
+/** A client connected, registered as "d1" and bound to the demo driver. */
+async function boundClient(client = newClient()): Promise<WebPushClient> {
+  const registered = client.initPush();
+  latest().emit('open');
+  latest().reply('10000', { deviceId: 'd1' });
+  await registered;
+  const bound = client.addAlias('13800000001');
+  await flush();
+  latest().reply('10000');
+  await bound;
+  return client;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  FakeSocket.all = [];
+  token = 'bearer first';
+  received = [];
+});
+
+afterEach(() => vi.useRealTimers());
+
+it('reconnects after a drop with a growing pause, as the same device, and binds the alias again', async () => {
+  const client = await boundClient();
+  latest().emit('close');
+  latest().emit('close');
+  expect(FakeSocket.all).toHaveLength(1);
+
+  await vi.advanceTimersByTimeAsync(1_000);
+  expect(FakeSocket.all).toHaveLength(2);
+  latest().emit('close'); // the service is still away
+  await vi.advanceTimersByTimeAsync(1_999);
+  expect(FakeSocket.all).toHaveLength(2);
+  await vi.advanceTimersByTimeAsync(1);
+  expect(FakeSocket.all).toHaveLength(3);
+
+  token = 'bearer second';
+  latest().emit('open');
+  latest().reply('10000', { deviceId: 'd1' });
+  await flush();
+  expect(latest().sent).toEqual([
+    { type: 'register', deviceId: 'd1', seq: expect.any(Number) },
+    { type: 'bindAlias', alias: '13800000001', token: 'bearer second', seq: expect.any(Number) },
+  ]);
+  client.close();
+});
+
+it('does not bind again an alias that was removed, and stops for good when closed', async () => {
+  const client = await boundClient();
+  const removed = client.removeAlias('13800000001');
+  await flush();
+  latest().reply('10000');
+  await removed;
+  latest().emit('close');
+  await vi.advanceTimersByTimeAsync(1_000);
+  latest().emit('open');
+  latest().reply('10000', { deviceId: 'd1' });
+  await vi.advanceTimersByTimeAsync(0);
+  expect(latest().sent.map((frame) => frame.type)).toEqual(['register']);
+
+  client.close();
+  await vi.advanceTimersByTimeAsync(60_000);
+  expect(FakeSocket.all).toHaveLength(2);
+});
+
+it.each([
+  { name: 'a drop', act: () => latest().emit('close'), code: 'no-connection' },
+  { name: 'silence', act: () => vi.advanceTimersByTimeAsync(10_000), code: 'no-reply' },
+  { name: 'a reply without a code', act: () => latest().reply(10000), code: 'bad-reply' },
+])('a request met by $name answers $code', async ({ act, code }) => {
+  const client = await boundClient();
+  const removed = client.removeAlias('13800000001');
+  await flush();
+  await act();
+  await expect(removed).resolves.toMatchObject({ code });
+  client.close();
+});
+
+it('hands on notifications and ignores frames it cannot read', async () => {
+  const client = await boundClient();
+  const data = { title: '快车抢单', orderId: 'KC1', useType: 'now' };
+  for (const frame of [
+    'not json',
+    '[1,2]',
+    JSON.stringify({ type: 'notification', data: 'KC1' }),
+    JSON.stringify({ type: 'reply', seq: 999, code: '10000' }),
+    JSON.stringify({ type: 'notification', data }),
+  ]) {
+    latest().emit('message', frame);
+  }
+  latest().emit('message', new ArrayBuffer(4));
+  expect(received).toEqual([data]);
+  client.close();
+});
+
+it('a notification the app fails on leaves the connection working', async () => {
+  const failing = () => {
+    throw new Error('broken handler');
+  };
+  const client = await boundClient(newClient(failing));
+  const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+  latest().emit('message', JSON.stringify({ type: 'notification', data: { title: 'x' } }));
+  const removed = client.removeAlias('13800000001');
+  await flush();
+  latest().reply('10000');
+  await expect(removed).resolves.toMatchObject({ code: '10000' });
+  expect(logged).toHaveBeenCalledOnce();
+  client.close();
+});
+
+it('logs its connection until its log is closed', async () => {
+  const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+  const client = await boundClient(newClient(undefined, true));
+  expect(info.mock.calls).toEqual([['push: connected']]);
+  await client.closeLog();
+  latest().emit('close');
+  expect(info).toHaveBeenCalledOnce();
+  client.close();
+});
+
+it('has no notification channels to create', async () => {
+  await expect(
+    newClient().createAndroidChannel({
+      id: '8.0up',
+      name: '推送通道',
+      importance: 3,
+      description: '',
+    }),
+  ).resolves.toMatchObject({ code: 'unsupported' });
+});

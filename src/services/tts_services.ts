@@ -1,0 +1,19 @@
+import type { Tts } from '../../packages/tts/src/tts';
+
+/** Spoken alerts: pushes, the greeting and the safety announcement go through here. */
+export class TtsServices {
+  constructor(private readonly tts: Tts) {}
+
+  init(text: string): Promise<void> {
+    return this.tts.init(text);
+  }
+
+  /** Resolves with the engine's code: 0 when it accepted the text. */
+  speak(text: string): Promise<number> {
+    return this.tts.sepak(text);
+  }
+
+  speakList(list: readonly string[]): Promise<unknown> {
+    return this.tts.sepakList(list);
+  }
+}

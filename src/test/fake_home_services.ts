@@ -1,0 +1,75 @@
+import type { Permission, PermissionStatus } from '../platform/permissions';
+import type { UpdateRequest } from '../platform/updater';
+import type { StorageController } from '../storage/storage_controller';
+import type { Fix, HomeServices } from '../ui/home/home_services';
+import { FakeApi, type FakeReply } from './fake_api';
+
+/** A valid fix; rows of a test change what they look at. */
+export const goodFix: Fix = {
+  errorCode: 0,
+  errorInfo: null,
+  latitude: 22.817,
+  longitude: 108.366,
+  locationType: 1,
+  accuracy: 12.5,
+  bearing: 90,
+  speed: 8.3,
+  aoiName: '民族广场',
+  address: '广西壮族自治区南宁市青秀区民族大道',
+};
+
+/** The home shell's services as fakes that record what the shell asked of them. */
+export function fakeHomeServices(
+  storage: StorageController,
+  replies: Record<string, FakeReply | (() => Promise<FakeReply>)> = {},
+  grants: Partial<Record<Permission, PermissionStatus>> = {},
+) {
+  const calls: string[] = [];
+  const updates: UpdateRequest[] = [];
+  const spoken: string[] = [];
+  let onFix: ((fix: Fix) => void) | null = null;
+  const services = {
+    storage,
+    api: new FakeApi(replies),
+    permissions: {
+      async request(list: readonly Permission[]) {
+        calls.push(`permissions ${list.join(',')}`);
+        return Object.fromEntries(list.map((p) => [p, grants[p] ?? 'granted'])) as Record<
+          Permission,
+          PermissionStatus
+        >;
+      },
+    },
+    updater: { start: (request: UpdateRequest) => void updates.push(request) },
+    pushClient: {
+      init: () => void calls.push('push init'),
+      initAliyunPush: async () => void calls.push('push initAliyunPush'),
+      closeLog: async () => void calls.push('push closeLog'),
+      addAlias: async () => void calls.push('push addAlias'),
+      removeAlias: async () => void calls.push('push removeAlias'),
+    },
+    locationClient: {
+      init: () => void calls.push('location init'),
+      startLocate: (_options: unknown, handler: (fix: Fix) => void) => {
+        calls.push('location startLocate');
+        onFix = handler;
+      },
+      stopLocate: () => void calls.push('location stopLocate'),
+    },
+    ttsService: {
+      init: async (text: string) => void calls.push(`tts init ${text}`),
+      speak: async (text: string) => {
+        spoken.push(text);
+        return 0;
+      },
+    },
+  } satisfies HomeServices<unknown>;
+  return {
+    services,
+    calls,
+    updates,
+    spoken,
+    /** Delivers a fix to the newest subscription. */
+    fix: (fix: Fix) => onFix?.(fix),
+  };
+}

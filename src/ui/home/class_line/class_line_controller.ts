@@ -1,0 +1,3 @@
+import { GetxController } from '../../../platform/registry';
+
+export class ClassLineController extends GetxController {}

@@ -1,0 +1,315 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { upGradeJson, withValue } from '../../model/fixtures';
+import type { JsonObject } from '../../model/json_value';
+import { KeyValueStore } from '../../platform/key_value_store';
+import { appNavigator } from '../../platform/navigator';
+import { NavigatorView } from '../../platform/navigator_view';
+import type { Permission, PermissionStatus } from '../../platform/permissions';
+import { registry } from '../../platform/registry';
+import { screenUtil } from '../../platform/screen_util';
+import { AppPages } from '../../routes/pages';
+import { StorageController } from '../../storage/storage_controller';
+import type { FakeReply } from '../../test/fake_api';
+import { fakeHomeServices, goodFix } from '../../test/fake_home_services';
+import { MemoryStoreBackend } from '../../test/memory_store_backend';
+import { showToast } from '../../utils/tosat';
+import { HomeController, versionNumber } from './home_controller';
+import { reportTime } from './position_body';
+
+vi.mock('../../utils/tosat', () => ({ showToast: vi.fn() }));
+const toasts = vi.mocked(showToast);
+
+const version = (v: string, forceUpdates = 1, extra: Partial<JsonObject> = {}) =>
+  withValue(upGradeJson, ['data'], {
+    version: v,
+    forceUpdates,
+    remark: '修复问题',
+    url: 'http://127.0.0.1/app.apk',
+    ...extra,
+  });
+
+async function startHome(
+  options: {
+    stored?: Record<string, string>;
+    replies?: Record<string, FakeReply | (() => Promise<FakeReply>)>;
+    grants?: Partial<Record<Permission, PermissionStatus>>;
+  } = {},
+) {
+  const store = new KeyValueStore(
+    new MemoryStoreBackend({ token: 'bearer t', staffReg: 'false', ...options.stored }),
+  );
+  await store.init();
+  registry.delete(StorageController);
+  const storage = registry.put(StorageController, new StorageController(store));
+  const fakes = fakeHomeServices(
+    storage,
+    {
+      '/trip-user/appVersion/': version('1.0.0'),
+      'trip-staff/staffDriverPosition/add': { code: '00000', msg: '' },
+      ...options.replies,
+    },
+    options.grants,
+  );
+  appNavigator.configure(AppPages.routes, AppPages.unknownRoute);
+  for (const route of ['/home', '/login', '/grabbing']) await appNavigator.preload(route);
+  void appNavigator.offAllNamed('/home');
+  appNavigator.closeSnackbar();
+  // In place of the binding's controller, one on fakes, owned by the home route all the same.
+  registry.delete(HomeController);
+  const home = registry.withOwner(appNavigator.top!.key, () =>
+    registry.put(HomeController, new HomeController(fakes.services)),
+  );
+  render(<NavigatorView />);
+  return { home, storage, api: fakes.services.api, ...fakes };
+}
+
+const settle = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(50);
+  });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  screenUtil.setSize({ width: 1080, height: 2265 });
+  toasts.mockClear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('runs part one at creation and part two in order, then greets the driver', async () => {
+    const { home, calls, spoken, storage } = await startHome();
+    expect(calls).toEqual(['push init', 'location init']);
+    await home.request();
+    expect(calls.slice(2)).toEqual([
+      'permissions notification,manageExternalStorage',
+      'push initAliyunPush',
+      'push closeLog',
+      'push addAlias',
+      'tts init 禾岚途司机端',
+    ]);
+    expect(spoken).toEqual(['禾岚图司机端,畏您服务']);
+    expect(storage.ttsState).toBe('正常');
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  it('starts no voice for the review account', async () => {
+    const { home, calls, spoken, storage } = await startHome({ stored: { staffReg: 'true' } });
+    await home.request();
+    expect(calls.at(-1)).toBe('push addAlias');
+    expect([spoken, storage.ttsState]).toEqual([[], '未知']);
+  });
+
+  it('stops at a forced update: no push, no voice, and a dialog nothing closes', async () => {
+    const { home, calls, spoken } = await startHome({
+      replies: { '/trip-user/appVersion/': version('1.0.1', 0) },
+    });
+    await act(() => home.request());
+    expect(calls.some((call) => call.startsWith('push initAliyunPush'))).toBe(false);
+    expect(spoken).toEqual([]);
+    expect(
+      screen.getByText('检测到新版本V1.0.1。 更新内容:修复问题。该版本需要强制升级。', {
+        normalizer: (t) => t.replace(/\s+/g, ' '),
+      }),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
+    expect(appNavigator.systemBack()).toBe(false);
+    act(() => screen.getByRole('dialog').click());
+    expect(appNavigator.isDialogOpen).toBe(true);
+  });
+
+  it('ends part two at a failing step and keeps the page working', async () => {
+    const { home, calls } = await startHome();
+    home.pushClient.initAliyunPush = () => Promise.reject(new Error('push refused'));
+    await expect(home.request()).rejects.toThrow('push refused');
+    expect(calls).not.toContain('push addAlias');
+    expect(appNavigator.currentRoute).toBe('/home');
+  });
+});
+
+describe('version check', () => {
+  // Versions are read with their dots removed, so 1.1 (11) is older than 1.0.0 (100).
+  it.each([
+    ['1.0.1', true],
+    ['1.0.10', true],
+    ['1.0.0', false],
+    ['1.1', false],
+    ['2.0', false],
+  ])('%s is newer: %s', async (v, newer) => {
+    expect(versionNumber(v) > 100).toBe(newer);
+    const { home } = await startHome({ replies: { '/trip-user/appVersion/': version(v, 1) } });
+    await act(async () => {
+      expect(await home.upgrade(false)).toBe(false);
+    });
+    expect(screen.queryByText(/检测到新版本/) !== null).toBe(newer);
+    expect(toasts.mock.calls).toEqual(newer ? [] : [['当前为最新版本']]);
+  });
+
+  it('offers an optional update with "取消", and "升级" downloads without closing', async () => {
+    const { home, updates } = await startHome({
+      replies: { '/trip-user/appVersion/': version('1.0.1', 1) },
+    });
+    await act(() => home.upgrade(true));
+    expect(screen.getByText(/是否立即升级\?$/)).toBeTruthy();
+    act(() => screen.getByRole('button', { name: '升级' }).click());
+    expect(updates).toEqual([{ url: 'http://127.0.0.1/app.apk', fileName: '禾岚途司机端.apk' }]);
+    expect(appNavigator.isDialogOpen).toBe(true);
+    act(() => screen.getByRole('button', { name: '取消' }).click());
+    expect(appNavigator.isDialogOpen).toBe(false);
+  });
+
+  it('does nothing on "升级" without a download address', async () => {
+    const noUrl = withValue(version('1.0.1', 0), ['data', 'url'], undefined);
+    const { home, updates } = await startHome({ replies: { '/trip-user/appVersion/': noUrl } });
+    await act(() => home.upgrade(true));
+    act(() => screen.getByRole('button', { name: '升级' }).click());
+    expect(updates).toEqual([]);
+  });
+
+  it.each([
+    ['a failed request', { fail: '网络错误' }, '网络错误'],
+    ['a version that is not digits and dots', version('1.0.a'), '版本号无效: 1.0.a'],
+  ])('shows %s as a toast and counts it as no forced update', async (_case, reply, toast) => {
+    const { home } = await startHome({ replies: { '/trip-user/appVersion/': reply } });
+    expect(await home.upgrade(true)).toBe(false);
+    expect(toasts.mock.calls).toEqual([[toast]]);
+  });
+});
+
+describe('signals', () => {
+  it('opens "/grabbing" on every new grab id, once for the same id twice', async () => {
+    const { home } = await startHome();
+    act(() => {
+      home.grabOrderId = 'o1';
+    });
+    act(() => {
+      home.grabOrderId = 'o1';
+    });
+    act(() => {
+      home.grabOrderId = 'o2';
+    });
+    const grabbing = appNavigator.entries.filter((entry) => entry.name === '/grabbing');
+    expect(grabbing.map((entry) => entry.args)).toEqual([{ id: 'o1' }, { id: 'o2' }]);
+  });
+});
+
+describe('position reports', () => {
+  it.each([
+    ['0:30 is 12', new Date(2024, 2, 3, 0, 30, 5), '2024-03-03 12:30:05'],
+    ['12:00 is 12', new Date(2024, 2, 3, 12, 0, 0), '2024-03-03 12:00:00'],
+    ['14:05 is 02', new Date(2024, 2, 3, 14, 5, 9), '2024-03-03 02:05:09'],
+    ['23:59 is 11', new Date(2024, 11, 31, 23, 59, 59), '2024-12-31 11:59:59'],
+  ])('time: %s', (_case, at, text) => {
+    expect(reportTime(at)).toBe(text);
+  });
+
+  // Each row changes one field of a good fix; what the shell then counts, sends and shows.
+  it.each([
+    { case: 'a good fix', fix: {}, counted: 1, sent: true, snackbar: null },
+    { case: 'accuracy 399.9', fix: { accuracy: 399.9 }, counted: 1, sent: true, snackbar: null },
+    { case: 'accuracy 400', fix: { accuracy: 400 }, counted: 1, sent: false, snackbar: null },
+    { case: 'no accuracy', fix: { accuracy: null }, counted: 1, sent: false, snackbar: null },
+    { case: 'a cell-tower fix', fix: { locationType: 6 }, counted: 1, sent: false, snackbar: null },
+    {
+      case: 'error 12',
+      fix: { errorCode: 12, errorInfo: '缺少定位权限' },
+      counted: 0,
+      sent: false,
+      snackbar: ['定位报错(errorCode=12)', '缺少定位权限'],
+    },
+    {
+      case: 'no error code',
+      fix: { errorCode: null },
+      counted: 0,
+      sent: false,
+      snackbar: ['定位报错(errorCode=null)', ''],
+    },
+  ])('$case', async ({ fix, counted, sent, snackbar }) => {
+    const { home, storage, api, fix: deliver } = await startHome();
+    await home.locationStart({});
+    act(() => deliver({ ...goodFix, ...fix }));
+    await settle();
+    expect(storage.fixCount).toBe(counted);
+    expect(api.paths().includes('trip-staff/staffDriverPosition/add')).toBe(sent);
+    const shown = appNavigator.snackbar;
+    expect(shown ? [shown.title, shown.message] : null).toEqual(snackbar);
+  });
+
+  it('sends the address when the place name is empty, and keeps the body accepted last', async () => {
+    const replies: (() => void)[] = [];
+    const {
+      home,
+      storage,
+      api,
+      fix: deliver,
+    } = await startHome({
+      replies: {
+        'trip-staff/staffDriverPosition/add': () =>
+          new Promise<FakeReply>((resolve) =>
+            replies.push(() => resolve({ code: '00000', msg: '' })),
+          ),
+      },
+    });
+    await home.locationStart({});
+    act(() => deliver({ ...goodFix, aoiName: '', latitude: 1 }));
+    act(() => deliver({ ...goodFix, latitude: 2 }));
+    const bodies = api.sent.map((request) => request.option.bodyParams as Record<string, unknown>);
+    expect(Object.keys(bodies[0])).toEqual([
+      'lat',
+      'lng',
+      'type',
+      'aoiName',
+      'time',
+      'accuracy',
+      'direction',
+      'speed',
+    ]);
+    expect(bodies[0].aoiName).toBe(goodFix.address);
+    // The second report completes first; the first one's body is what the back-end accepted last.
+    replies[1]();
+    await settle();
+    replies[0]();
+    await settle();
+    expect(storage.lastPosition).toEqual(bodies[0]);
+  });
+
+  it('starts nothing without background location', async () => {
+    const { home, calls } = await startHome({ grants: { locationAlways: 'denied' } });
+    await home.locationStart({});
+    expect(calls).toContain('permissions location,locationWhenInUse');
+    expect(calls).not.toContain('location startLocate');
+  });
+
+  it('swallows a failed report', async () => {
+    const {
+      home,
+      storage,
+      fix: deliver,
+    } = await startHome({
+      replies: { 'trip-staff/staffDriverPosition/add': { fail: '其它错误' } },
+    });
+    await home.locationStart({});
+    act(() => deliver(goodFix));
+    await settle();
+    expect([storage.lastPosition, toasts.mock.calls, appNavigator.snackbar]).toEqual([
+      {},
+      [],
+      null,
+    ]);
+  });
+});
+
+describe('session end', () => {
+  it('removes the alias, erases the store, resets the token and leaves "/login"; closing stops locating', async () => {
+    const { home, calls, storage, api } = await startHome();
+    api.token = 'bearer t';
+    act(() => home.logout());
+    expect(calls).toContain('push removeAlias');
+    expect([storage.read('token'), api.token]).toEqual([undefined, 'Basic default']);
+    expect(appNavigator.entries.map((entry) => entry.name)).toEqual(['/login']);
+    expect(calls).toContain('location stopLocate');
+  });
+});

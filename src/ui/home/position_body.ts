@@ -1,0 +1,26 @@
+import type { Fix } from './home_services';
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** "2024-03-03 02:05:09" for 14:05:09: a 12-hour clock (0 and 12 read 12) without AM/PM. */
+export function reportTime(at: Date): string {
+  const hour = at.getHours() % 12 || 12;
+  return (
+    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
+    `${two(hour)}:${two(at.getMinutes())}:${two(at.getSeconds())}`
+  );
+}
+
+/** The position report of one fix, keys in the order the back-end reads them. */
+export function positionBody(fix: Fix, at: Date) {
+  return {
+    lat: fix.latitude,
+    lng: fix.longitude,
+    type: fix.locationType,
+    aoiName: fix.aoiName ? fix.aoiName : fix.address,
+    time: reportTime(at),
+    accuracy: fix.accuracy,
+    direction: fix.bearing,
+    speed: fix.speed,
+  };
+}

@@ -1,0 +1,3 @@
+import { GetxController } from '../../../platform/registry';
+
+export class TaxiController extends GetxController {}
