@@ -40,6 +40,8 @@ export default defineConfig({
         VITE_DEVELOPMENT_BASE_URL: `http://127.0.0.1:${sandboxPorts.development}/`,
         VITE_AGREEMENT_ORIGIN: `http://127.0.0.1:${sandboxPorts.production}`,
         VITE_PUSH_URL: `ws://127.0.0.1:${sandboxPorts.production}/push`,
+        // Fixes come from a replayed drive, so no journey depends on the machine's position.
+        VITE_LOCATION_SOURCE: 'route',
       },
     },
   ],

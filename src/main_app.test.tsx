@@ -8,6 +8,8 @@ vi.mock('./platform/plugins', () => import('./test/fake_plugins'));
 /** Starts the app on a store holding `stored`, with fresh module state each time. */
 async function start(stored: Record<string, StoreValue> = {}) {
   vi.resetModules();
+  // The fresh modules include a fresh antd-mobile, which needs its render hook again.
+  await import('./platform/antd_render');
   const { buildMainApp } = await import('./main_app');
   const { appNavigator } = await import('./platform/navigator');
   const { KeyValueStore } = await import('./platform/key_value_store');

@@ -25,3 +25,57 @@ export async function smsCode(
   if (!codes.length) throw new Error(`no SMS code for ${phone}`);
   return codes[0].code;
 }
+
+async function admin(
+  request: APIRequestContext,
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  data?: unknown,
+  environment: keyof typeof sandboxUrl = 'production',
+) {
+  const reply = await request.fetch(`${sandboxUrl[environment]}__admin/${path}`, {
+    method,
+    headers: adminHeaders,
+    data,
+  });
+  if (!reply.ok())
+    throw new Error(`admin ${method} ${path}: ${reply.status()} ${await reply.text()}`);
+  return reply.json() as Promise<unknown>;
+}
+
+export const sandboxAdmin = {
+  offer: async (request: APIRequestContext, trip: Record<string, unknown> = {}) =>
+    ((await admin(request, 'POST', 'offer', trip)) as { orderId: string }).orderId,
+  cancel: (request: APIRequestContext, orderId: string) =>
+    admin(request, 'POST', `orders/${orderId}/cancel`),
+  setVersion: (
+    request: APIRequestContext,
+    version: unknown,
+    environment: keyof typeof sandboxUrl,
+  ) => admin(request, 'PUT', 'version', version, environment),
+  expireTokens: (request: APIRequestContext, phone: string) =>
+    admin(request, 'POST', 'tokens/expire', { phone }),
+  positions: async (request: APIRequestContext, phone: string) =>
+    (await admin(request, 'GET', `positions?phone=${phone}`)) as unknown[],
+  pushAliases: async (request: APIRequestContext) =>
+    ((await admin(request, 'GET', 'push')) as { aliases: string[] }[]).flatMap(
+      (device) => device.aliases,
+    ),
+};
+
+/** A new driver of the production data set, registered the way the app does it. */
+export async function registerDriver(
+  request: APIRequestContext,
+): Promise<{ phone: string; password: string }> {
+  const phone = freshPhone();
+  const password = '123456';
+  const base = sandboxUrl.production;
+  await request.post(`${base}/trip-staff/sms/sendStaffCode?phoneNumber=${phone}`, { data: {} });
+  const code = await smsCode(request, phone);
+  const reply = await request.post(`${base}/trip-staff/staff/register`, {
+    data: { code, password, confirmPassword: password, phone },
+  });
+  const body = (await reply.json()) as { code: string; msg: string };
+  if (body.code !== '00000') throw new Error(`register ${phone}: ${body.msg}`);
+  return { phone, password };
+}

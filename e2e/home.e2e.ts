@@ -1,0 +1,114 @@
+import { expect, test } from '@playwright/test';
+import { HomePages } from './support/home_page';
+import { registerDriver, sandboxAdmin } from './support/sandbox';
+
+test('after login the home shell shows its tabs, greets the driver and binds the alias', async ({
+  page,
+  request,
+}) => {
+  const driver = await registerDriver(request);
+  const app = await HomePages.open(page);
+  await app.login(driver.phone, driver.password);
+  await app.expectRoute('/home');
+  const tabs = app.topPage().getByRole('tab');
+  await expect(tabs).toHaveText(['班线', '网约', '摆度']);
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+  await tabs.nth(1).click();
+  await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(254, 173, 66)');
+  await expect.poll(() => app.spoken()).toEqual(['禾岚图司机端,畏您服务']);
+  await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
+  await page.screenshot({ path: test.info().outputPath('home.png') });
+});
+
+test('an offered order is announced and opens "/grabbing"; its cancellation is announced', async ({
+  page,
+  request,
+}) => {
+  const driver = await registerDriver(request);
+  const app = await HomePages.open(page);
+  await app.login(driver.phone, driver.password);
+  await app.expectRoute('/home');
+  await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
+  await app.goOnline();
+
+  const orderId = await sandboxAdmin.offer(request, { useType: 'now' });
+  await app.expectRoute('/grabbing');
+  await expect.poll(async () => (await app.spoken()).at(-1)).toMatch(/^快车实时订单,从.+,到.+$/);
+  expect(
+    await page.evaluate(async () => {
+      const { appNavigator } = await import(
+        /* @vite-ignore */ '/src/platform/navigator.ts' as string
+      );
+      return appNavigator.arguments;
+    }),
+  ).toEqual({ id: orderId });
+
+  await sandboxAdmin.cancel(request, orderId);
+  await expect
+    .poll(async () => (await app.spoken()).at(-1))
+    .toBe('您有快车订单被取消，您有快车订单被取消');
+});
+
+test('the back-end receives position reports while the route is replayed', async ({
+  page,
+  request,
+}) => {
+  const driver = await registerDriver(request);
+  const app = await HomePages.open(page);
+  await app.login(driver.phone, driver.password);
+  await app.expectRoute('/home');
+  await app.startLocating();
+  await expect
+    .poll(() => sandboxAdmin.positions(request, driver.phone), { timeout: 15_000 })
+    .toHaveLength(2);
+});
+
+test('two requests refused together log out once and unbind the alias', async ({
+  page,
+  request,
+}) => {
+  const driver = await registerDriver(request);
+  const app = await HomePages.open(page);
+  await app.login(driver.phone, driver.password);
+  await app.expectRoute('/home');
+  await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
+
+  await sandboxAdmin.expireTokens(request, driver.phone);
+  expect(await app.twoRequests()).toEqual(['认证错误', '认证错误']);
+  await app.expectRoute('/login');
+  await expect.poll(() => sandboxAdmin.pushAliases(request)).not.toContain(driver.phone);
+  await page.reload();
+  await app.expectRoute('/login');
+});
+
+test('a forced update shows a dialog that neither a tap beside it nor the back key closes', async ({
+  page,
+  request,
+}) => {
+  // The development data set has its own newest version, so the other journeys see none.
+  await sandboxAdmin.setVersion(
+    request,
+    { version: '1.0.1', forceUpdates: 0, remark: '安全更新' },
+    'development',
+  );
+  const app = await HomePages.open(page);
+  const logo = app.topPage().getByAltText('禾岚途');
+  const box = (await logo.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await app.login('13900000001', '123456');
+
+  const dialog = page.getByRole('alertdialog', { name: '版本检测' });
+  await expect(dialog.locator('p')).toHaveJSProperty(
+    'textContent',
+    '检测到新版本V1.0.1。\n更新内容:安全更新。该版本需要强制升级。',
+  );
+  await expect(dialog.getByRole('button', { name: '取消' })).toHaveCount(0);
+  await page.mouse.click(5, 5);
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+  expect(await app.spoken()).toEqual([]);
+  await sandboxAdmin.setVersion(request, { version: '1.0.0', forceUpdates: 1 }, 'development');
+});

@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { AccountPages } from './account_pages';
+
+// The speech engine is replaced at the browser API by one that records what it is given.
+const recordSpeech = () => {
+  const spoken: string[] = [];
+  const voice = {
+    lang: 'zh-CN',
+    name: 'recorder',
+    default: true,
+    localService: true,
+    voiceURI: 'recorder',
+  };
+  Object.defineProperty(window, 'speechSynthesis', {
+    value: {
+      speak: (utterance: { text: string }) => void spoken.push(utterance.text),
+      cancel: () => {},
+      getVoices: () => [voice],
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    },
+  });
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', {
+    value: class {
+      lang = '';
+      voice: unknown = null;
+      constructor(readonly text: string) {}
+    },
+  });
+  Object.defineProperty(window, 'spokenTexts', { value: spoken });
+};
+
+/** The home shell and what the journeys do there through the app's own modules. */
+export class HomePages extends AccountPages {
+  static async open(page: Page): Promise<HomePages> {
+    await page.addInitScript(recordSpeech);
+    const app = new HomePages(page);
+    await app.open();
+    return app;
+  }
+
+  spoken(): Promise<string[]> {
+    return this.page.evaluate(() => [
+      ...(window as unknown as { spokenTexts: string[] }).spokenTexts,
+    ]);
+  }
+
+  /** Goes online for orders, as the ride-hailing tab does. */
+  async goOnline(): Promise<void> {
+    await this.page.evaluate(async () => {
+      const { TripAPI } = await import(/* @vite-ignore */ '/src/net/trip_api.ts' as string);
+      const { Backend } = await import(/* @vite-ignore */ '/src/net/backend.ts' as string);
+      await TripAPI.send(Backend.setListening(true));
+    });
+  }
+
+  async startLocating(): Promise<void> {
+    await this.page.evaluate(async () => {
+      const { registry } = await import(/* @vite-ignore */ '/src/platform/registry.ts' as string);
+      const { HomeController } = await import(
+        /* @vite-ignore */ '/src/ui/home/home_controller.ts' as string
+      );
+      const { driverLocationOptions } = await import(
+        /* @vite-ignore */ '/packages/vorn_amap/src/location/index.ts' as string
+      );
+      await registry.find(HomeController).locationStart(driverLocationOptions);
+    });
+  }
+
+  /** Sends two requests at once and gives back their failure texts. */
+  async twoRequests(): Promise<unknown[]> {
+    return this.page.evaluate(async () => {
+      const { TripAPI } = await import(/* @vite-ignore */ '/src/net/trip_api.ts' as string);
+      const { Backend } = await import(/* @vite-ignore */ '/src/net/backend.ts' as string);
+      return Promise.all(
+        [Backend.todayFigures(), Backend.currentOrders()].map((request) =>
+          TripAPI.send(request).then(
+            () => 'ok',
+            (failure: unknown) => failure,
+          ),
+        ),
+      );
+    });
+  }
+}
