@@ -93,12 +93,7 @@ test('the environment switch sends the next login to the development back-end', 
   await app.open();
   const title = app.topPage().getByRole('heading', { name: '禾岚途司机端' });
   await expect(title).toHaveCSS('color', 'rgb(254, 173, 66)');
-  const logo = app.topPage().getByAltText('禾岚途');
-  const box = (await logo.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await app.switchEnvironment();
   await expect(title).toHaveCSS('color', 'rgb(240, 240, 240)');
 
   // This driver exists only in the development data set.

@@ -1,15 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { HomePages } from './support/home_page';
-import { registerDriver, sandboxAdmin } from './support/sandbox';
+import { sandboxAdmin } from './support/sandbox';
 
 test('after login the home shell shows its tabs, greets the driver and binds the alias', async ({
   page,
   request,
 }) => {
-  const driver = await registerDriver(request);
-  const app = await HomePages.open(page);
-  await app.login(driver.phone, driver.password);
-  await app.expectRoute('/home');
+  const { app, driver } = await HomePages.loggedInNewDriver(page, request);
   const tabs = app.topPage().getByRole('tab');
   await expect(tabs).toHaveText(['班线', '网约', '摆度']);
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
@@ -24,10 +21,7 @@ test('an offered order is announced and opens "/grabbing"; its cancellation is a
   page,
   request,
 }) => {
-  const driver = await registerDriver(request);
-  const app = await HomePages.open(page);
-  await app.login(driver.phone, driver.password);
-  await app.expectRoute('/home');
+  const { app, driver } = await HomePages.loggedInNewDriver(page, request);
   await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
   await app.goOnline();
 
@@ -53,10 +47,7 @@ test('the back-end receives position reports while the route is replayed', async
   page,
   request,
 }) => {
-  const driver = await registerDriver(request);
-  const app = await HomePages.open(page);
-  await app.login(driver.phone, driver.password);
-  await app.expectRoute('/home');
+  const { app, driver } = await HomePages.loggedInNewDriver(page, request);
   await app.startLocating();
   await expect
     .poll(() => sandboxAdmin.positions(request, driver.phone), { timeout: 15_000 })
@@ -67,10 +58,7 @@ test('two requests refused together log out once and unbind the alias', async ({
   page,
   request,
 }) => {
-  const driver = await registerDriver(request);
-  const app = await HomePages.open(page);
-  await app.login(driver.phone, driver.password);
-  await app.expectRoute('/home');
+  const { app, driver } = await HomePages.loggedInNewDriver(page, request);
   await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
 
   await sandboxAdmin.expireTokens(request, driver.phone);
@@ -92,12 +80,7 @@ test('a forced update shows a dialog that neither a tap beside it nor the back k
     'development',
   );
   const app = await HomePages.open(page);
-  const logo = app.topPage().getByAltText('禾岚途');
-  const box = (await logo.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await app.switchEnvironment();
   await app.login('13900000001', '123456');
 
   const dialog = page.getByRole('alertdialog', { name: '版本检测' });

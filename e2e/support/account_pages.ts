@@ -16,6 +16,15 @@ export class AccountPages extends AppPage {
     await login.getByRole('button', { name: '登录', exact: true }).click();
   }
 
+  /** The hidden switch: a long press on the logo. */
+  async switchEnvironment(): Promise<void> {
+    const box = (await this.topPage().getByAltText('禾岚途').boundingBox())!;
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(700);
+    await this.page.mouse.up();
+  }
+
   async openRegistration(): Promise<void> {
     const login = this.topPage();
     await login.getByRole('checkbox', { name: '同意隐私协议' }).click();

@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { AccountPages } from './account_pages';
+import { registerDriver } from './sandbox';
 
 // The speech engine is replaced at the browser API by one that records what it is given.
 const recordSpeech = () => {
@@ -37,6 +38,15 @@ export class HomePages extends AccountPages {
     const app = new HomePages(page);
     await app.open();
     return app;
+  }
+
+  /** A driver registered for this journey only, logged in and on "/home". */
+  static async loggedInNewDriver(page: Page, request: APIRequestContext) {
+    const driver = await registerDriver(request);
+    const app = await HomePages.open(page);
+    await app.login(driver.phone, driver.password);
+    await app.expectRoute('/home');
+    return { app, driver };
   }
 
   spoken(): Promise<string[]> {

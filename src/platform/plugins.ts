@@ -1,7 +1,7 @@
-// The home shell's plugins — location, voice, push — and the device permissions and updater,
-// picked in one place. Only the home shell loads this module, so none of it weighs on the login
-// page. The browser's implementations are the only ones so far; the Android shell puts its
-// native bridge and clients here.
+// The home shell's plugins — location, voice, push — and the device permissions, updater and
+// scanner, picked in one place. Only the home shell loads this module, so none of it weighs on
+// the login page. The browser's implementations are the only ones so far; the Android shell puts
+// its native bridge and clients here.
 import {
   AMapLocation,
   createLocationSource,
@@ -13,6 +13,7 @@ import { WebPushClient } from '../services/push_client_web';
 import { settings } from '../settings';
 import { InPageTransport } from './channels';
 import { BrowserPermissions } from './permissions';
+import { BrowserScanner } from './scanner_web';
 import { BrowserUpdater } from './updater';
 
 const transport = new InPageTransport();
@@ -28,4 +29,5 @@ export const plugins = {
   // A replayed route needs no permission of the browser.
   permissions: new BrowserPermissions(settings.locationSource === 'route'),
   updater: new BrowserUpdater(),
+  scanner: new BrowserScanner(),
 };

@@ -27,6 +27,8 @@ export function fakeHomeServices(
   const calls: string[] = [];
   const updates: UpdateRequest[] = [];
   const spoken: string[] = [];
+  /** What the next scans read, in order: a text, or a failure the scanner throws. */
+  const scans: (string | Error)[] = [];
   let onFix: ((fix: Fix) => void) | null = null;
   const services = {
     storage,
@@ -63,12 +65,20 @@ export function fakeHomeServices(
         return 0;
       },
     },
+    scanner: {
+      scan: async () => {
+        const next = scans.shift() ?? '';
+        if (next instanceof Error) throw next;
+        return next;
+      },
+    },
   } satisfies HomeServices<unknown>;
   return {
     services,
     calls,
     updates,
     spoken,
+    scans,
     /** Delivers a fix to the newest subscription. */
     fix: (fix: Fix) => onFix?.(fix),
   };

@@ -32,4 +32,7 @@ export const plugins = {
       >,
   },
   updater: { start: () => {} },
+  scanner: {
+    scan: () => Promise.reject(new Error('no scanner in tests')),
+  },
 };

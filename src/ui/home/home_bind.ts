@@ -28,6 +28,7 @@ export class HomeBinding implements Bindings {
             stopLocate: () => void amapLocation.stopLocate(),
           },
           ttsService: new TtsServices(new Tts(plugins.transport)),
+          scanner: plugins.scanner,
         }),
     );
   }

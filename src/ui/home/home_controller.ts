@@ -3,6 +3,7 @@ import { Backend } from '../../net/backend';
 import { failureText } from '../../net/failure';
 import { appNavigator } from '../../platform/navigator';
 import { GetxController } from '../../platform/registry';
+import { carNumOf } from './car_num';
 import type { HomeServices } from './home_services';
 import { positionBody } from './position_body';
 import { showToast } from '../../utils/tosat';
@@ -94,8 +95,21 @@ export class HomeController<Options = unknown> extends GetxController {
     this.tabIndex = index;
   }
 
-  /** Vehicle binding by QR code joins here. */
-  openScan(): void {}
+  /** Binds the vehicle whose QR code the driver scans; a cancelled scan does nothing. */
+  async openScan(): Promise<void> {
+    try {
+      const text = await this.services.scanner.scan();
+      if (text === '') return;
+      const plate = carNumOf(text);
+      if (plate === null) return;
+      // The reply's data says nothing more: a request that succeeds has bound the vehicle.
+      await this.services.api.send(Backend.bindVehicle(plate));
+      this.sc.write({ vehicleNo: plate });
+      showToast('车辆绑定成功');
+    } catch (failure) {
+      appNavigator.showSnackbar('车辆绑定', failureText(failure));
+    }
+  }
 
   /** Checks for a newer version; true when a forced update is now on screen. */
   async upgrade(must = false): Promise<boolean> {

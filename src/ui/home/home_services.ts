@@ -2,6 +2,7 @@
 // controller can be built with fakes.
 import type { TripAPI } from '../../net/trip_api';
 import type { Permissions } from '../../platform/permissions';
+import type { Scanner } from '../../platform/scanner';
 import type { Updater } from '../../platform/updater';
 import type { StorageController } from '../../storage/storage_controller';
 
@@ -48,4 +49,5 @@ export interface HomeServices<Options> {
   readonly pushClient: PushService;
   readonly locationClient: LocationClient<Options>;
   readonly ttsService: SpeechService;
+  readonly scanner: Scanner;
 }

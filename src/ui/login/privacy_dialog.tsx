@@ -12,7 +12,7 @@ const lines = [
   '请务必谨慎夜读，充分理解，如您同意我们的协议内容，请点击同意并继续使用本软件',
 ];
 
-const PrivacyBox = observer(function PrivacyBox() {
+const PrivacyBox = observer(function PrivacyBox({ buttons }: { buttons: boolean }) {
   const body = { ...ConstConfig.getTextStyle2(), fontSize: screenUtil.w(36) };
   const link = { ...ConstConfig.getTextStyle5(), fontSize: screenUtil.w(36) };
   const open = (name: string, agree: string) => () =>
@@ -46,30 +46,34 @@ const PrivacyBox = observer(function PrivacyBox() {
           </button>
           {lines.join('\r\n')}
         </p>
-        <div className="privacy-actions">
-          <button
-            type="button"
-            className="text-button"
-            style={ConstConfig.getTextStyle2()}
-            onClick={() => appNavigator.popRoute()}
-          >
-            ㅤ拒绝ㅤ
-          </button>
-          <button
-            type="button"
-            className="text-button"
-            style={ConstConfig.getTextStyle5()}
-            onClick={() => appNavigator.popRoute()}
-          >
-            ㅤ同意ㅤ
-          </button>
-        </div>
+        {buttons ? (
+          <div className="privacy-actions">
+            <button
+              type="button"
+              className="text-button"
+              style={ConstConfig.getTextStyle2()}
+              onClick={() => appNavigator.popRoute()}
+            >
+              ㅤ拒绝ㅤ
+            </button>
+            <button
+              type="button"
+              className="text-button"
+              style={ConstConfig.getTextStyle5()}
+              onClick={() => appNavigator.popRoute()}
+            >
+              ㅤ同意ㅤ
+            </button>
+          </div>
+        ) : null}
       </div>
     </div>
   );
 });
 
-/** The privacy dialog over a 45 % black backdrop. */
-export function openPrivacyDialog(): void {
-  void appNavigator.dialog(<PrivacyBox />, { barrierColor: 'rgba(0, 0, 0, 0.45)' });
+/** The privacy dialog over a 45 % black backdrop; the profile's has no buttons. */
+export function openPrivacyDialog({ buttons = true } = {}): void {
+  void appNavigator.dialog(<PrivacyBox buttons={buttons} />, {
+    barrierColor: 'rgba(0, 0, 0, 0.45)',
+  });
 }

@@ -1,3 +1,8 @@
 import { GetxController } from '../../../platform/registry';
+import type { SystemSettings } from '../../../platform/system_settings';
 
-export class SettingsController extends GetxController {}
+export class SettingsController extends GetxController {
+  constructor(readonly systemSettings: SystemSettings) {
+    super();
+  }
+}

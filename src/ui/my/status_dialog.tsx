@@ -1,0 +1,35 @@
+import { ConstConfig } from '../../const_config';
+import { appNavigator } from '../../platform/navigator';
+import { screenUtil } from '../../platform/screen_util';
+import type { StorageController } from '../../storage/storage_controller';
+import { carStatusLabel } from '../../utils/car_status';
+import { positionText } from './my_controller';
+
+/** "我的状态信息" with the values of the moment it opens. */
+export function openStatusDialog(storage: StorageController): void {
+  const lines = [
+    `车辆状态:${carStatusLabel(storage.read('carStatus'))}`,
+    `司机状态:${storage.staffStatus}`,
+    `语音播报:${storage.ttsState}`,
+    `推送状态:${storage.pushState}`,
+  ];
+  const position = `位置上报(${storage.fixCount})\n${positionText(storage.lastPosition)}`;
+  void appNavigator.dialog(
+    <div className="status-dialog">
+      <div className="status-box" role="alertdialog" aria-label="我的状态信息">
+        <h2 style={ConstConfig.getTextStyle1()}>我的状态信息</h2>
+        {lines.map((line) => (
+          <p key={line} style={ConstConfig.getTextStyle2()}>
+            {line}
+          </p>
+        ))}
+        <p
+          className="status-position"
+          style={{ ...ConstConfig.getTextStyle2(), marginTop: screenUtil.w(10) }}
+        >
+          {position}
+        </p>
+      </div>
+    </div>,
+  );
+}
