@@ -56,6 +56,14 @@ function fill(
   });
 }
 
+/** A form that passes every check. */
+const filled = {
+  phoneInput: '13800000005',
+  codeInput: '6688',
+  passwordInput: '123456',
+  confirmInput: '123456',
+};
+
 beforeEach(() => {
   screenUtil.setSize({ width: 1080, height: 2265 });
   toasts.mockClear();
@@ -130,12 +138,7 @@ describe('modes', () => {
 });
 
 describe('submit checks', () => {
-  const good = {
-    phoneInput: '13800000005',
-    codeInput: '6688',
-    passwordInput: '123456',
-    confirmInput: '123456',
-  };
+  const good = filled;
   // Each row breaks the first check still met by the row before, so the order shows; 6
   // characters is the shortest password that passes.
   it.each([
@@ -160,12 +163,7 @@ describe('replies', () => {
     const { controller } = await openForgot(1, {
       '/trip-staff/staff/register': { code: 'B0001', msg: '验证码错误' },
     });
-    fill(controller, {
-      phoneInput: '13800000005',
-      codeInput: '0000',
-      passwordInput: '123456',
-      confirmInput: '123456',
-    });
+    fill(controller, { ...filled, codeInput: '0000' });
     controller.submit();
     await wait(1000);
     expect(toasts.mock.calls).toEqual([['验证码错误']]);
@@ -177,12 +175,7 @@ describe('replies', () => {
     const { controller } = await openForgot(1, {
       '/trip-staff/staff/register': { code: 'A0400', msg: '' },
     });
-    fill(controller, {
-      phoneInput: '13800000005',
-      codeInput: '6688',
-      passwordInput: '123456',
-      confirmInput: '123456',
-    });
+    fill(controller, filled);
     controller.submit();
     await wait(300);
     expect(toasts.mock.calls).toEqual([['注册成功']]);
@@ -196,12 +189,7 @@ describe('replies', () => {
     const { controller } = await openForgot(2, {
       '/trip-staff/staff/password/': { fail: '网络错误' },
     });
-    fill(controller, {
-      phoneInput: '13800000005',
-      codeInput: '6688',
-      passwordInput: '123456',
-      confirmInput: '123456',
-    });
+    fill(controller, filled);
     controller.submit();
     await wait(300 + 240);
     expect(toasts.mock.calls).toEqual([['网络错误']]);
