@@ -1,3 +1,4 @@
+import { valueClass } from './value_class';
 import { valueHash } from './value_hash';
 
 /** A location event that is not a fix: not a JSON object, or a field of the wrong type. */
@@ -70,16 +71,6 @@ function withNulls<F extends ScalarFields>(fields: F, given: Partial<ValuesOf<F>
   const values: Record<string, unknown> = {};
   for (const key of Object.keys(fields)) values[key] = given[key] ?? null;
   return values as ValuesOf<F>;
-}
-
-/** Gives a class the fields of `values` as its own readonly properties. */
-function valueClass<V extends object>(): new (values: V) => Readonly<V> {
-  // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- the subclass adds the methods
-  return class {
-    constructor(values: V) {
-      Object.assign(this, values);
-    }
-  } as new (values: V) => Readonly<V>;
 }
 
 // In JSON key order.
