@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { expect, inject, it, vi } from 'vitest';
-import { WebView } from './web_view';
+import { WebView, webViewTimeoutMs } from './web_view';
 
 const peer = 'http://127.0.0.1:17090';
 
@@ -18,13 +18,23 @@ function open(url: string) {
   return calls;
 }
 
-it('reports a document that arrived', async () => {
-  const calls = open(`${peer}/echo`);
-  await vi.waitFor(() => expect(calls.finished).toHaveBeenCalled());
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  expect(calls.started).toHaveBeenCalledTimes(1);
-  expect(calls.error).not.toHaveBeenCalled();
-});
+// Both frames wait through the real limit: the one that never arrived shows the limit ran out,
+// the one that did shows its arrival ended it.
+it(
+  'keeps a document that arrived past the limit, and fails one that never arrived',
+  async () => {
+    const arrived = open(`${peer}/echo`);
+    const hanging = open(`${peer}/hang`);
+    await vi.waitFor(() => expect(arrived.finished).toHaveBeenCalled());
+    // Set after the frames' own timers with the same delay, so it fires after them.
+    await new Promise((resolve) => setTimeout(resolve, webViewTimeoutMs));
+    await vi.waitFor(() => expect(hanging.error).toHaveBeenCalledWith('timeout'));
+    expect(hanging.finished).not.toHaveBeenCalled();
+    expect(arrived.started).toHaveBeenCalledTimes(1);
+    expect(arrived.error).not.toHaveBeenCalled();
+  },
+  webViewTimeoutMs + 15_000,
+);
 
 // What a framed document's failure looks like from outside: an error status, or no server.
 it.each([

@@ -47,10 +47,13 @@ export function WebView({ url, title, onPageStarted, onPageFinished, onError }: 
     callbacks.current = { onPageStarted, onPageFinished, onError };
   });
 
+  // Runs out only for a document that never arrived: its arrival ends it.
+  const arrival = useRef<ReturnType<typeof setTimeout>>(undefined);
+
   useEffect(() => {
     let live = true;
     callbacks.current.onPageStarted?.();
-    const timer = setTimeout(
+    arrival.current = setTimeout(
       () => live && callbacks.current.onError?.('timeout'),
       webViewTimeoutMs,
     );
@@ -59,16 +62,21 @@ export function WebView({ url, title, onPageStarted, onPageFinished, onError }: 
     });
     return () => {
       live = false;
-      clearTimeout(timer);
+      clearTimeout(arrival.current);
     };
   }, [url]);
+
+  const onLoad = () => {
+    clearTimeout(arrival.current);
+    callbacks.current.onPageFinished?.();
+  };
 
   return (
     <iframe
       className="web-view"
       title={title}
       src={url}
-      onLoad={() => callbacks.current.onPageFinished?.()}
+      onLoad={onLoad}
       onError={() => callbacks.current.onError?.('load error')}
     />
   );
