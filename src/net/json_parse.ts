@@ -1,10 +1,24 @@
 import { parse as parseLossless } from 'lossless-json';
 import type { JsonValue } from '../model/json_value';
 
-// A literal that may be a whole number written as a real: "7200.0", "3.00", "1e3", "1.5E3".
-// Texts can match too ("1.0.0"); that only costs the slower, exact path.
-const maybeIntegralReal = /\d(?:\.0+(?![0-9])|(?:\.\d+)?[eE])/;
+// A number literal with a fraction or an exponent. In a body it starts after ":", ",", "[" or
+// blanks, none of which it can contain, so each such literal is matched whole; digits inside a
+// text can match too ("1.0.0"), which only costs the slower, exact path.
+const realLiteralInBody = /-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)/g;
 const realLiteral = /[.eE]/;
+
+/**
+ * Whether some real literal of `text` has a whole value once parsed: "7200.0" and "1e3", but
+ * also "7200.0000000000001", which the native parse rounds to 7200. Only those need the exact
+ * path; other reals stay reals whatever the parse.
+ */
+function hasWholeReal(text: string): boolean {
+  realLiteralInBody.lastIndex = 0;
+  for (let match = realLiteralInBody.exec(text); match; match = realLiteralInBody.exec(text)) {
+    if (Number.isInteger(Number(match[0]))) return true;
+  }
+  return false;
+}
 
 interface ReviverContext {
   readonly source?: string;
@@ -39,7 +53,7 @@ function parseNumberLiteral(literal: string): unknown {
  * without such a literal, the usual case, take the plain native parse.
  */
 export function parseJson(text: string): JsonValue {
-  if (!maybeIntegralReal.test(text)) return JSON.parse(text) as JsonValue;
+  if (!hasWholeReal(text)) return JSON.parse(text) as JsonValue;
   if (hasSourceText)
     return JSON.parse(text, markIntegralReal as Parameters<typeof JSON.parse>[1]) as JsonValue;
   return parseLossless(text, null, {
