@@ -1,3 +1,4 @@
+import { TypeMismatch } from '../model/json_record';
 import { isJsonObject } from '../model/json_value';
 import { HttpError } from './http_client';
 
@@ -18,9 +19,16 @@ export function failureOf(error: unknown): unknown {
   return '其它错误';
 }
 
+/** What the driver is shown for a reply the app cannot read; the decoder's details are logged. */
+export const unreadableReplyText = '数据解析错误';
+
 /** The text a page shows for any failure. */
 export function failureText(failure: unknown): string {
   if (typeof failure === 'string') return failure;
+  if (failure instanceof TypeMismatch) {
+    console.error(`reply not readable: ${failure.message}`);
+    return unreadableReplyText;
+  }
   if (failure instanceof Error) return failure.message;
   return String(failure);
 }
