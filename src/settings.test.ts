@@ -1,5 +1,10 @@
-import { expect, it } from 'vitest';
-import { defaultSettings, readSettings } from './settings';
+import { describe, expect, it } from 'vitest';
+import {
+  assertProductionSettings,
+  defaultSettings,
+  readSettings,
+  transportProblems,
+} from './settings';
 
 it('takes the defaults for unset or blank variables', () => {
   expect(readSettings({})).toEqual(defaultSettings);
@@ -17,4 +22,75 @@ it('ends every base URL in exactly one "/" and the agreement origin in none', ()
   expect(settings.productionBaseUrl).toBe('https://trip.example:7081/');
   expect(settings.developmentBaseUrl).toBe('https://trip.example:7082/');
   expect(settings.agreementOrigin).toBe('https://agree.example');
+});
+
+describe('a production build', () => {
+  // Each address setting once per kind of host: loopback in each spelling (127.0.0.0/8,
+  // localhost, [::1]), a name and a private address; each with the plain and the encrypted scheme,
+  // plus a scheme of neither kind and a value that is no address.
+  it.each([
+    { name: 'the defaults', env: {}, refused: [] },
+    {
+      name: 'encrypted hosts',
+      env: {
+        VITE_PRODUCTION_BASE_URL: 'https://trip.example:7081/',
+        VITE_DEVELOPMENT_BASE_URL: 'https://10.0.0.5:7082/',
+        VITE_AGREEMENT_ORIGIN: 'https://agree.example',
+        VITE_PUSH_URL: 'wss://push.example/push',
+      },
+      refused: [],
+    },
+    {
+      name: 'plain loopback in every spelling',
+      env: {
+        VITE_PRODUCTION_BASE_URL: 'http://127.8.9.10:7081/',
+        VITE_DEVELOPMENT_BASE_URL: 'http://localhost:7082/',
+        VITE_AGREEMENT_ORIGIN: 'http://[::1]:7081',
+        VITE_PUSH_URL: 'ws://127.0.0.1:7081/push',
+      },
+      refused: [],
+    },
+    {
+      name: 'plain addresses of other hosts',
+      env: {
+        VITE_PRODUCTION_BASE_URL: 'http://trip.example:7081/',
+        VITE_DEVELOPMENT_BASE_URL: 'http://10.0.0.5:7082/',
+        VITE_AGREEMENT_ORIGIN: 'http://128.0.0.1',
+        VITE_PUSH_URL: 'ws://localhost.example/push',
+      },
+      refused: [
+        'VITE_PRODUCTION_BASE_URL',
+        'VITE_DEVELOPMENT_BASE_URL',
+        'VITE_AGREEMENT_ORIGIN',
+        'VITE_PUSH_URL',
+      ],
+    },
+    {
+      name: 'the wrong kind of scheme',
+      env: {
+        VITE_PRODUCTION_BASE_URL: 'wss://trip.example/',
+        VITE_PUSH_URL: 'https://push.example/',
+      },
+      refused: ['VITE_PRODUCTION_BASE_URL', 'VITE_PUSH_URL'],
+    },
+    {
+      name: 'a value that is no address',
+      env: { VITE_AGREEMENT_ORIGIN: 'agree.example' },
+      refused: ['VITE_AGREEMENT_ORIGIN'],
+    },
+  ])('with $name refuses $refused', ({ env, refused }) => {
+    const problems = transportProblems(readSettings(env));
+    expect(problems.map((line) => line.split(' ')[0])).toEqual(refused);
+  });
+
+  it('stops with every address it refuses and what to use instead', () => {
+    const plain = readSettings({
+      VITE_PRODUCTION_BASE_URL: 'http://trip.example:7081/',
+      VITE_PUSH_URL: 'ws://push.example/push',
+    });
+    expect(() => assertProductionSettings(plain)).toThrow(
+      /VITE_PRODUCTION_BASE_URL "http:\/\/trip\.example:7081\/".*use https:\/\/[^]*VITE_PUSH_URL "ws:\/\/push\.example\/push".*use wss:\/\//,
+    );
+    expect(() => assertProductionSettings(readSettings({}))).not.toThrow();
+  });
 });

@@ -72,4 +72,53 @@ export function readSettings(env: Env): Settings {
   };
 }
 
-export const settings: Settings = readSettings(import.meta.env);
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(hostname);
+}
+
+// The addresses that carry the token or the driver's data, by variable, with the encrypted scheme
+// they need and the plain one allowed only on loopback.
+const transportChecks = [
+  ['VITE_PRODUCTION_BASE_URL', (s: Settings) => s.productionBaseUrl, 'https:', 'http:'],
+  ['VITE_DEVELOPMENT_BASE_URL', (s: Settings) => s.developmentBaseUrl, 'https:', 'http:'],
+  ['VITE_AGREEMENT_ORIGIN', (s: Settings) => s.agreementOrigin, 'https:', 'http:'],
+  ['VITE_PUSH_URL', (s: Settings) => s.pushUrl, 'wss:', 'ws:'],
+] as const;
+
+/**
+ * Why `settings` may not go into a production build, one line per address: the token and the
+ * driver's data must not cross a network in the clear, so each address is encrypted or stays on
+ * this machine (127.0.0.0/8, localhost, [::1]). Empty when all are fit.
+ */
+export function transportProblems(settings: Settings): string[] {
+  return transportChecks.flatMap(([name, read, secure, plain]) => {
+    const value = read(settings);
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      return [`${name} is not an address: "${value}"`];
+    }
+    if (url.protocol === secure) return [];
+    if (url.protocol === plain && isLoopbackHost(url.hostname)) return [];
+    if (url.protocol === plain) {
+      return [
+        `${name} "${value}" sends in the clear to ${url.hostname}: use ${secure}// (${plain}// is for loopback only)`,
+      ];
+    }
+    return [`${name} "${value}" must use ${secure}//`];
+  });
+}
+
+/** Stops a production build whose settings would send the token in the clear. */
+export function assertProductionSettings(settings: Settings): void {
+  const problems = transportProblems(settings);
+  if (problems.length > 0) {
+    throw new Error(
+      `These settings are not fit for a production build:\n  ${problems.join('\n  ')}`,
+    );
+  }
+}
+
+// Build tools load this module outside Vite, where there are no build-time variables.
+export const settings: Settings = readSettings(import.meta.env ?? {});
