@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { AppPage } from './support/app';
+import { HomePages } from './support/home_page';
+import { registerDriver, sandboxAdmin } from './support/sandbox';
 
 test('a fresh profile opens the login page', async ({ page }) => {
   const app = new AppPage(page);
@@ -9,51 +11,88 @@ test('a fresh profile opens the login page', async ({ page }) => {
   await page.screenshot({ path: test.info().outputPath('login.png') });
 });
 
-test('a profile with a stored token opens the home page, and keeps the token sealed', async ({
-  page,
-}) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.storeTokenAndRestart('bearer e2e-secret-token');
+test('a session survives a restart, and its token is stored sealed', async ({ page, request }) => {
+  const driver = await registerDriver(request);
+  const app = await HomePages.open(page);
+  const issued = page.waitForResponse((response) => response.url().includes('/oauth/token'));
+  const firstCheck = page.waitForResponse((response) =>
+    response.url().includes('/appVersion/userVersion/'),
+  );
+  await app.login(driver.phone, driver.password);
+  const token = ((await (await issued).json()) as { data: { access_token: string } }).data
+    .access_token;
+  await app.expectRoute('/home');
+  await firstCheck;
+
+  const restartCheck = page.waitForResponse((response) =>
+    response.url().includes('/appVersion/userVersion/'),
+  );
+  await page.reload();
   await app.expectRoute('/home');
   await expect(app.topPage().getByRole('heading', { name: '首页' })).toBeVisible();
-  const plain = await page.evaluate(() => JSON.stringify(localStorage) + document.cookie);
-  expect(plain).not.toContain('e2e-secret-token');
+  // The start-up's version check carries the restored token: a wrong or missing one is refused
+  // and ends the session.
+  expect((await restartCheck).status()).toBe(200);
+  await app.framesDrawn();
+  await app.expectRoute('/home');
+
+  const stored = await app.stored();
+  expect(stored).toContainEqual(
+    expect.objectContaining({ place: 'indexedDB values', key: 'userName', text: driver.phone }),
+  );
+  expect(stored.filter((entry) => entry.key === 'token')).toEqual([
+    expect.objectContaining({ place: 'indexedDB values', opaque: true }),
+  ]);
+  expect(stored.filter((entry) => entry.text.includes(token))).toEqual([]);
 });
 
-test('the back button pops pages but neither the loading dialog nor the last page', async ({
+test('the back key pops pages but neither the loading dialog nor the last page', async ({
   page,
+  request,
 }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.push('/settings');
-  await expect(app.topPage().getByRole('heading', { name: '我的设置' })).toBeVisible();
-
-  await app.showLoadingDialog();
-  await page.goBack();
-  await expect(page.getByText('加载中. . .')).toBeVisible();
-  await app.expectRoute('/settings');
-
-  await page.evaluate(async () => {
-    const { appNavigator } = await import(
-      /* @vite-ignore */ '/src/platform/navigator.ts' as string
-    );
-    appNavigator.popRoute();
+  const driver = await registerDriver(request);
+  const app = await HomePages.open(page);
+  // Every login of the sandbox is slow while the fault stands, so it is removed once this one is in.
+  const slowLogin = await sandboxAdmin.addFault(request, {
+    pattern: '*/oauth/token',
+    kind: 'delay',
+    delayMs: 2000,
   });
+  try {
+    await app.login(driver.phone, driver.password);
+    await expect(app.loadingDialog()).toBeVisible();
+    await page.goBack();
+    await app.framesDrawn();
+    await expect(app.loadingDialog()).toBeVisible();
+    await app.expectRoute('/login');
+
+    await app.expectRoute('/home');
+    await expect(app.loadingDialog()).toHaveCount(0);
+  } finally {
+    await sandboxAdmin.removeFault(request, slowLogin);
+  }
+
+  const profile = await app.openProfile();
+  await profile.openSettings();
   await page.goBack();
-  await app.expectRoute('/login');
+  await app.expectRoute('/my');
   await page.goBack();
-  await app.expectRoute('/login');
+  await app.expectRoute('/home');
+  await page.goBack();
+  await app.framesDrawn();
+  await app.expectRoute('/home');
   expect(new URL(page.url()).pathname).toBe('/');
 });
 
-test('the app bar arrow closes the page, which slides out to the right', async ({ page }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.push('/my');
-  await app.topPage().getByRole('button', { name: '返回' }).click();
+test('the app bar arrow closes the page, which slides out to the right', async ({
+  page,
+  request,
+}) => {
+  const { app } = await HomePages.loggedInNewDriver(page, request);
+  await app.openProfile();
+  await app.tapBackArrow();
   await expect(page.locator('section.route-leaving[data-route="/my"]')).toHaveCount(1);
-  await app.expectRoute('/login');
+  await app.expectRoute('/home');
   await expect(page.locator('section[data-route="/my"]')).toHaveCount(0);
 });
 

@@ -16,12 +16,18 @@ export class AccountPages extends AppPage {
     await login.getByRole('button', { name: '登录', exact: true }).click();
   }
 
-  /** The hidden switch: a long press on the logo. */
+  /** The login page's title, whose colour is the only sign of the chosen back-end. */
+  title(): Locator {
+    return this.topPage().getByRole('heading', { name: '禾岚途司机端' });
+  }
+
+  /** The hidden switch: a long press on the logo, held until the title shows the switch. */
   async switchEnvironment(): Promise<void> {
+    const colour = await this.title().evaluate((title) => getComputedStyle(title).color);
     const box = (await this.topPage().getByAltText('禾岚途').boundingBox())!;
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await this.page.mouse.down();
-    await this.page.waitForTimeout(700);
+    await expect(this.title()).not.toHaveCSS('color', colour);
     await this.page.mouse.up();
   }
 

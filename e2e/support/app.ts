@@ -1,9 +1,15 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-// Journeys prepare state through the app's own modules, which the dev server serves by path.
-const platformModule = '/src/platform/platform.ts';
-const navigatorModule = '/src/platform/navigator.ts';
-const loadingDialogModule = '/src/utils/loading_dialog.tsx';
+/** What the app keeps in the browser, read the way an onlooker with the profile folder would. */
+export interface StoredEntry {
+  /** Where it lies: "indexedDB values", "localStorage", "sessionStorage" or "cookie". */
+  readonly place: string;
+  readonly key: string;
+  /** Every text, number and decoded byte run of the value, joined. */
+  readonly text: string;
+  /** The value is an object holding only opaque bytes besides its flags (a sealed value). */
+  readonly opaque: boolean;
+}
 
 /** The app in a browser tab. */
 export class AppPage {
@@ -30,36 +36,116 @@ export class AppPage {
     await expect(this.topPage()).toHaveAttribute('data-route', name);
   }
 
-  /** Stores a session token the way login does, then starts the app again. */
-  async storeTokenAndRestart(token: string): Promise<void> {
-    await this.page.evaluate(
-      async ([module, value]) => {
-        const { platform } = await import(/* @vite-ignore */ module);
-        platform.store.write('token', value);
-        await platform.store.flush();
-      },
-      [platformModule, token],
-    );
-    await this.page.reload();
-    await expect(this.topPage()).toBeVisible();
+  /** The modal box shown while a request that changes something runs. */
+  loadingDialog(): Locator {
+    return this.page.getByRole('progressbar', { name: '加载中' });
   }
 
-  async push(name: string, args?: unknown): Promise<void> {
+  /** The app bar's back arrow of the page on top. */
+  async tapBackArrow(): Promise<void> {
+    await this.topPage().getByRole('button', { name: '返回' }).click();
+  }
+
+  /**
+   * Pushes a route through the app's navigator, which the dev server serves by path. Only for
+   * what no screen reaches yet (a page opened without what its screen would require first).
+   */
+  async pushWithoutScreen(name: string, args?: unknown): Promise<void> {
     await this.page.evaluate(
-      async ([module, route, routeArgs]) => {
-        const { appNavigator } = await import(/* @vite-ignore */ module as string);
+      async ([route, routeArgs]) => {
+        const { appNavigator } = await import(
+          /* @vite-ignore */ '/src/platform/navigator.ts' as string
+        );
         void appNavigator.toNamed(route, routeArgs);
       },
-      [navigatorModule, name, args] as const,
+      [name, args] as const,
     );
     await this.expectRoute(name);
   }
 
-  async showLoadingDialog(): Promise<void> {
-    await this.page.evaluate(async (module) => {
-      const { LoadingDialog } = await import(/* @vite-ignore */ module);
-      LoadingDialog.show();
-    }, loadingDialogModule);
-    await expect(this.page.getByText('加载中. . .')).toBeVisible();
+  /** Waits until the page on top has slid in, so that a screenshot shows it in place. */
+  async pageInPlace(): Promise<void> {
+    await expect
+      .poll(() => this.topPage().evaluate((section) => section.getAnimations().length))
+      .toBe(0);
+  }
+
+  /**
+   * Waits until the browser has drawn two frames after everything done so far, so that what an
+   * input would change (a pop, a closed dialog) is on screen by then.
+   */
+  async framesDrawn(): Promise<void> {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+        ),
+    );
+  }
+
+  /** Everything the app's origin has stored: its IndexedDB database, web storage and cookies. */
+  stored(): Promise<StoredEntry[]> {
+    return this.page.evaluate(async () => {
+      const textOf = (value: unknown): string => {
+        if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
+        if (ArrayBuffer.isView(value)) {
+          return new TextDecoder().decode(
+            new Uint8Array(value.buffer, value.byteOffset, value.byteLength),
+          );
+        }
+        if (typeof value === 'object' && value !== null) {
+          return Object.values(value).map(textOf).join('|');
+        }
+        return String(value);
+      };
+      const isOpaque = (value: unknown) =>
+        typeof value === 'object' &&
+        value !== null &&
+        Object.values(value).every(
+          (field) =>
+            typeof field === 'boolean' || field instanceof ArrayBuffer || ArrayBuffer.isView(field),
+        );
+      const entries: { place: string; key: string; text: string; opaque: boolean }[] = [];
+      const names = (await indexedDB.databases()).map((database) => database.name);
+      if (names.includes('helantu-driver')) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open('helantu-driver');
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error ?? new Error('cannot open the database'));
+        });
+        const store = db.transaction('values').objectStore('values');
+        const read = <T>(request: IDBRequest<T>) =>
+          new Promise<T>((resolve, reject) => {
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error ?? new Error('cannot read'));
+          });
+        const [keys, values] = await Promise.all([
+          read(store.getAllKeys()),
+          read(store.getAll() as IDBRequest<unknown[]>),
+        ]);
+        db.close();
+        keys.forEach((key, index) =>
+          entries.push({
+            place: 'indexedDB values',
+            key: String(key),
+            text: textOf(values[index]),
+            opaque: isOpaque(values[index]),
+          }),
+        );
+      }
+      for (const [place, storage] of [
+        ['localStorage', localStorage],
+        ['sessionStorage', sessionStorage],
+      ] as const) {
+        for (let i = 0; i < storage.length; i++) {
+          const key = storage.key(i)!;
+          entries.push({ place, key, text: storage.getItem(key) ?? '', opaque: false });
+        }
+      }
+      if (document.cookie) {
+        entries.push({ place: 'cookie', key: '', text: document.cookie, opaque: false });
+      }
+      return entries;
+    });
   }
 }

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { AccountPages } from './account_pages';
+import { ProfilePage } from './profile_pages';
 import { registerDriver } from './sandbox';
 
 // The speech engine is replaced at the browser API by one that records what it is given.
@@ -31,7 +32,10 @@ const recordSpeech = () => {
   Object.defineProperty(window, 'spokenTexts', { value: spoken });
 };
 
-/** The home shell and what the journeys do there through the app's own modules. */
+/**
+ * The home shell. What no screen offers yet (going online, starting the position reports, two
+ * requests at once) goes through the app's own modules, which the dev server serves by path.
+ */
 export class HomePages extends AccountPages {
   static async open(page: Page): Promise<HomePages> {
     await page.addInitScript(recordSpeech);
@@ -47,6 +51,13 @@ export class HomePages extends AccountPages {
     await app.login(driver.phone, driver.password);
     await app.expectRoute('/home');
     return { app, driver };
+  }
+
+  /** The person button of the app bar. */
+  async openProfile(): Promise<ProfilePage> {
+    await this.topPage().getByRole('button', { name: '我的' }).click();
+    await this.expectRoute('/my');
+    return new ProfilePage(this);
   }
 
   spoken(): Promise<string[]> {

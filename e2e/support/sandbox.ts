@@ -28,7 +28,7 @@ export async function smsCode(
 
 async function admin(
   request: APIRequestContext,
-  method: 'GET' | 'POST' | 'PUT',
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   path: string,
   data?: unknown,
   environment: keyof typeof sandboxUrl = 'production',
@@ -61,6 +61,17 @@ export const sandboxAdmin = {
     ((await admin(request, 'GET', 'push')) as { aliases: string[] }[]).flatMap(
       (device) => device.aliases,
     ),
+  /** Adds a fault (see the README's admin API) and gives back its id. */
+  addFault: async (
+    request: APIRequestContext,
+    fault: { pattern: string; kind: 'delay' | 'drop' | 'status' | 'malformed'; delayMs?: number },
+    environment: keyof typeof sandboxUrl = 'production',
+  ) => ((await admin(request, 'POST', 'faults', fault, environment)) as { id: number }).id,
+  removeFault: (
+    request: APIRequestContext,
+    id: number,
+    environment: keyof typeof sandboxUrl = 'production',
+  ) => admin(request, 'DELETE', `faults/${id}`, undefined, environment),
 };
 
 /** A new driver of the production data set, registered the way the app does it. */

@@ -1,0 +1,43 @@
+import { expect, type Locator } from '@playwright/test';
+import type { AppPage } from './app';
+
+/** "/settings": the buttons that lead to the system's settings of the app. */
+export class SettingsPage {
+  constructor(private readonly app: AppPage) {}
+
+  button(title: '忽略电池优化' | '通知设置' | '应用设置'): Locator {
+    return this.app.topPage().getByRole('button', { name: new RegExp(`^${title}`) });
+  }
+}
+
+/** "/my": who is logged in, the status dialog, the way to the settings and out of the session. */
+export class ProfilePage {
+  constructor(private readonly app: AppPage) {}
+
+  /** A row of the block, by the text it starts with. */
+  row(start: string): Locator {
+    return this.app.topPage().getByRole('button', { name: new RegExp(`^${start}`) });
+  }
+
+  /** Opens "我的状态信息", reads it and closes it with a tap beside it. */
+  async statusText(): Promise<string> {
+    await this.row('我的状态').click();
+    const dialog = this.app.page.getByRole('alertdialog', { name: '我的状态信息' });
+    const text = await dialog.innerText();
+    await this.app.page.mouse.click(5, 5);
+    await expect(dialog).toHaveCount(0);
+    return text;
+  }
+
+  async openSettings(): Promise<SettingsPage> {
+    await this.app.topPage().getByRole('button', { name: '设置' }).click();
+    await this.app.expectRoute('/settings');
+    await expect(this.app.topPage().getByRole('heading', { name: '我的设置' })).toBeVisible();
+    return new SettingsPage(this.app);
+  }
+
+  async logout(): Promise<void> {
+    await this.app.topPage().getByRole('button', { name: '退出登录' }).click();
+    await this.app.expectRoute('/login');
+  }
+}
