@@ -28,12 +28,14 @@ test('an offered order is announced and opens "/grabbing"; its cancellation is a
   const orderId = await sandboxAdmin.offer(request, { useType: 'now' });
   await app.expectRoute('/grabbing');
   await expect.poll(async () => (await app.spoken()).at(-1)).toMatch(/^快车实时订单,从.+,到.+$/);
+  // The grabbing page shows nothing of the order yet, so its stack entry is read instead.
   expect(
     await page.evaluate(async () => {
       const { appNavigator } = await import(
         /* @vite-ignore */ '/src/platform/navigator.ts' as string
       );
-      return appNavigator.arguments;
+      return appNavigator.entries.findLast((entry: { name: string }) => entry.name === '/grabbing')
+        ?.args;
     }),
   ).toEqual({ id: orderId });
 
@@ -79,19 +81,23 @@ test('a forced update shows a dialog that neither a tap beside it nor the back k
     { version: '1.0.1', forceUpdates: 0, remark: '安全更新' },
     'development',
   );
-  const app = await HomePages.open(page);
-  await app.switchEnvironment();
-  await app.login('13900000001', '123456');
+  try {
+    const app = await HomePages.open(page);
+    await app.switchEnvironment();
+    await app.login('13900000001', '123456');
 
-  const dialog = page.getByRole('alertdialog', { name: '版本检测' });
-  await expect(dialog.locator('p')).toHaveJSProperty(
-    'textContent',
-    '检测到新版本V1.0.1。\n更新内容:安全更新。该版本需要强制升级。',
-  );
-  await expect(dialog.getByRole('button', { name: '取消' })).toHaveCount(0);
-  await page.mouse.click(5, 5);
-  await page.goBack();
-  await expect(dialog).toBeVisible();
-  expect(await app.spoken()).toEqual([]);
-  await sandboxAdmin.setVersion(request, { version: '1.0.0', forceUpdates: 1 }, 'development');
+    const dialog = page.getByRole('alertdialog', { name: '版本检测' });
+    await expect(dialog.locator('p')).toHaveJSProperty(
+      'textContent',
+      '检测到新版本V1.0.1。\n更新内容:安全更新。该版本需要强制升级。',
+    );
+    await expect(dialog.getByRole('button', { name: '取消' })).toHaveCount(0);
+    await page.mouse.click(5, 5);
+    await page.goBack();
+    await app.framesDrawn();
+    await expect(dialog).toBeVisible();
+    expect(await app.spoken()).toEqual([]);
+  } finally {
+    await sandboxAdmin.setVersion(request, { version: '1.0.0', forceUpdates: 1 }, 'development');
+  }
 });

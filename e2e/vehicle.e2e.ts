@@ -14,8 +14,8 @@ test('a scanned vehicle code binds the vehicle, shown on the profile and on "/ca
   await scanPicture(page, vehicleCodeText(sparePlate));
   await expect(app.toast('车辆绑定成功')).toBeVisible();
 
-  await app.topPage().getByRole('button', { name: '我的' }).click();
-  await app.topPage().getByText(`车辆信息：${sparePlate}`).click();
+  const profile = await app.openProfile();
+  await profile.row(`车辆信息：${sparePlate}`).click();
   await app.expectRoute('/car_code');
   const code = app.topPage().getByRole('img', { name: '车辆二维码' });
   await expect(code).toHaveAttribute('src', /\/car-code\.png\?car_num=/);
@@ -34,7 +34,8 @@ test('an unknown vehicle is refused, and without a vehicle "/car_code" fails to 
   const snackbar = page.locator('.app-snackbar');
   await expect(snackbar).toHaveText('车辆绑定车辆不存在');
 
-  await app.push('/car_code');
+  // The profile opens "/car_code" only for a bound vehicle; the page guards itself all the same.
+  await app.pushWithoutScreen('/car_code');
   await expect(app.topPage().getByRole('button', { name: '加载失败' })).toBeVisible();
   await expect(app.topPage().getByRole('img')).toHaveCount(0);
 });
