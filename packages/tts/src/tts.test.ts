@@ -1,6 +1,5 @@
 import { expect, it } from 'vitest';
-import type { ChannelTransport } from '../../../src/platform/channels';
-import { TtsServices } from '../../../src/services/tts_services';
+import type { ChannelTransport } from '../../channels/src/channels';
 import { Tts } from './tts';
 
 /** The native side of the channel: records each call and answers what the test says. */
@@ -20,26 +19,25 @@ class FakeTransport implements ChannelTransport {
 
 it.each([
   {
-    call: (s: TtsServices) => s.init('禾岚途司机端'),
+    call: (tts: Tts) => tts.init('禾岚途司机端'),
     sent: ['tts', 'init', '禾岚途司机端'],
   },
   {
-    call: (s: TtsServices) => s.speak('您有新的快车订单'),
+    call: (tts: Tts) => tts.sepak('您有新的快车订单'),
     sent: ['tts', 'speak', '您有新的快车订单'],
   },
   {
-    call: (s: TtsServices) => s.speakList(['各位乘客', '祝您旅途愉快!']),
+    call: (tts: Tts) => tts.sepakList(['各位乘客', '祝您旅途愉快!']),
     sent: ['tts', 'speakList', ['各位乘客', '祝您旅途愉快!']],
   },
 ])('sends $sent.1 on the "tts" channel with its argument as it is', async ({ call, sent }) => {
   const transport = new FakeTransport(0);
-  await call(new TtsServices(new Tts(transport)));
+  await call(new Tts(transport));
   expect(transport.calls).toEqual([sent]);
 });
 
 it('gives back the engine code of "speak" and the answer of "speakList" as they came', async () => {
-  const services = new TtsServices(new Tts(new FakeTransport(-102)));
-  await expect(services.speak('快车')).resolves.toBe(-102);
+  await expect(new Tts(new FakeTransport(-102)).sepak('快车')).resolves.toBe(-102);
   const listAnswer = { played: 2 };
   await expect(new Tts(new FakeTransport(listAnswer)).sepakList([])).resolves.toEqual(listAnswer);
 });

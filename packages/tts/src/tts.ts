@@ -1,4 +1,4 @@
-import { MethodChannel, type ChannelTransport } from '../../../src/platform/channels';
+import { MethodChannel, type ChannelTransport } from '../../channels/src/channels';
 
 /** The voice engine's channel: the native side answers it on Android, `installTtsWeb` in a browser. */
 export const ttsChannelName = 'tts';

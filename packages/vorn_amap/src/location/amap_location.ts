@@ -2,7 +2,7 @@ import {
   EventChannel,
   MethodChannel,
   type ChannelTransport,
-} from '../../../../src/platform/channels';
+} from '../../../channels/src/channels';
 import { Location, LocationDecodeError } from './location';
 import type { LocationClientOptions } from './location_client_options';
 

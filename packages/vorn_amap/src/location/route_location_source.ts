@@ -1,3 +1,4 @@
+import { getDistance } from '../distance';
 import { Location } from './location';
 import type { LocationSource } from './location_source';
 
@@ -20,19 +21,11 @@ export interface ScriptedRoute {
   readonly points: readonly RoutePoint[];
 }
 
-const earthRadius = 6378138;
 const radians = Math.PI / 180;
 
 /** Great-circle distance in metres. */
 function distanceBetween(from: RoutePoint, to: RoutePoint): number {
-  const lat1 = from.latitude * radians;
-  const lat2 = to.latitude * radians;
-  const a =
-    Math.sin((lat1 - lat2) / 2) ** 2 +
-    Math.cos(lat1) *
-      Math.cos(lat2) *
-      Math.sin(((from.longitude - to.longitude) * radians) / 2) ** 2;
-  return 2 * Math.asin(Math.sqrt(a)) * earthRadius;
+  return getDistance(from.latitude, from.longitude, to.latitude, to.longitude);
 }
 
 /** Initial heading from `from` towards `to`, degrees clockwise from north in [0, 360). */
