@@ -27,7 +27,7 @@ export const AppBar = observer(function AppBar({ title, leading, actions }: AppB
           type="button"
           className="app-bar-leading"
           aria-label="返回"
-          onClick={() => appNavigator.popRoute()}
+          onClick={() => appNavigator.back()}
         >
           <BackArrow />
         </button>

@@ -160,11 +160,15 @@ export class AppNavigator {
       this.closeSnackbar();
       return;
     }
-    this.popRoute(result);
+    this.popTop(result);
   }
 
-  /** Removes the top entry, whatever it is; the last entry stays so the app never goes blank. */
-  popRoute(result?: unknown): void {
+  /**
+   * Removes the top entry whatever it is, even while a snackbar shows; the last entry stays so the
+   * app never goes blank. For the loading dialog's close and for a sheet that ends itself with its
+   * result (the scanner); every other pop is `back`.
+   */
+  popTop(result?: unknown): void {
     const top = this.top;
     if (top && this.entries.length > 1) this.remove(top, result);
   }

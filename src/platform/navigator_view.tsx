@@ -51,7 +51,7 @@ function EntryView({ navigator, entry, covered, leaving, animate }: EntryViewPro
       entry.barrierDismissible &&
       navigator.top === entry
     ) {
-      navigator.popRoute();
+      navigator.back();
     }
   };
   return (

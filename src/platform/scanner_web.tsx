@@ -146,7 +146,7 @@ async function scanOnSheet(reader: CodeReader): Promise<string> {
   const close = (text: string) => {
     if (settled) return;
     settled = true;
-    if (appNavigator.top?.content === sheet) appNavigator.popRoute(text);
+    if (appNavigator.top?.content === sheet) appNavigator.popTop(text);
   };
   const sheet = <ScanSheet reader={reader} onResult={close} />;
   const text = await appNavigator.dialog<string>(sheet, { barrierDismissible: false });

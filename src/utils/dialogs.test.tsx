@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppBar } from '../platform/app_bar';
 import { appNavigator } from '../platform/navigator';
 import { NavigatorView } from '../platform/navigator_view';
 import { screenUtil } from '../platform/screen_util';
@@ -11,10 +12,22 @@ const blank = {
   binding: async () => ({ dependencies() {} }),
 };
 
+const titled = {
+  page: async () => () => <AppBar title="我的设置" />,
+  binding: async () => ({ dependencies() {} }),
+};
+
 beforeEach(async () => {
-  appNavigator.configure([{ name: '/home', ...blank }], { name: '', ...blank });
-  await appNavigator.preload('/home');
+  appNavigator.configure(
+    [
+      { name: '/home', ...blank },
+      { name: '/settings', ...titled },
+    ],
+    { name: '', ...blank },
+  );
+  for (const route of ['/home', '/settings']) await appNavigator.preload(route);
   void appNavigator.offAllNamed('/home');
+  appNavigator.closeSnackbar();
   screenUtil.setSize({ width: 1080, height: 2265 });
   render(<NavigatorView />);
 });
@@ -62,6 +75,35 @@ describe('LoadingDialog', () => {
     act(() => LoadingDialog.show());
     act(() => appNavigator.showSnackbar('定位报错(errorCode=12)', ''));
     act(() => LoadingDialog.hide(true));
+    expect(stack()).toEqual(['page']);
+  });
+});
+
+// Every way the app pops by itself: a sheet's own tap, a dialog's barrier, a page's back arrow.
+describe.each([
+  [
+    'the popup sheet',
+    () => PopupDialog.show(<span>2026-12-19</span>),
+    () => fireEvent.click(screen.getByText('2026-12-19')),
+  ],
+  [
+    "a dialog's barrier",
+    () => void appNavigator.dialog(<p>其它</p>),
+    () => fireEvent.click(screen.getByRole('dialog')),
+  ],
+  [
+    "a page's back arrow",
+    () => void appNavigator.toNamed('/settings'),
+    () => fireEvent.click(screen.getByRole('button', { name: '返回' })),
+  ],
+])('%s', (_way, open, close) => {
+  it('closes a showing snackbar first, and then itself', () => {
+    act(open);
+    const opened = stack();
+    act(() => appNavigator.showSnackbar('车辆绑定', '网络错误'));
+    close();
+    expect([appNavigator.snackbar, stack()]).toEqual([null, opened]);
+    close();
     expect(stack()).toEqual(['page']);
   });
 });

@@ -45,7 +45,7 @@ export const LoadingDialog = {
    */
   hide(lk = false): void {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    if (lk) appNavigator.popRoute();
-    else setTimeout(() => appNavigator.popRoute(), closeDelayMs);
+    if (lk) appNavigator.popTop();
+    else setTimeout(() => appNavigator.popTop(), closeDelayMs);
   },
 };

@@ -10,7 +10,7 @@ const takesTap =
 const PopupBody = observer(function PopupBody({ child, bl }: { child: ReactNode; bl: boolean }) {
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target as Element;
-    if (!target.closest(takesTap)) appNavigator.popRoute();
+    if (!target.closest(takesTap)) appNavigator.back();
   };
   return (
     <div className="popup-dialog" onClick={onClick}>

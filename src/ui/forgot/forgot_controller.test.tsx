@@ -241,7 +241,7 @@ describe('code countdown', () => {
     controller.submit();
     act(() => {
       controller.onClose();
-      appNavigator.popRoute();
+      appNavigator.back();
     });
     await wait(120_000);
     expect(controller.countdown).toBe(55);

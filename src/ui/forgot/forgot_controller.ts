@@ -149,7 +149,7 @@ export class ForgotController extends GetxController {
         return;
       }
       showToast(this.mode === 'register' ? '注册成功' : '密码修改成功');
-      this.popTimer = setTimeout(() => appNavigator.popRoute(), popDelayMs);
+      this.popTimer = setTimeout(() => appNavigator.back(), popDelayMs);
     } catch (failure) {
       if (appNavigator.isDialogOpen) LoadingDialog.hide();
       showToast(failureText(failure));

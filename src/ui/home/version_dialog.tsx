@@ -30,7 +30,7 @@ const VersionBox = observer(function VersionBox({ offer }: { offer: VersionOffer
               type="button"
               className={cancel.className}
               style={{ ...cancel.style, padding: '8px 16px', marginRight: screenUtil.w(20) }}
-              onClick={() => appNavigator.popRoute()}
+              onClick={() => appNavigator.back()}
             >
               取消
             </button>

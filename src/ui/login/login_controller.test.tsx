@@ -237,9 +237,21 @@ describe('login page', () => {
       '/web',
     ]);
     expect(appNavigator.arguments).toEqual({ name: '隐私政策', agree: 'staffPrivacy' });
-    act(() => appNavigator.popRoute());
+    act(() => appNavigator.back());
     fireEvent.click(screen.getByText('ㅤ同意ㅤ'));
     expect(appNavigator.entries.map((entry) => entry.name)).toEqual(['/login']);
+  });
+
+  it('closes a showing snackbar before itself, by its own button', async () => {
+    await openLogin(okApi());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(700);
+    });
+    act(() => appNavigator.showSnackbar('车辆绑定', '网络错误'));
+    fireEvent.click(screen.getByText('ㅤ拒绝ㅤ'));
+    expect([appNavigator.snackbar, appNavigator.isDialogOpen]).toEqual([null, true]);
+    fireEvent.click(screen.getByText('ㅤ拒绝ㅤ'));
+    expect(appNavigator.isDialogOpen).toBe(false);
   });
 
   it('opens "忘记密码" without the mark and "注册" only with it', async () => {
@@ -251,7 +263,7 @@ describe('login page', () => {
     expect(toasts.mock.calls).toEqual([['请勾选隐私协议']]);
     fireEvent.click(screen.getByText('忘记密码'));
     expect([appNavigator.currentRoute, appNavigator.arguments]).toEqual(['/forgot', 2]);
-    act(() => appNavigator.popRoute());
+    act(() => appNavigator.back());
     act(() => controller.setPrivacy());
     fireEvent.click(screen.getByText('注册'));
     await act(async () => {

@@ -19,7 +19,7 @@ const PrivacyBox = observer(function PrivacyBox({ buttons }: { buttons: boolean 
     void appNavigator.toNamed('/web', { name, agree });
   // Anything but the links and the buttons closes the dialog, the box itself included.
   const onClick = (event: MouseEvent) => {
-    if (!(event.target as Element).closest('button')) appNavigator.popRoute();
+    if (!(event.target as Element).closest('button')) appNavigator.back();
   };
   return (
     <div className="privacy-dialog" onClick={onClick}>
@@ -52,7 +52,7 @@ const PrivacyBox = observer(function PrivacyBox({ buttons }: { buttons: boolean 
               type="button"
               className="text-button"
               style={ConstConfig.getTextStyle2()}
-              onClick={() => appNavigator.popRoute()}
+              onClick={() => appNavigator.back()}
             >
               ㅤ拒绝ㅤ
             </button>
@@ -60,7 +60,7 @@ const PrivacyBox = observer(function PrivacyBox({ buttons }: { buttons: boolean 
               type="button"
               className="text-button"
               style={ConstConfig.getTextStyle5()}
-              onClick={() => appNavigator.popRoute()}
+              onClick={() => appNavigator.back()}
             >
               ㅤ同意ㅤ
             </button>

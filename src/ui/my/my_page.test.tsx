@@ -80,16 +80,16 @@ describe('profile', () => {
     expect(screen.getByText('司机类型：专职司机')).toBeTruthy();
     fireEvent.click(screen.getByText('车辆信息：桂A12345'));
     expect(top()).toBe('/car_code');
-    act(() => appNavigator.popRoute());
+    act(() => appNavigator.back());
     fireEvent.click(screen.getByText('修改密码'));
     expect([top(), appNavigator.arguments]).toEqual(['/forgot', 3]);
-    act(() => appNavigator.popRoute());
+    act(() => appNavigator.back());
     fireEvent.click(screen.getByText('注销账号'));
     expect([top(), appNavigator.arguments]).toEqual([
       '/web',
       { name: '注销账号', agree: 'cancelAccount' },
     ]);
-    act(() => appNavigator.popRoute());
+    act(() => appNavigator.back());
     fireEvent.click(screen.getByRole('button', { name: '设置' }));
     expect(top()).toBe('/settings');
   });
@@ -117,7 +117,7 @@ describe('profile', () => {
     expect(screen.queryByText('ㅤ同意ㅤ')).toBeNull();
     fireEvent.click(screen.getByText('《服务协议》'));
     expect(top()).toBe('/web');
-    act(() => appNavigator.popRoute());
+    act(() => appNavigator.back());
     fireEvent.click(screen.getByText('用户隐私政策和协议'));
     expect(top()).toBe('/my');
   });

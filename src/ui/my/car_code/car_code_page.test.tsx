@@ -80,7 +80,7 @@ it.each<{ name: string; reply: FakeReply }>([
   expect(frame().querySelector('img')).toBeNull();
 
   deferredReply()(carCodeInfoJson);
-  act(() => appNavigator.popRoute());
+  act(() => appNavigator.back());
   act(() => void appNavigator.toNamed('/car_code'));
   await vi.waitFor(() => expect(backend.api!.paths()).toEqual([codePath, codePath]));
   expect(await screen.findByRole('img', { name: '车辆二维码' })).toBeTruthy();
