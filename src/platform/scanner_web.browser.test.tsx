@@ -119,3 +119,45 @@ it.each([
     camera.stop();
   }
 });
+
+/** A camera that takes its time: its stream, with a video and an audio track, arrives on `open`. */
+function slowCamera() {
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 100;
+  canvas.getContext('2d')!.fillRect(0, 0, 100, 100);
+  const audio = new AudioContext().createMediaStreamDestination().stream;
+  const stream = new MediaStream([
+    ...canvas.captureStream(1).getVideoTracks(),
+    ...audio.getAudioTracks(),
+  ]);
+  let open: (stream: MediaStream) => void = () => {};
+  vi.spyOn(navigator.mediaDevices, 'getUserMedia').mockReturnValue(
+    new Promise((resolve) => (open = resolve)),
+  );
+  return { open: () => open(stream), tracks: stream.getTracks() };
+}
+
+// Every way the sheet closes before the camera is on: its two buttons and the back key.
+it.each([
+  ['取消', '', () => screen.getByRole('button', { name: '取消' }).click()],
+  ['a picture', code, async () => choosePicture(await qrPng(code))],
+  ['the back key', '', () => appNavigator.systemBack()],
+])(
+  'a camera that opens after %s closed the sheet is stopped at once',
+  async (_way, read, close) => {
+    const camera = slowCamera();
+    const scanned = new BrowserScanner().scan();
+    await vi.waitFor(() => expect(screen.getByRole('status').textContent).toBe('正在打开相机…'));
+    await close();
+    await expect(scanned).resolves.toBe(read);
+    expect(sheetShown()).toBe(false);
+
+    camera.open();
+    await vi.waitFor(() =>
+      expect(camera.tracks.map((track) => `${track.kind} ${track.readyState}`).sort()).toEqual([
+        'audio ended',
+        'video ended',
+      ]),
+    );
+  },
+);

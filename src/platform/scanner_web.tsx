@@ -58,8 +58,13 @@ function ScanSheet({ reader, onResult }: ScanSheetProps) {
     let controls: IScannerControls | undefined;
     const start = async () => {
       try {
-        stream = await openRearCamera();
-        if (!live) return;
+        const opened = await openRearCamera();
+        // The sheet closed while the camera was opening: nothing will stop it later.
+        if (!live) {
+          stopTracks(opened);
+          return;
+        }
+        stream = opened;
         controls = await reader.decodeFromStream(stream, video.current!, (result) => {
           if (!result || !live) return;
           live = false;
