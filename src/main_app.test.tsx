@@ -79,7 +79,7 @@ describe('route table', () => {
     void navigator.toNamed(route, args);
     expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
     expect(topPage().dataset.route).toBe(route);
-    expect(navigator.arguments).toEqual(args);
+    expect(navigator.top?.args).toEqual(args);
   });
 
   it('takes a route argument of the wrong shape without failing', async () => {

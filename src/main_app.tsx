@@ -6,13 +6,14 @@ import { appNavigator } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
 import type { Platform } from './platform/platform';
 import { registry } from './platform/registry';
+import { nav, Routes, type RouteName } from './routes/app_routes';
 import { AppPages } from './routes/pages';
 import { StorageController } from './storage/storage_controller';
 import { appThemeData } from './theme/app_theme';
 
 /** The first route: "/home" when a session is stored, else "/login". */
-export function initialRoute(storage: StorageController): string {
-  return storage.hasSession ? '/home' : '/login';
+export function initialRoute(storage: StorageController): RouteName {
+  return storage.hasSession ? Routes.home : Routes.login;
 }
 
 /**
@@ -24,7 +25,7 @@ export async function buildMainApp(platform: Platform): Promise<React.JSX.Elemen
   const route = initialRoute(storage);
   appNavigator.configure(AppPages.routes, AppPages.unknownRoute);
   await appNavigator.preload(route);
-  appNavigator.offAllNamed(route);
+  nav.offAllNamed(route);
   installScreenScaling();
   return <MainApp platform={platform} />;
 }

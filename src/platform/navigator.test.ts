@@ -59,7 +59,7 @@ describe('route stack', () => {
 
     void navigator.offNamed('/a', 'again');
     expect(names(navigator)).toEqual(['/a', '/b', '/a']);
-    expect(navigator.arguments).toBe('again');
+    expect(navigator.top?.args).toBe('again');
 
     navigator.until('/b');
     expect(names(navigator)).toEqual(['/a', '/b']);

@@ -9,9 +9,12 @@ import {
 import type { ComponentType, ReactNode } from 'react';
 import { registry as defaultRegistry, type ControllerRegistry } from './registry';
 
-/** Registers the controllers of a page when its route is entered. */
-export interface Bindings {
-  dependencies(): void;
+/**
+ * Registers the controllers of a page when its route is entered, handing them the arguments of
+ * that page's own stack entry.
+ */
+export interface Bindings<Args = unknown> {
+  dependencies(args: Args): void;
 }
 
 /** One row of the route table: a name, its page and its binding, each loaded on first use. */
@@ -124,11 +127,6 @@ export class AppNavigator {
   /** Name of the topmost page. */
   get currentRoute(): string {
     return this.topPage()?.name ?? '';
-  }
-
-  /** The arguments the topmost page was pushed with. */
-  get arguments(): unknown {
-    return this.topPage()?.args;
   }
 
   /** True while the top of the stack is a dialog. */
@@ -281,7 +279,7 @@ export class AppNavigator {
   }
 
   private build(entry: RouteEntry, loaded: LoadedRoute): void {
-    this.registry.withOwner(entry.key, () => loaded.binding.dependencies());
+    this.registry.withOwner(entry.key, () => loaded.binding.dependencies(entry.args));
     entry.page = loaded.page;
   }
 

@@ -1,133 +1,145 @@
 // The route table: every page of the app, reached by its name.
-import type { GetPage } from '../platform/navigator';
+import type { ComponentType } from 'react';
+import type { Bindings, GetPage } from '../platform/navigator';
+import { Routes, type RouteArgs, type RouteName } from './app_routes';
+
+/**
+ * One row: a page and the binding that takes its route's argument. The navigator hands a binding
+ * the argument its entry was pushed with, and `nav` types every push by its route's name.
+ */
+function route<N extends RouteName>(
+  name: N,
+  page: () => Promise<ComponentType>,
+  binding: () => Promise<Bindings<RouteArgs[N]>>,
+): GetPage {
+  return { name, page, binding };
+}
 
 export const AppPages = {
   routes: [
-    {
-      name: '/login',
-      page: () => import('../ui/login/login_page').then((m) => m.LoginPage),
-      binding: () => import('../ui/login/login_bind').then((m) => new m.LoginBinding()),
-    },
-    {
-      name: '/forgot',
-      page: () => import('../ui/forgot/forgot_page').then((m) => m.ForgotPage),
-      binding: () => import('../ui/forgot/forgot_bind').then((m) => new m.ForgotBinding()),
-    },
-    {
-      name: '/home',
-      page: () => import('../ui/home/home_page').then((m) => m.HomePage),
-      binding: () => import('../ui/home/home_bind').then((m) => new m.HomeBinding()),
-    },
-    {
-      name: '/shift_details',
-      page: () =>
+    route(
+      Routes.login,
+      () => import('../ui/login/login_page').then((m) => m.LoginPage),
+      () => import('../ui/login/login_bind').then((m) => new m.LoginBinding()),
+    ),
+    route(
+      Routes.forgot,
+      () => import('../ui/forgot/forgot_page').then((m) => m.ForgotPage),
+      () => import('../ui/forgot/forgot_bind').then((m) => new m.ForgotBinding()),
+    ),
+    route(
+      Routes.home,
+      () => import('../ui/home/home_page').then((m) => m.HomePage),
+      () => import('../ui/home/home_bind').then((m) => new m.HomeBinding()),
+    ),
+    route(
+      Routes.shiftDetails,
+      () =>
         import('../ui/home/class_line/intercity/shift_details/shift_details_page').then(
           (m) => m.ShiftDetailsPage,
         ),
-      binding: () =>
+      () =>
         import('../ui/home/class_line/intercity/shift_details/shift_details_bind').then(
           (m) => new m.ShiftDetailsBinding(),
         ),
-    },
-    {
-      name: '/shift_order_details',
-      page: () =>
+    ),
+    route(
+      Routes.shiftOrderDetails,
+      () =>
         import('../ui/home/class_line/intercity/shift_order_details/shift_order_details_page').then(
           (m) => m.ShiftOrderDetailsPage,
         ),
-      binding: () =>
+      () =>
         import('../ui/home/class_line/intercity/shift_order_details/shift_order_details_bind').then(
           (m) => new m.ShiftOrderDetailsBinding(),
         ),
-    },
-    {
-      name: '/my',
-      page: () => import('../ui/my/my_page').then((m) => m.MyPage),
-      binding: () => import('../ui/my/my_bind').then((m) => new m.MyBinding()),
-    },
-    {
-      name: '/plan',
-      page: () => import('../ui/home/class_line/intercity/plan/plan_page').then((m) => m.PlanPage),
-      binding: () =>
+    ),
+    route(
+      Routes.my,
+      () => import('../ui/my/my_page').then((m) => m.MyPage),
+      () => import('../ui/my/my_bind').then((m) => new m.MyBinding()),
+    ),
+    route(
+      Routes.plan,
+      () => import('../ui/home/class_line/intercity/plan/plan_page').then((m) => m.PlanPage),
+      () =>
         import('../ui/home/class_line/intercity/plan/plan_bind').then((m) => new m.PlanBinding()),
-    },
-    {
-      name: '/fare_adjustment_page',
-      page: () =>
+    ),
+    route(
+      Routes.fareAdjustment,
+      () =>
         import('../ui/home/class_line/intercity/fare_adjustment/fare_adjustment_page').then(
           (m) => m.FareAdjustmentPage,
         ),
-      binding: () =>
+      () =>
         import('../ui/home/class_line/intercity/fare_adjustment/fare_adjustment_bind').then(
           (m) => new m.FareAdjustmentBinding(),
         ),
-    },
-    {
-      name: '/grabbing',
-      page: () => import('../ui/home/taxi/grabbing/grabbing_page').then((m) => m.GrabbingPage),
-      binding: () =>
-        import('../ui/home/taxi/grabbing/grabbing_bind').then((m) => new m.GrabbingBinding()),
-    },
-    {
-      name: '/taxi_details',
-      page: () =>
-        import('../ui/home/taxi/taxi_details/taxi_details_page').then((m) => m.TaxiDetailsPage),
-      binding: () =>
+    ),
+    route(
+      Routes.grabbing,
+      () => import('../ui/home/taxi/grabbing/grabbing_page').then((m) => m.GrabbingPage),
+      () => import('../ui/home/taxi/grabbing/grabbing_bind').then((m) => new m.GrabbingBinding()),
+    ),
+    route(
+      Routes.taxiDetails,
+      () => import('../ui/home/taxi/taxi_details/taxi_details_page').then((m) => m.TaxiDetailsPage),
+      () =>
         import('../ui/home/taxi/taxi_details/taxi_details_bind').then(
           (m) => new m.TaxiDetailsBinding(),
         ),
-    },
-    {
-      name: '/taxi_order_list',
-      page: () =>
+    ),
+    route(
+      Routes.taxiOrderList,
+      () =>
         import('../ui/home/taxi/taxi_order_list/taxi_order_list_page').then(
           (m) => m.TaxiOrderListPage,
         ),
-      binding: () =>
+      () =>
         import('../ui/home/taxi/taxi_order_list/taxi_order_list_bind').then(
           (m) => new m.TaxiOrderListBinding(),
         ),
-    },
-    {
-      name: '/trip',
-      page: () => import('../ui/home/taxi/trip/trip_page').then((m) => m.TripPage),
-      binding: () => import('../ui/home/taxi/trip/trip_bind').then((m) => new m.TripBinding()),
-    },
-    {
-      name: '/car_code',
-      page: () => import('../ui/my/car_code/car_code_page').then((m) => m.CarCodePage),
-      binding: () => import('../ui/my/car_code/car_code_bind').then((m) => new m.CarCodeBinding()),
-    },
-    {
-      name: '/mulit_trip',
-      page: () =>
+    ),
+    route(
+      Routes.trip,
+      () => import('../ui/home/taxi/trip/trip_page').then((m) => m.TripPage),
+      () => import('../ui/home/taxi/trip/trip_bind').then((m) => new m.TripBinding()),
+    ),
+    route(
+      Routes.carCode,
+      () => import('../ui/my/car_code/car_code_page').then((m) => m.CarCodePage),
+      () => import('../ui/my/car_code/car_code_bind').then((m) => new m.CarCodeBinding()),
+    ),
+    route(
+      Routes.mulitTrip,
+      () =>
         import('../ui/home/class_line/intercity/mulit_trip/mulit_trip_page').then(
           (m) => m.MulitTripPage,
         ),
-      binding: () =>
+      () =>
         import('../ui/home/class_line/intercity/mulit_trip/mulit_trip_bind').then(
           (m) => new m.MulitTripBinding(),
         ),
-    },
-    {
-      name: '/payment',
-      page: () =>
+    ),
+    route(
+      Routes.payment,
+      () =>
         import('../ui/home/class_line/intercity/payment/payment_page').then((m) => m.PaymentPage),
-      binding: () =>
+      () =>
         import('../ui/home/class_line/intercity/payment/payment_bind').then(
           (m) => new m.PaymentBinding(),
         ),
-    },
-    {
-      name: '/web',
-      page: () => import('../ui/web/web_page').then((m) => m.WebPage),
-      binding: () => import('../ui/web/web_bind').then((m) => new m.WebBinding()),
-    },
-    {
-      name: '/settings',
-      page: () => import('../ui/my/settings/settings_page').then((m) => m.SettingsPage),
-      binding: () => import('../ui/my/settings/settings_bind').then((m) => new m.SettingsBinding()),
-    },
+    ),
+    route(
+      Routes.web,
+      () => import('../ui/web/web_page').then((m) => m.WebPage),
+      () => import('../ui/web/web_bind').then((m) => new m.WebBinding()),
+    ),
+    route(
+      Routes.settings,
+      () => import('../ui/my/settings/settings_page').then((m) => m.SettingsPage),
+      () => import('../ui/my/settings/settings_bind').then((m) => new m.SettingsBinding()),
+    ),
   ] satisfies readonly GetPage[] as readonly GetPage[],
 
   /** Serves a name that is not in the table. */

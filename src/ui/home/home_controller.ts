@@ -3,6 +3,7 @@ import { Backend } from '../../net/backend';
 import { failureText } from '../../net/failure';
 import { appNavigator } from '../../platform/navigator';
 import { GetxController } from '../../platform/registry';
+import { nav, Routes } from '../../routes/app_routes';
 import { carNumOf } from './car_num';
 import type { HomeServices } from './home_services';
 import { positionBody } from './position_body';
@@ -66,7 +67,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.initAmp();
     this.ever(
       () => this.grabOrderId,
-      (id) => void appNavigator.toNamed('/grabbing', { id }),
+      (id) => void nav.toNamed(Routes.grabbing, { id }),
     );
   }
 
@@ -177,7 +178,7 @@ export class HomeController<Options = unknown> extends GetxController {
     void this.pushClient.removeAlias().catch(() => {});
     this.sc.erase();
     this.services.api.token = this.services.api.defaultCredential;
-    void appNavigator.offAllNamed('/login');
+    void nav.offAllNamed(Routes.login);
   }
 
   private onFix(fix: Fix): void {

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { accentColor } from '../../const_config';
 import { AppBar, Scaffold } from '../../platform/app_bar';
-import { appNavigator } from '../../platform/navigator';
 import { useController } from '../../platform/use_controller';
+import { nav, Routes } from '../../routes/app_routes';
 import { ClassLinePage } from './class_line/class_line_page';
 import { FerryPage } from './ferry/ferry_page';
 import { HomeController } from './home_controller';
@@ -27,7 +27,7 @@ export const HomePage = observer(function HomePage() {
               type="button"
               className="app-bar-leading"
               aria-label="我的"
-              onClick={() => void appNavigator.toNamed('/my')}
+              onClick={() => void nav.toNamed(Routes.my)}
             >
               <HomeIcon name="person" />
             </button>

@@ -236,7 +236,7 @@ describe('login page', () => {
       'dialog',
       '/web',
     ]);
-    expect(appNavigator.arguments).toEqual({ name: '隐私政策', agree: 'staffPrivacy' });
+    expect(appNavigator.top?.args).toEqual({ name: '隐私政策', agree: 'staffPrivacy' });
     act(() => appNavigator.back());
     fireEvent.click(screen.getByText('ㅤ同意ㅤ'));
     expect(appNavigator.entries.map((entry) => entry.name)).toEqual(['/login']);
@@ -262,13 +262,13 @@ describe('login page', () => {
     });
     expect(toasts.mock.calls).toEqual([['请勾选隐私协议']]);
     fireEvent.click(screen.getByText('忘记密码'));
-    expect([appNavigator.currentRoute, appNavigator.arguments]).toEqual(['/forgot', 2]);
+    expect([appNavigator.currentRoute, appNavigator.top?.args]).toEqual(['/forgot', 2]);
     act(() => appNavigator.back());
     act(() => controller.setPrivacy());
     fireEvent.click(screen.getByText('注册'));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(300);
     });
-    expect([appNavigator.currentRoute, appNavigator.arguments]).toEqual(['/forgot', 1]);
+    expect([appNavigator.currentRoute, appNavigator.top?.args]).toEqual(['/forgot', 1]);
   });
 });

@@ -4,6 +4,7 @@ import { failureText } from '../../net/failure';
 import type { TripAPI } from '../../net/trip_api';
 import { appNavigator } from '../../platform/navigator';
 import { GetxController } from '../../platform/registry';
+import { nav, Routes } from '../../routes/app_routes';
 import type { StorageController } from '../../storage/storage_controller';
 import { Debounce } from '../../utils/debounce';
 import { LoadingDialog } from '../../utils/loading_dialog';
@@ -77,7 +78,7 @@ export class LoginController extends GetxController {
 
   register(): void {
     Debounce.action('register', () => {
-      if (this.privacyAgreed) void appNavigator.toNamed('/forgot', 1);
+      if (this.privacyAgreed) void nav.toNamed(Routes.forgot, 1);
       else showToast('请勾选隐私协议');
     });
   }
@@ -113,7 +114,7 @@ export class LoginController extends GetxController {
         staffReg: profile.companyName === reviewCompany ? 'true' : 'false',
       });
       if (appNavigator.isDialogOpen) LoadingDialog.hide(true);
-      void appNavigator.offNamed('/home');
+      void nav.offNamed(Routes.home);
     } catch (failure) {
       if (appNavigator.isDialogOpen) LoadingDialog.hide();
       showToast(failureText(failure));

@@ -5,7 +5,7 @@ import { useLongPress } from '../../platform/long_press';
 import { screenUtil } from '../../platform/screen_util';
 import { TextField } from '../../platform/text_field';
 import { useController } from '../../platform/use_controller';
-import { appNavigator } from '../../platform/navigator';
+import { nav, Routes } from '../../routes/app_routes';
 import { LoginController } from './login_controller';
 
 function ConsentMark({ ticked, size }: { ticked: boolean; size: number }) {
@@ -100,7 +100,7 @@ export const LoginPage = observer(function LoginPage() {
         <button
           type="button"
           className="text-link login-forgot-link"
-          onClick={() => void appNavigator.toNamed('/forgot', 2)}
+          onClick={() => void nav.toNamed(Routes.forgot, 2)}
         >
           忘记密码
         </button>

@@ -3,6 +3,7 @@ import type { MouseEvent } from 'react';
 import { ConstConfig } from '../../const_config';
 import { appNavigator } from '../../platform/navigator';
 import { screenUtil } from '../../platform/screen_util';
+import { nav, Routes } from '../../routes/app_routes';
 
 const lines = [
   '特向您说明如下:',
@@ -15,8 +16,7 @@ const lines = [
 const PrivacyBox = observer(function PrivacyBox({ buttons }: { buttons: boolean }) {
   const body = { ...ConstConfig.getTextStyle2(), fontSize: screenUtil.w(36) };
   const link = { ...ConstConfig.getTextStyle5(), fontSize: screenUtil.w(36) };
-  const open = (name: string, agree: string) => () =>
-    void appNavigator.toNamed('/web', { name, agree });
+  const open = (name: string, agree: string) => () => void nav.toNamed(Routes.web, { name, agree });
   // Anything but the links and the buttons closes the dialog, the box itself included.
   const onClick = (event: MouseEvent) => {
     if (!(event.target as Element).closest('button')) appNavigator.back();

@@ -82,10 +82,10 @@ describe('profile', () => {
     expect(top()).toBe('/car_code');
     act(() => appNavigator.back());
     fireEvent.click(screen.getByText('修改密码'));
-    expect([top(), appNavigator.arguments]).toEqual(['/forgot', 3]);
+    expect([top(), appNavigator.top?.args]).toEqual(['/forgot', 3]);
     act(() => appNavigator.back());
     fireEvent.click(screen.getByText('注销账号'));
-    expect([top(), appNavigator.arguments]).toEqual([
+    expect([top(), appNavigator.top?.args]).toEqual([
       '/web',
       { name: '注销账号', agree: 'cancelAccount' },
     ]);

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ConstConfig } from '../../const_config';
 import { AppBar, Scaffold } from '../../platform/app_bar';
-import { appNavigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { screenUtil } from '../../platform/screen_util';
 import { useController } from '../../platform/use_controller';
+import { nav, Routes } from '../../routes/app_routes';
 import { StorageController } from '../../storage/storage_controller';
 import { HomeController } from '../home/home_controller';
 import { MyController } from './my_controller';
@@ -70,7 +70,7 @@ export const MyPage = observer(function MyPage() {
               type="button"
               className="app-bar-leading"
               aria-label="设置"
-              onClick={() => void appNavigator.toNamed('/settings')}
+              onClick={() => void nav.toNamed(Routes.settings)}
             >
               <Icon path={icons.gear} />
             </button>
@@ -86,17 +86,15 @@ export const MyPage = observer(function MyPage() {
           <div style={ConstConfig.getTextStyle3()}>{text(storage.read('name'))}</div>
         </div>
         <div className="my-rows">
-          <Row onTap={vehicleNo ? () => void appNavigator.toNamed('/car_code') : undefined}>
+          <Row onTap={vehicleNo ? () => void nav.toNamed(Routes.carCode) : undefined}>
             车辆信息：{vehicleNo || '未绑定'}
           </Row>
           <Row>司机类型：{text(storage.read('staffType'))}</Row>
-          <Row onTap={() => void appNavigator.toNamed('/forgot', 3)}>修改密码</Row>
+          <Row onTap={() => void nav.toNamed(Routes.forgot, 3)}>修改密码</Row>
           <Row onTap={() => openStatusDialog(storage)}>我的状态</Row>
           <Row onTap={() => controller.showPrivacy()}>用户协议和隐私</Row>
           <Row
-            onTap={() =>
-              void appNavigator.toNamed('/web', { name: '注销账号', agree: 'cancelAccount' })
-            }
+            onTap={() => void nav.toNamed(Routes.web, { name: '注销账号', agree: 'cancelAccount' })}
           >
             注销账号
           </Row>

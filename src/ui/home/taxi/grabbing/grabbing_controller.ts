@@ -1,3 +1,8 @@
 import { GetxController } from '../../../../platform/registry';
+import type { RouteArgs } from '../../../../routes/app_routes';
 
-export class GrabbingController extends GetxController {}
+export class GrabbingController extends GetxController {
+  constructor(readonly args: RouteArgs['/grabbing']) {
+    super();
+  }
+}

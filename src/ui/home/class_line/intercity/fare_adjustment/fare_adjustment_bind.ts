@@ -1,9 +1,10 @@
 import type { Bindings } from '../../../../../platform/navigator';
 import { registry } from '../../../../../platform/registry';
+import type { RouteArgs } from '../../../../../routes/app_routes';
 import { FareAdjustmentController } from './fare_adjustment_controller';
 
-export class FareAdjustmentBinding implements Bindings {
-  dependencies(): void {
-    registry.lazyPut(FareAdjustmentController, () => new FareAdjustmentController());
+export class FareAdjustmentBinding implements Bindings<RouteArgs['/fare_adjustment_page']> {
+  dependencies(args: RouteArgs['/fare_adjustment_page']): void {
+    registry.lazyPut(FareAdjustmentController, () => new FareAdjustmentController(args));
   }
 }

@@ -1,9 +1,10 @@
 import type { Bindings } from '../../../../../platform/navigator';
 import { registry } from '../../../../../platform/registry';
+import type { RouteArgs } from '../../../../../routes/app_routes';
 import { MulitTripController } from './mulit_trip_controller';
 
-export class MulitTripBinding implements Bindings {
-  dependencies(): void {
-    registry.lazyPut(MulitTripController, () => new MulitTripController());
+export class MulitTripBinding implements Bindings<RouteArgs['/mulit_trip']> {
+  dependencies(args: RouteArgs['/mulit_trip']): void {
+    registry.lazyPut(MulitTripController, () => new MulitTripController(args));
   }
 }

@@ -1,3 +1,8 @@
 import { GetxController } from '../../../../../platform/registry';
+import type { RouteArgs } from '../../../../../routes/app_routes';
 
-export class PlanController extends GetxController {}
+export class PlanController extends GetxController {
+  constructor(readonly args: RouteArgs['/plan']) {
+    super();
+  }
+}

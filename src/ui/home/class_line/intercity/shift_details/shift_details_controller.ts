@@ -1,11 +1,15 @@
-import { appNavigator } from '../../../../../platform/navigator';
 import { GetxController } from '../../../../../platform/registry';
 import { textArgument } from '../../../../../platform/route_arguments';
+import type { RouteArgs } from '../../../../../routes/app_routes';
 
 export class ShiftDetailsController extends GetxController {
   title = '';
 
+  constructor(readonly args: RouteArgs['/shift_details']) {
+    super();
+  }
+
   override onInit(): void {
-    this.title = textArgument(appNavigator.arguments, 'busLineName');
+    this.title = textArgument(this.args, 'busLineName');
   }
 }
