@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { expect, it, vi } from 'vitest';
 import { appNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { GetxController, registry } from './registry';
-import { useController } from './use_controller';
+import { useController, useHostedController } from './use_controller';
 
 const events: string[] = [];
 
@@ -54,4 +55,58 @@ it('initialises a page controller before the page renders and readies it after t
   act(() => appNavigator.back());
   expect(events.at(-1)).toBe('onClose');
   expect(registry.isRegistered(ProbeController)).toBe(false);
+});
+
+class ReadyCounter extends GetxController {
+  readies = 0;
+  override onReady() {
+    this.readies += 1;
+  }
+}
+
+function CountedPage() {
+  useController(ReadyCounter);
+  return <p>counted</p>;
+}
+
+function HostingView() {
+  useHostedController(ReadyCounter, () => new ReadyCounter());
+  return <p>hosted</p>;
+}
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+// The ways a controller is told more than once that its page is on screen.
+it.each([
+  {
+    way: 'its page renders twice (StrictMode)',
+    view: (
+      <StrictMode>
+        <CountedPage />
+      </StrictMode>
+    ),
+  },
+  { way: 'it is told again', view: <CountedPage />, again: true },
+  {
+    way: 'two views host it, which create it (StrictMode)',
+    view: (
+      <StrictMode>
+        <HostingView />
+        <HostingView />
+      </StrictMode>
+    ),
+    hosted: true,
+  },
+])('runs onReady once when $way', async ({ view, again, hosted }) => {
+  registry.delete(ReadyCounter);
+  if (!hosted) registry.lazyPut(ReadyCounter, () => new ReadyCounter());
+  render(view);
+  const controller = registry.find(ReadyCounter);
+  await vi.waitFor(() => expect(controller.readies).toBe(1));
+  if (again) registry.markReady(controller);
+  // A second ready would come with the frames after the first.
+  await nextFrame();
+  await nextFrame();
+  expect(controller.readies).toBe(1);
+  registry.delete(ReadyCounter);
 });
