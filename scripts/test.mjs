@@ -55,6 +55,14 @@ function tests(title, command, args, report, count, env) {
 
 check('type-check', 'npx', ['tsc', '-p', '.']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+// The layers' import rules and no cycles (.dependency-cruiser.mjs); a wrong arrow names its files.
+check('dependency rules', 'npx', [
+  'depcruise',
+  '--config',
+  '.dependency-cruiser.mjs',
+  'src',
+  'packages',
+]);
 check('format', 'npx', ['prettier', '--check', '.']);
 check('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 

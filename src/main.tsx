@@ -1,3 +1,5 @@
+// The composition root: the one place that picks each capability's implementation. The
+// browser's are the only ones built so far; the Android shell puts its native ones here.
 import './platform/antd_render';
 import 'antd-mobile/es/global';
 import '@fontsource/open-sans/latin-400.css';
@@ -5,8 +7,48 @@ import '@fontsource/open-sans/latin-700.css';
 import './app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { buildMainApp } from './main_app';
-import { platform } from './platform/platform';
+import { buildMainApp, type AppPlatform } from './main_app';
+import { TripAPI } from './net/trip_api';
+import { BrowserBackButton } from './platform/back_button';
+import { IndexedDbStoreBackend } from './platform/indexeddb_store_backend';
+import { KeyValueStore } from './platform/key_value_store';
+import { BrowserOrientation } from './platform/orientation';
+import { settings } from './settings';
+import type { HomePlugins } from './ui/home/home_services';
+
+/**
+ * The home shell's plugins: location, voice, push, permissions, updater and scanner. Loaded
+ * with the home page, so that none of them weighs on the login page.
+ */
+async function browserHomePlugins(): Promise<HomePlugins> {
+  const [channels, location, tts, push, permissions, updater, scanner] = await Promise.all([
+    import('../packages/channels/src/channels'),
+    import('../packages/vorn_amap/src/location'),
+    import('../packages/tts/src/web'),
+    import('./services/push_client_web'),
+    import('./platform/permissions'),
+    import('./platform/updater'),
+    import('./platform/scanner_web'),
+  ]);
+  const transport = new channels.InPageTransport();
+  location.installLocationWeb(transport, location.createLocationSource(settings.locationSource));
+  tts.installTtsWeb(transport);
+  return {
+    transport,
+    pushClient: new push.WebPushClient({ url: settings.pushUrl, token: () => TripAPI.token }),
+    // A replayed route needs no permission of the browser.
+    permissions: new permissions.BrowserPermissions(settings.locationSource === 'route'),
+    updater: new updater.BrowserUpdater(),
+    scanner: new scanner.BrowserScanner(),
+  };
+}
+
+const platform: AppPlatform = {
+  store: new KeyValueStore(new IndexedDbStoreBackend('helantu-driver', new Set(['token']))),
+  orientation: new BrowserOrientation(),
+  backButton: new BrowserBackButton(),
+  homePlugins: browserHomePlugins,
+};
 
 /** Starts the app: the store first, then portrait, then the root view. */
 async function main(): Promise<void> {

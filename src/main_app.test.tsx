@@ -1,9 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { StoreValue } from './platform/key_value_store';
+import { fakePlugins } from './test/fake_plugins';
 import { MemoryStoreBackend } from './test/memory_store_backend';
-
-vi.mock('./platform/plugins', () => import('./test/fake_plugins'));
 
 /** Starts the app on a store holding `stored`, with fresh module state each time. */
 async function start(stored: Record<string, StoreValue> = {}) {
@@ -19,6 +18,7 @@ async function start(stored: Record<string, StoreValue> = {}) {
     store,
     orientation: { lockPortrait: async () => {} },
     backButton: { listen: () => () => {} },
+    homePlugins: async () => fakePlugins(),
   });
   render(app);
   return appNavigator;

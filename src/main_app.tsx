@@ -10,6 +10,13 @@ import { nav, Routes, type RouteName } from './routes/app_routes';
 import { AppPages } from './routes/pages';
 import { StorageController } from './storage/storage_controller';
 import { appThemeData } from './theme/app_theme';
+import { installHomePlugins, type HomePlugins } from './ui/home/home_services';
+
+/** What the composition root hands the app: the start-up seams and the home shell's plugins. */
+export interface AppPlatform extends Platform {
+  /** Loads the home shell's plugins; called when the home page first loads. */
+  readonly homePlugins: () => Promise<HomePlugins>;
+}
 
 /** The first route: "/home" when a session is stored, else "/login". */
 export function initialRoute(storage: StorageController): RouteName {
@@ -20,7 +27,8 @@ export function initialRoute(storage: StorageController): RouteName {
  * The root view's build: registers the session store, opens the first route with its binding
  * (its page is loaded first, so its controller exists before the first frame) and scales the frame.
  */
-export async function buildMainApp(platform: Platform): Promise<React.JSX.Element> {
+export async function buildMainApp(platform: AppPlatform): Promise<React.JSX.Element> {
+  installHomePlugins(platform.homePlugins);
   const storage = registry.put(StorageController, new StorageController(platform.store));
   const route = initialRoute(storage);
   appNavigator.configure(AppPages.routes, AppPages.unknownRoute);

@@ -4,7 +4,8 @@ import { OrderSpecialList } from '../../src/model/order_special_list';
 import { dioIsolate } from '../../src/net/dio_isolate';
 import { HttpMethod, requestOption } from '../../src/net/request_option';
 import { TripAPI } from '../../src/net/trip_api';
-import { platform } from '../../src/platform/platform';
+import { IndexedDbStoreBackend } from '../../src/platform/indexeddb_store_backend';
+import { KeyValueStore } from '../../src/platform/key_value_store';
 import { registry } from '../../src/platform/registry';
 import { StorageController } from '../../src/storage/storage_controller';
 
@@ -74,8 +75,10 @@ const ways = {
 
 async function run(sizes: readonly number[], repeats: number, wholeReals: boolean) {
   if (!registry.isRegistered(StorageController)) {
-    await platform.store.init();
-    registry.put(StorageController, new StorageController(platform.store));
+    const backend = new IndexedDbStoreBackend('helantu-driver', new Set(['token']));
+    const store = new KeyValueStore(backend);
+    await store.init();
+    registry.put(StorageController, new StorageController(store));
   }
   const rows = [];
   for (const size of sizes) {

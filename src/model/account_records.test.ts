@@ -6,7 +6,7 @@ import {
   staffInfoModelJson,
   withValue,
   type JsonPath,
-} from './fixtures';
+} from '../test/fixtures';
 import type { JsonValue } from './json_value';
 import { Loginmodel } from './loginmodel';
 import { SendCode } from './send_code';

@@ -1,7 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { EntityFactory } from './entity_factory';
-import { decodeOutcome, loginmodelJson, replyFixtures, withValue, type JsonPath } from './fixtures';
+import {
+  decodeOutcome,
+  loginmodelJson,
+  replyFixtures,
+  withValue,
+  type JsonPath,
+} from '../test/fixtures';
 import { TypeMismatch } from './json_record';
 import { isJsonObject, type JsonValue } from './json_value';
 import { Data } from './loginmodel';

@@ -8,7 +8,7 @@ import {
   vehicleNoJson,
   withValue,
   type JsonPath,
-} from './fixtures';
+} from '../test/fixtures';
 import type { JsonValue } from './json_value';
 import { UpGrade } from './up_grade';
 import { UpLocation } from './up_location';

@@ -7,7 +7,7 @@ import {
   todayDataJson,
   withValue,
   type JsonPath,
-} from './fixtures';
+} from '../test/fixtures';
 import type { JsonValue } from './json_value';
 import { emptyOrder, OrderSpecialInfo } from './order_special_info';
 import { OrderSpecialList } from './order_special_list';

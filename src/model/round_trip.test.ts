@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { replyFixtures } from './fixtures';
+import { replyFixtures } from '../test/fixtures';
 import { isJsonObject, type JsonValue } from './json_value';
 
 /** The keys of every object in `value`, in order, nested as the value is. */

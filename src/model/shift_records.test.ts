@@ -14,7 +14,7 @@ import {
   shiftDetailsModelJson,
   withValue,
   type JsonPath,
-} from './fixtures';
+} from '../test/fixtures';
 import { HalfPay } from './half_pay';
 import { Intercity1Model } from './intercity1_model';
 import { IntercityLinesModel } from './intercity_lines_model';

@@ -1,106 +1,66 @@
-import { reaction } from 'mobx';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tts } from '../../packages/tts/src/tts';
-import { InPageTransport } from '../platform/channels';
 import { KeyValueStore, type StoreValue } from '../platform/key_value_store';
 import { appNavigator } from '../platform/navigator';
-import { registry } from '../platform/registry';
 import { StorageController } from '../storage/storage_controller';
 import { fakeHomeServices } from '../test/fake_home_services';
+import { FakePushClient } from '../test/fake_push_client';
 import { MemoryStoreBackend } from '../test/memory_store_backend';
 import { HomeController } from '../ui/home/home_controller';
-import { AlyPush } from './aly_push';
-import type {
-  NotificationChannel,
-  PushCallbacks,
-  PushClient,
-  PushMessage,
-  PushResult,
-} from './push_client';
-import { TtsServices } from './tts_services';
-
-/** The push service's client: records the calls and delivers what a test sends. */
-class FakePushClient implements PushClient {
-  readonly calls: unknown[][] = [];
-  callbacks?: PushCallbacks;
-  aliasReply: PushResult = { code: '10000', errorMsg: '' };
-  channelReply: Promise<PushResult> = Promise.resolve({ code: '10000', errorMsg: '' });
-
-  addPushCallback(callbacks: PushCallbacks): void {
-    this.callbacks = callbacks;
-  }
-  createAndroidChannel(channel: NotificationChannel): Promise<PushResult> {
-    this.calls.push(['createAndroidChannel', channel]);
-    return this.channelReply;
-  }
-  async initPush(): Promise<PushResult> {
-    return { code: '10000', errorMsg: '' };
-  }
-  async closeLog(): Promise<PushResult> {
-    return { code: '10000', errorMsg: '' };
-  }
-  async addAlias(alias: string): Promise<PushResult> {
-    this.calls.push(['addAlias', alias]);
-    return this.aliasReply;
-  }
-  async removeAlias(alias: string): Promise<PushResult> {
-    this.calls.push(['removeAlias', alias]);
-    throw new Error('push service unreachable');
-  }
-
-  receive(message: PushMessage): void {
-    this.callbacks!.onNotification(message);
-  }
-  open(message: PushMessage): void {
-    this.callbacks!.onNotificationOpened(message);
-  }
-}
+import { AlyPush, type HomeShell } from './aly_push';
+import { HomeSignals } from './home_signals';
 
 const driver = { token: 'bearer t', userName: '13800000001', staffReg: 'false' };
 
 let client: FakePushClient;
-let spoken: unknown[];
+let spoken: string[];
 let storage: StorageController;
+let signals: HomeSignals;
+let push: AlyPush;
 
-async function startSession(values: Record<string, StoreValue> = driver): Promise<void> {
+async function storeWith(values: Record<string, StoreValue>): Promise<StorageController> {
   const store = new KeyValueStore(new MemoryStoreBackend(values));
   await store.init();
-  storage = new StorageController(store);
-  registry.put(StorageController, storage);
+  return new StorageController(store);
 }
 
-function startHome(): HomeController {
-  const transport = new InPageTransport();
-  transport.handle('tts', (method, args) => {
-    if (method === 'speak') spoken.push(args);
-    return 0;
-  });
-  const { services } = fakeHomeServices(storage);
-  return registry.put(
-    HomeController,
-    new HomeController({ ...services, ttsService: new TtsServices(new Tts(transport)) }),
-  );
+/** What the home shell hands its push client; the voice records what it is asked to say. */
+function shell(): HomeShell {
+  return {
+    storage,
+    signals,
+    voice: {
+      speak: async (text: string) => {
+        spoken.push(text);
+        return 0;
+      },
+    },
+  };
 }
 
 /** What a push can change, as one value. */
-function outcome(home: HomeController) {
-  const { taxiRefresh, lineRefresh, cancelledOrderId, grabOrderId } = home;
-  return { spoken, taxiRefresh, lineRefresh, cancelledOrderId, grabOrderId };
+function outcome() {
+  return {
+    spoken,
+    taxiRefresh: signals.taxiRefresh.count,
+    lineRefresh: signals.lineRefresh.count,
+    cancelledOrderId: signals.cancelledOrderId,
+    grabOrderId: signals.grabOrderId,
+  };
 }
 
-const untouched = { taxiRefresh: false, lineRefresh: false, cancelledOrderId: '', grabOrderId: '' };
+const untouched = { taxiRefresh: 0, lineRefresh: 0, cancelledOrderId: '', grabOrderId: '' };
 
 beforeEach(async () => {
   client = new FakePushClient();
   spoken = [];
-  vi.spyOn(appNavigator, 'toNamed').mockResolvedValue(undefined);
-  await startSession();
-  await new AlyPush(client).init();
+  signals = new HomeSignals();
+  storage = await storeWith(driver);
+  push = new AlyPush(client, shell());
+  await push.init();
 });
 
 afterEach(() => {
-  registry.delete(HomeController);
-  registry.delete(StorageController);
   vi.restoreAllMocks();
 });
 
@@ -112,26 +72,26 @@ describe('a received notification', () => {
     {
       name: '新城际订单',
       message: { title: '新城际订单', orderId: 'IC1' },
-      expected: { spoken: ['您有新的城际订单,您有新的城际订单'], lineRefresh: true },
+      expected: { spoken: ['您有新的城际订单,您有新的城际订单'], lineRefresh: 1 },
     },
     {
       name: '城际订单已取消',
       message: { title: '城际订单已取消', orderId: 'IC1' },
-      expected: { spoken: ['您有城际订单被取消，您有城际订单被取消'], lineRefresh: true },
+      expected: { spoken: ['您有城际订单被取消，您有城际订单被取消'], lineRefresh: 1 },
     },
     {
       name: '快车订单已取消',
       message: { title: '快车订单已取消', orderId: 'KC7' },
       expected: {
         spoken: ['您有快车订单被取消，您有快车订单被取消'],
-        taxiRefresh: true,
+        taxiRefresh: 1,
         cancelledOrderId: 'KC7',
       },
     },
     {
       name: '新快车订单',
       message: { title: '新快车订单', orderId: 'KC7' },
-      expected: { spoken: ['您有新的快车订单,您有新的快车订单'], taxiRefresh: true },
+      expected: { spoken: ['您有新的快车订单,您有新的快车订单'], taxiRefresh: 1 },
     },
     {
       name: 'a real-time offer',
@@ -159,9 +119,8 @@ describe('a received notification', () => {
       expected: { spoken: [] },
     },
   ])('$name: speaks and signals', ({ message, expected }) => {
-    const home = startHome();
     client.receive(message);
-    expect(outcome(home)).toEqual({ ...untouched, ...expected });
+    expect(outcome()).toEqual({ ...untouched, ...expected });
   });
 
   it.each([
@@ -171,32 +130,47 @@ describe('a received notification', () => {
     { name: 'with a title that is no text', message: { title: ['新快车订单'], orderId: 'KC7' } },
     { name: 'named like an inherited member', message: { title: 'toString', orderId: 'KC7' } },
   ])('$name is dropped', ({ message }) => {
-    const home = startHome();
     client.receive(message);
-    expect(outcome(home)).toEqual({ ...untouched, spoken: [] });
+    expect(outcome()).toEqual({ ...untouched, spoken: [] });
   });
 
-  it('is dropped while no home shell exists', () => {
+  it('is dropped once the home shell has closed', () => {
     client.receive({ title: '新快车订单', orderId: 'KC7' });
-    expect(spoken).toEqual([]);
-    expect(registry.isRegistered(HomeController)).toBe(false);
+    push.close();
+    client.receive({ title: '新城际订单', orderId: 'IC1' });
+    client.receive({ title: '快车抢单', useType: 'now', ...offer });
+    expect(outcome()).toEqual({
+      ...untouched,
+      spoken: ['您有新的快车订单,您有新的快车订单'],
+      taxiRefresh: 1,
+    });
   });
 
-  it('toggles the signal every time, so two alerts reload twice', () => {
-    const home = startHome();
+  it('reaches a listener once per alert, even for alerts handled in one batch', () => {
     const reloads = vi.fn();
-    const stop = reaction(() => home.taxiRefresh, reloads);
-    client.receive({ title: '新快车订单', orderId: 'KC7' });
-    client.receive({ title: '快车订单已取消', orderId: 'KC7' });
+    const stop = signals.taxiRefresh.listen(reloads);
+    runInAction(() => {
+      client.receive({ title: '新快车订单', orderId: 'KC7' });
+      client.receive({ title: '快车订单已取消', orderId: 'KC7' });
+    });
+    client.receive({ title: '新快车订单', orderId: 'KC8' });
     stop();
-    expect(reloads.mock.calls.map(([value]) => value)).toEqual([true, false]);
+    expect(reloads).toHaveBeenCalledTimes(3);
   });
 
   it('offering the same order twice opens the grabbing page once', () => {
-    startHome();
+    vi.spyOn(appNavigator, 'toNamed').mockResolvedValue(undefined);
+    const { services } = fakeHomeServices(storage);
+    const home = new HomeController({
+      ...services,
+      pushClient: new AlyPush(client, { ...shell(), signals: services.signals }),
+    });
+    home.onInit();
     const message = { title: '快车抢单', useType: 'now', ...offer };
     client.receive(message);
     client.receive(message);
+    home.onClose();
+    home.disposeSubscriptions();
     expect(vi.mocked(appNavigator.toNamed).mock.calls).toEqual([['/grabbing', { id: 'KC000019' }]]);
     expect(spoken).toHaveLength(2);
   });
@@ -227,26 +201,26 @@ describe('an opened notification', () => {
     },
     { name: 'neither', message: {}, grabOrderId: '' },
   ])('of an offer reads the order from $name', ({ message, grabOrderId }) => {
-    const home = startHome();
     client.open({ title: '快车抢单', ...message });
-    expect(home.grabOrderId).toBe(grabOrderId);
+    expect(signals.grabOrderId).toBe(grabOrderId);
   });
 
   it('of any other kind does nothing', () => {
-    const home = startHome();
     client.open({ title: '新快车订单', payload: 'KC7' });
-    expect(home.grabOrderId).toBe('');
+    expect(signals.grabOrderId).toBe('');
   });
 
-  it('after logout does nothing', async () => {
-    const home = startHome();
+  it('after logout does nothing', () => {
     storage.erase();
     client.open({ title: '快车抢单', payload: 'KC7' });
-    expect(home.grabOrderId).toBe('');
+    expect(signals.grabOrderId).toBe('');
   });
 
-  it('before the home shell exists does nothing', () => {
-    expect(() => client.open({ title: '快车抢单', payload: 'KC7' })).not.toThrow();
+  it('after the home shell closed does nothing', () => {
+    client.open({ title: '快车抢单', payload: 'KC7' });
+    push.close();
+    client.open({ title: '快车抢单', payload: 'KC8' });
+    expect(signals.grabOrderId).toBe('KC7');
   });
 });
 
@@ -272,7 +246,7 @@ it('registers every callback and creates the notification channel', async () => 
   ]);
   const failing = new FakePushClient();
   failing.channelReply = Promise.reject(new Error('no channels here'));
-  await expect(new AlyPush(failing).init()).resolves.toBeUndefined();
+  await expect(new AlyPush(failing, shell()).init()).resolves.toBeUndefined();
 });
 
 describe('addAlias', () => {
@@ -282,7 +256,7 @@ describe('addAlias', () => {
     { code: 'no-connection', pushState: 'no-connection' },
   ])('answered $code leaves pushState $pushState', async ({ code, pushState }) => {
     client.aliasReply = { code, errorMsg: '' };
-    await new AlyPush(client).addAlias();
+    await push.addAlias();
     expect([client.calls.at(-1), storage.pushState]).toEqual([
       ['addAlias', '13800000001'],
       pushState,
@@ -290,15 +264,14 @@ describe('addAlias', () => {
   });
 
   it('binds "" when no login name is stored', async () => {
-    registry.delete(StorageController);
-    await startSession({ token: 'bearer t' });
-    await new AlyPush(client).addAlias();
+    storage = await storeWith({ token: 'bearer t' });
+    await new AlyPush(client, shell()).addAlias();
     expect(client.calls.at(-1)).toEqual(['addAlias', '']);
   });
 });
 
 it('removeAlias unbinds the login name of the moment it is called, and ignores failures', async () => {
-  const removing = new AlyPush(client).removeAlias();
+  const removing = push.removeAlias();
   // Logout erases the store right after asking.
   storage.erase();
   await expect(removing).resolves.toBeUndefined();

@@ -1,12 +1,11 @@
 import { runInAction } from 'mobx';
-import { registry } from '../platform/registry';
-import { StorageController } from '../storage/storage_controller';
-import { HomeController } from '../ui/home/home_controller';
+import type { StorageController } from '../storage/storage_controller';
+import type { HomeSignals } from './home_signals';
 import { pushSuccess, type PushClient, type PushMessage } from './push_client';
 
 const grabTitle = '快车抢单';
 
-type Alert = (home: HomeController, notice: Notice) => void;
+type Alert = (home: HomeShell, notice: Notice) => void;
 
 /** What each notification title says aloud and which signal of the home shell it changes. */
 const alerts = new Map<string, Alert>([
@@ -14,36 +13,36 @@ const alerts = new Map<string, Alert>([
     '新城际订单',
     (home) => {
       say(home, '您有新的城际订单,您有新的城际订单');
-      home.lineRefresh = !home.lineRefresh;
+      home.signals.lineRefresh.toggle();
     },
   ],
   [
     '城际订单已取消',
     (home) => {
       say(home, '您有城际订单被取消，您有城际订单被取消');
-      home.lineRefresh = !home.lineRefresh;
+      home.signals.lineRefresh.toggle();
     },
   ],
   [
     '快车订单已取消',
     (home, { orderId }) => {
       say(home, '您有快车订单被取消，您有快车订单被取消');
-      home.taxiRefresh = !home.taxiRefresh;
-      home.cancelledOrderId = orderId;
+      home.signals.taxiRefresh.toggle();
+      home.signals.cancelledOrderId = orderId;
     },
   ],
   [
     '新快车订单',
     (home) => {
       say(home, '您有新的快车订单,您有新的快车订单');
-      home.taxiRefresh = !home.taxiRefresh;
+      home.signals.taxiRefresh.toggle();
     },
   ],
   [
     grabTitle,
     (home, { orderId, message }) => {
       say(home, announcement(message));
-      qt(home, orderId);
+      qt(home.signals, orderId);
     },
   ],
 ]);
@@ -53,9 +52,22 @@ interface Notice {
   message: PushMessage;
 }
 
+/** What the home shell hands its push client: the store, the signals it raises, the voice. */
+export interface HomeShell {
+  readonly storage: Pick<StorageController, 'userName' | 'pushState'>;
+  readonly signals: HomeSignals;
+  readonly voice: { speak(text: string): Promise<unknown> };
+}
+
 /** The push service as the home shell uses it: the driver's alias, and alerts from notifications. */
 export class AlyPush {
-  constructor(private readonly client: PushClient) {}
+  /** Set when the home shell is gone: its signals have no listener left to reach. */
+  private closed = false;
+
+  constructor(
+    private readonly client: PushClient,
+    private readonly home: HomeShell,
+  ) {}
 
   /** Registers the callbacks, then creates the notification channel (its outcome is not shown). */
   async init(): Promise<void> {
@@ -91,34 +103,41 @@ export class AlyPush {
 
   /** Binds the driver's login name; the outcome is the store's `pushState`. */
   async addAlias(): Promise<void> {
-    const storage = registry.find(StorageController);
+    const { storage } = this.home;
     const { code } = await this.client.addAlias(storage.userName);
     storage.pushState = code === pushSuccess ? '正常' : code;
   }
 
   /** Unbinds the login name of this moment: logout calls it before the store is erased. */
   async removeAlias(): Promise<void> {
-    await this.client.removeAlias(registry.find(StorageController).userName).catch(ignore);
+    await this.client.removeAlias(this.home.storage.userName).catch(ignore);
+  }
+
+  /**
+   * The home shell closed: notifications are dropped from now on. The registration stays (the
+   * logout removes the alias); a new home shell registers its own callbacks.
+   */
+  close(): void {
+    this.closed = true;
   }
 
   /** A notification arrived: speech is started and the signal changed before the next one. */
   onNotification(message: PushMessage): void {
     const { title, orderId } = message;
     if (typeof title !== 'string' || typeof orderId !== 'string') return;
-    if (!registry.isRegistered(HomeController)) return;
-    const home = registry.find(HomeController);
+    if (this.closed) return;
     const alert = alerts.get(title);
-    if (alert) runInAction(() => alert(home, { orderId, message }));
+    if (alert) runInAction(() => alert(this.home, { orderId, message }));
   }
 
   /** The driver tapped a notification: an offer opens the grabbing page, if a driver is logged in. */
   onNotificationOpened(message: PushMessage): void {
     try {
       if (message.title !== grabTitle) return;
-      if (registry.find(StorageController).userName === '') return;
+      if (this.home.storage.userName === '') return;
       const orderId = openedOrderId(message);
-      if (orderId === undefined || !registry.isRegistered(HomeController)) return;
-      qt(registry.find(HomeController), orderId);
+      if (orderId === undefined || this.closed) return;
+      qt(this.home.signals, orderId);
     } catch {
       // A tap that cannot be followed leaves the driver where they are.
     }
@@ -126,9 +145,9 @@ export class AlyPush {
 }
 
 /** Offers the order for grabbing; the home shell opens the page when the id changes. */
-export function qt(controller: HomeController, orderId: string): void {
+export function qt(signals: HomeSignals, orderId: string): void {
   runInAction(() => {
-    controller.grabOrderId = orderId;
+    signals.grabOrderId = orderId;
   });
 }
 
@@ -150,8 +169,8 @@ function openedOrderId(message: PushMessage): string | undefined {
 }
 
 /** Speech runs on its own; an alert that could not be spoken is not reported. */
-function say(home: HomeController, words: string): void {
-  void home.ttsService.speak(words).catch(ignore);
+function say(home: HomeShell, words: string): void {
+  void home.voice.speak(words).catch(ignore);
 }
 
 function text(value: unknown): string {

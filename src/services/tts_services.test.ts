@@ -1,9 +1,8 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { InPageTransport } from '../../packages/channels/src/channels';
 import { Tts } from '../../packages/tts/src/tts';
 import { installTtsWeb } from '../../packages/tts/src/web';
-import { InPageTransport } from '../platform/channels';
 import { KeyValueStore } from '../platform/key_value_store';
-import { registry } from '../platform/registry';
 import { StorageController } from '../storage/storage_controller';
 import { fakeHomeServices } from '../test/fake_home_services';
 import { MemoryStoreBackend } from '../test/memory_store_backend';
@@ -17,7 +16,7 @@ const upToDate = {
 async function homeWith(staffReg: string, transport: InPageTransport) {
   const store = new KeyValueStore(new MemoryStoreBackend({ userName: '13800000001', staffReg }));
   await store.init();
-  const storage = registry.put(StorageController, new StorageController(store));
+  const storage = new StorageController(store);
   const { services } = fakeHomeServices(storage, upToDate);
   const ttsService = new TtsServices(new Tts(transport));
   return { home: new HomeController({ ...services, ttsService }), storage };
@@ -33,8 +32,6 @@ function engine(code: number) {
   });
   return { transport, calls };
 }
-
-afterEach(() => registry.delete(StorageController));
 
 it.each([
   { name: 'accepted', code: 0, ttsState: '正常' },
@@ -61,4 +58,18 @@ it('the review account starts no voice engine and hears no greeting', async () =
   const { home, storage } = await homeWith('true', transport);
   await home.request();
   expect([calls, storage.ttsState]).toEqual([[], '未知']);
+});
+
+// The alerts, the greeting and the safety announcement each reach the engine as one channel call.
+it.each([
+  { call: (s: TtsServices) => s.init('禾岚途司机端'), sent: ['init', '禾岚途司机端'] },
+  { call: (s: TtsServices) => s.speak('您有新的快车订单'), sent: ['speak', '您有新的快车订单'] },
+  {
+    call: (s: TtsServices) => s.speakList(['各位乘客', '祝您旅途愉快!']),
+    sent: ['speakList', ['各位乘客', '祝您旅途愉快!']],
+  },
+])('$sent.0 goes to the "tts" channel with its argument', async ({ call, sent }) => {
+  const { transport, calls } = engine(0);
+  await call(new TtsServices(new Tts(transport)));
+  expect(calls).toEqual([sent]);
 });

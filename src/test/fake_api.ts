@@ -7,13 +7,15 @@ export type FakeReply = JsonObject | { fail: unknown };
 
 /**
  * The API client's part that pages use, answering by the longest matching path prefix; it records every
- * request and holds the token and base URL that pages set.
+ * request and holds the token and base URL that pages set. Like the real one, it calls the
+ * "token refused" handler for every "认证错误".
  */
 export class FakeApi {
   readonly sent: BackendRequest<RecordClass>[] = [];
   readonly defaultCredential = 'Basic default';
   token = this.defaultCredential;
   baseUrl = '';
+  tokenRefused: (() => void) | null = null;
 
   constructor(private readonly replies: Record<string, FakeReply | (() => Promise<FakeReply>)>) {}
 
@@ -25,8 +27,15 @@ export class FakeApi {
     if (key === undefined) throw new Error(`no fake reply for ${request.option.path}`);
     const entry = this.replies[key];
     const reply = typeof entry === 'function' ? await entry() : entry;
-    if ('fail' in reply) throw reply.fail;
+    if ('fail' in reply) {
+      if (reply.fail === '认证错误') this.tokenRefused?.();
+      throw reply.fail;
+    }
     return request.record.fromJson(reply) as InstanceType<C>;
+  }
+
+  setTokenRefusedHandler(handler: (() => void) | null): void {
+    this.tokenRefused = handler;
   }
 
   paths(): string[] {

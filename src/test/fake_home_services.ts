@@ -1,4 +1,5 @@
 import type { Permission, PermissionStatus } from '../platform/permissions';
+import { HomeSignals } from '../services/home_signals';
 import type { UpdateRequest } from '../platform/updater';
 import type { StorageController } from '../storage/storage_controller';
 import type { Fix, HomeServices } from '../ui/home/home_services';
@@ -33,6 +34,7 @@ export function fakeHomeServices(
   const services = {
     storage,
     api: new FakeApi(replies),
+    signals: new HomeSignals(),
     permissions: {
       async request(list: readonly Permission[]) {
         calls.push(`permissions ${list.join(',')}`);
@@ -49,6 +51,7 @@ export function fakeHomeServices(
       closeLog: async () => void calls.push('push closeLog'),
       addAlias: async () => void calls.push('push addAlias'),
       removeAlias: async () => void calls.push('push removeAlias'),
+      close: () => void calls.push('push close'),
     },
     locationClient: {
       init: () => void calls.push('location init'),

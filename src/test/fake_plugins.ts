@@ -1,38 +1,39 @@
 // The home shell's plugins for tests that open "/home" without a device: nothing leaves the
 // page, every capability answers that it is not there.
-import type { LocationClientOptions } from '../../packages/vorn_amap/src/location';
-import { InPageTransport } from '../platform/channels';
+import { InPageTransport } from '../../packages/channels/src/channels';
+import { ttsChannelName } from '../../packages/tts/src/tts';
+import { locationChannelName } from '../../packages/vorn_amap/src/location';
 import type { Permission, PermissionStatus } from '../platform/permissions';
 import type { PushClient, PushResult } from '../services/push_client';
+import type { HomePlugins } from '../ui/home/home_services';
 
 const absent: PushResult = { code: 'no-connection', errorMsg: 'no push service in tests' };
 
-const pushClient: PushClient = {
-  addPushCallback: () => {},
-  createAndroidChannel: async () => absent,
-  initPush: async () => absent,
-  closeLog: async () => absent,
-  addAlias: async () => absent,
-  removeAlias: async () => absent,
-};
-
-export const plugins = {
-  transport: new InPageTransport(),
-  amapLocation: {
-    init: async () => {},
-    startLocate: (options: LocationClientOptions) => ({ subscribe: () => () => void options }),
-    stopLocate: async () => {},
-  },
-  pushClient,
-  permissions: {
-    request: async (list: readonly Permission[]) =>
-      Object.fromEntries(list.map((permission) => [permission, 'unavailable'])) as Record<
-        Permission,
-        PermissionStatus
-      >,
-  },
-  updater: { start: () => {} },
-  scanner: {
-    scan: () => Promise.reject(new Error('no scanner in tests')),
-  },
-};
+/** A fresh set: a location client that sends no fix, an engine that cannot speak, no services. */
+export function fakePlugins(): HomePlugins {
+  const transport = new InPageTransport();
+  transport.handle(locationChannelName, () => null);
+  // Not 0: the engine did not accept the text.
+  transport.handle(ttsChannelName, () => 1);
+  const pushClient: PushClient = {
+    addPushCallback: () => {},
+    createAndroidChannel: async () => absent,
+    initPush: async () => absent,
+    closeLog: async () => absent,
+    addAlias: async () => absent,
+    removeAlias: async () => absent,
+  };
+  return {
+    transport,
+    pushClient,
+    permissions: {
+      request: async (list: readonly Permission[]) =>
+        Object.fromEntries(list.map((permission) => [permission, 'unavailable'])) as Record<
+          Permission,
+          PermissionStatus
+        >,
+    },
+    updater: { start: () => {} },
+    scanner: { scan: () => Promise.reject(new Error('no scanner in tests')) },
+  };
+}

@@ -1,24 +1,24 @@
-import { BusLineFare } from './bus_line_fare';
-import { CarCodeInfo } from './car_code_info';
-import { FareAdjustment } from './fare_adjustment';
-import { FerryModel } from './ferry_model';
-import { HalfPay } from './half_pay';
-import { Intercity1Model } from './intercity1_model';
-import { IntercityLinesModel } from './intercity_lines_model';
-import { TypeMismatch, type RecordClass, type RecordType } from './json_record';
-import type { JsonObject, JsonValue } from './json_value';
-import { Loginmodel } from './loginmodel';
-import { OrderSpecialInfo } from './order_special_info';
-import { OrderSpecialList } from './order_special_list';
-import { OrderWxPay } from './order_wx_pay';
-import { SendCode } from './send_code';
-import { ShiftDetailsModel } from './shift_details_model';
-import { StaffInfoModel } from './staff_info_model';
-import { StaffPath } from './staff_path';
-import { TodayData } from './today_data';
-import { UpGrade } from './up_grade';
-import { UpLocation } from './up_location';
-import { VehicleNo } from './vehicle_no';
+import { BusLineFare } from '../model/bus_line_fare';
+import { CarCodeInfo } from '../model/car_code_info';
+import { FareAdjustment } from '../model/fare_adjustment';
+import { FerryModel } from '../model/ferry_model';
+import { HalfPay } from '../model/half_pay';
+import { Intercity1Model } from '../model/intercity1_model';
+import { IntercityLinesModel } from '../model/intercity_lines_model';
+import { TypeMismatch, type RecordClass, type RecordType } from '../model/json_record';
+import type { JsonObject, JsonValue } from '../model/json_value';
+import { Loginmodel } from '../model/loginmodel';
+import { OrderSpecialInfo } from '../model/order_special_info';
+import { OrderSpecialList } from '../model/order_special_list';
+import { OrderWxPay } from '../model/order_wx_pay';
+import { SendCode } from '../model/send_code';
+import { ShiftDetailsModel } from '../model/shift_details_model';
+import { StaffInfoModel } from '../model/staff_info_model';
+import { StaffPath } from '../model/staff_path';
+import { TodayData } from '../model/today_data';
+import { UpGrade } from '../model/up_grade';
+import { UpLocation } from '../model/up_location';
+import { VehicleNo } from '../model/vehicle_no';
 
 // One whole reply per record, keys in the back-end's order, every list holding one element and
 // every nullable field once present and once null, so that a round trip touches every field.

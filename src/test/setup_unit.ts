@@ -1,5 +1,10 @@
 import '../platform/antd_render';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { installHomePlugins } from '../ui/home/home_services';
+import { fakePlugins } from './fake_plugins';
+
+// Tests that enter "/home" run its binding: without a device its plugins are the fakes.
+installHomePlugins(async () => fakePlugins());
 
 afterEach(() => cleanup());

@@ -1,17 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { upGradeJson, withValue } from '../../model/fixtures';
+import { upGradeJson, withValue } from '../../test/fixtures';
 import type { JsonObject } from '../../model/json_value';
-import { KeyValueStore } from '../../platform/key_value_store';
+import { KeyValueStore, type StoreValue } from '../../platform/key_value_store';
 import { appNavigator } from '../../platform/navigator';
 import { NavigatorView } from '../../platform/navigator_view';
 import type { Permission, PermissionStatus } from '../../platform/permissions';
 import { registry } from '../../platform/registry';
 import { screenUtil } from '../../platform/screen_util';
 import { AppPages } from '../../routes/pages';
+import { AlyPush } from '../../services/aly_push';
 import { StorageController } from '../../storage/storage_controller';
 import type { FakeReply } from '../../test/fake_api';
 import { fakeHomeServices, goodFix } from '../../test/fake_home_services';
+import { FakePushClient } from '../../test/fake_push_client';
 import { MemoryStoreBackend } from '../../test/memory_store_backend';
 import { showToast } from '../../utils/tosat';
 import { HomeController, versionNumber } from './home_controller';
@@ -31,9 +33,11 @@ const version = (v: string, forceUpdates = 1, extra: Partial<JsonObject> = {}) =
 
 async function startHome(
   options: {
-    stored?: Record<string, string>;
+    stored?: Record<string, StoreValue>;
     replies?: Record<string, FakeReply | (() => Promise<FakeReply>)>;
     grants?: Partial<Record<Permission, PermissionStatus>>;
+    /** The push service's client under the real push wrapper, in place of the recording fake. */
+    push?: FakePushClient;
   } = {},
 ) {
   const store = new KeyValueStore(
@@ -57,8 +61,12 @@ async function startHome(
   appNavigator.closeSnackbar();
   // In place of the binding's controller, one on fakes, owned by the home route all the same.
   registry.delete(HomeController);
+  const { services } = fakes;
+  const pushClient = options.push
+    ? new AlyPush(options.push, { storage, signals: services.signals, voice: services.ttsService })
+    : services.pushClient;
   const home = registry.withOwner(appNavigator.top!.key, () =>
-    registry.put(HomeController, new HomeController(fakes.services)),
+    registry.put(HomeController, new HomeController({ ...services, pushClient })),
   );
   render(<NavigatorView />);
   return { home, storage, api: fakes.services.api, ...fakes };
@@ -122,24 +130,90 @@ describe('start-up', () => {
   });
 
   it('ends part two at a failing step and keeps the page working', async () => {
-    const { home, calls } = await startHome();
-    home.pushClient.initAliyunPush = () => Promise.reject(new Error('push refused'));
-    await expect(home.request()).rejects.toThrow('push refused');
-    expect(calls).not.toContain('push addAlias');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { services, calls } = await startHome();
+    const refused = new Error('push refused');
+    services.pushClient.initAliyunPush = () => Promise.reject(refused);
+    // The page's first frame runs onReady, which starts part two.
+    await settle();
+    expect(calls.slice(2)).toEqual(['permissions notification,manageExternalStorage']);
+    expect(errors.mock.calls).toEqual([['home start-up stopped', refused]]);
     expect(appNavigator.currentRoute).toBe('/home');
+    errors.mockRestore();
+  });
+
+  // A stored token that has expired: the version check is refused and logs the driver out. The
+  // review account shows that the greeting is not spoken even though the erase removed its flag.
+  it.each([
+    { account: 'a driver', staffReg: 'false' },
+    { account: 'the review account', staffReg: 'true' },
+  ])(
+    'does nothing more for $account once the version check has logged out',
+    async ({ staffReg }) => {
+      const { calls, spoken, api } = await startHome({
+        stored: { staffReg },
+        replies: { '/trip-user/appVersion/': { fail: '认证错误' } },
+      });
+      api.token = 'bearer t';
+      await settle();
+      expect(appNavigator.entries.map((entry) => entry.name)).toEqual(['/login']);
+      expect(calls.slice(2)).toEqual([
+        'permissions notification,manageExternalStorage',
+        'push removeAlias',
+        'push close',
+        'location stopLocate',
+      ]);
+      expect([spoken, api.token, toasts.mock.calls]).toEqual([[], 'Basic default', [['认证错误']]]);
+    },
+  );
+
+  it('shows no update and starts nothing after a logout during the version check', async () => {
+    let answer: (reply: FakeReply) => void = () => {};
+    const { home, calls, spoken } = await startHome({
+      replies: {
+        '/trip-user/appVersion/': () =>
+          new Promise<FakeReply>((resolve) => {
+            answer = resolve;
+          }),
+      },
+    });
+    await settle();
+    act(() => home.logout());
+    answer(version('1.0.1', 0));
+    await settle();
+    expect(appNavigator.entries.map((entry) => entry.name)).toEqual(['/login']);
+    expect(calls.filter((call) => call.startsWith('push'))).toEqual([
+      'push init',
+      'push removeAlias',
+      'push close',
+    ]);
+    expect(spoken).toEqual([]);
+    expect(screen.queryByText(/检测到新版本/)).toBeNull();
+  });
+
+  it('installs its logout for refused tokens once per session, and removes it on closing', async () => {
+    const { api, calls } = await startHome();
+    const refused = api.tokenRefused!;
+    act(() => refused());
+    act(() => refused());
+    expect(calls.filter((call) => call === 'push removeAlias')).toHaveLength(1);
+    expect([appNavigator.entries.map((entry) => entry.name), api.tokenRefused]).toEqual([
+      ['/login'],
+      null,
+    ]);
   });
 });
 
 describe('version check', () => {
   // Versions are read with their dots removed, so 1.1 (11) is older than 1.0.0 (100).
   it.each([
-    ['1.0.1', true],
-    ['1.0.10', true],
-    ['1.0.0', false],
-    ['1.1', false],
-    ['2.0', false],
-  ])('%s is newer: %s', async (v, newer) => {
-    expect(versionNumber(v) > 100).toBe(newer);
+    ['1.0.1', 101, true],
+    ['1.0.10', 1010, true],
+    ['1.0.0', 100, false],
+    ['1.1', 11, false],
+    ['2.0', 20, false],
+  ])('%s reads as %d, newer: %s', async (v, number, newer) => {
+    expect(versionNumber(v)).toBe(number);
     const { home } = await startHome({ replies: { '/trip-user/appVersion/': version(v, 1) } });
     await act(async () => {
       expect(await home.upgrade(false)).toBe(false);
@@ -276,6 +350,15 @@ describe('position reports', () => {
     expect(storage.lastPosition).toEqual(bodies[0]);
   });
 
+  it('starts nothing once the shell has closed while asking for permission', async () => {
+    const { home, calls } = await startHome();
+    const starting = home.locationStart({});
+    act(() => home.logout());
+    await starting;
+    expect(calls).toContain('location stopLocate');
+    expect(calls).not.toContain('location startLocate');
+  });
+
   it('starts nothing without background location', async () => {
     const { home, calls } = await startHome({ grants: { locationAlways: 'denied' } });
     await home.locationStart({});
@@ -303,12 +386,28 @@ describe('position reports', () => {
 });
 
 describe('session end', () => {
-  it('removes the alias, erases the store, resets the token and leaves "/login"; closing stops locating', async () => {
-    const { home, calls, storage, api } = await startHome();
+  it('unbinds the driver before erasing the store, resets the token, leaves only "/login" and stops locating', async () => {
+    const push = new FakePushClient();
+    const { home, calls, storage, api } = await startHome({
+      stored: { userName: '13800000001', dev: true },
+      push,
+    });
+    // What the store holds at the moment the push service is asked to unbind.
+    const unbound: unknown[] = [];
+    push.onCall = ([method, alias]) => {
+      if (method === 'removeAlias') unbound.push([alias, storage.read('token')]);
+    };
     api.token = 'bearer t';
+    await appNavigator.preload('/my');
+    void appNavigator.toNamed('/my');
     act(() => home.logout());
-    expect(calls).toContain('push removeAlias');
-    expect([storage.read('token'), api.token]).toEqual([undefined, 'Basic default']);
+    expect(unbound).toEqual([['13800000001', 'bearer t']]);
+    expect([storage.read('token'), storage.read('userName'), storage.read('dev')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(api.token).toBe('Basic default');
     expect(appNavigator.entries.map((entry) => entry.name)).toEqual(['/login']);
     expect(calls).toContain('location stopLocate');
   });

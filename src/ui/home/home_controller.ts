@@ -1,9 +1,10 @@
-import { action, makeObservable, observable } from 'mobx';
-import { Backend } from '../../net/backend';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { Backend, type PositionBody } from '../../net/backend';
 import { failureText } from '../../net/failure';
 import { appNavigator } from '../../platform/navigator';
 import { GetxController } from '../../platform/registry';
 import { nav, Routes } from '../../routes/app_routes';
+import type { HomeSignals, Signal } from '../../services/home_signals';
 import { carNumOf } from './car_num';
 import type { HomeServices } from './home_services';
 import { positionBody } from './position_body';
@@ -30,20 +31,20 @@ export function versionNumber(version: string): number {
  */
 export class HomeController<Options = unknown> extends GetxController {
   tabIndex = 0;
-  /** Toggled to make the ride-hailing tab reload. */
-  taxiRefresh = false;
-  /** Toggled to make the shift lists and an open shift reload. */
-  lineRefresh = false;
-  cancelledOrderId = '';
-  /** The order offered for grabbing; every change opens "/grabbing". */
-  grabOrderId = '';
   /** True from start-up until the first authentication failure ends the session. */
   loggedIn = true;
+  /** Set when the route is gone: the session's start-up then does nothing more. */
+  private closed = false;
 
   readonly sc;
   readonly pushClient;
   readonly locationClient;
   readonly ttsService;
+  readonly signals: HomeSignals;
+  /** Toggled to make the ride-hailing tab reload. */
+  readonly taxiRefresh: Signal;
+  /** Toggled to make the shift lists and an open shift reload. */
+  readonly lineRefresh: Signal;
 
   constructor(private readonly services: HomeServices<Options>) {
     super();
@@ -51,18 +52,41 @@ export class HomeController<Options = unknown> extends GetxController {
     this.pushClient = services.pushClient;
     this.locationClient = services.locationClient;
     this.ttsService = services.ttsService;
-    makeObservable(this, {
-      tabIndex: observable,
-      taxiRefresh: observable,
-      lineRefresh: observable,
-      cancelledOrderId: observable,
-      grabOrderId: observable,
-      changeIndex: action,
+    this.signals = services.signals;
+    this.taxiRefresh = services.signals.taxiRefresh;
+    this.lineRefresh = services.signals.lineRefresh;
+    makeObservable(this, { tabIndex: observable, changeIndex: action });
+  }
+
+  get cancelledOrderId(): string {
+    return this.signals.cancelledOrderId;
+  }
+
+  set cancelledOrderId(id: string) {
+    runInAction(() => {
+      this.signals.cancelledOrderId = id;
     });
+  }
+
+  /** The order offered for grabbing; every change opens "/grabbing". */
+  get grabOrderId(): string {
+    return this.signals.grabOrderId;
+  }
+
+  set grabOrderId(id: string) {
+    runInAction(() => {
+      this.signals.grabOrderId = id;
+    });
+  }
+
+  /** True once the driver was logged out or the home route left: nothing more may start. */
+  get sessionEnded(): boolean {
+    return this.closed || !this.loggedIn;
   }
 
   override onInit(): void {
     this.loggedIn = true;
+    this.services.api.setTokenRefusedHandler(() => this.tokenRefused());
     this.pushClient.init();
     this.initAmp();
     this.ever(
@@ -79,16 +103,27 @@ export class HomeController<Options = unknown> extends GetxController {
   }
 
   override onClose(): void {
+    this.closed = true;
+    this.services.api.setTokenRefusedHandler(null);
+    this.pushClient.close();
     this.locationClient.stopLocate();
   }
 
-  /** Start-up, second part: each step waits for the one before. */
+  /**
+   * Start-up, second part: each step waits for the one before. A step can end the session (the
+   * version check refused as unauthenticated logs out), so after each one a session that has
+   * ended stops it: no alias bound under nobody's name, no greeting over the login page.
+   */
   async request(): Promise<void> {
     await this.services.permissions.request(['notification', 'manageExternalStorage']);
-    if (await this.upgrade(true)) return;
+    if (this.sessionEnded) return;
+    if ((await this.upgrade(true)) || this.sessionEnded) return;
     await this.pushClient.initAliyunPush();
+    if (this.sessionEnded) return;
     await this.pushClient.closeLog();
+    if (this.sessionEnded) return;
     await this.pushClient.addAlias();
+    if (this.sessionEnded) return;
     if (this.sc.reg === 'false') await this.requestTTs();
   }
 
@@ -116,6 +151,8 @@ export class HomeController<Options = unknown> extends GetxController {
   async upgrade(must = false): Promise<boolean> {
     try {
       const { data } = await this.services.api.send(Backend.checkVersion());
+      // The driver has left the home shell meanwhile: no dialog over the login page.
+      if (this.sessionEnded) return false;
       if (versionNumber(data.version) <= installedVersion) {
         if (!must) showToast('当前为最新版本');
         return false;
@@ -142,11 +179,13 @@ export class HomeController<Options = unknown> extends GetxController {
     let result: unknown;
     try {
       await this.ttsService.init(ttsInitText);
+      if (this.sessionEnded) return;
       result = await this.ttsService.speak(greeting);
     } catch (error) {
       // An engine that fails to start is as unusable as one that refuses the greeting.
       console.error('voice engine', error);
     }
+    if (this.sessionEnded) return;
     this.sc.ttsState = result === 0 ? '正常' : '离线语音播报异常';
   }
 
@@ -159,18 +198,26 @@ export class HomeController<Options = unknown> extends GetxController {
     const { permissions } = this.services;
     await permissions.request(['location', 'locationWhenInUse']);
     const always = await permissions.request(['locationAlways']);
-    if (always.locationAlways !== 'granted') return;
+    // Closing the shell stopped locating; starting now would locate for nobody.
+    if (always.locationAlways !== 'granted' || this.sessionEnded) return;
     this.locationClient.startLocate(options, (fix) => this.onFix(fix));
   }
 
   /** Sends one position; the body of whichever report the back-end accepted last is kept. */
-  async upLocation(body: ReturnType<typeof positionBody> & { accuracy: number }): Promise<void> {
+  async upLocation(body: PositionBody): Promise<void> {
     try {
       await this.services.api.send(Backend.reportPosition(body));
       this.sc.lastPosition = { ...body };
     } catch {
       // A report that failed is not repeated: the next fix is sent as usual.
     }
+  }
+
+  /** The back-end refused the session's token: the first refusal logs out, later ones do nothing. */
+  private tokenRefused(): void {
+    if (!this.loggedIn) return;
+    this.loggedIn = false;
+    this.logout();
   }
 
   /** Ends the session: alias removed, store erased, token back to the default, only "/login" left. */
@@ -188,7 +235,8 @@ export class HomeController<Options = unknown> extends GetxController {
     }
     this.sc.addCount();
     if (fix.locationType === 6) return;
-    if (fix.accuracy === null || !(fix.accuracy < 400)) return;
-    void this.upLocation({ ...positionBody(fix, new Date()), accuracy: fix.accuracy });
+    const { accuracy } = fix;
+    if (accuracy === null || !(accuracy < 400)) return;
+    void this.upLocation(positionBody({ ...fix, accuracy }, new Date()));
   }
 }

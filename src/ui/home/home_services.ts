@@ -1,9 +1,12 @@
 // What the home shell talks to: each a seam with a browser and an Android side, so that the
 // controller can be built with fakes.
+import type { ChannelTransport } from '../../../packages/channels/src/channels';
 import type { TripAPI } from '../../net/trip_api';
 import type { Permissions } from '../../platform/permissions';
 import type { Scanner } from '../../platform/scanner';
 import type { Updater } from '../../platform/updater';
+import type { HomeSignals } from '../../services/home_signals';
+import type { PushClient } from '../../services/push_client';
 import type { StorageController } from '../../storage/storage_controller';
 
 /** One location fix, as far as the home shell reads it. */
@@ -33,6 +36,8 @@ export interface PushService {
   closeLog(): Promise<unknown>;
   addAlias(): Promise<unknown>;
   removeAlias(): Promise<unknown>;
+  /** The home shell closed: what arrives from now on raises no signal. */
+  close(): void;
 }
 
 export interface SpeechService {
@@ -43,11 +48,51 @@ export interface SpeechService {
 
 export interface HomeServices<Options> {
   readonly storage: StorageController;
-  readonly api: Pick<typeof TripAPI, 'send' | 'token' | 'defaultCredential'>;
+  readonly api: Pick<
+    typeof TripAPI,
+    'send' | 'token' | 'defaultCredential' | 'setTokenRefusedHandler'
+  >;
+  readonly signals: HomeSignals;
   readonly permissions: Permissions;
   readonly updater: Updater;
   readonly pushClient: PushService;
   readonly locationClient: LocationClient<Options>;
   readonly ttsService: SpeechService;
   readonly scanner: Scanner;
+}
+
+/**
+ * The device's side of the home shell: picked by the composition root at start-up and loaded
+ * with the home page, so that none of it weighs on the login page.
+ */
+export interface HomePlugins {
+  /** The channels of the map plugin and of the voice engine. */
+  readonly transport: ChannelTransport;
+  /** One client for the whole run: it keeps its connection across logins. */
+  readonly pushClient: PushClient;
+  readonly permissions: Permissions;
+  readonly updater: Updater;
+  readonly scanner: Scanner;
+}
+
+let loadPlugins: (() => Promise<HomePlugins>) | null = null;
+let loaded: Promise<HomePlugins> | null = null;
+
+/** Installs how the home shell's plugins are loaded; the composition root calls it at start-up. */
+export function installHomePlugins(load: () => Promise<HomePlugins>): void {
+  loadPlugins = load;
+  loaded = null;
+}
+
+/** The home shell's plugins, loaded on first use and kept for the run. */
+export function homePlugins(): Promise<HomePlugins> {
+  if (!loadPlugins) {
+    return Promise.reject(new Error("The home shell's plugins are not installed."));
+  }
+  // A load that failed (a chunk that did not arrive) is tried again on the next entry.
+  loaded ??= loadPlugins().catch((error: unknown) => {
+    loaded = null;
+    throw error;
+  });
+  return loaded;
 }

@@ -1,5 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { vehicleNoJson, withValue } from '../../model/fixtures';
+import { vehicleNoJson, withValue } from '../../test/fixtures';
 import { KeyValueStore } from '../../platform/key_value_store';
 import { appNavigator } from '../../platform/navigator';
 import { StorageController } from '../../storage/storage_controller';

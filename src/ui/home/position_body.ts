@@ -1,3 +1,4 @@
+import type { PositionBody } from '../../net/backend';
 import type { Fix } from './home_services';
 
 const two = (value: number) => String(value).padStart(2, '0');
@@ -11,8 +12,8 @@ export function reportTime(at: Date): string {
   );
 }
 
-/** The position report of one fix, keys in the order the back-end reads them. */
-export function positionBody(fix: Fix, at: Date) {
+/** The position report of a fix accurate enough to send, keys in the order the back-end reads them. */
+export function positionBody(fix: Fix & { readonly accuracy: number }, at: Date): PositionBody {
   return {
     lat: fix.latitude,
     lng: fix.longitude,

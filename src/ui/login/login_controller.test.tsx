@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loginmodelJson, staffInfoModelJson, withValue } from '../../model/fixtures';
+import { loginmodelJson, staffInfoModelJson, withValue } from '../../test/fixtures';
 import { Loginmodel } from '../../model/loginmodel';
 import { KeyValueStore } from '../../platform/key_value_store';
 import { appNavigator } from '../../platform/navigator';

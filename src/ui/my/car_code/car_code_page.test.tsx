@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, expect, it, vi } from 'vitest';
-import { carCodeInfoJson } from '../../../model/fixtures';
+import { carCodeInfoJson } from '../../../test/fixtures';
 import { KeyValueStore } from '../../../platform/key_value_store';
 import { appNavigator } from '../../../platform/navigator';
 import { NavigatorView } from '../../../platform/navigator_view';

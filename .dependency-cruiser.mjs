@@ -1,0 +1,90 @@
+// The layers of the app and which way their imports may point (npm test runs this check):
+//
+//   pages, their controllers and helpers (src/ui, src/routes, src/utils, src/main*.tsx)
+//     may use everything below;
+//   services (src/services: push, spoken alerts) use requests, records and the toolkit;
+//   requests and records (src/net, src/model, src/storage, src/settings.ts) use the toolkit;
+//   the toolkit (src/platform) uses only itself, the shared look (src/const_config.ts,
+//     src/theme) and the plugin packages;
+//   plugin packages (packages/*) import nothing from src/.
+//
+// The shared look counts as toolkit: it is sizes and styles over the toolkit's screen scaling,
+// and the toolkit's own widgets (the app bar) draw with it.
+//
+// Test files are exempt from the layer rules below the pages (not from the packages rule, nor
+// from "no cycles"): a toolkit test may wire a real route table or a service test a real home
+// shell to see the parts work together. Only tests import the test support in src/test/.
+
+const testFile = '\\.test\\.tsx?$';
+
+/** A rule: modules matching `from` (tests aside) may import from src/ only what `allowed` matches. */
+function layer(name, comment, from, allowed) {
+  return {
+    name,
+    comment,
+    severity: 'error',
+    from: { path: from, pathNot: testFile },
+    to: { path: '^src/', pathNot: allowed },
+  };
+}
+
+export default {
+  forbidden: [
+    {
+      name: 'no-cycles',
+      comment: 'A cycle ties its modules into one: neither can be understood or loaded alone.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'packages-import-nothing-from-src',
+      comment: 'A plugin package stands on its own, so the app and its native side can share it.',
+      severity: 'error',
+      from: { path: '^packages/' },
+      to: { path: '^src/' },
+    },
+    layer(
+      'toolkit-knows-no-app',
+      'The toolkit knows no page, service, request or record.',
+      '^src/platform/',
+      '^src/(platform/|const_config\\.ts$|theme/)',
+    ),
+    layer(
+      'look-stands-on-the-toolkit',
+      'The shared sizes and styles build on screen scaling only.',
+      '^src/(const_config\\.ts$|theme/)',
+      '^src/(platform/|const_config\\.ts$|theme/)',
+    ),
+    layer(
+      'requests-know-no-page',
+      'Requests and records know no page and no service; TripAPI is handed its handlers.',
+      '^src/(net/|model/|storage/|settings\\.ts$)',
+      '^src/(net/|model/|storage/|settings\\.ts$|platform/)',
+    ),
+    layer(
+      'services-know-no-page',
+      'Services are handed the signals they raise; they never look a page up.',
+      '^src/services/',
+      '^src/(services/|net/|model/|storage/|settings\\.ts$|platform/)',
+    ),
+    {
+      name: 'test-support-only-in-tests',
+      comment: 'Fakes and fixtures are for tests; the app never ships them.',
+      severity: 'error',
+      from: { path: '^(src|packages)/', pathNot: [testFile, '^src/test/'] },
+      to: { path: '^src/test/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    // Type-only imports are arrows too: a type from a higher layer ties the layers as much.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
+    },
+  },
+};
