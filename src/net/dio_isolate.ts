@@ -4,6 +4,7 @@ import type {
   ReplyMessage,
 } from './dio_isolate_messages';
 import type { DioIsolateResponse } from './dio_isolate_response';
+import type { RequestLimits } from './http_client';
 import type { RequestOption } from './request_option';
 
 interface Pending {
@@ -22,7 +23,11 @@ export class DioIsolate {
   private starting: Promise<void> | null = null;
   private lastId = 0;
 
-  constructor(private readonly startWorker: () => Worker) {}
+  /** `limits` replaces the request time limits, for a worker whose tests cannot wait for them. */
+  constructor(
+    private readonly startWorker: () => Worker,
+    private readonly limits?: RequestLimits,
+  ) {}
 
   async request(option: RequestOption): Promise<DioIsolateResponse> {
     if (!this.started) await this.initIsolate();
@@ -72,7 +77,11 @@ export class DioIsolate {
         worker.terminate();
         reject(new Error(`the request worker did not start: ${event.message}`));
       };
-      const start: _InitIsolateOptionsData = { replyPort: replies.port2, errorPort: errors.port2 };
+      const start: _InitIsolateOptionsData = {
+        replyPort: replies.port2,
+        errorPort: errors.port2,
+        ...(this.limits ? { limits: this.limits } : {}),
+      };
       worker.postMessage(start, [replies.port2, errors.port2]);
     });
   }

@@ -1,10 +1,12 @@
 import type { DioIsolateResponse } from './dio_isolate_response';
+import type { RequestLimits } from './http_client';
 import type { RequestOption } from './request_option';
 
-/** The worker's start argument: where it sends replies and failures. */
+/** The worker's start argument: where it sends replies and failures, and other time limits if any. */
 export interface _InitIsolateOptionsData {
   readonly replyPort: MessagePort;
   readonly errorPort: MessagePort;
+  readonly limits?: RequestLimits;
 }
 
 /** A request (user interface → worker) or its reply (worker → user interface). */

@@ -15,7 +15,7 @@ async function _requestAsync(
   message: RequestMessage,
   start: _InitIsolateOptionsData,
 ): Promise<void> {
-  client ??= new HttpClient();
+  client ??= new HttpClient(undefined, start.limits);
   try {
     const data = await client.request(message.data);
     start.replyPort.postMessage({ id: message.id, data } satisfies ReplyMessage);

@@ -1,9 +1,16 @@
-// A small HTTP peer on loopback for the request worker's browser tests: it echoes what it got and
-// answers with whatever status, body and timing a path asks for.
+// The peers of the request worker's browser tests, all on loopback: a small HTTP server that echoes
+// what it got and answers with whatever status, body and timing a path asks for; a server that
+// takes connections and never says a word; and the sandbox back-end, whose faults the tests set
+// through this server's relay to its admin API (which answers no other origin).
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
+import { defaultSettings } from '../settings';
 
 export const netTestPort = 17090;
+/** The sandbox's own ports, apart from those of the journeys and of `npm start`. */
+const sandboxPorts = { production: 17091, development: 17092 };
+const sandboxAdminToken = 'browser-tests-admin';
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
@@ -18,17 +25,36 @@ function reply(res: ServerResponse, status: number, body: string, type = 'applic
   res.end(body);
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function relayToSandbox(req: IncomingMessage, res: ServerResponse, path: string) {
+  const body = await readBody(req);
+  const answer = await fetch(`http://127.0.0.1:${sandboxPorts.production}/__admin/${path}`, {
+    method: req.method,
+    headers: {
+      Authorization: `Bearer ${sandboxAdminToken}`,
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+    },
+    body: body || undefined,
+  });
+  reply(res, answer.status, await answer.text());
+}
+
 async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
   res.setHeader('Access-Control-Allow-Origin', '*');
   if (req.method === 'OPTIONS') {
     res.setHeader('Access-Control-Allow-Headers', 'version, authorization, content-type');
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE');
     reply(res, 204, '');
     return;
   }
   // Paths may start with "//", which URL would read as a host.
   const url = new URL(`http://test${req.url ?? '/'}`);
   const route = url.pathname.replace(/^\/+(dev\/)?/, '');
+  if (route.startsWith('sandbox-admin/')) {
+    await relayToSandbox(req, res, route.slice('sandbox-admin/'.length) + url.search);
+    return;
+  }
   const body = await readBody(req);
   const [name, arg] = route.split('/');
   switch (name) {
@@ -48,6 +74,8 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
       reply(res, 200, url.searchParams.get('body') ?? '');
       return;
     case 'status':
+      // "after" holds the answer back, e.g. a refusal that arrives late.
+      await sleep(Number(url.searchParams.get('after') ?? 0));
       reply(
         res,
         Number(arg),
@@ -58,34 +86,125 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     case 'delay':
       setTimeout(() => reply(res, 200, JSON.stringify({ code: arg, msg: '' })), Number(arg));
       return;
+    case 'slow-body':
+      // The head at once, the rest of the body after `arg` ms.
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"code":"00000",');
+      setTimeout(() => res.end('"msg":"slow"}'), Number(arg));
+      return;
+    case 'stalled-body':
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"code":"00000",');
+      return;
     case 'hang':
+      return;
+    case 'drop':
+      req.socket.destroy();
       return;
     default:
       reply(res, 404, '');
   }
 }
 
+async function listen(server: { listen(port: number, host: string, done: () => void): unknown }) {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+}
+
+/** Starts the sandbox with throw-away data and waits until it answers. */
+async function startSandbox(): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'sandbox/src/main.ts',
+      '--memory',
+      '--production-port',
+      String(sandboxPorts.production),
+      '--development-port',
+      String(sandboxPorts.development),
+    ],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        SANDBOX_ADMIN_TOKEN: sandboxAdminToken,
+        SANDBOX_CLIENT_CREDENTIAL: defaultSettings.clientCredential,
+      },
+    },
+  );
+  const exited = new Promise<never>((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`the sandbox stopped (exit code ${code})`))),
+  );
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const ready = fetch(`http://127.0.0.1:${sandboxPorts.production}/__admin/scenarios`, {
+      headers: { Authorization: `Bearer ${sandboxAdminToken}` },
+    }).then(
+      (answer) => answer.ok,
+      () => false,
+    );
+    if (await Promise.race([ready, exited])) {
+      // From here on its exit is the teardown's doing.
+      exited.catch(() => {});
+      return child;
+    }
+    if (Date.now() > deadline) {
+      child.kill();
+      throw new Error('the sandbox did not start within 60 s');
+    }
+    await Promise.race([sleep(200), exited]);
+  }
+}
+
 export default async function setup({
   provide,
 }: {
-  provide: (key: 'netRefusedPort', value: number) => void;
+  provide: <K extends keyof NetPeers>(key: K, value: NetPeers[K]) => void;
 }) {
+  const sandbox = await startSandbox();
   const server = createServer((req, res) => void handle(req, res));
   await new Promise<void>((resolve) => server.listen(netTestPort, '127.0.0.1', resolve));
   // A port that nothing listens on, for the refused connection.
   const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  await listen(probe);
   const refusedPort = (probe.address() as AddressInfo).port;
   await new Promise((resolve) => probe.close(resolve));
+  // Takes every connection and never answers: a back-end out of reach, as far as a browser can tell.
+  const sockets = new Set<Socket>();
+  const silent = createTcpServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await listen(silent);
   provide('netRefusedPort', refusedPort);
+  provide('netSilentPort', (silent.address() as AddressInfo).port);
+  provide('sandboxUrl', `http://127.0.0.1:${sandboxPorts.production}/`);
   return async () => {
+    for (const socket of sockets) socket.destroy();
     server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await Promise.all([
+      new Promise((resolve) => server.close(resolve)),
+      new Promise((resolve) => silent.close(resolve)),
+      new Promise((resolve) => {
+        sandbox.once('exit', resolve);
+        sandbox.kill('SIGTERM');
+      }),
+    ]);
   };
+}
+
+interface NetPeers {
+  netRefusedPort: number;
+  netSilentPort: number;
+  /** The sandbox's production base URL; its admin API is reached at "sandbox-admin/…" here. */
+  sandboxUrl: string;
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
     netRefusedPort: number;
+    netSilentPort: number;
+    sandboxUrl: string;
   }
 }
