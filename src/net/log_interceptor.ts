@@ -1,3 +1,4 @@
+import { isJsonObject } from '../model/json_value';
 import type { DioIsolateResponse } from './dio_isolate_response';
 import type { RequestOption } from './request_option';
 
@@ -16,7 +17,7 @@ function redactHeaders(headers: Record<string, string>): Record<string, string> 
 /** A JSON-like value with every secret-looking key's value replaced, however deep. */
 function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
-  if (typeof value === 'object' && value !== null && !(value instanceof Number)) {
+  if (isJsonObject(value)) {
     return Object.fromEntries(
       Object.entries(value).map(([key, inner]) => [
         key,

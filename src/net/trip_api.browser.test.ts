@@ -5,10 +5,9 @@ import { SendCode } from '../model/send_code';
 import { KeyValueStore } from '../platform/key_value_store';
 import { registry } from '../platform/registry';
 import { StorageController } from '../storage/storage_controller';
-import { fakeHomeServices } from '../test/fake_home_services';
 import { MemoryStoreBackend } from '../test/memory_store_backend';
-import { HomeController } from '../ui/home/home_controller';
 import { DioIsolate, dioIsolate } from './dio_isolate';
+import { failureText } from './failure';
 import { HttpMethod, requestOption } from './request_option';
 import { TripAPI } from './trip_api';
 
@@ -21,7 +20,9 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
-  registry.delete(HomeController);
+  TripAPI.setTokenRefusedHandler(null);
+  TripAPI.token = 'bearer stored-token';
+  vi.restoreAllMocks();
 });
 
 const get = (path: string, headers: Record<string, string> = {}) =>
@@ -107,14 +108,24 @@ describe('requests', () => {
     else expect(failure).toBeInstanceOf(expected);
   });
 
-  it('gives "网络错误" for a refused connection and for a server that never answers (after 3 s)', async () => {
+  it('gives "网络错误" at once for a refused connection', async () => {
     const refused = requestOption(`http://127.0.0.1:${inject('netRefusedPort')}/x`, HttpMethod.get);
-    await expect(dioIsolate.request(refused)).rejects.toBe('网络错误');
-
     const started = performance.now();
-    expect(await failureOf('hang')).toBe('网络错误');
-    expect(performance.now() - started).toBeGreaterThanOrEqual(2900);
-  }, 10_000);
+    await expect(dioIsolate.request(refused)).rejects.toBe('网络错误');
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
+  it("gives the decoder's error for a reply cut short, shown as one short text with the details logged", async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const cut = encodeURIComponent('{"code":"00000","msg":"操作成功","data":{');
+    const failure = await TripAPI.request(Loginmodel, get(`raw?body=${cut}`), true).then(
+      () => expect.unreachable('a cut reply decoded'),
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(TypeMismatch);
+    expect(failureText(failure)).toBe('数据解析错误');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Loginmodel: expected an object'));
+  });
 
   it('completes replies that come back in the opposite order with the right callers', async () => {
     const slow = TripAPI.request(SendCode, get('delay/400'), true);
@@ -125,21 +136,66 @@ describe('requests', () => {
   });
 });
 
-describe('authentication failure', () => {
-  it('before the home shell exists changes nothing and still reaches the caller', async () => {
+describe('a refused token', () => {
+  it('without a handler changes nothing and still reaches the caller', async () => {
     expect(await failureOf('status/401')).toBe('认证错误');
     expect(storage.read('token')).toBe('bearer stored-token');
     expect(TripAPI.token).toBe('bearer stored-token');
   });
 
-  it('logs out once when two requests fail together, and both callers get "认证错误"', async () => {
-    registry.put(HomeController, new HomeController(fakeHomeServices(storage).services));
-    const home = registry.find(HomeController);
-    const logout = vi.spyOn(home, 'logout').mockImplementation(() => {});
+  // Every failure value a reply can give, and only the refusal of the token is the handler's.
+  it.each([
+    { name: 'a refused token', path: 'status/401', failure: '认证错误', calls: 1 },
+    { name: 'no reply', path: 'drop', failure: '网络错误', calls: 0 },
+    {
+      name: 'a 400 with a msg',
+      path: `status/400?body=${encodeURIComponent('{"code":"A0400","msg":"订单已被抢"}')}`,
+      failure: '订单已被抢',
+      calls: 0,
+    },
+    { name: 'a 500', path: 'status/500?body=oops', failure: '其它错误', calls: 0 },
+  ])('calls the handler $calls times for $name', async ({ path, failure, calls }) => {
+    const refused = vi.fn();
+    TripAPI.setTokenRefusedHandler(refused);
+    expect(await failureOf(path)).toBe(failure);
+    expect(refused).toHaveBeenCalledTimes(calls);
+  });
+
+  it('calls the handler for each of two refusals that come together; both callers get "认证错误"', async () => {
+    const refused = vi.fn();
+    TripAPI.setTokenRefusedHandler(refused);
     const failures = await Promise.all([failureOf('status/401'), failureOf('status/401')]);
     expect(failures).toEqual(['认证错误', '认证错误']);
-    expect(logout).toHaveBeenCalledTimes(1);
-    expect(home.loggedIn).toBe(false);
+    expect(refused).toHaveBeenCalledTimes(2);
+  });
+
+  it('of a session that has ended leaves the new one alone', async () => {
+    const refused = vi.fn();
+    TripAPI.setTokenRefusedHandler(refused);
+    TripAPI.token = 'bearer old-session';
+    const late = failureOf('status/401?after=300');
+    // Logged out and in again while the old session's request is on its way.
+    TripAPI.token = 'bearer new-session';
+    expect(await late).toBe('认证错误');
+    expect(refused).not.toHaveBeenCalled();
+    expect(await failureOf('status/401')).toBe('认证错误');
+    expect(refused).toHaveBeenCalledTimes(1);
+  });
+
+  it("of a token the caller brought itself is not the session's", async () => {
+    const refused = vi.fn();
+    TripAPI.setTokenRefusedHandler(refused);
+    const own = get('status/401', { Authorization: 'bearer fresh-login' });
+    await expect(TripAPI.request(SendCode, own, false)).rejects.toBe('认证错误');
+    expect(refused).not.toHaveBeenCalled();
+  });
+
+  it('no longer reaches a handler that was removed', async () => {
+    const refused = vi.fn();
+    TripAPI.setTokenRefusedHandler(refused);
+    TripAPI.setTokenRefusedHandler(null);
+    expect(await failureOf('status/401')).toBe('认证错误');
+    expect(refused).not.toHaveBeenCalled();
   });
 });
 

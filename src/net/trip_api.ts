@@ -3,7 +3,6 @@ import { TypeMismatch, type RecordClass } from '../model/json_record';
 import { registry } from '../platform/registry';
 import { settings } from '../settings';
 import { StorageController } from '../storage/storage_controller';
-import { HomeController } from '../ui/home/home_controller';
 import type { BackendRequest } from './backend_request';
 import { dioIsolate } from './dio_isolate';
 import type { RequestOption } from './request_option';
@@ -14,18 +13,19 @@ export const authFailure = '认证错误';
 let token: string | undefined;
 let storedBaseUrl = '';
 let appInfo: Record<string, string> | undefined;
+let tokenRefused: (() => void) | null = null;
 
 function storage(): StorageController {
   return registry.find(StorageController);
 }
 
-/** Logs the driver out once, while the home shell holds a session; requests in flight do nothing more. */
-function endSession(): void {
-  if (!registry.isRegistered(HomeController)) return;
-  const home = registry.find(HomeController);
-  if (!home.loggedIn) return;
-  home.loggedIn = false;
-  home.logout();
+/**
+ * Whether a refusal is of the token the session holds now. A request still under way from before a
+ * logout and a new login went out with the old token: its refusal says nothing of the new one.
+ * A token never read has not been sent by any request.
+ */
+function isCurrentToken(sentWith: string | undefined): boolean {
+  return sentWith !== undefined && token !== undefined && sentWith === token;
 }
 
 /** The one way to the back-end: completes a request, sends it through the worker, decodes the reply. */
@@ -63,6 +63,14 @@ export const TripAPI = {
     storedBaseUrl = development ? settings.developmentBaseUrl : settings.productionBaseUrl;
   },
 
+  /**
+   * Who ends the session when the back-end refuses its token (the home shell, while it exists);
+   * null removes it. Called for every "认证错误" of a request that went out with the current token.
+   */
+  setTokenRefusedHandler(handler: (() => void) | null): void {
+    tokenRefused = handler;
+  },
+
   /** Headers sent with every request. */
   get driverOrAppInfo(): Readonly<Record<string, string>> {
     appInfo ??= { version: '1.0.0' };
@@ -88,7 +96,7 @@ export const TripAPI = {
     try {
       response = await dioIsolate.request(option);
     } catch (failure) {
-      if (failure === authFailure) endSession();
+      if (failure === authFailure && isCurrentToken(option.headers.Authorization)) tokenRefused?.();
       throw failure;
     }
     if (response.statusCode !== 200) {
