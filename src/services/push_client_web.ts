@@ -1,6 +1,7 @@
 // The browser's push client: one WebSocket to the push endpoint, speaking its JSON frames. It
 // keeps the connection: after a drop it reconnects with a growing pause, registers again as the
 // same device and binds the driver's alias again.
+import { isJsonObject as isObject } from '../model/json_value';
 import {
   pushSuccess,
   type NotificationChannel,
@@ -217,10 +218,6 @@ export class WebPushClient implements PushClient {
 
 function result(code: string, errorMsg: string): Reply {
   return { code, errorMsg };
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A frame as a JSON object; anything else is not a frame of the service. */
