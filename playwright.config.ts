@@ -29,8 +29,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      // The dev server, so that a journey can prepare state through the app's own modules. It
-      // may run beside the dev server of `npm start`, hence no process lock.
+      // The dev server, which also serves the app's modules by path for the few steps that no
+      // screen offers yet. It may run beside the dev server of `npm start`, hence no process lock.
       command: `npx vite --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
