@@ -568,35 +568,89 @@ describe('Backend', () => {
     expect(request.record).toBe(record);
   });
 
+  // Every request that puts a value into its path, each with a value holding the four characters
+  // that would end or split a path segment ("/", "?", "#") or start an escape ("%").
+  const value = 'a/b?c#d%e';
+  const encoded = 'a%2Fb%3Fc%23d%25e';
   it.each([
     {
-      name: 'a plate',
-      request: Backend.bindVehicle('云A/12?3'),
-      path: 'trip-staff/car/bandCar/%E4%BA%91A%2F12%3F3',
-      segments: ['trip-staff', 'car', 'bandCar', '云A/12?3'],
+      name: 'vehicle binding',
+      request: Backend.bindVehicle(value),
+      path: `trip-staff/car/bandCar/${encoded}`,
     },
     {
-      name: 'a phone and a password',
-      request: Backend.changePassword('138/0?1', 'pa/ss?w', '123456'),
-      path: '/trip-staff/staff/password/138%2F0%3F1/pa%2Fss%3Fw?code=123456',
-      segments: ['', 'trip-staff', 'staff', 'password', '138/0?1', 'pa/ss?w'],
+      name: 'password change',
+      request: Backend.changePassword(value, value, '1#2'),
+      path: `/trip-staff/staff/password/${encoded}/${encoded}?code=1%232`,
     },
     {
-      name: 'an order id',
-      request: Backend.setStatus('O/1?x', 'started', {}),
-      path: '/trip-staff/orderSpecialStaff/setStatus/O%2F1%3Fx/started/?lat=null&lng=null&place=null',
-      segments: ['', 'trip-staff', 'orderSpecialStaff', 'setStatus', 'O/1?x', 'started', ''],
+      name: 'order details',
+      request: Backend.orderDetails(value),
+      path: `/trip-staff/orderSpecialStaff/staffInfo/${encoded}`,
     },
     {
-      name: 'a shift id',
-      request: Backend.shiftFares('B/4?2'),
-      path: '/trip-staff/busLineBatch/B%2F4%3F2',
-      segments: ['', 'trip-staff', 'busLineBatch', 'B/4?2'],
+      name: 'grab',
+      request: Backend.grabOrder(value),
+      path: `/trip-staff/orderSpecialStaff/staffGrub/${encoded}`,
     },
-  ])('$name with "/" or "?" stays one path segment', ({ request, path, segments }) => {
+    {
+      name: 'slide step',
+      request: Backend.setStatus(value, 'pickup', {}),
+      path: `/trip-staff/orderSpecialStaff/setStatus/${encoded}/pickup/?lat=null&lng=null&place=null`,
+    },
+    {
+      name: 'fee confirmation',
+      request: Backend.confirmFees(value, true, {}),
+      path: `/trip-staff/orderSpecialStaff/setStatus/${encoded}/confirm/?lat=null&lng=null&place=null&payType=1`,
+    },
+    {
+      name: 'cancellation',
+      request: Backend.cancelOrder(value, 'r#1', {}),
+      path: `/trip-staff/orderSpecialStaff/setStatus/${encoded}/cancel/?lat=null&lng=null&place=null&staffReason=r%231`,
+    },
+    {
+      name: 'intercity shifts',
+      request: Backend.intercityShifts(value, ''),
+      path: `trip-staff/staffBusLineBatch/pagesBusLineBatchStaff/${encoded}`,
+    },
+    {
+      name: 'ferry shifts',
+      request: Backend.ferryShifts(value),
+      path: `trip-staff/staffBusLineBatch/pagesBusLineBatchFerry/${encoded}`,
+    },
+    {
+      name: 'orders of a shift',
+      request: Backend.shiftOrders(value),
+      path: `trip-staff/orderBusStaff/listByBusLineBatchId/${encoded}`,
+    },
+    {
+      name: 'departure',
+      request: Backend.departShift(value),
+      path: `trip-staff/orderBusStaff/staffTrip/${encoded}`,
+    },
+    {
+      name: 'arrival',
+      request: Backend.arriveShift(value),
+      path: `trip-staff/orderBusStaff/staffArrived/${encoded}`,
+    },
+    {
+      name: 'fares of a shift',
+      request: Backend.shiftFares(value),
+      path: `/trip-staff/busLineBatch/${encoded}`,
+    },
+    {
+      name: 'ticket order cancellation',
+      request: Backend.cancelTicketOrder(value),
+      path: `/trip-staff/orderBusStaff/staffCancel/${encoded}`,
+    },
+  ])('$name keeps a value with "/", "?", "#" and "%" one path segment', ({ request, path }) => {
     expect(request.option.path).toBe(path);
     const url = sent(request);
-    expect(url.pathname.split('/').slice(1).map(decodeURIComponent)).toEqual(segments);
+    expect(url.hash).toBe('');
+    const segments = url.pathname.split('/').map(decodeURIComponent);
+    expect(segments.filter((segment) => segment === value)).toHaveLength(
+      path.split(encoded).length - 1,
+    );
   });
 
   it.each([
