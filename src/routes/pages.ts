@@ -30,7 +30,7 @@ export const AppPages = {
     route(
       Routes.home,
       () => import('../ui/home/home_page').then((m) => m.HomePage),
-      () => import('../ui/home/home_bind').then((m) => new m.HomeBinding()),
+      () => import('../ui/home/home_bind').then((m) => m.HomeBinding.load()),
     ),
     route(
       Routes.shiftDetails,

@@ -8,14 +8,18 @@ import { HomeSignals } from '../../services/home_signals';
 import { TtsServices } from '../../services/tts_services';
 import { StorageController } from '../../storage/storage_controller';
 import { HomeController } from './home_controller';
-import { homePlugins } from './home_services';
-
-// The home page's module waits for the home shell's plugins, so that they load with it (not
-// with the login page) and the binding builds the shell over them at once.
-const plugins = await homePlugins();
+import { homePlugins, type HomePlugins } from './home_services';
 
 export class HomeBinding implements Bindings {
+  /** The binding over the home shell's plugins, which load with the home page, not the login page. */
+  static async load(): Promise<HomeBinding> {
+    return new HomeBinding(await homePlugins());
+  }
+
+  constructor(private readonly plugins: HomePlugins) {}
+
   dependencies(): void {
+    const { plugins } = this;
     registry.lazyPut(HomeController, () => {
       const storage = registry.find(StorageController);
       const signals = new HomeSignals();
