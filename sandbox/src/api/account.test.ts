@@ -165,13 +165,6 @@ describe('registration and password change', () => {
 
   it.each([
     {
-      name: 'a wrong code',
-      code: '000000x',
-      password: 'abcdef',
-      confirm: 'abcdef',
-      msg: '验证码错误或已过期',
-    },
-    {
       name: 'a short password',
       code: null,
       password: 'abcde',
@@ -222,7 +215,8 @@ describe('registration and password change', () => {
     await expect(t.production.login(demoDriver, password)).resolves.toMatch(/^bearer /);
     // The code is used up.
     const reuse = await t.production.call('POST', path, { body: {} });
-    expect(reuse.body.code).toBe('B0001');
+    expect(reuse.status).toBe(400);
+    expect(reuse.body).toMatchObject({ code: 'B0001', msg: '验证码错误或已过期' });
   });
 
   it('lets a code expire', async () => {
@@ -234,6 +228,81 @@ describe('registration and password change', () => {
       `/trip-staff/staff/password/${demoDriver}/abcdef?code=${code}`,
       { body: {} },
     );
+    expect(reply.status).toBe(400);
     expect(reply.body).toMatchObject({ code: 'B0001', msg: '验证码错误或已过期' });
+  });
+});
+
+describe('SMS codes', () => {
+  const newPhone = '13700001234';
+  const wrong = '验证码错误或已过期';
+  const spent = '验证码错误次数过多，请重新获取';
+
+  // Both requests that take a code; each submits with the code given.
+  const purposes = [
+    {
+      name: 'registration',
+      purpose: 'sendStaffCode',
+      phone: newPhone,
+      submit: (code: string) =>
+        t.production.call('POST', '/trip-staff/staff/register', {
+          body: { code, password: 'abcdef', confirmPassword: 'abcdef', phone: newPhone },
+        }),
+      worked: () => t.production.login(newPhone, 'abcdef'),
+    },
+    {
+      name: 'password change',
+      purpose: 'sendCode',
+      phone: demoDriver,
+      submit: (code: string) =>
+        t.production.call('POST', `/trip-staff/staff/password/${demoDriver}/abcdef?code=${code}`, {
+          body: {},
+        }),
+      worked: () => t.production.login(demoDriver, 'abcdef'),
+    },
+  ];
+
+  /** A six-digit code that is not the one sent. */
+  const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  // Four wrong tries leave the code usable, the fifth spends it: the two sides of the limit.
+  it.each(
+    purposes.flatMap((row) => [
+      { ...row, wrongTries: 4, spends: false },
+      { ...row, wrongTries: 5, spends: true },
+    ]),
+  )(
+    '$name: $wrongTries wrong tries, answered as refusals, then the right code (spent: $spends)',
+    async ({ purpose, phone, submit, worked, wrongTries, spends }) => {
+      await sendCode(purpose, phone);
+      const code = await lastCode(phone);
+      for (let i = 1; i <= wrongTries; i++) {
+        const reply = await submit(otherThan(code));
+        expect(reply.status).toBe(400);
+        expect(reply.body).toMatchObject({ code: 'B0001', msg: i === 5 ? spent : wrong });
+      }
+      const right = await submit(code);
+      if (spends) {
+        expect(right.status).toBe(400);
+        expect(right.body.msg).toBe(spent);
+        await expect(worked()).rejects.toThrow(/400/);
+      } else {
+        expect(right.body).toMatchObject({ code: '00000' });
+        await expect(worked()).resolves.toMatch(/^bearer /);
+      }
+    },
+  );
+
+  it('takes only the newest code: spending it leaves no earlier one to try', async () => {
+    const [registration] = purposes;
+    await sendCode(registration.purpose, newPhone);
+    const earlier = await lastCode(newPhone);
+    t.clock.offsetMs = 61_000;
+    await sendCode(registration.purpose, newPhone);
+    const newest = await lastCode(newPhone);
+    for (let i = 0; i < 5; i++) await registration.submit(otherThan(newest));
+    for (const code of [earlier, newest]) {
+      expect((await registration.submit(code)).body.msg).toBe(spent);
+    }
   });
 });

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, sameSecret, verifyPassword } from '../auth/secrets.ts';
-import { consumeSmsCode, isPhone, sendSmsCode, smsPurposes, type SmsPurpose } from '../auth/sms.ts';
+import { isPhone, sendSmsCode, smsPurposes, takeSmsCode, type SmsPurpose } from '../auth/sms.ts';
 import {
   company,
   findStaffByPhone,
@@ -81,7 +81,7 @@ function register(env: Environment, body: Record<string, unknown>): Envelope {
   if (password.length < minimumPasswordLength) return refused('密码需不少于6位');
   if (password !== confirmPassword) return refused('两次输入的密码不一致');
   if (findStaffByPhone(env.db, phone)) return refused('该手机号已注册');
-  if (!consumeSmsCode(env, 'sendStaffCode', phone, code)) return refused('验证码错误或已过期');
+  takeSmsCode(env, 'sendStaffCode', phone, code);
   env.db
     .prepare(
       `INSERT INTO staff (id, phone, name, password_hash, company_id, type, status, create_time)
@@ -102,7 +102,7 @@ function changePassword(env: Environment, phone: string, password: string, code:
   const staff = findStaffByPhone(env.db, phone);
   if (!staff) return refused('该手机号未注册');
   if (password.length < minimumPasswordLength) return refused('密码需不少于6位');
-  if (!consumeSmsCode(env, 'sendCode', phone, code)) return refused('验证码错误或已过期');
+  takeSmsCode(env, 'sendCode', phone, code);
   env.db
     .prepare('UPDATE staff SET password_hash = ? WHERE id = ?')
     .run(hashPassword(password), staff.id);

@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto';
 import type { Environment } from '../environment.ts';
 import { Refusal } from '../http/envelope.ts';
 import { formatDateTime } from '../time.ts';
+import { sameSecret } from './secrets.ts';
 import { findStaffByPhone } from './staff.ts';
 
 export type SmsPurpose = 'sendStaffCode' | 'sendCode';
@@ -33,28 +34,45 @@ export function sendSmsCode(env: Environment, purpose: SmsPurpose, phone: string
   env.log(`SMS to ${phone} (${purpose}): 验证码 ${code}`);
 }
 
-/** Uses up the newest valid code of the phone when it equals `code`. */
-export function consumeSmsCode(
+const wrongCode = '验证码错误或已过期';
+const spentCode = '验证码错误次数过多，请重新获取';
+/** Wrong tries after which a code is spent, so that a code cannot be guessed. */
+export const maxWrongTries = 5;
+
+/**
+ * Uses up the phone's newest code when it equals `code`; otherwise refuses with a message for the
+ * driver. Only the newest code counts (sending one voids the earlier ones), and it is spent after
+ * `maxWrongTries` wrong tries, even for the right code after that.
+ */
+export function takeSmsCode(
   env: Environment,
   purpose: SmsPurpose,
   phone: string,
   code: string,
-): boolean {
+): void {
   const row = env.db
     .prepare(
-      `SELECT id, code FROM sms_code WHERE phone = ? AND purpose = ? AND used = 0 AND expires_at > ?
+      `SELECT id, code, expires_at, used, wrong_tries FROM sms_code WHERE phone = ? AND purpose = ?
        ORDER BY sent_at DESC, id DESC LIMIT 1`,
     )
-    .get(phone, purpose, env.clock.now()) as { id: number; code: string } | undefined;
-  if (!row || row.code !== code) return false;
+    .get(phone, purpose) as
+    { id: number; code: string; expires_at: number; used: number; wrong_tries: number } | undefined;
+  if (!row || row.expires_at <= env.clock.now()) throw new Refusal(wrongCode);
+  if (row.used) throw new Refusal(row.wrong_tries >= maxWrongTries ? spentCode : wrongCode);
+  if (!sameSecret(code, row.code)) {
+    const tries = row.wrong_tries + 1;
+    env.db
+      .prepare('UPDATE sms_code SET wrong_tries = ?, used = ? WHERE id = ?')
+      .run(tries, tries >= maxWrongTries ? 1 : 0, row.id);
+    throw new Refusal(tries >= maxWrongTries ? spentCode : wrongCode);
+  }
   env.db.prepare('UPDATE sms_code SET used = 1 WHERE id = ?').run(row.id);
-  return true;
 }
 
 export function listSmsCodes(env: Environment, phone?: string) {
   const rows = env.db
     .prepare(
-      `SELECT phone, purpose, code, sent_at, expires_at, used FROM sms_code
+      `SELECT phone, purpose, code, sent_at, expires_at, used, wrong_tries FROM sms_code
        WHERE (? IS NULL OR phone = ?) ORDER BY sent_at DESC, id DESC`,
     )
     .all(phone ?? null, phone ?? null) as {
@@ -64,6 +82,7 @@ export function listSmsCodes(env: Environment, phone?: string) {
     sent_at: number;
     expires_at: number;
     used: number;
+    wrong_tries: number;
   }[];
   return rows.map((row) => ({
     phone: row.phone,
@@ -72,5 +91,6 @@ export function listSmsCodes(env: Environment, phone?: string) {
     sentAt: formatDateTime(row.sent_at),
     expiresAt: formatDateTime(row.expires_at),
     used: row.used === 1,
+    wrongTries: row.wrong_tries,
   }));
 }

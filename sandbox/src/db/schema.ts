@@ -21,7 +21,8 @@ CREATE TABLE IF NOT EXISTS token (
   expires_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS sms_code (
   id INTEGER PRIMARY KEY, phone TEXT NOT NULL, purpose TEXT NOT NULL, code TEXT NOT NULL,
-  sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);
+  sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0,
+  wrong_tries INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS ride_order (
   id TEXT PRIMARY KEY, staff_id TEXT REFERENCES staff(id), status TEXT NOT NULL,
   linkman TEXT NOT NULL, user_phone TEXT NOT NULL,
@@ -34,6 +35,10 @@ CREATE TABLE IF NOT EXISTS ride_order (
   deal_time TEXT, pickup_time TEXT, start_time TEXT, end_time TEXT,
   confirm_time TEXT, pay_time TEXT, pay_type INTEGER, staff_reason TEXT,
   car_num TEXT, car_model TEXT);
+-- The drivers an order was offered to: they may read it, also after someone else took it.
+CREATE TABLE IF NOT EXISTS ride_offer (
+  order_id TEXT NOT NULL REFERENCES ride_order(id), staff_id TEXT NOT NULL REFERENCES staff(id),
+  PRIMARY KEY (order_id, staff_id));
 CREATE TABLE IF NOT EXISTS ride_fee (
   id INTEGER PRIMARY KEY, order_id TEXT NOT NULL REFERENCES ride_order(id),
   fee_name TEXT NOT NULL, total_fee REAL NOT NULL);
@@ -101,6 +106,7 @@ const tablesChildFirst = [
   'position',
   'ride_step',
   'ride_fee',
+  'ride_offer',
   'ride_order',
   'sms_code',
   'token',
@@ -115,7 +121,7 @@ const tablesChildFirst = [
 export type Db = Database.Database;
 
 // Raised whenever the tables change, so that an old data file is not read with new queries.
-const schemaVersion = 1;
+const schemaVersion = 2;
 
 /** Opens (and creates when new) a data set; `file` ":memory:" gives a throw-away one. */
 export function openDatabase(file: string): Db {
