@@ -8,7 +8,11 @@ test("a wrong password shows the back-end's message and stores nothing", async (
   await app.login('13800000001', 'wrong-password');
   await expect(app.toast('用户名或密码错误')).toBeVisible();
   await app.expectRoute('/login');
-  await expect(page.getByText('加载中. . .')).toHaveCount(0);
+  await expect(app.loadingDialog()).toHaveCount(0);
+  expect(await app.stored()).toEqual([]);
+  // A restart shows it too: a stored token would open "/home".
+  await page.reload();
+  await app.expectRoute('/login');
 });
 
 test('a login opens "/home" and keeps the session, with nothing of the password', async ({
