@@ -5,6 +5,7 @@ import { onlineStaff } from './auth/staff.ts';
 import {
   cancelByPassenger,
   createRideOrder,
+  recordOffer,
   type NewRideOrder,
   type RideOrderRow,
 } from './api/ride_orders.ts';
@@ -92,7 +93,13 @@ export function randomTrip(now: number): NewRideOrder {
 /** Creates an order nobody has taken and offers it to every driver who is listening. */
 export function offerOrder(env: Environment, trip: Partial<NewRideOrder> = {}): Dispatched {
   const order = createRideOrder(env, { ...randomTrip(env.clock.now()), ...trip });
-  const aliases = onlineStaff(env.db).map((staff) => staff.phone);
+  const listening = onlineStaff(env.db);
+  recordOffer(
+    env.db,
+    order.id,
+    listening.map((staff) => staff.id),
+  );
+  const aliases = listening.map((staff) => staff.phone);
   const delivered = notify(env, aliases, rideNotification(pushTitles.offer, order));
   return { orderId: order.id, addressed: aliases, delivered };
 }

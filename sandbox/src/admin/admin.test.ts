@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoDriver, startTestSandbox, type Backend, type TestSandbox } from '../test_support.ts';
+import { parseCommand } from '../cli.ts';
+import {
+  demoDriver,
+  driverWithoutCar,
+  startTestSandbox,
+  type Backend,
+  type TestSandbox,
+} from '../test_support.ts';
 
 let t: TestSandbox;
 let api: Backend;
@@ -75,10 +82,22 @@ describe('the admin API', () => {
     expect((await api.admin('PUT', 'version', { version: 'v2' })).status).toBe(400);
   });
 
-  it('makes tokens expire on demand', async () => {
-    const token = await api.login(demoDriver);
-    expect((await api.admin('POST', 'tokens/expire', { phone: demoDriver })).body.expired).toBe(1);
-    expect((await todayData(token)).status).toBe(401);
+  it("makes one driver's tokens expire on demand, as the command line asks, and then everyone's", async () => {
+    const expire = async (args: string[]) => {
+      const call = parseCommand(['expire-tokens', ...args]);
+      if (call.command !== 'admin') throw new Error('not an admin call');
+      return (await api.admin(call.method, call.path.slice(1), call.body)).body.expired;
+    };
+    const demo = await api.login(demoDriver);
+    const other = await api.login(driverWithoutCar);
+    const otherAgain = await api.login(driverWithoutCar);
+    expect(await expire([demoDriver])).toBe(1);
+    expect((await todayData(demo)).status).toBe(401);
+    expect((await todayData(other)).status).toBe(200);
+    expect((await todayData(otherAgain)).status).toBe(200);
+    expect(await expire([])).toBe(2);
+    expect((await todayData(other)).status).toBe(401);
+    expect((await todayData(otherAgain)).status).toBe(401);
   });
 
   it('logs the requests received, with the password of a password change masked', async () => {

@@ -108,6 +108,18 @@ describe('the driver token', () => {
     expect(reply.status).toBe(401);
   });
 
+  it('is refused with 401 when it is a refresh token, which only the token endpoint takes', async () => {
+    const login = await t.production.call('POST', 'trip-auth/oauth/token', {
+      headers: { Authorization: clientAuthorization },
+      body: passwordGrant(demoDriver, '123456'),
+    });
+    const { token_type, access_token, refresh_token } = login.body.data;
+    const info = (token: string) =>
+      t.production.call('POST', '/trip-staff/staff/info', { token: `${token_type} ${token}` });
+    expect((await info(refresh_token)).status).toBe(401);
+    expect((await info(access_token)).status).toBe(200);
+  });
+
   it('expires after its lifetime', async () => {
     const token = await t.production.login(demoDriver);
     t.clock.offsetMs = 7199_000;

@@ -26,8 +26,8 @@ afterAll(() => t.close());
 
 const base = '/trip-staff/orderSpecialStaff';
 
-async function offer(): Promise<string> {
-  return (await api.admin('POST', 'offer', {})).body.orderId;
+async function offer(trip: Record<string, unknown> = {}): Promise<string> {
+  return (await api.admin('POST', 'offer', trip)).body.orderId;
 }
 
 const grab = (id: string, as = token) =>
@@ -48,8 +48,8 @@ const details = async (id: string) =>
   (await api.call('GET', `${base}/staffInfo/${id}`, { token })).body.data;
 
 /** Takes an offered order up to `status` by the driver's own steps. */
-async function orderIn(status: string): Promise<string> {
-  const id = await offer();
+async function orderIn(status: string, trip: Record<string, unknown> = {}): Promise<string> {
+  const id = await offer(trip);
   expect((await grab(id)).status).toBe(200);
   for (const next of ['started', 'pickup', 'trip', 'arrived']) {
     if ((await details(id)).status === status) break;
@@ -81,25 +81,27 @@ describe('the order status machine', () => {
     expect((await api.admin('POST', `orders/${id}/pay`)).body.status).toBe('charged');
   });
 
-  // Every step from every status a driver can hold that is not the step's predecessor.
+  // Every step from every status a driver can hold that is not the step's predecessor. The
+  // driver reads the message as it is: it names the order's status and the step refused.
+  const now = (status: string, step: string) => `订单当前状态为“${status}”，不能${step}`;
   it.each([
-    { from: 'deal', to: 'pickup' },
-    { from: 'deal', to: 'arrived' },
-    { from: 'deal', to: 'confirm' },
-    { from: 'started', to: 'started' },
-    { from: 'started', to: 'trip' },
-    { from: 'pickup', to: 'arrived' },
-    { from: 'trip', to: 'pickup' },
-    { from: 'arrived', to: 'cancel' },
-    { from: 'arrived', to: 'trip' },
-    { from: 'deal', to: 'charged' },
-    { from: 'deal', to: 'normal' },
-    { from: 'deal', to: 'deal' },
-  ])('refuses $from → $to with 400 and keeps the status', async ({ from, to }) => {
+    { from: 'deal', to: 'pickup', msg: now('已接单,等待出发', '到达上车地点') },
+    { from: 'deal', to: 'arrived', msg: now('已接单,等待出发', '到达目的地') },
+    { from: 'deal', to: 'confirm', msg: now('已接单,等待出发', '确认费用') },
+    { from: 'started', to: 'started', msg: now('司机已出发,去接乘客', '出发') },
+    { from: 'started', to: 'trip', msg: now('司机已出发,去接乘客', '开始行程') },
+    { from: 'pickup', to: 'arrived', msg: now('司机到达乘客上车位置', '到达目的地') },
+    { from: 'trip', to: 'pickup', msg: now('行驶中', '到达上车地点') },
+    { from: 'arrived', to: 'cancel', msg: now('已到达,等待司机确认费用', '取消订单') },
+    { from: 'arrived', to: 'trip', msg: now('已到达,等待司机确认费用', '开始行程') },
+    { from: 'deal', to: 'charged', msg: '不支持的订单状态：charged' },
+    { from: 'deal', to: 'normal', msg: '不支持的订单状态：normal' },
+    { from: 'deal', to: 'deal', msg: '不支持的订单状态：deal' },
+  ])('refuses $from → $to with 400 and keeps the status', async ({ from, to, msg }) => {
     const id = await orderIn(from);
     const reply = await step(id, to, '&payType=1');
     expect(reply.status).toBe(400);
-    expect(reply.body.msg).toMatch(/[\u4e00-\u9fa5]/);
+    expect(reply.body).toEqual({ code: 'B0001', msg, data: null });
     expect((await details(id)).status).toBe(from);
   });
 
@@ -148,6 +150,93 @@ describe('the order status machine', () => {
       },
     );
     expect(reply.status).toBe(400);
+    expect(reply.body.msg).toBe('订单不存在');
+    expect((await details(id)).status).toBe('deal');
+  });
+});
+
+describe('reading an order', () => {
+  const reviewer = '13800000009';
+  const online = async (phone: string) =>
+    api.call('POST', '/trip-staff/staff/upOrDownLine/1', {
+      token: await api.login(phone),
+      body: {},
+    });
+  const takenByReviewer = async (id: string) => {
+    expect((await grab(id, await api.login(reviewer))).status).toBe(200);
+  };
+  const cancelled = async (id: string) => {
+    expect((await api.admin('POST', `orders/${id}/cancel`)).status).toBe(200);
+  };
+
+  // Who may read: the order's driver; any driver while nobody has taken it; a driver it was
+  // offered to, also after it was taken or cancelled. Whether the reader was listening when it
+  // was offered is crossed with what happened to the order afterwards.
+  it.each([
+    { name: 'nobody has taken, offered to them', listening: true, then: null, readable: true },
+    {
+      name: 'nobody has taken, offered before they listened',
+      listening: false,
+      then: null,
+      readable: true,
+    },
+    {
+      name: 'another driver took after it was offered to them',
+      listening: true,
+      then: takenByReviewer,
+      readable: true,
+    },
+    {
+      name: 'the passenger cancelled after it was offered to them',
+      listening: true,
+      then: cancelled,
+      readable: true,
+    },
+    {
+      name: 'another driver took, never offered to them',
+      listening: false,
+      then: takenByReviewer,
+      readable: false,
+    },
+    {
+      name: 'the passenger cancelled, never offered to them',
+      listening: false,
+      then: cancelled,
+      readable: false,
+    },
+  ])('an order $name: readable $readable', async ({ listening, then, readable }) => {
+    if (listening) await online(driverWithoutCar);
+    const id = await offer();
+    await then?.(id);
+    const reply = await api.call('GET', `${base}/staffInfo/${id}`, {
+      token: await api.login(driverWithoutCar),
+    });
+    if (!readable) {
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual({ code: 'B0001', msg: '无权查看该订单', data: null });
+      return;
+    }
+    expect(reply.status).toBe(200);
+    const full = (await api.admin('GET', `orders/${id}`)).body;
+    expect(reply.body.data.id).toBe(id);
+    expect(reply.body.data.carNum).toBe(full.carNum);
+    // What is not theirs to know: the passenger's phone and the other driver's contact.
+    expect(reply.body.data.userPhone).toBe(
+      `${full.userPhone.slice(0, 3)}****${full.userPhone.slice(-4)}`,
+    );
+    expect(reply.body.data).toMatchObject({ staffName: null, staffPhone: null });
+  });
+
+  it("refuses another driver's order of the seed, and reads the driver's own in full", async () => {
+    const rows = (await api.call('GET', `${base}/staffPage?type=0`, { token })).body.data.list;
+    const own = await api.call('GET', `${base}/staffInfo/${rows[0].id}`, { token });
+    expect(own.body.data).toMatchObject({ userPhone: rows[0].userPhone, staffName: '张建国' });
+    const other = await api.call('GET', `${base}/staffInfo/${rows[0].id}`, {
+      token: await api.login(reviewer),
+    });
+    expect(other.status).toBe(400);
+    expect(other.body.msg).toBe('无权查看该订单');
+    expect(JSON.stringify(other.body)).not.toContain(rows[0].userPhone);
   });
 });
 
@@ -199,7 +288,26 @@ describe('surcharges', () => {
     expect((await surcharge('优惠', `-${(before + 100).toFixed(2)}`)).body.msg).toBe(
       '扣减后订单金额不能小于0',
     );
-    expect((await surcharge('x', '12元')).status).toBe(400);
+    expect((await surcharge('x', '12元')).body.msg).toBe('费用金额格式不正确');
+  });
+
+  it('take a deduction down to exactly 0 and refuse one cent more', async () => {
+    // 0.7 + 0.1 is 0.7999999999999999 in binary: the check must work in cents.
+    const id = await orderIn('arrived', { fee: 0.7 });
+    const surcharge = (feeName: string, totalFee: string) =>
+      api.call('POST', `${base}/surcharge`, {
+        token,
+        body: { feeName, orderId: id, totalFee, type: 2 },
+      });
+    expect((await surcharge('等候费', '+0.1')).status).toBe(200);
+    expect((await details(id)).totalFee).toBe(0.8);
+    const tooMuch = await surcharge('优惠', '-0.81');
+    expect(tooMuch.status).toBe(400);
+    expect(tooMuch.body.msg).toBe('扣减后订单金额不能小于0');
+    expect((await surcharge('优惠', '-0.80')).status).toBe(200);
+    expect((await details(id)).totalFee).toBe(0);
+    expect((await surcharge('优惠', '-0.01')).body.msg).toBe('扣减后订单金额不能小于0');
+    expect((await details(id)).feeDetailVos).toHaveLength(3);
   });
 
   it('are refused before the order has arrived', async () => {
@@ -209,6 +317,7 @@ describe('surcharges', () => {
       body: { feeName: '高速费', orderId: id, totalFee: '+12', type: 2 },
     });
     expect(reply.status).toBe(400);
+    expect(reply.body.msg).toBe('订单当前状态为“行驶中”，不能添加费用');
   });
 });
 

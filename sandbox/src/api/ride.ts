@@ -3,16 +3,15 @@
 import type { FastifyInstance } from 'fastify';
 import { setOnline, todayDutyHours } from '../auth/staff.ts';
 import type { Environment } from '../environment.ts';
-import { badRequest, ok, Refusal } from '../http/envelope.ts';
+import { badRequest, ok } from '../http/envelope.ts';
 import { integerText, objectBody, param, query, text, type Json } from '../http/input.ts';
 import { staffRoute } from '../http/routes.ts';
 import { isMonth } from '../time.ts';
 import {
   addSurcharge,
-  findRideOrder,
   grabOrder,
   listOrders,
-  orderDetails,
+  orderDetailsFor,
   stepOrder,
   todayFigures,
   type PageQuery,
@@ -71,11 +70,9 @@ export function rideRoutes(app: FastifyInstance, env: Environment): void {
     ok(listOrders(env.db, staff, pageQuery(request.query))),
   );
 
-  staffRoute(app, env, 'GET', `${base}/staffInfo/:id`, (request) => {
-    const order = findRideOrder(env.db, param(request.params, 'id'));
-    if (!order) throw new Refusal('订单不存在');
-    return ok(orderDetails(env.db, order));
-  });
+  staffRoute(app, env, 'GET', `${base}/staffInfo/:id`, (request, staff) =>
+    ok(orderDetailsFor(env.db, staff, param(request.params, 'id'))),
+  );
 
   staffRoute(app, env, 'POST', `${base}/staffGrub/:id`, (request, staff) => {
     grabOrder(env, staff, param(request.params, 'id'));

@@ -170,6 +170,38 @@ export function orderDetails(db: Db, order: RideOrderRow) {
   };
 }
 
+/** Notes the drivers an order is offered to. */
+export function recordOffer(db: Db, orderId: string, staffIds: readonly string[]): void {
+  const add = db.prepare('INSERT OR IGNORE INTO ride_offer (order_id, staff_id) VALUES (?, ?)');
+  for (const staffId of staffIds) add.run(orderId, staffId);
+}
+
+const maskedPhone = (phone: string): string =>
+  phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
+
+/**
+ * The details of an order as one driver may read them: their own order in full; an order on offer
+ * to them (one nobody has taken, which any driver may grab, or one they were offered, also after
+ * it was taken or cancelled, so that they can see why it is gone) without the passenger's phone
+ * and the other driver's name and phone. Any other order is refused.
+ */
+export function orderDetailsFor(db: Db, staff: StaffRow, id: string) {
+  const order = findRideOrder(db, id);
+  if (!order) throw new Refusal('订单不存在');
+  if (order.staff_id === staff.id) return orderDetails(db, order);
+  const open = order.staff_id === null && order.status === 'normal';
+  const offered =
+    db.prepare('SELECT 1 FROM ride_offer WHERE order_id = ? AND staff_id = ?').get(id, staff.id) !==
+    undefined;
+  if (!open && !offered) throw new Refusal('无权查看该订单');
+  return {
+    ...orderDetails(db, order),
+    userPhone: maskedPhone(order.user_phone),
+    staffName: null,
+    staffPhone: null,
+  };
+}
+
 export function grabOrder(env: Environment, staff: StaffRow, id: string): void {
   const order = findRideOrder(env.db, id);
   if (!order) throw new Refusal('订单不存在');
