@@ -5,7 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
-import { defaultSettings } from '../settings';
+import { defaultSettings } from '../settings.ts';
 
 export const netTestPort = 17090;
 /** The sandbox's own ports, apart from those of the journeys and of `npm start`. */
