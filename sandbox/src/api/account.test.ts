@@ -184,6 +184,20 @@ describe('registration and password change', () => {
       msg: '密码需不少于6位',
     },
     {
+      name: 'a password longer than the password change carries',
+      code: null,
+      password: 'a'.repeat(65),
+      confirm: 'a'.repeat(65),
+      msg: '密码不能超过64位',
+    },
+    {
+      name: 'a password that cannot be percent-encoded (a lone surrogate)',
+      code: null,
+      password: 'abcdef\ud800',
+      confirm: 'abcdef\ud800',
+      msg: '密码含有无法使用的字符',
+    },
+    {
       name: 'a different confirmation',
       code: null,
       password: 'abcdef',
@@ -206,6 +220,38 @@ describe('registration and password change', () => {
       expect(reply.body).toMatchObject({ code: 'B0001', msg });
     },
   );
+
+  it('registers the longest password, and the password change carries one as long', async () => {
+    // Nine characters each once percent-encoded: 576 in the path segment.
+    const longest = '龘'.repeat(64);
+    await sendCode('sendStaffCode', newPhone);
+    const registered = await t.production.call('POST', '/trip-staff/staff/register', {
+      body: {
+        code: await lastCode(newPhone),
+        password: longest,
+        confirmPassword: longest,
+        phone: newPhone,
+      },
+    });
+    expect(registered.body.code).toBe('00000');
+    await expect(t.production.login(newPhone, longest)).resolves.toMatch(/^bearer /);
+
+    const change = async (password: string) => {
+      t.clock.offsetMs += 61_000;
+      await sendCode('sendCode', newPhone);
+      const code = await lastCode(newPhone);
+      const path = `/trip-staff/staff/password/${newPhone}/${encodeURIComponent(password)}`;
+      return t.production.call('POST', `${path}?code=${code}`, { body: {} });
+    };
+    // The router measures a segment with "/", "?", "#" and "%" still encoded: 192 characters.
+    const next = '/?#%'.repeat(16);
+    expect((await change(next)).body).toMatchObject({ code: '00000', msg: '密码修改成功' });
+    expect((await change(`${next}x`)).body).toMatchObject({
+      code: 'B0001',
+      msg: '密码不能超过64位',
+    });
+    await expect(t.production.login(newPhone, next)).resolves.toMatch(/^bearer /);
+  });
 
   it('refuses a registration code for a phone that has an account, and too frequent codes', async () => {
     expect((await sendCode('sendStaffCode', demoDriver)).body.msg).toBe('该手机号已注册');

@@ -22,6 +22,24 @@ import { formatDateTime } from '../time.ts';
 
 const defaultCompanyId = 'C0001';
 const minimumPasswordLength = 6;
+/**
+ * A password travels percent-encoded as one path segment of the password change: up to nine
+ * characters for each of its own, so that the longest fits `maxSegmentLength` however it is
+ * encoded. It must be well-formed text: a lone surrogate cannot be encoded at all. Registration
+ * takes no password that the password change could not carry.
+ */
+export const maximumPasswordLength = 64;
+
+function passwordProblem(password: string): string | undefined {
+  if (password.length < minimumPasswordLength) return '密码需不少于6位';
+  if (password.length > maximumPasswordLength) return `密码不能超过${maximumPasswordLength}位`;
+  try {
+    encodeURIComponent(password);
+  } catch {
+    return '密码含有无法使用的字符';
+  }
+  return undefined;
+}
 
 function loginData(env: Environment, staff: StaffRow, tokens: IssuedTokens) {
   return {
@@ -78,7 +96,8 @@ function register(env: Environment, body: Record<string, unknown>): Envelope {
   const password = text(body, 'password', '请输入密码');
   const confirmPassword = text(body, 'confirmPassword', '请再次确认密码');
   if (!isPhone(phone)) return refused('手机号格式不正确');
-  if (password.length < minimumPasswordLength) return refused('密码需不少于6位');
+  const problem = passwordProblem(password);
+  if (problem) return refused(problem);
   if (password !== confirmPassword) return refused('两次输入的密码不一致');
   if (findStaffByPhone(env.db, phone)) return refused('该手机号已注册');
   takeSmsCode(env, 'sendStaffCode', phone, code);
@@ -101,7 +120,8 @@ function register(env: Environment, body: Record<string, unknown>): Envelope {
 function changePassword(env: Environment, phone: string, password: string, code: string): Envelope {
   const staff = findStaffByPhone(env.db, phone);
   if (!staff) return refused('该手机号未注册');
-  if (password.length < minimumPasswordLength) return refused('密码需不少于6位');
+  const problem = passwordProblem(password);
+  if (problem) return refused(problem);
   takeSmsCode(env, 'sendCode', phone, code);
   env.db
     .prepare('UPDATE staff SET password_hash = ? WHERE id = ?')

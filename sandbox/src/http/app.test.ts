@@ -90,6 +90,97 @@ describe('routing and bodies', () => {
   });
 });
 
+describe('refusals before any handler', () => {
+  const origin = 'http://127.0.0.1:5173';
+  const passwordPath = (segment: string) =>
+    `/trip-staff/staff/password/13800000001/${segment}?code=123456`;
+  const longSecret = 's3cret'.repeat(500);
+
+  // One row for each layer under the handlers that can refuse: Node's parser (the head), the
+  // router (a segment, the encoding, the route), the body parser (syntax, size, type). The
+  // password rows show that the masking holds on each of these roads.
+  it.each([
+    {
+      name: 'a path segment longer than the router takes',
+      path: passwordPath(longSecret),
+      status: 414,
+      envelope: { code: 'A0414', msg: '请求路径过长', data: null },
+      logged: '//trip-staff/staff/password/13800000001/***?code=123456',
+    },
+    {
+      name: 'a path that is not valid percent-encoding',
+      path: passwordPath('s3cret%E4%ZZ'),
+      status: 400,
+      envelope: { code: 'A0400', msg: '请求路径的编码无效', data: null },
+      logged: '//trip-staff/staff/password/13800000001/***?code=123456',
+    },
+    {
+      name: 'a request head over 16 KiB',
+      path: passwordPath(longSecret.repeat(6)),
+      status: 431,
+      envelope: { code: 'A0431', msg: '请求路径或请求头过长', data: null },
+      logged: '//trip-staff/staff/password/13800000001/***?code=123456',
+    },
+    {
+      name: 'an unknown route',
+      path: '/trip-staff/nothing',
+      status: 404,
+      envelope: { code: 'A0404', msg: '接口不存在', data: null },
+      logged: '//trip-staff/nothing',
+    },
+    {
+      name: 'a body that is not JSON',
+      path: '/trip-staff/staff/register',
+      body: '{"phone":',
+      status: 400,
+      envelope: { code: 'A0400', msg: '请求体不是有效的 JSON', data: null },
+      logged: '//trip-staff/staff/register',
+    },
+    {
+      name: 'a body over 1 MiB',
+      path: '/trip-staff/staff/register',
+      body: JSON.stringify({ phone: 'x'.repeat(1_100_000) }),
+      status: 413,
+      envelope: { code: 'A0413', msg: '请求体过大', data: null },
+      logged: '//trip-staff/staff/register',
+    },
+    {
+      name: 'a body of a type the sandbox does not read',
+      path: '/trip-staff/staff/register',
+      body: '<phone/>',
+      type: 'application/xml',
+      status: 415,
+      envelope: { code: 'A0415', msg: '请求体类型不受支持', data: null },
+      logged: '//trip-staff/staff/register',
+    },
+  ])(
+    'answers $name in the envelope with CORS, and logs it',
+    async ({ path, body, type, status, envelope, logged }) => {
+      await api.admin('DELETE', 'requests');
+      const response = await fetch(`${api.baseUrl}${path}`, {
+        method: 'POST',
+        headers: { Origin: origin, 'Content-Type': type ?? 'application/json', version: '1.0.0' },
+        body: body ?? '',
+      });
+      expect(response.status).toBe(status);
+      expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(await response.json()).toEqual(envelope);
+      const log = (await api.admin('GET', 'requests')).body;
+      expect(log).toEqual([expect.objectContaining({ method: 'POST', url: logged, status })]);
+      expect(JSON.stringify(log)).not.toContain('s3cret');
+    },
+  );
+
+  it('routes a segment longer than 100 characters to its handler', async () => {
+    const token = await api.login(demoDriver);
+    // "/" stays encoded when the router measures the segment: 200 characters.
+    const plate = encodeURIComponent('桂A/'.repeat(40));
+    const reply = await api.call('GET', `trip-staff/car/bandCar/${plate}`, { token });
+    expect(reply.status).toBe(400);
+    expect(reply.body.msg).toBe('车辆不存在');
+  });
+});
+
 describe('pages and images', () => {
   it.each([
     { agreement: 'staffUser', title: '禾岚途司机服务协议' },

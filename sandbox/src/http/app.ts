@@ -1,6 +1,13 @@
 // The HTTP server of one environment: the driver API, the pages and images it serves, and the
 // admin API, behind CORS for loopback origins, the request log and the injected faults.
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type ConnectionError,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import type { Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Fault } from '../admin/faults.ts';
 import { maskSecrets, type LoggedRequest } from '../admin/request_log.ts';
@@ -15,8 +22,9 @@ import { versionRoutes } from '../api/version.ts';
 import type { AutoOffer } from '../dispatch.ts';
 import type { Environment } from '../environment.ts';
 import { formatDateTime } from '../time.ts';
+import { answerClientError } from './client_errors.ts';
 import { applyCors } from './cors.ts';
-import { badRequest, Refusal } from './envelope.ts';
+import { badRequest, Refusal, refusalEnvelope, type Envelope } from './envelope.ts';
 
 export interface TlsFiles {
   key: Buffer;
@@ -51,9 +59,67 @@ function parseJson(body: string): unknown {
   }
 }
 
+/**
+ * The longest path segment the router hands to a handler. It is far beyond any id, plate or
+ * password (and well inside the 16 KiB request head Node takes), so that the handlers refuse
+ * what is wrong with a message of their own.
+ */
+export const maxSegmentLength = 2048;
+
+/** What the router refuses before any handler: the path itself is unusable. */
+function frameworkRefusal(error: FastifyError): { status: number; envelope: Envelope } {
+  switch (error.code) {
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return { status: 414, envelope: refusalEnvelope('A0414', '请求路径过长') };
+    case 'FST_ERR_BAD_URL':
+      return { status: 400, envelope: refusalEnvelope('A0400', '请求路径的编码无效') };
+    default:
+      return { status: 400, envelope: refusalEnvelope('A0400', '请求格式错误') };
+  }
+}
+
+/** Envelopes of the 4xx errors Fastify raises on its own while reading a request. */
+function requestError(status: number): Envelope {
+  if (status === 404) return refusalEnvelope('A0404', '接口不存在');
+  if (status === 413) return refusalEnvelope('A0413', '请求体过大');
+  if (status === 415) return refusalEnvelope('A0415', '请求体类型不受支持');
+  return refusalEnvelope('A0400', '请求格式错误');
+}
+
 export function buildApp(env: Environment, autoOffer: AutoOffer, tls?: TlsFiles): FastifyInstance {
-  const app = (tls ? Fastify({ https: tls }) : Fastify()) as FastifyInstance;
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+
+  /** Logs a request of the driver API (the admin API's own calls are not logged). */
+  const logRequest = (request: FastifyRequest): LoggedRequest | undefined => {
+    if (request.url.startsWith(`${adminPrefix}/`)) return undefined;
+    const authorization = request.headers.authorization;
+    const version = request.headers.version;
+    const entry = env.requests.add({
+      time: formatDateTime(env.clock.now()),
+      method: request.method,
+      url: maskSecrets(request.url),
+      version: typeof version === 'string' ? version : null,
+      authorized: authorization !== undefined && authorization !== '',
+      status: null,
+    });
+    logged.set(request, entry);
+    return entry;
+  };
+
+  const options = {
+    routerOptions: { maxParamLength: maxSegmentLength },
+    // The router's refusals go through the same log, CORS and envelope as every other reply.
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      const entry = logRequest(request);
+      if (applyCors(request, reply)) return;
+      const { status, envelope } = frameworkRefusal(error);
+      if (entry) entry.status = status;
+      void reply.code(status).send(envelope);
+    },
+    clientErrorHandler: (error: ConnectionError, socket: Socket) =>
+      answerClientError(env, error, socket),
+  };
+  const app = (tls ? Fastify({ ...options, https: tls }) : Fastify(options)) as FastifyInstance;
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -65,20 +131,7 @@ export function buildApp(env: Environment, autoOffer: AutoOffer, tls?: TlsFiles)
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith(`${adminPrefix}/`)) return undefined;
-    const authorization = request.headers.authorization;
-    const version = request.headers.version;
-    logged.set(
-      request,
-      env.requests.add({
-        time: formatDateTime(env.clock.now()),
-        method: request.method,
-        url: maskSecrets(request.url),
-        version: typeof version === 'string' ? version : null,
-        authorized: authorization !== undefined && authorization !== '',
-        status: null,
-      }),
-    );
+    if (!logRequest(request)) return undefined;
     if (applyCors(request, reply)) return reply;
     const fault = env.faults.take(request.method, request.url.split('?')[0]);
     return fault ? applyFault(fault, request, reply) : undefined;
@@ -92,16 +145,12 @@ export function buildApp(env: Environment, autoOffer: AutoOffer, tls?: TlsFiles)
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).send(error.envelope());
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ code: 'A0400', msg: '请求格式错误', data: null });
-    }
+    if (status >= 400 && status < 500) return reply.code(status).send(requestError(status));
     env.log(`error on ${reply.request.method} ${maskSecrets(reply.request.url)}: ${String(error)}`);
     return reply.code(500).send({ code: 'B0500', msg: '服务器内部错误', data: null });
   });
 
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ code: 'A0404', msg: '接口不存在', data: null }),
-  );
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(requestError(404)));
 
   accountRoutes(app, env);
   rideRoutes(app, env);

@@ -14,6 +14,10 @@ export function ok(data: unknown = null, msg = '操作成功'): Envelope {
   return { code: successCode, msg, data };
 }
 
+export function refusalEnvelope(code: string, msg: string): Envelope {
+  return { code, msg, data: null };
+}
+
 /** A refusal: HTTP 400 with a message for the driver unless another status is given. */
 export class Refusal extends Error {
   constructor(
@@ -25,7 +29,7 @@ export class Refusal extends Error {
   }
 
   envelope(): Envelope {
-    return { code: this.code, msg: this.msg, data: null };
+    return refusalEnvelope(this.code, this.msg);
   }
 }
 
