@@ -85,7 +85,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       running[name] = { env, app, autoOffer, url: '' };
       await app.listen({ host, port: options.ports[name] });
       running[name].url = `${env.origin()}/`;
-      if (isEmpty(env.db)) resetTo(env, options.scenario ?? defaultScenario);
+      if (isEmpty(env.db)) await resetTo(env, options.scenario ?? defaultScenario);
     }
   } catch (error) {
     await closeAll(Object.values(running), push);

@@ -70,7 +70,7 @@ export function adminRoutes(app: FastifyInstance, env: Environment, autoOffer: A
       admin.post('/reset', async (request) => {
         const scenario = optionalText(bodyOf(request), 'scenario') ?? defaultScenario;
         if (!isScenario(scenario)) throw badRequest(`unknown scenario: ${scenario}`);
-        resetTo(env, scenario);
+        await resetTo(env, scenario);
         env.faults.clear();
         env.requests.clear();
         env.log(`reset to scenario "${scenario}"`);

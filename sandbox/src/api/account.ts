@@ -90,7 +90,7 @@ function refreshGrant(env: Environment, body: Record<string, unknown>): Envelope
 /** Registration and password refusals are business refusals inside a 200 reply. */
 const refused = (msg: string): Envelope => ({ code: businessRefusalCode, msg, data: null });
 
-function register(env: Environment, body: Record<string, unknown>): Envelope {
+async function register(env: Environment, body: Record<string, unknown>): Promise<Envelope> {
   const phone = text(body, 'phone', '请输入手机号');
   const code = text(body, 'code', '请输入验证码');
   const password = text(body, 'password', '请输入密码');
@@ -101,6 +101,8 @@ function register(env: Environment, body: Record<string, unknown>): Envelope {
   if (password !== confirmPassword) return refused('两次输入的密码不一致');
   if (findStaffByPhone(env.db, phone)) return refused('该手机号已注册');
   takeSmsCode(env, 'sendStaffCode', phone, code);
+  // The code is taken before hashing: no second registration of the phone can pass meanwhile.
+  const hash = await hashPassword(password);
   env.db
     .prepare(
       `INSERT INTO staff (id, phone, name, password_hash, company_id, type, status, create_time)
@@ -110,22 +112,26 @@ function register(env: Environment, body: Record<string, unknown>): Envelope {
       nextId(env.db, 'S'),
       phone,
       `司机${phone.slice(-4)}`,
-      hashPassword(password),
+      hash,
       defaultCompanyId,
       formatDateTime(env.clock.now()),
     );
   return ok(null, '注册成功');
 }
 
-function changePassword(env: Environment, phone: string, password: string, code: string): Envelope {
+async function changePassword(
+  env: Environment,
+  phone: string,
+  password: string,
+  code: string,
+): Promise<Envelope> {
   const staff = findStaffByPhone(env.db, phone);
   if (!staff) return refused('该手机号未注册');
   const problem = passwordProblem(password);
   if (problem) return refused(problem);
   takeSmsCode(env, 'sendCode', phone, code);
-  env.db
-    .prepare('UPDATE staff SET password_hash = ? WHERE id = ?')
-    .run(hashPassword(password), staff.id);
+  const hash = await hashPassword(password);
+  env.db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(hash, staff.id);
   return ok(null, '密码修改成功');
 }
 

@@ -1,11 +1,13 @@
-// Passwords as salted scrypt hashes; tokens as random texts of which only a digest is stored.
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+// Passwords as salted scrypt hashes, computed off the event loop; tokens as random texts of which
+// only a digest is stored.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { scryptPool } from './scrypt_pool.ts';
 
 const keyLength = 32;
 
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, keyLength);
+  const hash = await scryptPool.derive(password, salt, keyLength);
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
@@ -13,11 +15,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [scheme, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, Buffer.from(salt, 'base64'), expected.length, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
-  );
+  const actual = await scryptPool.derive(password, Buffer.from(salt, 'base64'), expected.length);
   return timingSafeEqual(actual, expected);
 }
 

@@ -67,9 +67,9 @@ export const accounts: Record<EnvironmentName, SeedAccount[]> = {
 const spareCars = ['桂A67890', '桂A55555'];
 
 // Hashing is slow on purpose; a process that resets often hashes each seed password once.
-const hashes = new Map<string, string>();
+const hashes = new Map<string, Promise<string>>();
 
-function seedHash(account: SeedAccount): string {
+function seedHash(account: SeedAccount): Promise<string> {
   const key = `${account.phone}:${account.password}`;
   let hash = hashes.get(key);
   if (!hash) {
@@ -79,7 +79,22 @@ function seedHash(account: SeedAccount): string {
   return hash;
 }
 
-export function seedAccounts(db: Db, env: EnvironmentName, createTime: string): void {
+/** The password hashes of an environment's accounts, by phone. */
+export async function seedHashes(env: EnvironmentName): Promise<Map<string, string>> {
+  return new Map(
+    await Promise.all(
+      accounts[env].map(async (account) => [account.phone, await seedHash(account)] as const),
+    ),
+  );
+}
+
+/** Fills in the accounts, with the hashes of `seedHashes`. */
+export function seedAccounts(
+  db: Db,
+  env: EnvironmentName,
+  createTime: string,
+  passwordHashes: Map<string, string>,
+): void {
   const addCompany = db.prepare(
     "INSERT INTO company (id, pid, name, type, status) VALUES (?, '0', ?, 1, 1)",
   );
@@ -103,7 +118,7 @@ export function seedAccounts(db: Db, env: EnvironmentName, createTime: string): 
       nextId(db, 'S'),
       account.phone,
       account.name,
-      seedHash(account),
+      passwordHashes.get(account.phone)!,
       account.companyId,
       account.plate ? carId(account.plate) : null,
       createTime,

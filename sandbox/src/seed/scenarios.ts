@@ -3,7 +3,7 @@ import { clearDatabase } from '../db/schema.ts';
 import type { Environment } from '../environment.ts';
 import { writeVersion } from '../api/version.ts';
 import { formatDateTime, monthsBefore } from '../time.ts';
-import { accounts, seedAccounts } from './accounts.ts';
+import { accounts, seedAccounts, seedHashes } from './accounts.ts';
 import { seedDemo } from './demo.ts';
 
 interface Scenario {
@@ -63,11 +63,18 @@ export function scenarioList(): { name: string; description: string }[] {
 
 export const isScenario = (name: string): boolean => Object.hasOwn(scenarios, name);
 
-export function resetTo(env: Environment, name: string): void {
+export async function resetTo(env: Environment, name: string): Promise<void> {
   if (!isScenario(name)) throw new Error(`unknown scenario: ${name}`);
+  // Hashed before anything is cleared, so that the data set never stands half reset.
+  const passwordHashes = await seedHashes(env.name);
   clearDatabase(env.db);
   env.db.transaction(() => {
-    seedAccounts(env.db, env.name, formatDateTime(monthsBefore(env.clock.now(), 6)));
+    seedAccounts(
+      env.db,
+      env.name,
+      formatDateTime(monthsBefore(env.clock.now(), 6)),
+      passwordHashes,
+    );
     scenarios[name].fill(env);
   })();
 }
