@@ -123,12 +123,21 @@ export type Db = Database.Database;
 // Raised whenever the tables change, so that an old data file is not read with new queries.
 const schemaVersion = 2;
 
+/** What brings a data set of each earlier version to the next; new tables come from `tables`. */
+const migrations: Record<number, string> = {
+  1: 'ALTER TABLE sms_code ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0;',
+};
+
 /** Opens (and creates when new) a data set; `file` ":memory:" gives a throw-away one. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   const version = db.pragma('user_version', { simple: true }) as number;
   const hasTables = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table'").get();
-  if (hasTables && version !== schemaVersion) {
+  if (hasTables && version < schemaVersion && migrations[version]) {
+    db.transaction(() => {
+      for (let from = version; from < schemaVersion; from += 1) db.exec(migrations[from]!);
+    })();
+  } else if (hasTables && version !== schemaVersion) {
     db.close();
     throw new Error(
       `${file} holds data of another sandbox version; move it away (or use --memory) to start afresh`,
