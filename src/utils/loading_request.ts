@@ -1,0 +1,40 @@
+import { failureText } from '../net/failure';
+import { appNavigator } from '../platform/navigator';
+import { LoadingDialog } from './loading_dialog';
+import { showToast } from './tosat';
+
+/** How the loading dialog closes after its request: at once, or after the usual short delay. */
+export type DialogClose = 'now' | 'delayed';
+
+export interface LoadingRequestOptions {
+  /** How the dialog closes when the request succeeded; the caller acts after that. */
+  readonly onSuccess?: DialogClose;
+  /** How the dialog closes when the request failed, before its text is shown as a toast. */
+  readonly onFailure?: DialogClose;
+}
+
+export type LoadingOutcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
+
+/**
+ * Runs a request that changes something behind the modal loading dialog; a failure is shown as a
+ * toast with its text. The caller acts on success only.
+ */
+export async function loadingRequest<T>(
+  request: () => Promise<T>,
+  { onSuccess = 'now', onFailure = 'delayed' }: LoadingRequestOptions = {},
+): Promise<LoadingOutcome<T>> {
+  LoadingDialog.show();
+  try {
+    const value = await request();
+    closeDialog(onSuccess);
+    return { ok: true, value };
+  } catch (failure) {
+    closeDialog(onFailure);
+    showToast(failureText(failure));
+    return { ok: false };
+  }
+}
+
+function closeDialog(close: DialogClose): void {
+  if (appNavigator.isDialogOpen) LoadingDialog.hide(close === 'now');
+}
