@@ -284,6 +284,18 @@ const rows: Row[] = [
     record: SendCode,
   },
   {
+    // Reported values that are falsy are still reported: only a missing one reads as null.
+    name: 'slide step at 0, 0 with an empty place',
+    request: Backend.setStatus('O1001', 'started', { lat: 0, lng: 0, aoiName: '' }),
+    method: post,
+    path: '/trip-staff/orderSpecialStaff/setStatus/O1001/started/?lat=0&lng=0&place=',
+    query: [],
+    body: '{}',
+    headers: {},
+    auth: true,
+    record: SendCode,
+  },
+  {
     name: 'fee confirmation online',
     request: Backend.confirmFees('O1001', true, { ...position }),
     method: post,

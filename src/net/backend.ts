@@ -77,13 +77,36 @@ function request<C extends RecordClass>(
   return { record, option, auth };
 }
 
-/** Position values of a status change; nothing reported yet reads as the text null. */
-function positionQuery(lastPosition: Readonly<Record<string, unknown>>): string {
-  const value = (key: string) => encodeURIComponent(String(lastPosition[key] ?? null));
-  return `?lat=${value('lat')}&lng=${value('lng')}&place=${value('aoiName')}`;
-}
+/** What a status change asks for: a slide step, the fee confirmation or the cancellation. */
+type StatusPart = SlideStep | 'confirm' | 'cancel';
 
-const setStatusPath = '/trip-staff/orderSpecialStaff/setStatus/';
+/**
+ * Every status change of an order, built here only: the order as one path segment, the status,
+ * the last accepted position ("lat", "lng", "aoiName"; the text null for what was never reported)
+ * and the extras, each value percent-encoded so that "&" or "=" in it stays inside that value.
+ */
+function statusChange(
+  orderId: string,
+  status: StatusPart,
+  lastPosition: Readonly<Record<string, unknown>>,
+  extras: readonly (readonly [string, string | number])[] = [],
+): BackendRequest<typeof SendCode> {
+  const query = [
+    ['lat', lastPosition.lat],
+    ['lng', lastPosition.lng],
+    ['place', lastPosition.aoiName],
+    ...extras,
+  ]
+    .map(([key, value]) => `${key}=${encodeURIComponent(String(value ?? null))}`)
+    .join('&');
+  return request(
+    SendCode,
+    requestOption(
+      `/trip-staff/orderSpecialStaff/setStatus/${encodeURIComponent(orderId)}/${status}/?${query}`,
+      HttpMethod.post,
+    ),
+  );
+}
 
 export const Backend = {
   /** Password grant; carries the default credential before a login. */
@@ -206,36 +229,17 @@ export const Backend = {
 
   /** One slide step, sent with the last accepted position. */
   setStatus: (orderId: string, step: SlideStep, lastPosition: Readonly<Record<string, unknown>>) =>
-    request(
-      SendCode,
-      requestOption(
-        `${setStatusPath}${encodeURIComponent(orderId)}/${step}/${positionQuery(lastPosition)}`,
-        HttpMethod.post,
-      ),
-    ),
+    statusChange(orderId, step, lastPosition),
 
   /** Fee confirmation: payType 1 settles online, 2 offline. */
   confirmFees: (
     orderId: string,
     onlinePay: boolean,
     lastPosition: Readonly<Record<string, unknown>>,
-  ) =>
-    request(
-      SendCode,
-      requestOption(
-        `${setStatusPath}${encodeURIComponent(orderId)}/confirm/${positionQuery(lastPosition)}&payType=${onlinePay ? 1 : 2}`,
-        HttpMethod.post,
-      ),
-    ),
+  ) => statusChange(orderId, 'confirm', lastPosition, [['payType', onlinePay ? 1 : 2]]),
 
   cancelOrder: (orderId: string, reason: string, lastPosition: Readonly<Record<string, unknown>>) =>
-    request(
-      SendCode,
-      requestOption(
-        `${setStatusPath}${encodeURIComponent(orderId)}/cancel/${positionQuery(lastPosition)}&staffReason=${encodeURIComponent(reason)}`,
-        HttpMethod.post,
-      ),
-    ),
+    statusChange(orderId, 'cancel', lastPosition, [['staffReason', reason]]),
 
   /** A surcharge ("+") or deduction ("-") line on an arrived order. */
   addFee: (orderId: string, feeName: string, feeSign: '+' | '-', amount: string) =>
