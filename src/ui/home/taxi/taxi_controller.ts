@@ -1,3 +1,152 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import {
+  driverLocationOptions,
+  type LocationClientOptions,
+} from '../../../../packages/vorn_amap/src/location';
+import { List1 } from '../../../model/order_special_list';
+import { Today } from '../../../model/today_data';
+import { Backend } from '../../../net/backend';
+import type { TripAPI } from '../../../net/trip_api';
 import { GetxController } from '../../../platform/registry';
+import { loadingRequest } from '../../../utils/loading_request';
+import type { HomeController } from '../home_controller';
+import { PulseAnimation } from './pulse_animation';
+import { RefreshController } from './refresh_controller';
 
-export class TaxiController extends GetxController {}
+/** What the tab asks of the home shell: the store, its reload signal and position reporting. */
+export type TaxiHome = Pick<
+  HomeController<LocationClientOptions>,
+  'sc' | 'taxiRefresh' | 'locationStart' | 'locationClient'
+>;
+
+export interface TaxiServices {
+  readonly api: Pick<typeof TripAPI, 'send'>;
+  readonly home: TaxiHome;
+}
+
+const onlineText = '在线';
+const offlineText = '不在线';
+
+/** The ride-hailing tab: listening on and off, today's figures and the driver's current orders. */
+export class TaxiController extends GetxController {
+  online = false;
+  today = new Today();
+  orders: readonly List1[] = [];
+  /** The listen button's pulse; set in `onInit`. */
+  animationController!: PulseAnimation;
+  readonly refreshController = new RefreshController();
+  readonly locationOptions: LocationClientOptions = driverLocationOptions;
+
+  /** Counts the refreshes started: only the newest one may change the list. */
+  private refreshes = 0;
+  private stopListening: (() => void) | null = null;
+
+  constructor(
+    private readonly services: TaxiServices,
+    private readonly clock?: () => number,
+  ) {
+    super();
+    makeObservable<TaxiController>(this, {
+      online: observable,
+      today: observableRef,
+      orders: observableRef,
+      changeStatus: action,
+    });
+  }
+
+  override onInit(): void {
+    this.animationController = new PulseAnimation(this.clock);
+    this.stopListening = this.services.home.taxiRefresh.listen(() => void this.onRefresh());
+  }
+
+  override onReady(): void {
+    const { home } = this.services;
+    if (home.sc.staffStatus === onlineText) {
+      runInAction(() => {
+        this.online = true;
+      });
+      this.animationController.forward();
+      this.startReporting();
+    }
+    this.refreshController.requestRefresh();
+    void this.onRefresh();
+  }
+
+  override onClose(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    // Replies still on their way belong to a tab that is gone.
+    this.refreshes += 1;
+    this.animationController.dispose();
+    this.refreshController.dispose();
+  }
+
+  /**
+   * Today's figures, then the current orders; both or nothing. Refreshes can cross (a pull while
+   * a push reloads): a refresh that a newer one has overtaken changes nothing, whenever its
+   * replies arrive.
+   */
+  async onRefresh(): Promise<void> {
+    const refresh = ++this.refreshes;
+    const newest = () => refresh === this.refreshes;
+    this.refreshController.refreshing();
+    const { api } = this.services;
+    try {
+      const figures = await api.send(Backend.todayFigures());
+      if (!newest()) return;
+      const page = await api.send(Backend.currentOrders());
+      if (!newest()) return;
+      const { price, completeNum, drivingTime } = figures.data;
+      runInAction(() => {
+        this.today = new Today(price, completeNum, drivingTime);
+        this.orders = page.data.list;
+        this.refreshController.refreshCompleted();
+      });
+    } catch (failure) {
+      if (!newest()) return;
+      console.error('ride-hailing refresh', failure);
+      this.refreshController.refreshFailed();
+    }
+  }
+
+  /** Listening on or off; a refused request changes nothing. */
+  async start(): Promise<void> {
+    const wasOnline = this.online;
+    // Closed at once: while the driver listens a push can put "/grabbing" on top at any moment,
+    // and the delayed close pops whatever is on top by then.
+    const outcome = await loadingRequest(
+      () => this.services.api.send(Backend.setListening(!wasOnline)),
+      { onSuccess: 'now', onFailure: 'now' },
+    );
+    if (!outcome.ok) return;
+    let status: string;
+    if (wasOnline) {
+      this.animationController.stop();
+      this.services.home.locationClient.stopLocate();
+      status = offlineText;
+    } else {
+      this.animationController.forward();
+      this.startReporting();
+      status = onlineText;
+    }
+    this.services.home.sc.write({ staffStatus: status });
+    runInAction(() => {
+      this.online = !this.online;
+    });
+  }
+
+  /** The trip page changed an order's status: its row shows it. */
+  changeStatus(id: string, status: string): void {
+    const index = this.orders.findIndex((row) => row.id === id);
+    if (index === -1) return;
+    const changed = new List1({ ...this.orders[index], status });
+    this.orders = this.orders.map((row, at) => (at === index ? changed : row));
+  }
+
+  /** Without the location permission nothing starts; the driver is online all the same. */
+  private startReporting(): void {
+    void this.services.home.locationStart(this.locationOptions).catch((error: unknown) => {
+      console.error('position reporting did not start', error);
+    });
+  }
+}

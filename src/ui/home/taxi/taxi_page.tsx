@@ -1,7 +1,213 @@
+import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
+import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
+import { observer } from 'mobx-react-lite';
+import { Fragment, useEffect, useRef } from 'react';
+import { accentColor, ConstConfig } from '../../../const_config';
+import { TripAPI } from '../../../net/trip_api';
+import { registry } from '../../../platform/registry';
+import { screenUtil } from '../../../platform/screen_util';
 import { useHostedController } from '../../../platform/use_controller';
+import { nav, Routes } from '../../../routes/app_routes';
+import { numberText } from '../../../utils/number_text';
+import { HomeController } from '../home_controller';
+import type { PulseAnimation } from './pulse_animation';
+import type { RefreshController, RefreshStatus } from './refresh_controller';
+import { refreshOutcomeMs } from './refresh_controller';
 import { TaxiController } from './taxi_controller';
+import { RowView } from './widgets/row_view';
+
+const blue = '#2196F3';
+const clockPath =
+  'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z';
+const arrowPath = 'M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z';
 
 export function TaxiPage() {
-  useHostedController(TaxiController, () => new TaxiController());
-  return <div className="home-tab" />;
+  const controller = useHostedController(
+    TaxiController,
+    () => new TaxiController({ api: TripAPI, home: registry.find(HomeController) }),
+  );
+  return (
+    <div className="taxi-tab">
+      <Head controller={controller} />
+      <Illustrate />
+      <Historical />
+      <div className="taxi-orders">
+        <OrderList controller={controller} />
+        <ListenButton controller={controller} />
+      </div>
+    </div>
+  );
+}
+
+const Figure = ({ value, unit }: { value: string; unit: string }) => (
+  <div className="taxi-figure">
+    <span className="taxi-figure-value" style={{ fontSize: screenUtil.w(72) }}>
+      {value}
+      <sup className="taxi-figure-unit" style={{ fontSize: screenUtil.w(32) }}>
+        {unit}
+      </sup>
+    </span>
+    <span
+      className="taxi-figure-line"
+      style={{ height: screenUtil.w(8), backgroundColor: accentColor }}
+    />
+  </div>
+);
+
+const Head = observer(function Head({ controller }: { controller: TaxiController }) {
+  const { price, completeNum, drivingTime } = controller.today;
+  return (
+    <div className="taxi-head" style={{ paddingTop: screenUtil.w(40) }}>
+      <Figure value={numberText(price)} unit="元" />
+      <Figure value={completeNum} unit="单" />
+      <Figure value={numberText(drivingTime)} unit="小时" />
+    </div>
+  );
+});
+
+const Illustrate = observer(function Illustrate() {
+  return (
+    <div className="taxi-captions" style={ConstConfig.getTextStyle6()}>
+      <span>今日流水</span>
+      <span>今日完单量</span>
+      <span>出车时长</span>
+    </div>
+  );
+});
+
+const Historical = observer(function Historical() {
+  const { className, style } = ConstConfig.getBtnStyle2();
+  const icon = screenUtil.w(56);
+  return (
+    <button
+      type="button"
+      className={`${className} taxi-history`}
+      style={style}
+      onClick={() => void nav.toNamed(Routes.taxiOrderList)}
+    >
+      <svg viewBox="0 0 24 24" width={icon} height={icon} aria-hidden="true">
+        <path fill={accentColor} d={clockPath} />
+      </svg>
+      <span className="taxi-history-text" style={ConstConfig.getTextStyle3()}>
+        订单列表
+      </span>
+      <svg viewBox="0 0 24 24" width={icon * 0.7} height={icon * 0.7} aria-hidden="true">
+        <path fill="#9E9E9E" d={arrowPath} />
+      </svg>
+    </button>
+  );
+});
+
+const pullTexts: Record<PullStatus, string> = {
+  pulling: '下拉刷新',
+  canRelease: '释放立即刷新',
+  refreshing: '加载中...',
+  complete: '刷新成功',
+};
+
+const outcomeText: Record<RefreshStatus, string> = {
+  idle: '下拉刷新',
+  refreshing: '加载中...',
+  completed: '刷新成功',
+  failed: '刷新失败',
+};
+
+/** The header of a refresh the driver did not pull: while an asked-for one runs, then its outcome. */
+const RefreshHeader = observer(function RefreshHeader({ refresh }: { refresh: RefreshController }) {
+  if (!refresh.headerShown) return null;
+  return (
+    <div className="taxi-refresh-header" role="status">
+      {outcomeText[refresh.status]}
+    </div>
+  );
+});
+
+const OrderList = observer(function OrderList({ controller }: { controller: TaxiController }) {
+  const refresh = controller.refreshController;
+  return (
+    <div className="taxi-order-scroll">
+      <RefreshHeader refresh={refresh} />
+      <PullToRefresh
+        onRefresh={() => refresh.pull(() => controller.onRefresh())}
+        completeDelay={refreshOutcomeMs}
+        // The pull header's own texts, and at the end the outcome of the newest refresh.
+        renderText={(status) =>
+          status === 'complete' ? outcomeText[refresh.status] : pullTexts[status]
+        }
+      >
+        <div className="taxi-order-list" role="list">
+          {controller.orders.map((row, index) => (
+            <Fragment key={row.id}>
+              {index > 0 ? <div className="taxi-divider" /> : null}
+              <RowView row={row} />
+            </Fragment>
+          ))}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+});
+
+const ListenButton = observer(function ListenButton({
+  controller,
+}: {
+  controller: TaxiController;
+}) {
+  const { online } = controller;
+  const size = screenUtil.w(130);
+  return (
+    <button
+      type="button"
+      className="taxi-listen"
+      style={{
+        width: size,
+        height: size,
+        right: screenUtil.w(20),
+        bottom: screenUtil.w(20),
+        fontSize: screenUtil.w(26),
+      }}
+      onClick={() => void controller.start()}
+    >
+      <span
+        className="taxi-listen-disc"
+        style={{ backgroundColor: online ? 'rgba(33, 150, 243, 0.1)' : '#D4D4D4' }}
+      />
+      {online ? <PulseRings pulse={controller.animationController} /> : null}
+      <span className="taxi-listen-text">{online ? '结束听单' : '开始听单'}</span>
+    </button>
+  );
+});
+
+/**
+ * The two growing, fading rings of the pulse. They are drawn on each animation frame straight
+ * into their own elements, so a frame redraws nothing else of the tab.
+ */
+function PulseRings({ pulse }: { pulse: PulseAnimation }) {
+  const inner = useRef<HTMLSpanElement>(null);
+  const outer = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    let frame = 0;
+    const draw = () => {
+      const value = pulse.value;
+      for (const [ring, units] of [
+        [inner.current, 60],
+        [outer.current, 130],
+      ] as const) {
+        if (!ring) continue;
+        const size = `${screenUtil.w(units * value)}px`;
+        ring.style.width = size;
+        ring.style.height = size;
+        ring.style.opacity = String(1 - value);
+      }
+      frame = requestAnimationFrame(draw);
+    };
+    draw();
+    return () => cancelAnimationFrame(frame);
+  }, [pulse]);
+  return (
+    <>
+      <span ref={inner} className="taxi-listen-ring" style={{ backgroundColor: blue }} />
+      <span ref={outer} className="taxi-listen-ring" style={{ backgroundColor: blue }} />
+    </>
+  );
 }

@@ -1,0 +1,304 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../../model/json_value';
+import { KeyValueStore, type StoreValue } from '../../../platform/key_value_store';
+import { appNavigator } from '../../../platform/navigator';
+import { NavigatorView } from '../../../platform/navigator_view';
+import type { Permission, PermissionStatus } from '../../../platform/permissions';
+import { registry } from '../../../platform/registry';
+import { screenUtil } from '../../../platform/screen_util';
+import { StorageController } from '../../../storage/storage_controller';
+import type { FakeReply } from '../../../test/fake_api';
+import { fakeHomeServices } from '../../../test/fake_home_services';
+import { orderSpecialListJson, todayDataJson, withValue } from '../../../test/fixtures';
+import { MemoryStoreBackend } from '../../../test/memory_store_backend';
+import { showToast } from '../../../utils/tosat';
+import { HomeController } from '../home_controller';
+import { TaxiController } from './taxi_controller';
+
+vi.mock('../../../utils/tosat', () => ({ showToast: vi.fn() }));
+const toasts = vi.mocked(showToast);
+
+const figuresPath = '/trip-staff/orderSpecialStaff/todayData';
+const ordersPath = '/trip-staff/orderSpecialStaff/staffPage';
+const listeningPath = '/trip-staff/staff/upOrDownLine/';
+
+const figures = (price: number, completeNum: string, drivingTime: number) =>
+  withValue(todayDataJson, ['data'], { price, completeNum, drivingTime });
+const rows = (...ids: string[]) =>
+  withValue(
+    orderSpecialListJson,
+    ['data', 'list'],
+    ids.map((id) => ({ ...(orderSpecialListJson.data as { list: JsonObject[] }).list[0], id })),
+  );
+const ok: JsonObject = { code: '00000', msg: '操作成功' };
+
+/** Replies that wait until the test lets each one through, in whatever order it likes. */
+function gated() {
+  const waiting: ((reply: FakeReply) => void)[] = [];
+  return {
+    reply: () => new Promise<FakeReply>((open) => waiting.push(open)),
+    /** Lets the `index`-th request asked (from 0) through with `reply`. */
+    open: (index: number, reply: FakeReply) => act(async () => waiting[index](reply)),
+  };
+}
+
+const blank = {
+  page: async () => () => <p>页</p>,
+  binding: async () => ({ dependencies() {} }),
+};
+
+async function openTab(
+  options: {
+    stored?: Record<string, StoreValue>;
+    replies?: Record<string, FakeReply | (() => Promise<FakeReply>)>;
+    grants?: Partial<Record<Permission, PermissionStatus>>;
+  } = {},
+) {
+  const store = new KeyValueStore(new MemoryStoreBackend(options.stored));
+  await store.init();
+  registry.delete(StorageController);
+  const storage = registry.put(StorageController, new StorageController(store));
+  const fakes = fakeHomeServices(
+    storage,
+    {
+      [figuresPath]: figures(0, '0', 0),
+      [ordersPath]: rows(),
+      [listeningPath]: ok,
+      ...options.replies,
+    },
+    options.grants,
+  );
+  appNavigator.configure([{ name: '/home', ...blank }], { name: '', ...blank });
+  await appNavigator.preload('/home');
+  void appNavigator.offAllNamed('/home');
+  render(<NavigatorView />);
+  registry.delete(HomeController);
+  registry.delete(TaxiController);
+  const home = registry.put(HomeController, new HomeController(fakes.services));
+  const clock = { now: 0 };
+  const taxi = registry.put(
+    TaxiController,
+    new TaxiController({ api: fakes.services.api, home }, () => clock.now),
+  );
+  const sent = (prefix: string) => fakes.services.api.paths().filter((p) => p.startsWith(prefix));
+  return { taxi, home, storage, clock, sent, api: fakes.services.api, ...fakes };
+}
+
+/** What the tab shows and keeps, in one value to compare. */
+const state = (taxi: TaxiController) => ({
+  today: { ...taxi.today },
+  orders: taxi.orders.map((row) => `${row.id} ${row.status}`),
+  refresh: taxi.refreshController.status,
+});
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(10));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  screenUtil.setSize({ width: 1080, height: 2265 });
+  toasts.mockClear();
+});
+
+afterEach(() => {
+  registry.delete(TaxiController);
+  vi.useRealTimers();
+});
+
+describe('refresh', () => {
+  it("asks for today's figures, then the current orders, and takes both", async () => {
+    const { taxi, api } = await openTab({
+      replies: { [figuresPath]: figures(25, '3', 1.5), [ordersPath]: rows('r1', 'r2') },
+    });
+    await act(() => taxi.onRefresh());
+    expect(api.paths()).toEqual([figuresPath, ordersPath]);
+    expect(state(taxi)).toEqual({
+      today: { price: 25, completeNum: '3', drivingTime: 1.5 },
+      orders: ['r1 deal', 'r2 deal'],
+      refresh: 'completed',
+    });
+  });
+
+  // Either request failing, and a reply that does not decode (a failure too), after a good
+  // refresh: the figures and rows of that refresh stay, only the refresh is marked failed.
+  it.each([
+    { name: "today's figures fail", replies: { [figuresPath]: { fail: '网络错误' } } },
+    { name: 'the orders fail', replies: { [ordersPath]: { fail: '认证错误' } } },
+    {
+      name: 'the orders do not decode',
+      replies: { [ordersPath]: withValue(rows('r9'), ['data', 'list', 0, 'userPhone'], null) },
+    },
+  ])('when $name, the figures and rows stay as they were', async ({ replies }) => {
+    const good = { [figuresPath]: figures(25, '3', 1.5), [ordersPath]: rows('r1') };
+    let answers: Record<string, FakeReply> = good;
+    const { taxi } = await openTab({
+      replies: {
+        [figuresPath]: async () => answers[figuresPath],
+        [ordersPath]: async () => answers[ordersPath],
+      },
+    });
+    await act(() => taxi.onRefresh());
+    const before = state(taxi);
+    answers = { ...good, [figuresPath]: figures(99, '9', 9), ...replies };
+    await act(() => taxi.onRefresh());
+    expect(state(taxi)).toEqual({ ...before, refresh: 'failed' });
+  });
+
+  // The older refresh's replies arrive last, once succeeding and once failing: neither changes
+  // what the newer one set, neither the data nor the refresh's outcome.
+  it.each([
+    { name: 'succeeds', older: rows('old') as FakeReply },
+    { name: 'fails', older: { fail: '网络错误' } as FakeReply },
+  ])('an overtaken refresh that $name late changes nothing', async ({ older }) => {
+    const today = gated();
+    const orders = gated();
+    const { taxi, api } = await openTab({
+      replies: { [figuresPath]: today.reply, [ordersPath]: orders.reply },
+    });
+    const first = taxi.onRefresh();
+    await today.open(0, figures(1, '1', 1));
+    const second = taxi.onRefresh();
+    await today.open(1, figures(2, '2', 2));
+    await orders.open(1, rows('new'));
+    await act(() => second);
+    const newest = state(taxi);
+    expect(newest).toEqual({
+      today: { price: 2, completeNum: '2', drivingTime: 2 },
+      orders: ['new deal'],
+      refresh: 'completed',
+    });
+    await orders.open(0, older);
+    await act(() => first);
+    expect(state(taxi)).toEqual(newest);
+    expect(api.paths()).toEqual([figuresPath, ordersPath, figuresPath, ordersPath]);
+  });
+
+  it('an overtaken refresh does not go on to ask for the orders', async () => {
+    const today = gated();
+    const { taxi, sent } = await openTab({ replies: { [figuresPath]: today.reply } });
+    const first = taxi.onRefresh();
+    const second = taxi.onRefresh();
+    await today.open(0, figures(1, '1', 1));
+    await act(() => first);
+    expect(sent(ordersPath)).toEqual([]);
+    await today.open(1, figures(2, '2', 2));
+    await act(() => second);
+    expect(sent(ordersPath)).toHaveLength(1);
+  });
+
+  it('reloads on every toggle of taxiRefresh until the tab closes', async () => {
+    const { taxi, home, sent } = await openTab();
+    home.taxiRefresh.toggle();
+    home.taxiRefresh.toggle();
+    await settle();
+    expect(sent(figuresPath)).toHaveLength(2);
+    registry.delete(TaxiController);
+    home.taxiRefresh.toggle();
+    await settle();
+    expect(sent(figuresPath)).toHaveLength(2);
+    expect(taxi.refreshController.headerShown).toBe(false);
+  });
+});
+
+describe('start of the tab', () => {
+  // Only the exact text "在线" starts online; its near misses, the other text, nothing at all.
+  it.each<{ name: string; stored: Record<string, StoreValue>; online: boolean }>([
+    { name: '"在线"', stored: { staffStatus: '在线' }, online: true },
+    { name: '"不在线"', stored: { staffStatus: '不在线' }, online: false },
+    { name: 'an empty status', stored: { staffStatus: '' }, online: false },
+    { name: '"在线 "', stored: { staffStatus: '在线 ' }, online: false },
+    { name: 'no status', stored: {}, online: false },
+  ])('with $name stored', async ({ stored, online }) => {
+    const { taxi, calls, sent } = await openTab({ stored });
+    registry.markReady(taxi);
+    await settle();
+    expect(taxi.online).toBe(online);
+    expect(taxi.animationController.isAnimating).toBe(online);
+    expect(calls.includes('location startLocate')).toBe(online);
+    expect(sent(figuresPath)).toHaveLength(1);
+    expect(taxi.refreshController.status).toBe('completed');
+  });
+});
+
+describe('listening toggle', () => {
+  it('goes online: pulse, position reporting, "在线" stored', async () => {
+    const { taxi, calls, sent, storage, clock } = await openTab({
+      stored: { staffStatus: '不在线' },
+    });
+    registry.markReady(taxi);
+    await settle();
+    await act(() => taxi.start());
+    await settle();
+    expect(sent(listeningPath)).toEqual([`${listeningPath}1`]);
+    expect([taxi.online, storage.staffStatus]).toEqual([true, '在线']);
+    expect(calls).toContain('location startLocate');
+    clock.now = 500;
+    expect(taxi.animationController.value).toBeCloseTo(0.625);
+    expect(appNavigator.isDialogOpen).toBe(false);
+  });
+
+  it('goes offline: the pulse stops where it is, locating stops, "不在线" stored', async () => {
+    const { taxi, calls, sent, storage, clock } = await openTab({
+      stored: { staffStatus: '在线' },
+    });
+    registry.markReady(taxi);
+    await settle();
+    clock.now = 1000;
+    await act(() => taxi.start());
+    expect(sent(listeningPath)).toEqual([`${listeningPath}0`]);
+    expect([taxi.online, storage.staffStatus]).toEqual([false, '不在线']);
+    expect(calls.at(-1)).toBe('location stopLocate');
+    clock.now = 1500;
+    expect(taxi.animationController.value).toBeCloseTo(0.75);
+  });
+
+  // Both directions: the refusal is shown and nothing of the listening state moves.
+  it.each([
+    { name: 'going online', stored: '不在线', online: false },
+    { name: 'going offline', stored: '在线', online: true },
+  ])('a refused request $name changes nothing', async ({ stored, online }) => {
+    const { taxi, calls, storage, clock } = await openTab({
+      stored: { staffStatus: stored },
+      replies: { [listeningPath]: { fail: '网络错误' } },
+    });
+    registry.markReady(taxi);
+    await settle();
+    const locating = [...calls];
+    const animating = taxi.animationController.isAnimating;
+    clock.now = 700;
+    const value = taxi.animationController.value;
+    await act(() => taxi.start());
+    expect(toasts).toHaveBeenCalledWith('网络错误');
+    expect([taxi.online, storage.staffStatus]).toEqual([online, stored]);
+    expect(calls).toEqual(locating);
+    expect(taxi.animationController.isAnimating).toBe(animating);
+    expect(taxi.animationController.value).toBe(value);
+    expect(appNavigator.isDialogOpen).toBe(false);
+  });
+
+  it('goes online with the location permission refused, only without reporting', async () => {
+    const { taxi, calls, storage } = await openTab({
+      stored: { staffStatus: '不在线' },
+      grants: { locationAlways: 'denied' },
+    });
+    await act(() => taxi.start());
+    await settle();
+    expect([taxi.online, storage.staffStatus]).toEqual([true, '在线']);
+    expect(taxi.animationController.isAnimating).toBe(true);
+    expect(calls).toContain('permissions locationAlways');
+    expect(calls).not.toContain('location startLocate');
+  });
+});
+
+describe('status change from the trip page', () => {
+  it('changes the first row of that id only, and nothing for an id not listed', async () => {
+    const { taxi } = await openTab({ replies: { [ordersPath]: rows('r1', 'r2', 'r2') } });
+    await act(() => taxi.onRefresh());
+    const before = taxi.orders;
+    taxi.changeStatus('r9', 'trip');
+    expect(taxi.orders).toBe(before);
+    taxi.changeStatus('r2', 'pickup');
+    expect(state(taxi).orders).toEqual(['r1 deal', 'r2 pickup', 'r2 deal']);
+    expect(taxi.orders[1].toJson()).toEqual({ ...before[1].toJson(), status: 'pickup' });
+  });
+});

@@ -1,0 +1,225 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../../model/json_value';
+import { KeyValueStore } from '../../../platform/key_value_store';
+import { appNavigator } from '../../../platform/navigator';
+import { registry } from '../../../platform/registry';
+import { screenUtil } from '../../../platform/screen_util';
+import { StorageController } from '../../../storage/storage_controller';
+import type { FakeReply } from '../../../test/fake_api';
+import { fakeHomeServices } from '../../../test/fake_home_services';
+import { orderSpecialListJson, todayDataJson, withValue } from '../../../test/fixtures';
+import { MemoryStoreBackend } from '../../../test/memory_store_backend';
+import { HomeController } from '../home_controller';
+import { refreshOutcomeMs } from './refresh_controller';
+import { TaxiController } from './taxi_controller';
+import { TaxiPage } from './taxi_page';
+
+vi.mock('../../../utils/tosat', () => ({ showToast: vi.fn() }));
+
+const figuresPath = '/trip-staff/orderSpecialStaff/todayData';
+const ordersPath = '/trip-staff/orderSpecialStaff/staffPage';
+const row = (orderSpecialListJson.data as { list: JsonObject[] }).list[0];
+const page = (...list: JsonObject[]) =>
+  withValue(
+    orderSpecialListJson,
+    ['data', 'list'],
+    list.map((fields) => ({ ...row, ...fields })),
+  );
+
+const blank = {
+  page: async () => () => <p>页</p>,
+  binding: async () => ({ dependencies() {} }),
+};
+
+async function showTab(
+  replies: Record<string, FakeReply | (() => Promise<FakeReply>)>,
+  staffStatus = '不在线',
+) {
+  const store = new KeyValueStore(new MemoryStoreBackend({ staffStatus }));
+  await store.init();
+  registry.delete(StorageController);
+  const storage = registry.put(StorageController, new StorageController(store));
+  const fakes = fakeHomeServices(storage, replies);
+  appNavigator.configure(
+    ['/home', '/trip', '/taxi_details', '/taxi_order_list'].map((name) => ({ name, ...blank })),
+    { name: '', ...blank },
+  );
+  void appNavigator.offAllNamed('/home');
+  registry.delete(HomeController);
+  registry.delete(TaxiController);
+  const home = registry.put(HomeController, new HomeController(fakes.services));
+  const clock = { now: 0 };
+  const taxi = registry.put(
+    TaxiController,
+    new TaxiController({ api: fakes.services.api, home }, () => clock.now),
+  );
+  let commits = 0;
+  const view = render(
+    <Profiler id="tab" onRender={() => (commits += 1)}>
+      <TaxiPage />
+    </Profiler>,
+  );
+  return { taxi, clock, view, commits: () => commits };
+}
+
+/** Lets the first frame pass (the tab is ready) and the replies arrive. */
+const settle = () => act(() => vi.advanceTimersByTimeAsync(20));
+
+const figureTexts = (container: HTMLElement) =>
+  [...container.querySelectorAll('.taxi-figure-value')].map((figure) => figure.textContent);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  screenUtil.setSize({ width: 1080, height: 2265 });
+});
+
+afterEach(() => {
+  registry.delete(TaxiController);
+  vi.useRealTimers();
+});
+
+describe('the head', () => {
+  it('reads 0.0, 0 and 0.0 before the first refresh, then the figures, reals with a decimal', async () => {
+    let answer!: (reply: FakeReply) => void;
+    const { view } = await showTab({
+      [figuresPath]: () => new Promise((resolve) => (answer = resolve)),
+      [ordersPath]: page(),
+    });
+    await settle();
+    expect(figureTexts(view.container)).toEqual(['0.0元', '0单', '0.0小时']);
+    expect(screen.getByText('今日流水')).toBeTruthy();
+    expect(screen.getByText('今日完单量')).toBeTruthy();
+    expect(screen.getByText('出车时长')).toBeTruthy();
+    answer(withValue(todayDataJson, ['data'], { price: 25, completeNum: '3', drivingTime: 2.5 }));
+    await settle();
+    expect(figureTexts(view.container)).toEqual(['25.0元', '3单', '2.5小时']);
+  });
+
+  it('"订单列表" opens the order history', async () => {
+    await showTab({ [figuresPath]: todayDataJson, [ordersPath]: page() });
+    fireEvent.click(screen.getByRole('button', { name: /订单列表/ }));
+    expect(appNavigator.top?.name).toBe('/taxi_order_list');
+  });
+});
+
+describe('order rows', () => {
+  // A status that still needs the driver at each end of that range, the two after it, one that
+  // only resembles a code and "normal"; real-time and booked; createTime longer and shorter
+  // than 16 characters.
+  it.each<{ fields: JsonObject; texts: string[]; route: string; args: object }>([
+    {
+      fields: { id: 'a1', status: 'deal', useType: 'now' },
+      texts: ['\u31642024-03-03 14:25\u3164', '即时', '\u3164已接单,等待出发'],
+      route: '/trip',
+      args: { id: 'a1', status: 'deal' },
+    },
+    {
+      fields: { id: 'a2', status: 'arrived', useType: 'reserve', createTime: '2024-03-03' },
+      texts: ['\u31642024-03-03\u3164', '预约', '\u3164已到达,等待司机确认费用'],
+      route: '/trip',
+      args: { id: 'a2', status: 'arrived' },
+    },
+    {
+      fields: { id: 'a3', status: 'confirm', useType: 'now' },
+      texts: ['\u31642024-03-03 14:25\u3164', '即时', '\u3164待支付'],
+      route: '/taxi_details',
+      args: { id: 'a3' },
+    },
+    {
+      fields: { id: 'a4', status: 'cancel', useType: '' },
+      texts: ['\u31642024-03-03 14:25\u3164', '预约', '\u3164已取消'],
+      route: '/taxi_details',
+      args: { id: 'a4' },
+    },
+    {
+      fields: { id: 'a5', status: 'Trip', useType: 'Now' },
+      texts: ['\u31642024-03-03 14:25\u3164', '预约', '\u3164Trip'],
+      route: '/taxi_details',
+      args: { id: 'a5' },
+    },
+    {
+      fields: { id: 'a6', status: 'normal', useType: 'now' },
+      texts: ['\u31642024-03-03 14:25\u3164', '即时', '\u3164normal'],
+      route: '/taxi_details',
+      args: { id: 'a6' },
+    },
+  ])(
+    '"$fields.status" reads as it should and opens $route',
+    async ({ fields, texts, route, args }) => {
+      await showTab({
+        [figuresPath]: todayDataJson,
+        [ordersPath]: page({ ...fields, startPlace: '南宁东站', endPlace: '青秀万达广场' }),
+      });
+      await settle();
+      const [line1, line2, line3] = screen.getByRole('list').querySelectorAll('.order-row-line');
+      expect([...line1.children].map((part) => part.textContent).slice(0, 3)).toEqual(texts);
+      expect([line2.textContent, line3.textContent]).toEqual([
+        '上车点：南宁东站',
+        '下车点：青秀万达广场',
+      ]);
+      fireEvent.click(line1);
+      expect(appNavigator.top?.name).toBe(route);
+      expect(appNavigator.top?.args).toEqual(args);
+    },
+  );
+});
+
+describe('the refresh header', () => {
+  it('shows a failed refresh the driver did not pull, then goes', async () => {
+    await showTab({ [figuresPath]: { fail: '网络错误' }, [ordersPath]: page() });
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe('刷新失败');
+    await act(() => vi.advanceTimersByTimeAsync(refreshOutcomeMs));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('the listen button', () => {
+  it('says "开始听单" offline, "结束听单" online', async () => {
+    await showTab({
+      [figuresPath]: todayDataJson,
+      [ordersPath]: page(),
+      '/trip-staff/staff/upOrDownLine/': { code: '00000', msg: '操作成功' },
+    });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '开始听单' }));
+    await settle();
+    expect(screen.getByRole('button', { name: '结束听单' })).toBeTruthy();
+  });
+
+  it('draws the rings on every frame and redraws nothing else of the tab', async () => {
+    const { view, clock, commits } = await showTab(
+      { [figuresPath]: todayDataJson, [ordersPath]: page({ id: 'b1' }) },
+      '在线',
+    );
+    await settle();
+    const rings = [...view.container.querySelectorAll<HTMLElement>('.taxi-listen-ring')];
+    expect(rings).toHaveLength(2);
+    const drawn = () => rings.map((ring) => [ring.style.width, ring.style.opacity]);
+    const before = commits();
+    const frames: string[][][] = [];
+    for (const now of [500, 1000, 2500]) {
+      clock.now = now;
+      await act(() => vi.advanceTimersByTimeAsync(20));
+      frames.push(drawn());
+    }
+    // 1080 units wide: a unit is a pixel. Half a second grows v from 0.5 by an eighth.
+    expect(frames).toEqual([
+      [
+        ['37.5px', '0.375'],
+        ['81.25px', '0.375'],
+      ],
+      [
+        ['45px', '0.25'],
+        ['97.5px', '0.25'],
+      ],
+      [
+        ['37.5px', '0.375'],
+        ['81.25px', '0.375'],
+      ],
+    ]);
+    expect(commits()).toBe(before);
+  });
+});
