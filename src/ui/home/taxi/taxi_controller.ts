@@ -102,10 +102,9 @@ export class TaxiController extends GetxController {
         this.orders = page.data.list;
         this.refreshController.refreshCompleted();
       });
-    } catch (failure) {
-      if (!newest()) return;
-      console.error('ride-hailing refresh', failure);
-      this.refreshController.refreshFailed();
+    } catch {
+      // Nothing else is told: the list keeps its rows and its header shows the failure.
+      if (newest()) this.refreshController.refreshFailed();
     }
   }
 
