@@ -17,24 +17,31 @@ import { settings } from './settings';
 import type { HomePlugins } from './ui/home/home_services';
 
 /**
- * The home shell's plugins: location, voice, push, permissions, updater and scanner. Loaded
- * with the home page, so that none of them weighs on the login page.
+ * The home shell's plugins: location, map views, voice, push, permissions, updater and
+ * scanner. Loaded with the home page, so that none of them weighs on the login page.
  */
 async function browserHomePlugins(): Promise<HomePlugins> {
-  const [channels, location, tts, push, permissions, updater, scanner] = await Promise.all([
-    import('../packages/channels/src/channels'),
-    import('../packages/vorn_amap/src/location'),
-    import('../packages/tts/src/web'),
-    import('./services/push_client_web'),
-    import('./platform/permissions'),
-    import('./platform/updater'),
-    import('./platform/scanner_web'),
-  ]);
+  const [channels, views, location, map, tts, push, permissions, updater, scanner] =
+    await Promise.all([
+      import('../packages/channels/src/channels'),
+      import('../packages/channels/src/platform_views'),
+      import('../packages/vorn_amap/src/location'),
+      // Only the registration: Leaflet loads when the first map view is created.
+      import('./main_map'),
+      import('../packages/tts/src/web'),
+      import('./services/push_client_web'),
+      import('./platform/permissions'),
+      import('./platform/updater'),
+      import('./platform/scanner_web'),
+    ]);
   const transport = new channels.InPageTransport();
+  const platformViews = new views.InPagePlatformViews();
+  map.installAppMap(transport, platformViews);
   location.installLocationWeb(transport, location.createLocationSource(settings.locationSource));
   tts.installTtsWeb(transport);
   return {
     transport,
+    platformViews,
     pushClient: new push.WebPushClient({ url: settings.pushUrl, token: () => TripAPI.token }),
     // A replayed route needs no permission of the browser.
     permissions: new permissions.BrowserPermissions(settings.locationSource === 'route'),

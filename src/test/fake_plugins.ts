@@ -1,6 +1,7 @@
 // The home shell's plugins for tests that open "/home" without a device: nothing leaves the
 // page, every capability answers that it is not there.
 import { InPageTransport } from '../../packages/channels/src/channels';
+import { InPagePlatformViews } from '../../packages/channels/src/platform_views';
 import { ttsChannelName } from '../../packages/tts/src/tts';
 import { locationChannelName } from '../../packages/vorn_amap/src/location';
 import type { Permission, PermissionStatus } from '../platform/permissions';
@@ -25,6 +26,8 @@ export function fakePlugins(): HomePlugins {
   };
   return {
     transport,
+    // No view type is registered: a page's map is never created.
+    platformViews: new InPagePlatformViews(),
     pushClient,
     permissions: {
       request: async (list: readonly Permission[]) =>

@@ -30,3 +30,14 @@ it('sends events to the newest subscriber only, and none after it stops', () => 
   transport.emit('vorn/location_event', '{}');
   expect(second).toHaveBeenCalledTimes(1);
 });
+
+it('removes a handler, but not a newer one of the same channel', async () => {
+  const transport = new InPageTransport();
+  const channel = new MethodChannel('vorn/map0', transport);
+  const removeFirst = transport.handle('vorn/map0', () => 'first');
+  const removeSecond = transport.handle('vorn/map0', () => 'second');
+  removeFirst();
+  await expect(channel.invokeMethod('marker#addMarkers')).resolves.toBe('second');
+  removeSecond();
+  await expect(channel.invokeMethod('marker#addMarkers')).rejects.toThrow('MissingPluginException');
+});

@@ -41,9 +41,13 @@ export class InPageTransport implements ChannelTransport {
   private readonly handlers = new Map<string, MethodHandler>();
   private readonly listeners = new Map<string, (event: unknown) => void>();
 
-  /** Installs the handler of `channel`'s method calls. */
-  handle(channel: string, handler: MethodHandler): void {
+  /** Installs the handler of `channel`'s method calls; returns the function that removes it. */
+  handle(channel: string, handler: MethodHandler): () => void {
     this.handlers.set(channel, handler);
+    return () => {
+      // A newer handler of the same channel stays.
+      if (this.handlers.get(channel) === handler) this.handlers.delete(channel);
+    };
   }
 
   /** Sends one event to the current subscriber of `channel`, if any. */

@@ -1,6 +1,7 @@
 // What the home shell talks to: each a seam with a browser and an Android side, so that the
 // controller can be built with fakes.
 import type { ChannelTransport } from '../../../packages/channels/src/channels';
+import type { PlatformViews } from '../../../packages/channels/src/platform_views';
 import type { TripAPI } from '../../net/trip_api';
 import type { Permissions } from '../../platform/permissions';
 import type { Scanner } from '../../platform/scanner';
@@ -68,6 +69,8 @@ export interface HomeServices<Options> {
 export interface HomePlugins {
   /** The channels of the map plugin and of the voice engine. */
   readonly transport: ChannelTransport;
+  /** The native views pages embed (the map), whose channels run over `transport`. */
+  readonly platformViews: PlatformViews;
   /** One client for the whole run: it keeps its connection across logins. */
   readonly pushClient: PushClient;
   readonly permissions: Permissions;

@@ -1,0 +1,21 @@
+// The browser's map views, as the composition root installs them: the app's own marker
+// pictures for the asset names the pages use, and the tile source of the settings.
+import type { InPageTransport } from '../packages/channels/src/channels';
+import type { InPagePlatformViews } from '../packages/channels/src/platform_views';
+import { installMapWeb, type MarkerImage } from '../packages/vorn_amap/src/map/web';
+import amapEnd from './assets/images/amap_end.svg';
+import amapStart from './assets/images/amap_start.svg';
+import { settings } from './settings';
+
+const pin = (url: string): MarkerImage => ({ url, width: 30, height: 40 });
+
+/** The picture of each icon asset the pages name; "blank" places an invisible marker. */
+export const markerImages: Readonly<Record<string, MarkerImage | null>> = {
+  'images/amap_start.png': pin(amapStart),
+  'images/amap_end.png': pin(amapEnd),
+  'images/blank.png': null,
+};
+
+export function installAppMap(transport: InPageTransport, views: InPagePlatformViews): void {
+  installMapWeb(transport, views, { tileUrl: settings.mapTileUrl, markerImages });
+}
