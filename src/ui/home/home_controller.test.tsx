@@ -359,6 +359,15 @@ describe('position reports', () => {
     expect(calls).not.toContain('location startLocate');
   });
 
+  it('starts nothing when the driver stopped locating while permission was asked', async () => {
+    const { home, calls } = await startHome();
+    const starting = home.locationStart({});
+    home.locationClient.stopLocate();
+    await starting;
+    expect(calls).toContain('location stopLocate');
+    expect(calls).not.toContain('location startLocate');
+  });
+
   it('starts nothing without background location', async () => {
     const { home, calls } = await startHome({ grants: { locationAlways: 'denied' } });
     await home.locationStart({});

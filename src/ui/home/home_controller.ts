@@ -6,10 +6,9 @@ import { GetxController } from '../../platform/registry';
 import { nav, Routes } from '../../routes/app_routes';
 import type { HomeSignals, Signal } from '../../services/home_signals';
 import { carNumOf } from './car_num';
-import type { HomeServices } from './home_services';
+import type { Fix, HomeServices, LocationClient } from './home_services';
 import { positionBody } from './position_body';
 import { showToast } from '../../utils/tosat';
-import type { Fix } from './home_services';
 import { showVersionDialog } from './version_dialog';
 
 /** The version this app is, as its number without dots. */
@@ -35,6 +34,8 @@ export class HomeController<Options = unknown> extends GetxController {
   loggedIn = true;
   /** Set when the route is gone: the session's start-up then does nothing more. */
   private closed = false;
+  /** Counts starts and stops of locating: a start still asking for permission sees it was overtaken. */
+  private locateTurn = 0;
 
   readonly sc;
   readonly pushClient;
@@ -50,7 +51,16 @@ export class HomeController<Options = unknown> extends GetxController {
     super();
     this.sc = services.storage;
     this.pushClient = services.pushClient;
-    this.locationClient = services.locationClient;
+    const location = services.locationClient;
+    this.locationClient = {
+      init: () => location.init(),
+      startLocate: (options: Options, onFix: (fix: Fix) => void) =>
+        location.startLocate(options, onFix),
+      stopLocate: () => {
+        this.locateTurn += 1;
+        location.stopLocate();
+      },
+    } satisfies LocationClient<Options>;
     this.ttsService = services.ttsService;
     this.signals = services.signals;
     this.taxiRefresh = services.signals.taxiRefresh;
@@ -196,10 +206,13 @@ export class HomeController<Options = unknown> extends GetxController {
   /** Starts locating and reports every usable fix; without background location, nothing starts. */
   async locationStart(options: Options): Promise<void> {
     const { permissions } = this.services;
+    const turn = ++this.locateTurn;
     await permissions.request(['location', 'locationWhenInUse']);
     const always = await permissions.request(['locationAlways']);
-    // Closing the shell stopped locating; starting now would locate for nobody.
-    if (always.locationAlways !== 'granted' || this.sessionEnded) return;
+    // A stop (going offline, the shell closing) or a newer start came while permission was asked:
+    // starting now would locate for a driver who no longer listens.
+    if (always.locationAlways !== 'granted' || this.sessionEnded || turn !== this.locateTurn)
+      return;
     this.locationClient.startLocate(options, (fix) => this.onFix(fix));
   }
 
