@@ -79,7 +79,7 @@ export const AppPages = {
     route(
       Routes.grabbing,
       () => import('../ui/home/taxi/grabbing/grabbing_page').then((m) => m.GrabbingPage),
-      () => import('../ui/home/taxi/grabbing/grabbing_bind').then((m) => new m.GrabbingBinding()),
+      () => import('../ui/home/taxi/grabbing/grabbing_bind').then((m) => m.GrabbingBinding.load()),
     ),
     route(
       Routes.taxiDetails,

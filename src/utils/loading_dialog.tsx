@@ -2,8 +2,8 @@ import { appNavigator } from '../platform/navigator';
 
 const closeDelayMs = 240;
 
-function Spinner() {
-  // An accent track with a white arc turning on it.
+/** The small turning ring: an accent track with a white arc turning on it. */
+export function Spinner() {
   return (
     <svg className="loading-spinner" viewBox="0 0 28 28" width="28" height="28" aria-hidden="true">
       <circle cx="14" cy="14" r="13" fill="none" stroke="#FEAD42" strokeWidth="2" />

@@ -1,10 +1,34 @@
-import type { Bindings } from '../../../../platform/navigator';
+import { TripAPI } from '../../../../net/trip_api';
+import { appNavigator, type Bindings } from '../../../../platform/navigator';
 import { registry } from '../../../../platform/registry';
 import type { RouteArgs } from '../../../../routes/app_routes';
+import { HomeController } from '../../home_controller';
+import { homePlugins, type HomePlugins } from '../../home_services';
 import { GrabbingController } from './grabbing_controller';
 
 export class GrabbingBinding implements Bindings<RouteArgs['/grabbing']> {
+  /** The binding over the home shell's plugins, whose views show the page's map. */
+  static async load(): Promise<GrabbingBinding> {
+    return new GrabbingBinding(await homePlugins());
+  }
+
+  constructor(private readonly plugins: HomePlugins) {}
+
   dependencies(args: RouteArgs['/grabbing']): void {
-    registry.lazyPut(GrabbingController, () => new GrabbingController(args));
+    const { plugins } = this;
+    registry.lazyPut(
+      GrabbingController,
+      () =>
+        new GrabbingController(args, {
+          api: TripAPI,
+          // Looked up when a grab needs it: the page does not depend on the shell to open.
+          get taxiRefresh() {
+            return registry.find(HomeController).taxiRefresh;
+          },
+          mapHost: { transport: plugins.transport, views: plugins.platformViews },
+          // A snackbar showing goes first, as with every other close of a page.
+          close: () => appNavigator.back(),
+        }),
+    );
   }
 }

@@ -1,8 +1,110 @@
+import RedoOutline from 'antd-mobile-icons/es/RedoOutline';
+import { observer } from 'mobx-react-lite';
+import { AMapView } from '../../../../../packages/vorn_amap/src/map';
+import { ConstConfig } from '../../../../const_config';
 import { AppBar, Scaffold } from '../../../../platform/app_bar';
+import { screenUtil } from '../../../../platform/screen_util';
 import { useController } from '../../../../platform/use_controller';
-import { GrabbingController } from './grabbing_controller';
+import { Spinner } from '../../../../utils/loading_dialog';
+import { numberText } from '../../../../utils/number_text';
+import { GrabbingController, grabbingMapOptions, headline } from './grabbing_controller';
+import './grabbing_page.css';
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <div
+      className="grabbing-row"
+      style={{ padding: `${screenUtil.w(32)}px ${screenUtil.w(48)}px` }}
+    >
+      <span style={ConstConfig.getTextStyle6()}>{label}</span>
+      <span style={ConstConfig.getTextStyle2()}>{value}</span>
+    </div>
+  );
+}
+
+const GrabbingOrder = observer(function GrabbingOrder({
+  controller,
+}: {
+  controller: GrabbingController;
+}) {
+  const { data } = controller;
+  const { lead, accent, tail } = headline(data);
+  const button = ConstConfig.getBtnStyle1();
+  return (
+    <div className="grabbing-page">
+      <p
+        className="grabbing-headline"
+        style={{ ...ConstConfig.getTextStyle3(), padding: `${screenUtil.w(40)}px` }}
+      >
+        {lead}
+        <span style={ConstConfig.getTextStyle4()}>{accent}</span>
+        {tail}
+      </p>
+      <AMapView
+        className="grabbing-map"
+        host={controller.services.mapHost}
+        options={grabbingMapOptions}
+        onAMapViewCreated={(map) => controller.onAMapViewCreated(map)}
+      />
+      <div className="grabbing-panel">
+        <Row label="下单时间：" value={data.createTime} />
+        <Row label="出行时间：" value={data.useTime} />
+        <Row label="预估价格：" value={`¥${numberText(data.totalFee)}`} />
+        <Row label="上车点：" value={data.startPlace} />
+        <Row label="下车点：" value={data.endPlace} />
+      </div>
+      {data.status === 'normal' ? (
+        <button
+          type="button"
+          className={`${button.className} grabbing-button`}
+          style={{
+            ...button.style,
+            ...ConstConfig.getTextStyle3(),
+            color: '#FFFFFF',
+            borderRadius: 0,
+            height: screenUtil.w(150),
+          }}
+          onClick={() => void controller.grab()}
+        >
+          抢单
+        </button>
+      ) : null}
+    </div>
+  );
+});
+
+const GrabbingBody = observer(function GrabbingBody({
+  controller,
+}: {
+  controller: GrabbingController;
+}) {
+  switch (controller.loadState) {
+    case '':
+      return (
+        <div className="grabbing-centre" role="progressbar" aria-label="加载中">
+          <Spinner />
+        </div>
+      );
+    case '-1':
+      // Only entering the page again loads the order again.
+      return (
+        <div className="grabbing-centre">
+          <button type="button" className="grabbing-failed" style={ConstConfig.getTextStyle2()}>
+            <RedoOutline aria-hidden="true" />
+            加载失败
+          </button>
+        </div>
+      );
+    case '1':
+      return <GrabbingOrder controller={controller} />;
+  }
+});
 
 export function GrabbingPage() {
-  useController(GrabbingController);
-  return <Scaffold appBar={<AppBar title="快车抢单" />} />;
+  const controller = useController(GrabbingController);
+  return (
+    <Scaffold appBar={<AppBar title="快车抢单" />}>
+      <GrabbingBody controller={controller} />
+    </Scaffold>
+  );
 }

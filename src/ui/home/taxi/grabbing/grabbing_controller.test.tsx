@@ -1,0 +1,212 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { InPageTransport } from '../../../../../packages/channels/src/channels';
+import { InPagePlatformViews } from '../../../../../packages/channels/src/platform_views';
+import { AMapController } from '../../../../../packages/vorn_amap/src/map';
+import { Data } from '../../../../model/order_special_info';
+import type { JsonObject } from '../../../../model/json_value';
+import { appNavigator } from '../../../../platform/navigator';
+import { NavigatorView } from '../../../../platform/navigator_view';
+import { screenUtil } from '../../../../platform/screen_util';
+import { Signal } from '../../../../services/home_signals';
+import { FakeApi, type FakeReply } from '../../../../test/fake_api';
+import { orderSpecialInfoJson, sendCodeJson } from '../../../../test/fixtures';
+import { GrabbingController, headline, orderMarkers } from './grabbing_controller';
+
+const infoPath = '/trip-staff/orderSpecialStaff/staffInfo/';
+const grabPath = '/trip-staff/orderSpecialStaff/staffGrub/';
+
+/** The details of an order on offer to the driver, nobody's yet; a row changes what it looks at. */
+function offer(changes: JsonObject = {}): JsonObject {
+  const data = { ...(orderSpecialInfoJson.data as JsonObject), status: 'normal', carNum: null };
+  return { ...orderSpecialInfoJson, data: { ...data, ...changes } };
+}
+
+const order = (changes: JsonObject = {}) => Data.fromJson(offer(changes).data);
+
+describe('headline', () => {
+  // The plate decides first, whatever the status; then a cancelled order; then the kind of an
+  // order on offer, where anything but "now" is a booked one.
+  it.each([
+    {
+      name: 'taken by someone',
+      changes: { carNum: '桂A12345' },
+      parts: ['订单：r500 ', '已被人抢走', ''],
+    },
+    {
+      name: 'taken and cancelled',
+      changes: { carNum: '桂A12345', status: 'cancel' },
+      parts: ['订单：r500 ', '已被人抢走', ''],
+    },
+    {
+      name: 'cancelled untaken',
+      changes: { status: 'cancel' },
+      parts: ['订单：r500 ', '已被取消', ''],
+    },
+    {
+      name: 'on offer now',
+      changes: { useType: 'now' },
+      parts: ['收到一个 ', '实时单', '，可进行抢单'],
+    },
+    {
+      name: 'on offer booked',
+      changes: { useType: 'reserve' },
+      parts: ['收到一个 ', '预约单', '，可进行抢单'],
+    },
+    {
+      name: 'with a kind in capitals',
+      changes: { useType: 'NOW' },
+      parts: ['收到一个 ', '预约单', '，可进行抢单'],
+    },
+  ])('$name', ({ changes, parts }) => {
+    const { lead, accent, tail } = headline(order(changes));
+    expect([lead, accent, tail]).toEqual(parts);
+  });
+});
+
+describe('orderMarkers', () => {
+  it('puts the ends at their places and the blanks d beyond them, d = 0.000002 per metre', () => {
+    const trip = order({ startLat: 22.8, startLng: 108.3, endLat: 22.9, endLng: 108.3 });
+    // 0.1° of latitude on the back-end's sphere: 11131.97 m, so d ≈ 0.0222639.
+    const d = 0.1 * (Math.PI / 180) * 6378138 * 0.000002;
+    const markers = orderMarkers(trip).map((marker) => [
+      marker.icon,
+      marker.position.latitude,
+      marker.position.longitude,
+    ]);
+    const expected = [
+      ['images/amap_start.png', 22.8, 108.3],
+      ['images/blank.png', 22.8 + d, 108.3 + d],
+      ['images/amap_end.png', 22.9, 108.3],
+      ['images/blank.png', 22.9 - d / 2, 108.3 - d / 2],
+    ];
+    markers.forEach(([icon, lat, lng], i) => {
+      expect(icon).toBe(expected[i]![0]);
+      expect(lat).toBeCloseTo(expected[i]![1] as number, 9);
+      expect(lng).toBeCloseTo(expected[i]![2] as number, 9);
+    });
+    // Nothing else is set: every other option is the marker's default.
+    expect(orderMarkers(trip)[1]!.get('visible')).toBe(true);
+  });
+
+  it('lets the markers coincide in pairs when both ends are one point', () => {
+    const places = orderMarkers(order({ endLat: 24.4587, endLng: 118.0982 })).map(
+      ({ position }) => `${position.latitude},${position.longitude}`,
+    );
+    expect(new Set(places)).toEqual(new Set(['24.4587,118.0982']));
+  });
+});
+
+describe('GrabbingController', () => {
+  beforeEach(async () => {
+    const blank = {
+      page: async () => () => <p>页</p>,
+      binding: async () => ({ dependencies() {} }),
+    };
+    appNavigator.configure(
+      [
+        { name: '/home', ...blank },
+        { name: '/grabbing', ...blank },
+      ],
+      { name: '', ...blank },
+    );
+    await appNavigator.preload('/home');
+    await appNavigator.preload('/grabbing');
+    void appNavigator.offAllNamed('/home');
+    void appNavigator.toNamed('/grabbing');
+    screenUtil.setSize({ width: 1080, height: 2265 });
+    render(<NavigatorView />);
+  });
+
+  function open(args: unknown, replies: Record<string, FakeReply | (() => Promise<FakeReply>)>) {
+    const api = new FakeApi(replies);
+    const taxiRefresh = new Signal();
+    const refreshed = vi.fn();
+    taxiRefresh.listen(refreshed);
+    const controller = new GrabbingController(args, {
+      api,
+      taxiRefresh,
+      mapHost: { transport: new InPageTransport(), views: new InPagePlatformViews() },
+      close: () => appNavigator.back(),
+    });
+    controller.onInit();
+    return { controller, api, refreshed };
+  }
+
+  const pages = () => appNavigator.entries.map((entry) => entry.name || entry.kind);
+
+  it('loads the order of its own id once, into data with the start camera', async () => {
+    const { controller, api } = open({ id: 'a/../b' }, { [infoPath]: offer({ id: 'a/../b' }) });
+    expect(controller.loadState).toBe('');
+    await act(() => controller.onRefresh());
+    expect(api.paths()).toEqual([`${infoPath}a%2F..%2Fb`]);
+    expect([controller.loadState, controller.data.id, controller.data.status]).toEqual([
+      '1',
+      'a/../b',
+      'normal',
+    ]);
+    expect(controller.camera?.toString()).toBe(
+      'CameraPosition{target: LatLng{lat: 39.909187, lng: 116.397451}, zoom: 10.0, tilt: 0.0, bearing: 0.0}',
+    );
+  });
+
+  // A refused request, a reply that does not decode, and an id that cannot be asked for all end
+  // in "加载失败"; only the last sends nothing.
+  it.each([
+    { name: 'a refusal', args: { id: 'r500' }, reply: { fail: '无权查看该订单' }, sent: 1 },
+    {
+      name: 'an unreadable reply',
+      args: { id: 'r500' },
+      reply: offer({ totalFee: '18.5' }),
+      sent: 1,
+    },
+    { name: 'no id', args: undefined, reply: offer(), sent: 0 },
+    { name: 'a blank id', args: { id: '  ' }, reply: offer(), sent: 0 },
+    { name: 'an id that is not a text', args: { id: 500 }, reply: offer(), sent: 0 },
+  ])('marks the load failed after $name', async ({ args, reply, sent }) => {
+    const { controller, api } = open(args, { [infoPath]: reply });
+    await act(() => controller.onRefresh());
+    expect([controller.loadState, controller.data.id, api.sent.length]).toEqual(['-1', '', sent]);
+  });
+
+  it('places the markers of the loaded order once its map exists, and ignores the reply', async () => {
+    const { controller } = open({ id: 'r500' }, { [infoPath]: offer() });
+    await act(() => controller.onRefresh());
+    const transport = new InPageTransport();
+    const calls: unknown[] = [];
+    transport.handle('vorn/map3', (method, args) => {
+      calls.push([method, (args as { markerOptionsList: string }).markerOptionsList]);
+      throw new Error('the view refused');
+    });
+    controller.onAMapViewCreated(AMapController.withId(3, transport));
+    const sent = JSON.stringify(orderMarkers(controller.data).map((marker) => marker.toJson()));
+    expect(calls).toEqual([['marker#addMarkers', sent]]);
+    expect(JSON.parse(sent)[0].position).toEqual({ latitude: 24.4587, longitude: 118.0982 });
+  });
+
+  it('after a grab, says "抢单成功", makes the tab reload once and closes the page', async () => {
+    const { controller, api, refreshed } = open(
+      { id: 'r500' },
+      { [infoPath]: offer(), [grabPath]: sendCodeJson },
+    );
+    await act(() => controller.onRefresh());
+    await act(() => controller.grab());
+    expect(api.paths().at(-1)).toBe(`${grabPath}r500`);
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(pages()).toEqual(['/home']);
+    expect(await screen.findByText('抢单成功')).toBeTruthy();
+  });
+
+  it('after a refused grab, shows the refusal and stays, ready to try again', async () => {
+    const { controller, refreshed } = open(
+      { id: 'r500' },
+      { [infoPath]: offer(), [grabPath]: { fail: '订单已被抢' } },
+    );
+    await act(() => controller.onRefresh());
+    await act(() => controller.grab());
+    expect(pages()).toEqual(['/home', '/grabbing']);
+    expect(refreshed).not.toHaveBeenCalled();
+    expect(await screen.findByText('订单已被抢')).toBeTruthy();
+    expect(controller.loadState).toBe('1');
+  });
+});

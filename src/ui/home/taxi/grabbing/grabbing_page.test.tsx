@@ -1,0 +1,125 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { InPageTransport } from '../../../../../packages/channels/src/channels';
+import { InPagePlatformViews } from '../../../../../packages/channels/src/platform_views';
+import type { JsonObject } from '../../../../model/json_value';
+import { registry } from '../../../../platform/registry';
+import { screenUtil } from '../../../../platform/screen_util';
+import { Signal } from '../../../../services/home_signals';
+import { FakeApi, type FakeReply } from '../../../../test/fake_api';
+import { orderSpecialInfoJson, sendCodeJson } from '../../../../test/fixtures';
+import { GrabbingController } from './grabbing_controller';
+import { GrabbingPage } from './grabbing_page';
+
+const infoPath = '/trip-staff/orderSpecialStaff/staffInfo/';
+const grabPath = '/trip-staff/orderSpecialStaff/staffGrub/';
+
+function offer(changes: JsonObject = {}): JsonObject {
+  const data = { ...(orderSpecialInfoJson.data as JsonObject), status: 'normal', carNum: null };
+  return { ...orderSpecialInfoJson, data: { ...data, ...changes } };
+}
+
+/** The page over fakes: a back-end, and a map view that records what it was created with. */
+function openPage(reply: FakeReply) {
+  const api = new FakeApi({ [infoPath]: reply, [grabPath]: sendCodeJson });
+  const transport = new InPageTransport();
+  const views = new InPagePlatformViews();
+  const created: unknown[] = [];
+  const markers: string[] = [];
+  views.register('vorn/AMapView', (id, params) => {
+    created.push(JSON.parse(params as string));
+    transport.handle(`vorn/map${id}`, (_method, args) => {
+      markers.push((args as { markerOptionsList: string }).markerOptionsList);
+      return null;
+    });
+    return { dispose: () => {} };
+  });
+  registry.put(
+    GrabbingController,
+    new GrabbingController(
+      { id: 'r500' },
+      { api, taxiRefresh: new Signal(), mapHost: { transport, views }, close: () => {} },
+    ),
+  );
+  render(<GrabbingPage />);
+  return { api, created, markers };
+}
+
+beforeEach(() => screenUtil.setSize({ width: 1080, height: 2265 }));
+afterEach(() => registry.delete(GrabbingController));
+
+const headlineText = () => document.querySelector('.grabbing-headline')?.textContent;
+
+it('spins, then shows the order, its map with the markers, the rows and the button', async () => {
+  const { api, created, markers } = openPage(offer({ totalFee: 25 }));
+  expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+
+  expect(await screen.findByText('实时单')).toBeTruthy();
+  expect(headlineText()).toBe('收到一个 实时单，可进行抢单');
+  const rows = [...document.querySelectorAll('.grabbing-row')].map((row) => row.textContent);
+  expect(rows).toEqual([
+    '下单时间：2024-03-03 14:25:10',
+    '出行时间：2024-03-03 14:30:00',
+    '预估价格：¥25.0',
+    '上车点：中山公园',
+    '下车点：厦门站',
+  ]);
+  await vi.waitFor(() => expect(markers).toHaveLength(1));
+  expect(created).toEqual([
+    {
+      params: null,
+      logoPosition: 0,
+      zOrderOnTop: false,
+      mapType: 1,
+      camera: {
+        target: { latitude: 39.909187, longitude: 116.397451 },
+        zoom: 10,
+        tilt: 0,
+        bearing: 0,
+      },
+      scaleControlsEnabled: false,
+      zoomControlsEnabled: true,
+      compassEnabled: false,
+      scrollGesturesEnabled: true,
+      zoomGesturesEnabled: true,
+      tiltGesturesEnabled: true,
+      rotateGesturesEnabled: true,
+    },
+  ]);
+  const icons = (JSON.parse(markers[0]!) as { icon: string }[]).map(({ icon }) => icon);
+  expect(icons).toEqual([
+    'images/amap_start.png',
+    'images/blank.png',
+    'images/amap_end.png',
+    'images/blank.png',
+  ]);
+
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: '抢单' })));
+  expect(api.paths()).toEqual([`${infoPath}r500`, `${grabPath}r500`]);
+});
+
+// The button goes with the status alone: a taken order in "normal" still shows it below its
+// headline, a cancelled or dealt one never does.
+it.each([
+  { name: 'a taken order still in "normal"', changes: { carNum: '桂A12345' }, button: true },
+  { name: 'a cancelled order', changes: { status: 'cancel' }, button: false },
+  {
+    name: 'a taken order being driven',
+    changes: { carNum: '桂A12345', status: 'deal' },
+    button: false,
+  },
+])('shows the "抢单" button for $name: $button', async ({ changes, button }) => {
+  openPage(offer(changes));
+  await screen.findByText(/订单：r500/);
+  expect(screen.queryByRole('button', { name: '抢单' }) !== null).toBe(button);
+});
+
+it('shows "加载失败" after a failed load, and a tap on it loads nothing more', async () => {
+  const { api, created } = openPage({ fail: '网络错误' });
+  const failed = await screen.findByRole('button', { name: '加载失败' });
+  fireEvent.click(failed);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  expect(api.paths()).toEqual([`${infoPath}r500`]);
+  expect(created).toEqual([]);
+  expect(screen.queryByText('网络错误')).toBeNull();
+});
