@@ -27,7 +27,7 @@ const order = (changes: JsonObject = {}) => Data.fromJson(offer(changes).data);
 describe('headline', () => {
   // The plate decides first, whatever the status; then a cancelled order; then the kind of an
   // order on offer, where anything but "now" is a booked one.
-  it.each([
+  it.each<{ name: string; changes: JsonObject; parts: string[] }>([
     {
       name: 'taken by someone',
       changes: { carNum: '桂A12345' },

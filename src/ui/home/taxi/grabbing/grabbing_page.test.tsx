@@ -100,7 +100,7 @@ it('spins, then shows the order, its map with the markers, the rows and the butt
 
 // The button goes with the status alone: a taken order in "normal" still shows it below its
 // headline, a cancelled or dealt one never does.
-it.each([
+it.each<{ name: string; changes: JsonObject; button: boolean }>([
   { name: 'a taken order still in "normal"', changes: { carNum: '桂A12345' }, button: true },
   { name: 'a cancelled order', changes: { status: 'cancel' }, button: false },
   {
