@@ -17,45 +17,6 @@ test('after login the home shell shows its tabs, greets the driver and binds the
   await page.screenshot({ path: test.info().outputPath('home.png') });
 });
 
-test('an offered order is announced and opens "/grabbing"; its cancellation is announced', async ({
-  page,
-  request,
-}) => {
-  const { app, driver } = await HomePages.loggedInNewDriver(page, request);
-  await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
-  await app.goOnline();
-
-  const orderId = await sandboxAdmin.offer(request, { useType: 'now' });
-  await app.expectRoute('/grabbing');
-  await expect.poll(async () => (await app.spoken()).at(-1)).toMatch(/^快车实时订单,从.+,到.+$/);
-  // The grabbing page shows nothing of the order yet, so its stack entry is read instead.
-  expect(
-    await page.evaluate(async () => {
-      const { appNavigator } = await import(
-        /* @vite-ignore */ '/src/platform/navigator.ts' as string
-      );
-      return appNavigator.entries.findLast((entry: { name: string }) => entry.name === '/grabbing')
-        ?.args;
-    }),
-  ).toEqual({ id: orderId });
-
-  await sandboxAdmin.cancel(request, orderId);
-  await expect
-    .poll(async () => (await app.spoken()).at(-1))
-    .toBe('您有快车订单被取消，您有快车订单被取消');
-});
-
-test('the back-end receives position reports while the route is replayed', async ({
-  page,
-  request,
-}) => {
-  const { app, driver } = await HomePages.loggedInNewDriver(page, request);
-  await app.startLocating();
-  await expect
-    .poll(() => sandboxAdmin.positions(request, driver.phone), { timeout: 15_000 })
-    .toHaveLength(2);
-});
-
 test('two requests refused together log out once and unbind the alias', async ({
   page,
   request,

@@ -1,37 +1,39 @@
 import { expect, test } from '@playwright/test';
 import { HomePages } from './support/home_page';
+import { listeningTest } from './support/listening';
 import { smsCode } from './support/sandbox';
 
-test('the profile shows the driver, the status after a position report, and the settings', async ({
-  page,
-  request,
-}) => {
-  const { app, driver } = await HomePages.loggedInNewDriver(page, request);
-  await app.startLocating();
-  const profile = await app.openProfile();
-  await expect(profile.row('车辆信息：未绑定')).toBeVisible();
-  await expect(app.topPage().getByText(`司机${driver.phone.slice(-4)}`)).toBeVisible();
-  await app.pageInPlace();
-  await page.screenshot({ path: test.info().outputPath('my.png') });
+// The driver listens for orders, which starts the position reports.
+listeningTest(
+  'the profile shows the driver, the status after a position report, and the settings',
+  async ({ page, request }) => {
+    const { app, driver } = await HomePages.loggedInNewDriver(page, request);
+    await (await app.openTaxiTab()).toggleListening();
+    const profile = await app.openProfile();
+    await expect(profile.row('车辆信息：未绑定')).toBeVisible();
+    await expect(app.topPage().getByText(`司机${driver.phone.slice(-4)}`)).toBeVisible();
+    await app.pageInPlace();
+    await page.screenshot({ path: test.info().outputPath('my.png') });
 
-  await expect
-    .poll(() => profile.statusText(), { timeout: 15_000 })
-    .toMatch(
-      /位置上报\([1-9]\d*\)\n\{lat: [\d.]+, lng: [\d.]+, type: 1\.0, aoiName: .+, time: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d, accuracy: 10\.0, direction: [\d.]+, speed: [\d.]+\}/,
-    );
+    await expect
+      .poll(() => profile.statusText(), { timeout: 15_000 })
+      .toMatch(
+        /位置上报\([1-9]\d*\)\n\{lat: [\d.]+, lng: [\d.]+, type: 1\.0, aoiName: .+, time: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d, accuracy: 10\.0, direction: [\d.]+, speed: [\d.]+\}/,
+      );
 
-  await profile.row('注销账号').click();
-  await app.expectRoute('/web');
-  await expect(app.topPage().getByRole('heading', { name: '注销账号' })).toBeVisible();
-  await app.tapBackArrow();
-  await app.expectRoute('/my');
+    await profile.row('注销账号').click();
+    await app.expectRoute('/web');
+    await expect(app.topPage().getByRole('heading', { name: '注销账号' })).toBeVisible();
+    await app.tapBackArrow();
+    await app.expectRoute('/my');
 
-  const settings = await profile.openSettings();
-  await app.pageInPlace();
-  await page.screenshot({ path: test.info().outputPath('settings.png') });
-  await settings.button('应用设置').click();
-  await expect(page.locator('.app-toast')).toContainText('请在手机的“设置”中');
-});
+    const settings = await profile.openSettings();
+    await app.pageInPlace();
+    await page.screenshot({ path: test.info().outputPath('settings.png') });
+    await settings.button('应用设置').click();
+    await expect(page.locator('.app-toast')).toContainText('请在手机的“设置”中');
+  },
+);
 
 test('the password changed from the profile logs in; "退出登录" leaves no session', async ({
   page,

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { AccountPages } from './account_pages';
 import { ProfilePage } from './profile_pages';
 import { registerDriver } from './sandbox';
+import { TaxiTab } from './taxi_pages';
 
 // The speech engine is replaced at the browser API by one that records what it is given.
 const recordSpeech = () => {
@@ -33,8 +34,8 @@ const recordSpeech = () => {
 };
 
 /**
- * The home shell. What no screen offers yet (going online, starting the position reports, two
- * requests at once) goes through the app's own modules, which the dev server serves by path.
+ * The home shell. What no screen offers (two requests at once) goes through the app's own
+ * modules, which the dev server serves by path.
  */
 export class HomePages extends AccountPages {
   static async open(page: Page): Promise<HomePages> {
@@ -60,32 +61,15 @@ export class HomePages extends AccountPages {
     return new ProfilePage(this);
   }
 
+  /** Opens the "网约" tab. */
+  openTaxiTab(): Promise<TaxiTab> {
+    return TaxiTab.open(this);
+  }
+
   spoken(): Promise<string[]> {
     return this.page.evaluate(() => [
       ...(window as unknown as { spokenTexts: string[] }).spokenTexts,
     ]);
-  }
-
-  /** Goes online for orders, as the ride-hailing tab does. */
-  async goOnline(): Promise<void> {
-    await this.page.evaluate(async () => {
-      const { TripAPI } = await import(/* @vite-ignore */ '/src/net/trip_api.ts' as string);
-      const { Backend } = await import(/* @vite-ignore */ '/src/net/backend.ts' as string);
-      await TripAPI.send(Backend.setListening(true));
-    });
-  }
-
-  async startLocating(): Promise<void> {
-    await this.page.evaluate(async () => {
-      const { registry } = await import(/* @vite-ignore */ '/src/platform/registry.ts' as string);
-      const { HomeController } = await import(
-        /* @vite-ignore */ '/src/ui/home/home_controller.ts' as string
-      );
-      const { driverLocationOptions } = await import(
-        /* @vite-ignore */ '/packages/vorn_amap/src/location/index.ts' as string
-      );
-      await registry.find(HomeController).locationStart(driverLocationOptions);
-    });
   }
 
   /** Sends two requests at once and gives back their failure texts. */

@@ -57,6 +57,18 @@ export const sandboxAdmin = {
     admin(request, 'POST', 'tokens/expire', { phone }),
   positions: async (request: APIRequestContext, phone: string) =>
     (await admin(request, 'GET', `positions?phone=${phone}`)) as unknown[],
+  /** Whether the sandbox has the driver listening for orders: "在线" or "不在线". */
+  listening: async (request: APIRequestContext, phone: string) => {
+    const drivers = (await admin(request, 'GET', 'drivers')) as {
+      phone: string;
+      staffStatus: string;
+    }[];
+    const driver = drivers.find((candidate) => candidate.phone === phone);
+    if (!driver) throw new Error(`no driver ${phone}`);
+    return driver.staffStatus;
+  },
+  order: async (request: APIRequestContext, orderId: string) =>
+    (await admin(request, 'GET', `orders/${orderId}`)) as Record<string, unknown>,
   pushAliases: async (request: APIRequestContext) =>
     ((await admin(request, 'GET', 'push')) as { aliases: string[] }[]).flatMap(
       (device) => device.aliases,

@@ -1,0 +1,107 @@
+import { expect, type Locator } from '@playwright/test';
+import type { HomePages } from './home_page';
+
+/** The "网约" tab of the home page: today's figures, the current orders and the listen button. */
+export class TaxiTab {
+  constructor(readonly app: HomePages) {}
+
+  static async open(app: HomePages): Promise<TaxiTab> {
+    await app.topPage().getByRole('tab', { name: '网约' }).click();
+    const tab = new TaxiTab(app);
+    await expect(tab.listenButton()).toBeVisible();
+    return tab;
+  }
+
+  listenButton(): Locator {
+    return this.app.topPage().getByRole('button', { name: /^(开始|结束)听单$/ });
+  }
+
+  /** The two growing rings drawn round the listen button while the driver listens. */
+  pulseRings(): Locator {
+    return this.listenButton().locator('.taxi-listen-ring');
+  }
+
+  /** Taps the listen button and waits for the toggle to be over (the button's text flipped). */
+  async toggleListening(): Promise<void> {
+    const before = await this.listenButton().textContent();
+    await this.listenButton().click();
+    await expect(this.listenButton()).toHaveText(before === '开始听单' ? '结束听单' : '开始听单');
+    await expect(this.app.loadingDialog()).toHaveCount(0);
+  }
+
+  /** Today's three figures as shown, each with its unit. */
+  figures(): Locator {
+    return this.app.topPage().locator('.taxi-figure-value');
+  }
+
+  /** The rows of the current orders. */
+  orderRows(): Locator {
+    return this.app.topPage().getByRole('list').getByRole('button');
+  }
+
+  /** The current order row whose pick-up place is `place`. */
+  orderRow(place: string): Locator {
+    return this.orderRows().filter({ hasText: `上车点：${place}` });
+  }
+
+  /** The sizes of the pulse's rings at one moment, in pixels. */
+  ringSizes(): Promise<number[]> {
+    return this.pulseRings().evaluateAll((rings) =>
+      rings.map((ring) => ring.getBoundingClientRect().width),
+    );
+  }
+}
+
+/** "/grabbing": the offered order with its map, its rows and the grab button. */
+export class GrabbingPage {
+  constructor(readonly app: HomePages) {}
+
+  /** Waits until "/grabbing" is on top and its order has loaded. */
+  static async shown(app: HomePages): Promise<GrabbingPage> {
+    await app.expectRoute('/grabbing');
+    const grabbing = new GrabbingPage(app);
+    await expect(grabbing.headline()).toBeVisible();
+    return grabbing;
+  }
+
+  /** The line over the map that says whether the order can still be taken. */
+  headline(): Locator {
+    return this.app.topPage().getByText(/^(收到一个 |订单：)/);
+  }
+
+  map(): Locator {
+    return this.app.topPage().locator('.leaflet-container');
+  }
+
+  /** The map's markers, each named by the icon it was given. */
+  markers(): Locator {
+    return this.map().locator('.leaflet-marker-icon');
+  }
+
+  marker(icon: 'images/amap_start.png' | 'images/amap_end.png' | 'images/blank.png'): Locator {
+    return this.markers().filter({ has: this.app.page.locator(`[data-icon="${icon}"]`) });
+  }
+
+  /** The panel's row that starts with `label` ("下单时间：", …). */
+  row(label: string): Locator {
+    return this.app.topPage().getByText(label, { exact: true }).locator('..');
+  }
+
+  grabButton(): Locator {
+    return this.app.topPage().getByRole('button', { name: '抢单', exact: true });
+  }
+
+  /** Waits until every marker picture has been drawn and the map has settled its view. */
+  async markersDrawn(): Promise<void> {
+    await expect
+      .poll(() =>
+        this.markers()
+          .locator('img')
+          .evaluateAll((images: HTMLImageElement[]) =>
+            images.every((image) => image.complete && image.naturalWidth > 0),
+          ),
+      )
+      .toBe(true);
+    await this.app.framesDrawn();
+  }
+}
