@@ -17,23 +17,36 @@ import { settings } from './settings';
 import type { HomePlugins } from './ui/home/home_services';
 
 /**
- * The home shell's plugins: location, map views, voice, push, permissions, updater and
- * scanner. Loaded with the home page, so that none of them weighs on the login page.
+ * The home shell's plugins: location, map views, voice, push, permissions, updater, scanner,
+ * launcher and clipboard. Loaded with the home page, so that none of them weighs on the login page.
  */
 async function browserHomePlugins(): Promise<HomePlugins> {
-  const [channels, views, location, map, tts, push, permissions, updater, scanner] =
-    await Promise.all([
-      import('../packages/channels/src/channels'),
-      import('../packages/channels/src/platform_views'),
-      import('../packages/vorn_amap/src/location'),
-      // Only the registration: Leaflet loads when the first map view is created.
-      import('./main_map'),
-      import('../packages/tts/src/web'),
-      import('./services/push_client_web'),
-      import('./platform/permissions'),
-      import('./platform/updater'),
-      import('./platform/scanner_web'),
-    ]);
+  const [
+    channels,
+    views,
+    location,
+    map,
+    tts,
+    push,
+    permissions,
+    updater,
+    scanner,
+    launcher,
+    clipboard,
+  ] = await Promise.all([
+    import('../packages/channels/src/channels'),
+    import('../packages/channels/src/platform_views'),
+    import('../packages/vorn_amap/src/location'),
+    // Only the registration: Leaflet loads when the first map view is created.
+    import('./main_map'),
+    import('../packages/tts/src/web'),
+    import('./services/push_client_web'),
+    import('./platform/permissions'),
+    import('./platform/updater'),
+    import('./platform/scanner_web'),
+    import('./platform/launcher'),
+    import('./platform/clipboard'),
+  ]);
   const transport = new channels.InPageTransport();
   const platformViews = new views.InPagePlatformViews();
   map.installAppMap(transport, platformViews);
@@ -47,6 +60,8 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     permissions: new permissions.BrowserPermissions(settings.locationSource === 'route'),
     updater: new updater.BrowserUpdater(),
     scanner: new scanner.BrowserScanner(),
+    launcher: new launcher.BrowserLauncher(),
+    clipboard: new clipboard.BrowserClipboard(),
   };
 }
 

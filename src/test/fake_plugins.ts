@@ -38,5 +38,7 @@ export function fakePlugins(): HomePlugins {
     },
     updater: { start: () => {} },
     scanner: { scan: () => Promise.reject(new Error('no scanner in tests')) },
+    launcher: { launch: () => Promise.reject(new Error('no launcher in tests')) },
+    clipboard: { setText: () => Promise.reject(new Error('no clipboard in tests')) },
   };
 }

@@ -3,6 +3,8 @@
 import type { ChannelTransport } from '../../../packages/channels/src/channels';
 import type { PlatformViews } from '../../../packages/channels/src/platform_views';
 import type { TripAPI } from '../../net/trip_api';
+import type { Clipboard } from '../../platform/clipboard';
+import type { Launcher } from '../../platform/launcher';
 import type { Permissions } from '../../platform/permissions';
 import type { Scanner } from '../../platform/scanner';
 import type { Updater } from '../../platform/updater';
@@ -76,6 +78,9 @@ export interface HomePlugins {
   readonly permissions: Permissions;
   readonly updater: Updater;
   readonly scanner: Scanner;
+  /** The dialler ("tel:") and other applications. */
+  readonly launcher: Launcher;
+  readonly clipboard: Clipboard;
 }
 
 let loadPlugins: (() => Promise<HomePlugins>) | null = null;
