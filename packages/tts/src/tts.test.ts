@@ -15,6 +15,10 @@ class FakeTransport implements ChannelTransport {
   listen(): () => void {
     throw new Error('the voice engine sends no events');
   }
+
+  setMethodCallHandler(): () => void {
+    throw new Error('the voice engine makes no calls to the app');
+  }
 }
 
 it.each([

@@ -27,6 +27,10 @@ class FakeTransport implements ChannelTransport {
   send(event: unknown): void {
     for (const listener of [...this.listeners]) listener(event);
   }
+
+  setMethodCallHandler(): () => void {
+    throw new Error('the location channel takes no calls from the native side');
+  }
 }
 
 let transport: FakeTransport;
