@@ -6,6 +6,8 @@ export interface TextFieldProps {
   onChange?(value: string): void;
   /** "tel" brings up the phone keypad; "password" hides the input behind "•". */
   readonly type?: 'text' | 'tel' | 'password';
+  /** The on-screen keyboard, where the type alone does not choose it ("decimal" for amounts). */
+  readonly inputMode?: 'decimal';
   readonly disabled?: boolean;
   /** Laid over the field's right end. */
   readonly trailing?: ReactNode;
@@ -18,6 +20,7 @@ export function TextField({
   value,
   onChange,
   type = 'text',
+  inputMode,
   disabled,
   trailing,
   style,
@@ -29,7 +32,7 @@ export function TextField({
         id={id}
         className="text-field-input"
         type={type}
-        inputMode={type === 'tel' ? 'tel' : undefined}
+        inputMode={inputMode ?? (type === 'tel' ? 'tel' : undefined)}
         value={value}
         disabled={disabled}
         autoComplete="off"

@@ -85,8 +85,8 @@ export const AppPages = {
       Routes.taxiDetails,
       () => import('../ui/home/taxi/taxi_details/taxi_details_page').then((m) => m.TaxiDetailsPage),
       () =>
-        import('../ui/home/taxi/taxi_details/taxi_details_bind').then(
-          (m) => new m.TaxiDetailsBinding(),
+        import('../ui/home/taxi/taxi_details/taxi_details_bind').then((m) =>
+          m.TaxiDetailsBinding.load(),
         ),
     ),
     route(
@@ -103,7 +103,7 @@ export const AppPages = {
     route(
       Routes.trip,
       () => import('../ui/home/taxi/trip/trip_page').then((m) => m.TripPage),
-      () => import('../ui/home/taxi/trip/trip_bind').then((m) => new m.TripBinding()),
+      () => import('../ui/home/taxi/trip/trip_bind').then((m) => m.TripBinding.load()),
     ),
     route(
       Routes.carCode,

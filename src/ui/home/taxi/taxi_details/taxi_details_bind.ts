@@ -1,10 +1,35 @@
+import { TripAPI } from '../../../../net/trip_api';
 import type { Bindings } from '../../../../platform/navigator';
 import { registry } from '../../../../platform/registry';
 import type { RouteArgs } from '../../../../routes/app_routes';
+import { StorageController } from '../../../../storage/storage_controller';
+import { HomeController } from '../../home_controller';
+import { homePlugins, type HomePlugins } from '../../home_services';
 import { TaxiDetailsController } from './taxi_details_controller';
 
 export class TaxiDetailsBinding implements Bindings<RouteArgs['/taxi_details']> {
+  /** The binding over the home shell's plugins: the clipboard and the dialler. */
+  static async load(): Promise<TaxiDetailsBinding> {
+    return new TaxiDetailsBinding(await homePlugins());
+  }
+
+  constructor(private readonly plugins: HomePlugins) {}
+
   dependencies(args: RouteArgs['/taxi_details']): void {
-    registry.lazyPut(TaxiDetailsController, () => new TaxiDetailsController(args));
+    const { clipboard, launcher } = this.plugins;
+    registry.lazyPut(
+      TaxiDetailsController,
+      () =>
+        new TaxiDetailsController(args, {
+          api: TripAPI,
+          // Looked up when a confirmation or cancellation needs it, like the position.
+          get taxiRefresh() {
+            return registry.find(HomeController).taxiRefresh;
+          },
+          lastPosition: () => registry.find(StorageController).lastPosition,
+          clipboard,
+          launcher,
+        }),
+    );
   }
 }

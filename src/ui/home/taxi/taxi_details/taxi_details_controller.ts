@@ -1,8 +1,210 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { emptyOrder, type Data } from '../../../../model/order_special_info';
+import { Backend } from '../../../../net/backend';
+import type { TripAPI } from '../../../../net/trip_api';
+import type { Clipboard } from '../../../../platform/clipboard';
+import { failureText } from '../../../../net/failure';
+import type { Launcher } from '../../../../platform/launcher';
 import { GetxController } from '../../../../platform/registry';
-import type { RouteArgs } from '../../../../routes/app_routes';
+import { textArgument } from '../../../../platform/route_arguments';
+import { nav, Routes } from '../../../../routes/app_routes';
+import type { Signal } from '../../../../services/home_signals';
+import { cancelOrder, closeDialog, TextInput } from '../../../../utils/cancel_order';
+import { loadingRequest } from '../../../../utils/loading_request';
+import { showToast } from '../../../../utils/tosat';
+import { RefreshController } from '../refresh_controller';
+import { showConfirmDialog, showFeeDialog, type FeeSign } from './taxi_details_dialogs';
 
+export interface TaxiDetailsServices {
+  readonly api: Pick<typeof TripAPI, 'send'>;
+  /** The home shell's signal that makes the ride-hailing tab reload. */
+  readonly taxiRefresh: Signal;
+  /** The last position the back-end accepted, sent with every status change. */
+  readonly lastPosition: () => Readonly<Record<string, unknown>>;
+  readonly clipboard: Clipboard;
+  readonly launcher: Launcher;
+}
+
+/** What the status offers: the app bar's action and whether fees may be added. */
+export interface DetailsActions {
+  readonly appBar: '确认费用' | '取消订单' | null;
+  readonly addFee: boolean;
+}
+
+const cancellable = new Set(['deal', 'started', 'pickup', 'trip']);
+
+export function detailsActions(status: string): DetailsActions {
+  if (status === 'arrived') return { appBar: '确认费用', addFee: true };
+  return { appBar: cancellable.has(status) ? '取消订单' : null, addFee: false };
+}
+
+// Digits with at most one decimal point between digits: the sign is the radio's, so "+3",
+// "-", "e5", "0x10", " 5" or "1..2" typed into the field are refused before they are sent.
+const plainAmount = /^\d+(\.\d+)?$/;
+
+/** One order in full, where its fees are added and confirmed, or the order is cancelled. */
 export class TaxiDetailsController extends GetxController {
-  constructor(readonly args: RouteArgs['/taxi_details']) {
+  /** The order id of the page's route argument. */
+  id = '';
+  data: Data = emptyOrder;
+  readonly refreshController = new RefreshController();
+  readonly reasonInput = new TextInput();
+  readonly feeNameInput = new TextInput();
+  readonly feeInput = new TextInput();
+  feeSign: FeeSign = '+';
+  onlinePay = true;
+
+  /** Counts the loads started: only the newest may change `data`. */
+  private loads = 0;
+
+  constructor(
+    /** The route argument as pushed; read in `onInit`. */
+    readonly args: unknown,
+    readonly services: TaxiDetailsServices,
+  ) {
     super();
+    makeObservable<TaxiDetailsController>(this, {
+      data: observableRef,
+      feeSign: observable,
+      onlinePay: observable,
+      setFeeSign: action,
+      setOnlinePay: action,
+    });
+  }
+
+  override onInit(): void {
+    // Pushed by the app's own rows, but read like any outside input: anything but a text is none.
+    this.id = textArgument(this.args, 'id');
+  }
+
+  override onReady(): void {
+    this.reload();
+  }
+
+  override onClose(): void {
+    // A reply still on its way belongs to a page that is gone.
+    this.loads += 1;
+    this.refreshController.dispose();
+  }
+
+  /** A pull-down refresh started by the page itself: its header shows while it runs. */
+  reload(): void {
+    this.refreshController.requestRefresh();
+    void this.onRefresh();
+  }
+
+  /** Loads the order; a failure only marks the refresh failed, the order shown stays. */
+  async onRefresh(): Promise<void> {
+    const load = ++this.loads;
+    this.refreshController.refreshing();
+    if (this.id.trim() === '') {
+      console.warn('/taxi_details: opened without an order id');
+      this.refreshController.refreshFailed();
+      return;
+    }
+    try {
+      const reply = await this.services.api.send(Backend.orderDetails(this.id));
+      if (load !== this.loads) return;
+      runInAction(() => {
+        this.data = reply.data;
+        this.refreshController.refreshCompleted();
+      });
+    } catch (error) {
+      if (load !== this.loads) return;
+      console.debug(`/taxi_details: order ${this.id} not loaded`, error);
+      this.refreshController.refreshFailed();
+    }
+  }
+
+  setFeeSign(sign: FeeSign): void {
+    this.feeSign = sign;
+  }
+
+  setOnlinePay(online: boolean): void {
+    this.onlinePay = online;
+  }
+
+  /** Opens the add-fee dialog. */
+  configOrder(): void {
+    showFeeDialog(this);
+  }
+
+  /** The add-fee dialog's "提交": the order reloads once the line is added. */
+  async surcharge(): Promise<void> {
+    const feeName = this.feeNameInput.text;
+    const amount = this.feeInput.text;
+    if (feeName === '') return showToast('请输入费用明细');
+    if (amount === '') return showToast('请输入价格');
+    if (!plainAmount.test(amount)) return showToast('请输入正确的价格');
+    closeDialog();
+    const outcome = await this.send(Backend.addFee(this.id, feeName, this.feeSign, amount));
+    if (outcome) this.reload();
+  }
+
+  /** Opens the fee confirmation dialog. */
+  confirm(): void {
+    showConfirmDialog(this);
+  }
+
+  /** The confirmation dialog's "提交", after it closed: the order is done, back to the tab. */
+  async changeStatus(): Promise<void> {
+    const request = Backend.confirmFees(this.id, this.onlinePay, this.services.lastPosition());
+    if (!(await this.send(request))) return;
+    this.reload();
+    showToast('价格已确认');
+    this.leave();
+  }
+
+  /** Opens the dialog asking for the reason; its "提交" sends the cancellation. */
+  openCancel(): void {
+    cancelOrder(this.reasonInput, () => void this.cancelOrder());
+  }
+
+  /** Cancels with the reason exactly as typed, empty too. */
+  async cancelOrder(): Promise<void> {
+    const reason = this.reasonInput.text;
+    const request = Backend.cancelOrder(this.id, reason, this.services.lastPosition());
+    if (!(await this.send(request))) return;
+    showToast('订单已取消');
+    this.leave();
+  }
+
+  /** Puts the order number on the clipboard. */
+  async copyId(): Promise<void> {
+    try {
+      await this.services.clipboard.setText(this.id);
+      showToast('订单号已复制');
+    } catch (error) {
+      showToast(failureText(error));
+    }
+  }
+
+  /** Calls customer service in the phone's dialler. */
+  async callService(): Promise<void> {
+    const phone = this.data.servicePhone;
+    if (phone === undefined || phone.trim() === '') return showToast('暂无客服电话');
+    try {
+      await this.services.launcher.launch(`tel:${phone}`);
+    } catch (error) {
+      showToast(failureText(error));
+    }
+  }
+
+  /**
+   * Sends behind the loading dialog, closed at once either way: on success the page may leave
+   * straight after, and a delayed close would pop whatever is on top by then.
+   */
+  private async send(request: Parameters<TaxiDetailsServices['api']['send']>[0]) {
+    const outcome = await loadingRequest(() => this.services.api.send(request), {
+      onSuccess: 'now',
+      onFailure: 'now',
+    });
+    return outcome.ok;
+  }
+
+  /** The tab shows the change; every page above "/home" (this one, a trip page below it) goes. */
+  private leave(): void {
+    this.services.taxiRefresh.toggle();
+    nav.until(Routes.home);
   }
 }

@@ -1,0 +1,274 @@
+import { act, render } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../../../model/json_value';
+import type { Clipboard } from '../../../../platform/clipboard';
+import { appNavigator } from '../../../../platform/navigator';
+import { NavigatorView } from '../../../../platform/navigator_view';
+import { screenUtil } from '../../../../platform/screen_util';
+import { Signal } from '../../../../services/home_signals';
+import { FakeApi, type FakeReply } from '../../../../test/fake_api';
+import { orderSpecialInfoJson, sendCodeJson } from '../../../../test/fixtures';
+import { showToast } from '../../../../utils/tosat';
+import { detailsActions, TaxiDetailsController } from './taxi_details_controller';
+
+vi.mock('../../../../utils/tosat', () => ({ showToast: vi.fn() }));
+
+const infoPath = '/trip-staff/orderSpecialStaff/staffInfo/';
+const feePath = '/trip-staff/orderSpecialStaff/surcharge';
+const statusPath = '/trip-staff/orderSpecialStaff/setStatus/';
+
+function details(changes: JsonObject = {}): JsonObject {
+  return {
+    ...orderSpecialInfoJson,
+    data: { ...(orderSpecialInfoJson.data as JsonObject), ...changes },
+  };
+}
+
+const blank = {
+  page: async () => () => <p>页</p>,
+  binding: async () => ({ dependencies() {} }),
+};
+
+beforeEach(async () => {
+  vi.mocked(showToast).mockClear();
+  appNavigator.configure(
+    ['/home', '/trip', '/taxi_details'].map((name) => ({ name, ...blank })),
+    { name: '', ...blank },
+  );
+  for (const name of ['/home', '/trip', '/taxi_details']) await appNavigator.preload(name);
+  // Opened from the trip page's last step: both go once the order is done.
+  void appNavigator.offAllNamed('/home');
+  void appNavigator.toNamed('/trip');
+  void appNavigator.toNamed('/taxi_details');
+  screenUtil.setSize({ width: 1080, height: 2265 });
+  render(<NavigatorView />);
+});
+
+const stack = () => appNavigator.entries.map((entry) => entry.name || entry.kind);
+const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
+
+function open(
+  replies: Record<string, FakeReply | (() => Promise<FakeReply>)>,
+  args: unknown = { id: 'r500' },
+  copy?: Clipboard['setText'],
+) {
+  const api = new FakeApi({ [infoPath]: details({ status: 'arrived' }), ...replies });
+  const taxiRefresh = new Signal();
+  const refreshed = vi.fn();
+  taxiRefresh.listen(refreshed);
+  const copied: string[] = [];
+  const launched: string[] = [];
+  const controller = new TaxiDetailsController(args, {
+    api,
+    taxiRefresh,
+    lastPosition: () => ({ lat: 22.8, lng: 108.3, aoiName: '民族广场' }),
+    clipboard: { setText: copy ?? (async (text) => void copied.push(text)) },
+    launcher: { launch: async (uri) => void launched.push(uri) },
+  });
+  controller.onInit();
+  return { controller, api, refreshed, copied, launched };
+}
+
+/** Opens it on a loaded order, as the page does once ready. */
+async function loaded(replies: Record<string, FakeReply | (() => Promise<FakeReply>)> = {}) {
+  const opened = open(replies);
+  await act(() => opened.controller.onRefresh());
+  return opened;
+}
+
+describe('detailsActions', () => {
+  // Every known code and one unknown: only "arrived" confirms and adds fees, only the four
+  // statuses of an order being driven cancel.
+  it.each([
+    { status: 'normal', appBar: null, addFee: false },
+    { status: 'deal', appBar: '取消订单', addFee: false },
+    { status: 'started', appBar: '取消订单', addFee: false },
+    { status: 'pickup', appBar: '取消订单', addFee: false },
+    { status: 'trip', appBar: '取消订单', addFee: false },
+    { status: 'arrived', appBar: '确认费用', addFee: true },
+    { status: 'confirm', appBar: null, addFee: false },
+    { status: 'charged', appBar: null, addFee: false },
+    { status: 'cancel', appBar: null, addFee: false },
+    { status: 'Arrived', appBar: null, addFee: false },
+  ])('$status: $appBar, adds fees $addFee', ({ status, appBar, addFee }) => {
+    expect(detailsActions(status)).toEqual({ appBar, addFee });
+  });
+});
+
+describe('loading', () => {
+  it('loads its own id; a failed reload marks the refresh failed and keeps the order', async () => {
+    let reply: FakeReply = details({ id: 'a&b' });
+    const { controller, api } = open({ [infoPath]: () => Promise.resolve(reply) }, { id: 'a&b' });
+    await act(() => controller.onRefresh());
+    expect([controller.data.id, controller.refreshController.status]).toEqual(['a&b', 'completed']);
+    reply = { fail: '网络错误' };
+    await act(() => controller.onRefresh());
+    expect([controller.data.id, controller.refreshController.status]).toEqual(['a&b', 'failed']);
+    expect(api.paths()).toEqual([`${infoPath}a%26b`, `${infoPath}a%26b`]);
+  });
+
+  it.each([
+    { name: 'no argument', args: null },
+    { name: 'a blank id', args: { id: ' ' } },
+    { name: 'an id that is not a text', args: { id: 7 } },
+  ])('asks for nothing with $name and shows the refresh failed', async ({ args }) => {
+    const { controller, api } = open({}, args);
+    await act(() => controller.onRefresh());
+    expect([api.sent.length, controller.data.id, controller.refreshController.status]).toEqual([
+      0,
+      '',
+      'failed',
+    ]);
+  });
+
+  it('lets only the newest of two crossing loads change the order', async () => {
+    let answerFirst!: (reply: FakeReply) => void;
+    const replies = [
+      () => new Promise<FakeReply>((resolve) => (answerFirst = resolve)),
+      () => Promise.resolve(details({ totalFee: 30 })),
+    ];
+    const { controller } = open({ [infoPath]: () => replies.shift()!() });
+    const first = controller.onRefresh();
+    await act(() => controller.onRefresh());
+    await act(async () => {
+      answerFirst(details({ totalFee: 18.5 }));
+      await first;
+    });
+    expect(controller.data.totalFee).toBe(30);
+  });
+});
+
+describe('surcharge', () => {
+  // The two empty fields first, then what is not a plain decimal number: signs of its own,
+  // exponents, hexadecimal, blanks, a second point, nothing after the point.
+  it.each([
+    { name: 'no name', feeName: '', amount: '12', toast: '请输入费用明细' },
+    { name: 'no amount', feeName: '高速费', amount: '', toast: '请输入价格' },
+    { name: 'two points', feeName: '高速费', amount: '1..2', toast: '请输入正确的价格' },
+    { name: 'a sign alone', feeName: '高速费', amount: '-', toast: '请输入正确的价格' },
+    { name: 'an exponent', feeName: '高速费', amount: 'e5', toast: '请输入正确的价格' },
+    { name: 'a sign of its own', feeName: '高速费', amount: '+3', toast: '请输入正确的价格' },
+    { name: 'a leading blank', feeName: '高速费', amount: ' 5', toast: '请输入正确的价格' },
+    { name: 'hexadecimal', feeName: '高速费', amount: '0x10', toast: '请输入正确的价格' },
+    { name: 'a trailing point', feeName: '高速费', amount: '12.', toast: '请输入正确的价格' },
+  ])('refuses $name with "$toast", sends nothing and keeps the dialog', async (row) => {
+    const { controller, api } = await loaded({ [feePath]: sendCodeJson });
+    controller.configOrder();
+    controller.feeNameInput.setText(row.feeName);
+    controller.feeInput.setText(row.amount);
+    await act(() => controller.surcharge());
+    expect(toasts()).toEqual([row.toast]);
+    expect(api.paths().filter((path) => path === feePath)).toEqual([]);
+    expect(stack()).toEqual(['/home', '/trip', '/taxi_details', 'dialog']);
+  });
+
+  it.each([
+    { amount: '12', sign: '+' as const, sent: '+12' },
+    { amount: '12.5', sign: '+' as const, sent: '+12.5' },
+    { amount: '0.5', sign: '+' as const, sent: '+0.5' },
+    { amount: '5', sign: '-' as const, sent: '-5' },
+  ])('sends $amount with "$sign" as "$sent", closes the dialog and reloads', async (row) => {
+    const { controller, api } = await loaded({ [feePath]: sendCodeJson });
+    controller.configOrder();
+    controller.feeNameInput.setText('高速费');
+    controller.feeInput.setText(row.amount);
+    controller.setFeeSign(row.sign);
+    await act(() => controller.surcharge());
+    const sent = api.sent.find((request) => request.option.path === feePath)!;
+    expect(JSON.stringify(sent.option.bodyParams)).toBe(
+      JSON.stringify({ feeName: '高速费', orderId: 'r500', totalFee: row.sent, type: 2 }),
+    );
+    expect(api.paths().at(-1)).toBe(`${infoPath}r500`);
+    expect(stack()).toEqual(['/home', '/trip', '/taxi_details']);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('shows a refusal, reloads nothing and keeps the inputs', async () => {
+    const { controller, api } = await loaded({ [feePath]: { fail: '扣减后订单金额不能小于0' } });
+    controller.configOrder();
+    controller.feeNameInput.setText('优惠');
+    controller.feeInput.setText('500');
+    await act(() => controller.surcharge());
+    expect(toasts()).toEqual(['扣减后订单金额不能小于0']);
+    expect(api.paths()).toEqual([`${infoPath}r500`, feePath]);
+    expect(stack()).toEqual(['/home', '/trip', '/taxi_details']);
+    expect([controller.feeNameInput.text, controller.feeInput.text]).toEqual(['优惠', '500']);
+  });
+});
+
+describe('confirmation and cancellation', () => {
+  const position = 'lat=22.8&lng=108.3&place=%E6%B0%91%E6%97%8F%E5%B9%BF%E5%9C%BA';
+
+  it.each([
+    { name: 'online', online: true, payType: 1 },
+    { name: 'offline', online: false, payType: 2 },
+  ])('confirms $name with payType $payType, then leaves for "/home"', async (row) => {
+    const { controller, api, refreshed } = await loaded({ [statusPath]: sendCodeJson });
+    controller.setOnlinePay(row.online);
+    await act(() => controller.changeStatus());
+    expect(api.paths()[1]).toBe(`${statusPath}r500/confirm/?${position}&payType=${row.payType}`);
+    expect(toasts()).toEqual(['价格已确认']);
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['/home']);
+  });
+
+  // The reason goes exactly as typed: empty, or with the characters of a query of its own.
+  it.each([
+    { name: 'an empty reason', reason: '', sent: '' },
+    {
+      name: 'a reason with "&" and "="',
+      reason: '乘客&改约=1',
+      sent: '%E4%B9%98%E5%AE%A2%26%E6%94%B9%E7%BA%A6%3D1',
+    },
+  ])('cancels with $name, then leaves for "/home"', async (row) => {
+    const { controller, api, refreshed } = await loaded({ [statusPath]: sendCodeJson });
+    controller.reasonInput.setText(row.reason);
+    await act(() => controller.cancelOrder());
+    const path = api.paths()[1]!;
+    expect(path).toBe(`${statusPath}r500/cancel/?${position}&staffReason=${row.sent}`);
+    expect(new URLSearchParams(path.split('?')[1]).get('staffReason')).toBe(row.reason);
+    expect(toasts()).toEqual(['订单已取消']);
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['/home']);
+  });
+
+  it.each([
+    { name: 'confirmation', run: (c: TaxiDetailsController) => c.changeStatus() },
+    { name: 'cancellation', run: (c: TaxiDetailsController) => c.cancelOrder() },
+  ])('shows a refused $name and stays with the order as it was', async ({ run }) => {
+    const { controller, refreshed } = await loaded({ [statusPath]: { fail: '订单状态已变更' } });
+    const before = controller.data;
+    await act(() => run(controller));
+    expect(toasts()).toEqual(['订单状态已变更']);
+    expect(refreshed).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['/home', '/trip', '/taxi_details']);
+    expect(controller.data).toBe(before);
+  });
+});
+
+describe('copy and call', () => {
+  it('puts the order number on the clipboard, or tells why it could not', async () => {
+    const { controller, copied } = await loaded();
+    await controller.copyId();
+    expect([copied, toasts()]).toEqual([['r500'], ['订单号已复制']]);
+
+    const refusing = open({}, { id: 'r500' }, () => Promise.reject(new Error('复制失败')));
+    await refusing.controller.copyId();
+    expect(toasts().at(-1)).toBe('复制失败');
+  });
+
+  it.each([
+    {
+      name: 'a service number',
+      servicePhone: '4000000000',
+      launched: ['tel:4000000000'],
+      toast: [],
+    },
+    { name: 'none', servicePhone: null, launched: [], toast: ['暂无客服电话'] },
+  ])('calls customer service with $name', async (row) => {
+    const opened = open({ [infoPath]: details({ servicePhone: row.servicePhone }) });
+    await act(() => opened.controller.onRefresh());
+    await opened.controller.callService();
+    expect([opened.launched, toasts()]).toEqual([row.launched, row.toast]);
+  });
+});

@@ -1,0 +1,94 @@
+import Radio from 'antd-mobile/es/components/radio';
+import Switch from 'antd-mobile/es/components/switch';
+import { observer } from 'mobx-react-lite';
+import { ConstConfig } from '../../../../const_config';
+import { appNavigator } from '../../../../platform/navigator';
+import { TextField } from '../../../../platform/text_field';
+import { closeDialog, DialogActions, type TextInput } from '../../../../utils/cancel_order';
+
+export type FeeSign = '+' | '-';
+
+/** What the add-fee dialog edits and submits; the inputs outlive the dialog. */
+export interface FeeForm {
+  readonly feeNameInput: TextInput;
+  readonly feeInput: TextInput;
+  readonly feeSign: FeeSign;
+  setFeeSign(sign: FeeSign): void;
+  surcharge(): Promise<void>;
+}
+
+/** What the fee confirmation chooses and sends. */
+export interface SettlementForm {
+  readonly onlinePay: boolean;
+  setOnlinePay(online: boolean): void;
+  changeStatus(): Promise<void>;
+}
+
+const switchOrange = '#FF9800';
+
+const FeeBox = observer(function FeeBox({ form }: { form: FeeForm }) {
+  return (
+    <div className="order-dialog">
+      <div className="order-dialog-box" role="alertdialog" aria-label="添加费用">
+        <h2 style={ConstConfig.getTextStyle1()}>添加费用</h2>
+        <TextField
+          label="费用名称"
+          value={form.feeNameInput.text}
+          onChange={(text) => form.feeNameInput.setText(text)}
+        />
+        <Radio.Group
+          value={form.feeSign}
+          onChange={(value) => form.setFeeSign(value === '-' ? '-' : '+')}
+        >
+          <div className="fee-dialog-signs" style={ConstConfig.getTextStyle2()}>
+            <Radio value="+">费用加</Radio>
+            <Radio value="-">费用减</Radio>
+          </div>
+        </Radio.Group>
+        <TextField
+          label="费用"
+          inputMode="decimal"
+          value={form.feeInput.text}
+          onChange={(text) => form.feeInput.setText(text)}
+        />
+        <DialogActions close="关闭" submit="提交" onSubmit={() => void form.surcharge()} />
+      </div>
+    </div>
+  );
+});
+
+/** The add-fee dialog; neither a tap beside it nor the back key closes it. */
+export function showFeeDialog(form: FeeForm): void {
+  void appNavigator.dialog(<FeeBox form={form} />, { barrierDismissible: false, canPop: false });
+}
+
+const ConfirmBox = observer(function ConfirmBox({ form }: { form: SettlementForm }) {
+  return (
+    <div className="order-dialog">
+      <div className="order-dialog-box" role="alertdialog" aria-label="确认提交订单费用?">
+        <h2 style={ConstConfig.getTextStyle1()}>确认提交订单费用?</h2>
+        <div className="confirm-dialog-settlement" style={ConstConfig.getTextStyle2()}>
+          <span>{form.onlinePay ? '线上结算-------->' : '线下结算-------->'}</span>
+          <Switch
+            checked={form.onlinePay}
+            onChange={(checked) => form.setOnlinePay(checked)}
+            style={{ '--checked-color': switchOrange }}
+          />
+        </div>
+        <DialogActions
+          close="取消"
+          submit="提交"
+          onSubmit={() => {
+            closeDialog();
+            void form.changeStatus();
+          }}
+        />
+      </div>
+    </div>
+  );
+});
+
+/** The fee confirmation with its choice of online or offline settlement. */
+export function showConfirmDialog(form: SettlementForm): void {
+  void appNavigator.dialog(<ConfirmBox form={form} />);
+}

@@ -1,0 +1,218 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../../../model/json_value';
+import { appNavigator } from '../../../../platform/navigator';
+import { NavigatorView } from '../../../../platform/navigator_view';
+import { registry } from '../../../../platform/registry';
+import { screenUtil } from '../../../../platform/screen_util';
+import { Signal } from '../../../../services/home_signals';
+import { FakeApi } from '../../../../test/fake_api';
+import { orderSpecialInfoJson, sendCodeJson } from '../../../../test/fixtures';
+import { showToast } from '../../../../utils/tosat';
+import { TaxiDetailsController } from './taxi_details_controller';
+import { TaxiDetailsPage } from './taxi_details_page';
+
+vi.mock('../../../../utils/tosat', () => ({ showToast: vi.fn() }));
+
+const infoPath = '/trip-staff/orderSpecialStaff/staffInfo/';
+const statusPath = '/trip-staff/orderSpecialStaff/setStatus/';
+
+function details(changes: JsonObject = {}): JsonObject {
+  return {
+    ...orderSpecialInfoJson,
+    data: { ...(orderSpecialInfoJson.data as JsonObject), ...changes },
+  };
+}
+
+/** Enters "/taxi_details" over "/home" as the app does, with fakes behind its controller. */
+async function openPage(reply: JsonObject) {
+  const api = new FakeApi({
+    [infoPath]: reply,
+    '/trip-staff/orderSpecialStaff/surcharge': sendCodeJson,
+    [statusPath]: sendCodeJson,
+  });
+  const taxiRefresh = new Signal();
+  const blank = {
+    page: async () => () => <p>首页</p>,
+    binding: async () => ({ dependencies() {} }),
+  };
+  appNavigator.configure(
+    [
+      { name: '/home', ...blank },
+      {
+        name: '/taxi_details',
+        page: async () => TaxiDetailsPage,
+        binding: async () => ({
+          dependencies(args: unknown) {
+            registry.lazyPut(
+              TaxiDetailsController,
+              () =>
+                new TaxiDetailsController(args, {
+                  api,
+                  taxiRefresh,
+                  lastPosition: () => ({}),
+                  clipboard: { setText: async () => {} },
+                  launcher: { launch: async () => {} },
+                }),
+            );
+          },
+        }),
+      },
+    ],
+    { name: '', ...blank },
+  );
+  await appNavigator.preload('/home');
+  await appNavigator.preload('/taxi_details');
+  void appNavigator.offAllNamed('/home');
+  void appNavigator.toNamed('/taxi_details', { id: 'r500' });
+  render(<NavigatorView />);
+  return { api, taxiRefresh };
+}
+
+const page = () => document.querySelector<HTMLElement>('[data-route="/taxi_details"]')!;
+const dialog = () => screen.getByRole('alertdialog');
+const rowTexts = () =>
+  [...page().querySelectorAll('.details-row')].map((row) => row.textContent ?? '');
+const buttonTexts = (within: Element | null) =>
+  [...(within?.querySelectorAll('button') ?? [])].map((button) => button.textContent);
+
+beforeEach(() => {
+  vi.mocked(showToast).mockClear();
+  screenUtil.setSize({ width: 1080, height: 2265 });
+});
+
+describe('the page', () => {
+  it('shows the nine rows once loaded, the times at the right, and one row per fee line', async () => {
+    await openPage(
+      details({
+        status: 'arrived',
+        totalFee: 25,
+        pickupTime: '2024-03-03 14:33:40',
+        endTime: '2024-03-03 14:52:00',
+        feeDetailVos: [
+          { id: 'f1', orderId: 'r500', feeName: '基础车费', totalFee: 20 },
+          { id: 'f2', orderId: 'r500', feeName: '高速费', totalFee: 5.5 },
+        ],
+      }),
+    );
+    await screen.findByText('订单号：');
+    expect(rowTexts()).toEqual([
+      '订单状态：已到达,等待司机确认费用',
+      '上车点：中山公园2024-03-03 14:33:40',
+      '下车点：厦门站2024-03-03 14:52:00',
+      '订单号：r500复制',
+      '创建日期：2024-03-03 14:25:10',
+      '订单类型：实时单',
+      '预约时间：2024-03-03 14:30:00',
+      '订单费用明细\u3164总金额：¥25.0',
+      '基础车费：¥20.0',
+      '高速费：¥5.5',
+    ]);
+  });
+
+  it('leaves the right side empty without the times and shows the total alone without fee lines', async () => {
+    await openPage(
+      details({ pickupTime: null, endTime: null, useType: 'reserve', feeDetailVos: [] }),
+    );
+    await screen.findByText('订单号：');
+    const rows = [...page().querySelectorAll('.details-row')];
+    expect(rows.map((row) => row.querySelector('.details-row-end')?.textContent)).toEqual([
+      undefined,
+      '',
+      '',
+      '复制',
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(rows[5]!.textContent).toBe('订单类型：预约单');
+  });
+
+  // Every code of an order and one the app does not know: the app bar and the bottom bar follow
+  // the status, "联系客服" shows for any loaded order.
+  it.each([
+    { status: 'normal', bar: [], bottom: ['联系客服'] },
+    { status: 'deal', bar: ['取消订单'], bottom: ['联系客服'] },
+    { status: 'started', bar: ['取消订单'], bottom: ['联系客服'] },
+    { status: 'pickup', bar: ['取消订单'], bottom: ['联系客服'] },
+    { status: 'trip', bar: ['取消订单'], bottom: ['联系客服'] },
+    { status: 'arrived', bar: ['确认费用'], bottom: ['联系客服', '添加费用'] },
+    { status: 'confirm', bar: [], bottom: ['联系客服'] },
+    { status: 'charged', bar: [], bottom: ['联系客服'] },
+    { status: 'cancel', bar: [], bottom: ['联系客服'] },
+    { status: 'waiting', bar: [], bottom: ['联系客服'] },
+  ])('offers $bar and $bottom for "$status"', async ({ status, bar, bottom }) => {
+    await openPage(details({ status }));
+    await screen.findByText('订单号：');
+    expect(buttonTexts(page().querySelector('.app-bar-actions'))).toEqual(bar);
+    expect(buttonTexts(page().querySelector('.details-bottom'))).toEqual(bottom);
+  });
+
+  it('shows no row and no bottom bar before the order has arrived, and a failed load says so', async () => {
+    await openPage({ code: '00000', msg: 'ok', data: null });
+    expect(await within(page()).findByText('刷新失败')).toBeTruthy();
+    expect(page().querySelector('.details-row')).toBeNull();
+    expect(page().querySelector('.details-bottom')).toBeNull();
+    expect(page().querySelector('.app-bar-actions button')).toBeNull();
+  });
+});
+
+describe('the dialogs', () => {
+  const tap = (name: string, inside: HTMLElement = document.body) =>
+    act(async () => fireEvent.click(within(inside).getByRole('button', { name })));
+  const type = (label: string, text: string) =>
+    fireEvent.change(within(dialog()).getByLabelText(label), { target: { value: text } });
+
+  it('keeps the fee, its sign and its name when the add-fee dialog is opened again', async () => {
+    await openPage(details({ status: 'arrived' }));
+    await within(page()).findByRole('button', { name: '添加费用' });
+    await tap('添加费用', page());
+    expect(within(dialog()).getByLabelText('费用').getAttribute('inputmode')).toBe('decimal');
+    type('费用名称', '优惠');
+    type('费用', '5');
+    await act(async () => fireEvent.click(within(dialog()).getByText('费用减')));
+    // Neither a tap beside it nor the back key closes it.
+    fireEvent.click(dialog().closest('[role="dialog"]')!);
+    expect(appNavigator.systemBack()).toBe(false);
+    await tap('关闭', dialog());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+
+    await tap('添加费用', page());
+    expect(within(dialog()).getByLabelText<HTMLInputElement>('费用名称').value).toBe('优惠');
+    expect(within(dialog()).getByLabelText<HTMLInputElement>('费用').value).toBe('5');
+    const minus = within(dialog()).getByText('费用减').closest('.adm-radio');
+    expect(minus?.classList.contains('adm-radio-checked')).toBe(true);
+  });
+
+  it('confirms offline with the switch turned off, then pops to "/home" and reloads the tab once', async () => {
+    const { api, taxiRefresh } = await openPage(details({ status: 'arrived' }));
+    const refreshed = vi.fn();
+    taxiRefresh.listen(refreshed);
+    await within(page()).findByRole('button', { name: '确认费用' });
+    await tap('确认费用', page());
+    expect(within(dialog()).getByText('线上结算-------->')).toBeTruthy();
+    await act(async () => fireEvent.click(within(dialog()).getByRole('switch')));
+    expect(within(dialog()).getByText('线下结算-------->')).toBeTruthy();
+    await tap('提交', dialog());
+    await vi.waitFor(() => expect(appNavigator.currentRoute).toBe('/home'));
+    expect(api.paths().find((path) => path.startsWith(statusPath))).toBe(
+      `${statusPath}r500/confirm/?lat=null&lng=null&place=null&payType=2`,
+    );
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(showToast)).toHaveBeenCalledWith('价格已确认');
+  });
+
+  it('cancels with an empty reason from the cancel dialog', async () => {
+    const { api } = await openPage(details({ status: 'pickup' }));
+    await within(page()).findByRole('button', { name: '取消订单' });
+    await tap('取消订单', page());
+    expect(within(dialog()).getByText('取消订单')).toBeTruthy();
+    await tap('提交', dialog());
+    await vi.waitFor(() => expect(appNavigator.currentRoute).toBe('/home'));
+    expect(api.paths().find((path) => path.startsWith(statusPath))).toBe(
+      `${statusPath}r500/cancel/?lat=null&lng=null&place=null&staffReason=`,
+    );
+    expect(vi.mocked(showToast)).toHaveBeenCalledWith('订单已取消');
+  });
+});

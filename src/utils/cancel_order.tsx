@@ -1,0 +1,102 @@
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { ConstConfig } from '../const_config';
+import { appNavigator } from '../platform/navigator';
+import { TextField } from '../platform/text_field';
+import './cancel_order.css';
+
+/** The text of an input, kept by the page that owns it, so that a dialog opened again shows it. */
+export class TextInput {
+  text = '';
+
+  constructor() {
+    makeObservable(this, { text: observable, setText: action });
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
+}
+
+/**
+ * Closes the dialog its own button was tapped in. `popTop`, not `back`: a snackbar showing
+ * over the page would otherwise take the close and leave the dialog up.
+ */
+export function closeDialog(): void {
+  if (appNavigator.isDialogOpen) appNavigator.popTop();
+}
+
+/** The two buttons at the lower right of a dialog of the order pages. */
+export function DialogActions({
+  close,
+  submit,
+  onSubmit,
+}: {
+  close: string;
+  submit: string;
+  onSubmit: () => void;
+}) {
+  const secondary = ConstConfig.getBtnStyle3();
+  const primary = ConstConfig.getBtnStyle1();
+  return (
+    <div className="order-dialog-actions">
+      <button
+        type="button"
+        className={secondary.className}
+        style={{ ...secondary.style, padding: '8px 16px' }}
+        onClick={() => appNavigator.back()}
+      >
+        {close}
+      </button>
+      <button
+        type="button"
+        className={primary.className}
+        style={{ ...primary.style, padding: '8px 16px' }}
+        onClick={onSubmit}
+      >
+        {submit}
+      </button>
+    </div>
+  );
+}
+
+const CancelBox = observer(function CancelBox({
+  input,
+  onSubmit,
+}: {
+  input: TextInput;
+  onSubmit: () => void;
+}) {
+  return (
+    <div className="order-dialog">
+      <div className="order-dialog-box" role="alertdialog" aria-label="取消订单">
+        <h2 style={ConstConfig.getTextStyle1()}>取消订单</h2>
+        <TextField
+          label="取消原因"
+          type="tel"
+          value={input.text}
+          onChange={(text) => input.setText(text)}
+        />
+        <DialogActions
+          close="关闭"
+          submit="提交"
+          onSubmit={() => {
+            closeDialog();
+            onSubmit();
+          }}
+        />
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The dialog asking why an order is cancelled; neither a tap beside it nor the back key closes
+ * it. "提交" closes it, then runs `onSubmit`, which reads the reason from `input`.
+ */
+export function cancelOrder(input: TextInput, onSubmit: () => void): void {
+  void appNavigator.dialog(<CancelBox input={input} onSubmit={onSubmit} />, {
+    barrierDismissible: false,
+    canPop: false,
+  });
+}
