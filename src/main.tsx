@@ -26,6 +26,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     views,
     location,
     map,
+    navi,
     tts,
     push,
     permissions,
@@ -37,8 +38,9 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     import('../packages/channels/src/channels'),
     import('../packages/channels/src/platform_views'),
     import('../packages/vorn_amap/src/location'),
-    // Only the registration: Leaflet loads when the first map view is created.
+    // Only the registrations: Leaflet loads when the first map or navigation view is created.
     import('./main_map'),
+    import('./main_navi'),
     import('../packages/tts/src/web'),
     import('./services/push_client_web'),
     import('./platform/permissions'),
@@ -50,7 +52,13 @@ async function browserHomePlugins(): Promise<HomePlugins> {
   const transport = new channels.InPageTransport();
   const platformViews = new views.InPagePlatformViews();
   map.installAppMap(transport, platformViews);
-  location.installLocationWeb(transport, location.createLocationSource(settings.locationSource));
+  // The navigation starts where the location channel's fixes put the vehicle.
+  const source = navi.installAppNavi(
+    transport,
+    platformViews,
+    location.createLocationSource(settings.locationSource),
+  );
+  location.installLocationWeb(transport, source);
   tts.installTtsWeb(transport);
   return {
     transport,

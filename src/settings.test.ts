@@ -24,6 +24,19 @@ it('ends every base URL in exactly one "/" and the agreement origin in none', ()
   expect(settings.agreementOrigin).toBe('https://agree.example');
 });
 
+it.each([
+  // A factor is any positive finite number; anything else (zero, negative, not a number,
+  // infinite) takes the real-time default rather than stopping or reversing the vehicle.
+  { text: '8', factor: 8 },
+  { text: ' 2.5 ', factor: 2.5 },
+  { text: '0', factor: 1 },
+  { text: '-3', factor: 1 },
+  { text: 'fast', factor: 1 },
+  { text: 'Infinity', factor: 1 },
+])('reads the navigation speed "$text" as $factor', ({ text, factor }) => {
+  expect(readSettings({ VITE_NAVI_SPEED: text }).naviSpeed).toBe(factor);
+});
+
 describe('a production build', () => {
   // Each address setting once per kind of host: loopback in each spelling (127.0.0.0/8,
   // localhost, [::1]), a name and a private address; each with the plain and the encrypted scheme,

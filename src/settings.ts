@@ -22,6 +22,10 @@ export interface Settings {
   readonly mapTileUrl: string;
   /** Where the browser build's fixes come from: the device's position or the demo drive. */
   readonly locationSource: 'device' | 'route';
+  /** Base URL of a routing service speaking the OSRM HTTP API; empty drives straight segments. */
+  readonly routingUrl: string;
+  /** How many times faster than the city speed the browser's navigation drives; above 0. */
+  readonly naviSpeed: number;
 }
 
 export const defaultSettings: Settings = {
@@ -35,7 +39,15 @@ export const defaultSettings: Settings = {
   pushUrl: 'ws://127.0.0.1:7081/push',
   mapTileUrl: '',
   locationSource: 'device',
+  routingUrl: '',
+  naviSpeed: 1,
 };
+
+/** A speed factor: a positive finite number, else the default. */
+function speedFactor(text: string, fallback: number): number {
+  const value = Number(text);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
 
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -69,6 +81,11 @@ export function readSettings(env: Env): Settings {
     mapTileUrl: pick('VITE_MAP_TILE_URL', defaultSettings.mapTileUrl),
     locationSource:
       pick('VITE_LOCATION_SOURCE', defaultSettings.locationSource) === 'route' ? 'route' : 'device',
+    routingUrl: pick('VITE_ROUTING_URL', defaultSettings.routingUrl),
+    naviSpeed: speedFactor(
+      pick('VITE_NAVI_SPEED', String(defaultSettings.naviSpeed)),
+      defaultSettings.naviSpeed,
+    ),
   };
 }
 

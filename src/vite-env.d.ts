@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_URL?: string;
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_LOCATION_SOURCE?: string;
+  readonly VITE_ROUTING_URL?: string;
+  readonly VITE_NAVI_SPEED?: string;
 }
 
 interface ImportMeta {

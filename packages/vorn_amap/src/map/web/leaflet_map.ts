@@ -34,7 +34,8 @@ const PlainGrid = L.GridLayer.extend({
 
 export class LeafletMapView {
   private readonly element: HTMLDivElement;
-  private readonly map: L.Map;
+  /** The Leaflet map itself, for views that draw more on it (the navigation). */
+  readonly map: L.Map;
   private readonly markers = L.layerGroup();
   private readonly resize: ResizeObserver;
   private readonly methods: {

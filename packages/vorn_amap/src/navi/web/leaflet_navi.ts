@@ -1,0 +1,151 @@
+// One navigation view of the browser: the map view's Leaflet map with the route, the stops, the
+// vehicle and a panel of the next step. Loaded with the first navigation view, never before.
+import * as L from 'leaflet';
+import './leaflet_navi.css';
+import { AMapOptions } from '../../map/amap_options';
+import { CameraPosition, type LatLng } from '../../map/lat_lng';
+import { LeafletMapView } from '../../map/web/leaflet_map';
+import type { MapWebSettings } from '../../map/web/map_web_settings';
+import type { AMapNavOptions } from '../amap_nav_options';
+import type { NaviRoute } from './navi_route';
+import type { NaviDisplay, NaviProgress } from './navi_session';
+
+const fitPadding = 40;
+const endIcon = 'images/amap_end.png';
+
+const at = (point: LatLng): L.LatLngTuple => [point.latitude, point.longitude];
+
+function remainingText({ distance, time }: NaviProgress): string {
+  const length = distance >= 1000 ? `${(distance / 1000).toFixed(1)}公里` : `${distance}米`;
+  const minutes = Math.max(1, Math.ceil(time / 60));
+  return distance === 0 ? '已到达' : `剩余 ${length} · ${minutes}分钟`;
+}
+
+export class LeafletNaviView implements NaviDisplay {
+  private readonly base: LeafletMapView;
+  private readonly panel: HTMLDivElement;
+  private readonly step1: HTMLDivElement;
+  private readonly step2: HTMLDivElement;
+  private readonly remaining: HTMLDivElement;
+  private readonly routeLayers = L.layerGroup();
+  private readonly car: L.Marker;
+  private carShown = false;
+
+  constructor(
+    id: number,
+    container: HTMLElement,
+    options: AMapNavOptions,
+    private readonly settings: MapWebSettings,
+  ) {
+    this.base = new LeafletMapView(
+      id,
+      container,
+      new AMapOptions({
+        logoPosition: 0,
+        zOrderOnTop: false,
+        mapType: 1,
+        camera: new CameraPosition(options.endLocation, 15, 0, 0),
+        scaleControlsEnabled: true,
+        zoomControlsEnabled: true,
+        compassEnabled: false,
+        scrollGesturesEnabled: true,
+        zoomGesturesEnabled: true,
+        tiltGesturesEnabled: false,
+        rotateGesturesEnabled: false,
+      }),
+      settings,
+    );
+    this.routeLayers.addTo(this.base.map);
+    const car = document.createElement('div');
+    car.className = 'vorn-navi-car';
+    this.car = L.marker([0, 0], {
+      icon: L.divIcon({ html: car, className: 'vorn-navi-car-icon', iconSize: [22, 22] }),
+      interactive: false,
+      keyboard: false,
+      zIndexOffset: 10_000,
+    });
+    this.panel = document.createElement('div');
+    this.panel.className = 'vorn-navi-panel';
+    this.step1 = this.line('vorn-navi-step1', '正在规划路线…');
+    this.step2 = this.line('vorn-navi-step2', '');
+    this.remaining = this.line('vorn-navi-remaining', '');
+    container.append(this.panel);
+  }
+
+  showRoute(route: NaviRoute, stops: readonly LatLng[]): void {
+    this.routeLayers.clearLayers();
+    L.polyline(route.points.map(at), {
+      className: 'vorn-navi-route',
+      color: '#2f7bf5',
+      weight: 6,
+      opacity: 0.9,
+      interactive: false,
+    }).addTo(this.routeLayers);
+    stops.forEach((stop, index) => {
+      const last = index === stops.length - 1;
+      this.routeLayers.addLayer(last ? this.endMarker(stop) : this.wayMarker(stop, index + 1));
+    });
+    this.base.map.fitBounds(L.latLngBounds(route.points.map(at)), {
+      padding: [fitPadding, fitPadding],
+      maxZoom: 17,
+      animate: false,
+    });
+  }
+
+  showVehicle(point: LatLng, progress: NaviProgress): void {
+    this.car.setLatLng(at(point));
+    if (!this.carShown) {
+      this.car.addTo(this.base.map);
+      this.carShown = true;
+    }
+    if (!this.base.map.getBounds().contains(at(point))) this.base.map.panTo(at(point));
+    this.step1.textContent = progress.step1;
+    this.step2.textContent = progress.step2 === '' ? '' : `然后 ${progress.step2}`;
+    this.remaining.textContent = remainingText(progress);
+  }
+
+  showNotice(text: string): void {
+    this.step1.textContent = text;
+    this.step2.textContent = '';
+    this.remaining.textContent = '';
+  }
+
+  dispose(): void {
+    this.panel.remove();
+    this.base.dispose();
+  }
+
+  private line(className: string, text: string): HTMLDivElement {
+    const line = document.createElement('div');
+    line.className = className;
+    line.textContent = text;
+    this.panel.append(line);
+    return line;
+  }
+
+  private endMarker(stop: LatLng): L.Layer {
+    const image = this.settings.markerImages[endIcon];
+    if (!image) return L.circleMarker(at(stop), { radius: 7, className: 'vorn-navi-end' });
+    return L.marker(at(stop), {
+      icon: L.icon({
+        iconUrl: image.url,
+        iconSize: [image.width, image.height],
+        iconAnchor: [image.width / 2, image.height],
+        className: 'vorn-navi-end',
+      }),
+      interactive: false,
+      keyboard: false,
+    });
+  }
+
+  private wayMarker(stop: LatLng, number: number): L.Layer {
+    const badge = document.createElement('div');
+    badge.className = 'vorn-navi-way';
+    badge.textContent = String(number);
+    return L.marker(at(stop), {
+      icon: L.divIcon({ html: badge, className: 'vorn-navi-way-icon', iconSize: [22, 22] }),
+      interactive: false,
+      keyboard: false,
+    });
+  }
+}
