@@ -103,7 +103,7 @@ export const AppPages = {
     route(
       Routes.trip,
       () => import('../ui/home/taxi/trip/trip_page').then((m) => m.TripPage),
-      () => import('../ui/home/taxi/trip/trip_bind').then((m) => new m.TripBinding()),
+      () => import('../ui/home/taxi/trip/trip_bind').then((m) => m.TripBinding.load()),
     ),
     route(
       Routes.carCode,

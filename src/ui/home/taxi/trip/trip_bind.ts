@@ -1,10 +1,36 @@
+import { TripAPI } from '../../../../net/trip_api';
 import type { Bindings } from '../../../../platform/navigator';
 import { registry } from '../../../../platform/registry';
 import type { RouteArgs } from '../../../../routes/app_routes';
+import { StorageController } from '../../../../storage/storage_controller';
+import { HomeController } from '../../home_controller';
+import { homePlugins, type HomePlugins } from '../../home_services';
+import { TaxiController } from '../taxi_controller';
 import { TripController } from './trip_controller';
 
 export class TripBinding implements Bindings<RouteArgs['/trip']> {
+  /** The binding over the home shell's plugins, whose views show the page's navigation. */
+  static async load(): Promise<TripBinding> {
+    return new TripBinding(await homePlugins());
+  }
+
+  constructor(private readonly plugins: HomePlugins) {}
+
   dependencies(args: RouteArgs['/trip']): void {
-    registry.lazyPut(TripController, () => new TripController(args));
+    const { plugins } = this;
+    registry.lazyPut(
+      TripController,
+      () =>
+        new TripController(args, {
+          api: TripAPI,
+          storage: registry.find(StorageController),
+          signals: registry.find(HomeController).signals,
+          // The tab may be closed by the time a step succeeds: its row is then nobody's.
+          taxi: () =>
+            registry.isRegistered(TaxiController) ? registry.find(TaxiController) : null,
+          launcher: plugins.launcher,
+          navHost: { transport: plugins.transport, views: plugins.platformViews },
+        }),
+    );
   }
 }

@@ -1,15 +1,229 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { PlatformViewHost } from '../../../../../packages/channels/src/platform_views';
+import {
+  AMapNavOptions,
+  LatLng,
+  type NaviMapController,
+  type NaviPathsReport,
+} from '../../../../../packages/vorn_amap/src/navi';
+import type { JsonObject } from '../../../../model/json_value';
+import { emptyOrder, type Data } from '../../../../model/order_special_info';
+import { Backend, type SlideStep } from '../../../../net/backend';
+import { failureText } from '../../../../net/failure';
+import type { TripAPI } from '../../../../net/trip_api';
+import type { Launcher } from '../../../../platform/launcher';
+import { appNavigator } from '../../../../platform/navigator';
 import { GetxController } from '../../../../platform/registry';
 import { textArgument } from '../../../../platform/route_arguments';
-import type { RouteArgs } from '../../../../routes/app_routes';
+import { nav, Routes } from '../../../../routes/app_routes';
+import type { HomeSignals } from '../../../../services/home_signals';
+import type { StorageController } from '../../../../storage/storage_controller';
+import { getSpecialLatLngType } from '../../../../utils/shift_status';
+import { showToast } from '../../../../utils/tosat';
+import type { TaxiController } from '../taxi_controller';
+import { SlideVerifyKey } from './widget/slide_verify/slide_verify_widget';
 
+export interface TripServices {
+  readonly api: Pick<typeof TripAPI, 'send'>;
+  /** The driver's id and the last position the back-end accepted. */
+  readonly storage: Pick<StorageController, 'staffId' | 'lastPosition'>;
+  /** The home shell's signals: a cancelled order is announced there. */
+  readonly signals: Pick<HomeSignals, 'cancelledOrderId'>;
+  /** The ride-hailing tab, when it is open, whose row follows each step. */
+  readonly taxi: () => Pick<TaxiController, 'changeStatus'> | null;
+  /** The dialler. */
+  readonly launcher: Launcher;
+  /** Where the navigation view is embedded and talked to. */
+  readonly navHost: PlatformViewHost;
+}
+
+/** 0 loading, 1 loaded, -1 load failed. */
+export type TripLoadState = 0 | 1 | -1;
+
+/** What each slide asks for; "arrived" has no next status, it opens the details instead. */
+const nextStep: ReadonlyMap<string, SlideStep> = new Map([
+  ['deal', 'started'],
+  ['started', 'pickup'],
+  ['pickup', 'trip'],
+  ['trip', 'arrived'],
+]);
+
+/** Not a start: the view routes from the vehicle's own position whatever is sent here. */
+export const unusedStart = new LatLng(25.015286, 102.722254);
+
+/** Driving an order status by status, with navigation and the driven path sent on. */
 export class TripController extends GetxController {
-  title = '';
+  loadState: TripLoadState = 0;
+  readonly slideKey = new SlideVerifyKey();
+  status = '';
+  id = '';
+  navController: NaviMapController | null = null;
+  data: Data = emptyOrder;
+  staffId = '';
+  pathId = '';
 
-  constructor(readonly args: RouteArgs['/trip']) {
+  private stopReceiving: (() => void) | null = null;
+
+  constructor(
+    /** The route argument as pushed; read in `onInit`. */
+    readonly args: unknown,
+    readonly services: TripServices,
+  ) {
     super();
+    makeObservable<TripController, 'loaded'>(this, {
+      loadState: observable,
+      status: observable,
+      data: observableRef,
+      loaded: action,
+    });
   }
 
   override onInit(): void {
-    this.title = textArgument(this.args, 'status');
+    this.id = textArgument(this.args, 'id');
+    runInAction(() => {
+      this.status = textArgument(this.args, 'status');
+    });
+    this.staffId = this.services.storage.staffId;
+    this.ever(
+      () => this.services.signals.cancelledOrderId,
+      (id) => {
+        if (id !== this.id) return;
+        showToast('您有快车订单被取消');
+        nav.until(Routes.home);
+      },
+    );
+  }
+
+  override onReady(): void {
+    void this.onRefresh();
+  }
+
+  override onClose(): void {
+    this.stopReceiving?.();
+    this.stopReceiving = null;
+    // The view's reply carries nothing the page reads; a page closed before it existed ends nothing.
+    this.navController?.destroyCustomeNavi().catch((error: unknown) => {
+      console.debug('/trip: navigation not ended', error);
+    });
+  }
+
+  /** Loads the order; after a failure the driver may ask again. */
+  async onRefresh(): Promise<void> {
+    runInAction(() => {
+      this.loadState = 0;
+    });
+    try {
+      const reply = await this.services.api.send(Backend.orderDetails(this.id));
+      this.loaded(reply.data);
+    } catch (error) {
+      console.debug(`/trip: order ${this.id} not loaded`, error);
+      runInAction(() => {
+        this.loadState = -1;
+      });
+    }
+  }
+
+  /** The target of the current status: the destination from "trip" on, else the pick-up. */
+  get target(): { place: string; location: LatLng } {
+    const { data } = this;
+    return getSpecialLatLngType(this.status)
+      ? { place: data.endPlace, location: new LatLng(data.endLat, data.endLng) }
+      : { place: data.startPlace, location: new LatLng(data.startLat, data.startLng) };
+  }
+
+  /** The navigation view's set-up, towards the target of the status at build time. */
+  navOptions(): AMapNavOptions {
+    return new AMapNavOptions({
+      navType: 0,
+      startLocation: unusedStart,
+      endLocation: this.target.location,
+      bottomContentH: 100,
+      ways: [],
+    });
+  }
+
+  /** The slide control's completion. */
+  async next(): Promise<void> {
+    const step = nextStep.get(this.status);
+    if (step !== undefined) {
+      await this.changeStatus(step);
+      return;
+    }
+    if (this.status === 'arrived') {
+      await nav.toNamed(Routes.taxiDetails, { id: this.id });
+      this.resetSlide();
+    }
+    // Any other status leaves the control at its end: there is nothing to advance.
+  }
+
+  /** One status step, without the loading dialog: the slide control shows it is under way. */
+  async changeStatus(code: SlideStep): Promise<void> {
+    const { api, storage } = this.services;
+    try {
+      await api.send(Backend.setStatus(this.id, code, storage.lastPosition));
+    } catch (error) {
+      this.resetSlide();
+      appNavigator.showSnackbar('错误信息', failureText(error));
+      return;
+    }
+    runInAction(() => {
+      this.status = code;
+    });
+    this.resetSlide();
+    if (code === 'trip' && this.navController) {
+      const destination = new LatLng(this.data.endLat, this.data.endLng);
+      this.navController
+        .changeMapRouteNaviWithInfo(
+          new AMapNavOptions({
+            navType: 0,
+            startLocation: destination,
+            endLocation: destination,
+            bottomContentH: 100,
+          }),
+        )
+        .catch((error: unknown) => {
+          console.debug('/trip: navigation not re-targeted', error);
+        });
+    }
+    this.services.taxi()?.changeStatus(this.id, code);
+  }
+
+  onMapNavViewCreated(controller: NaviMapController): void {
+    this.navController = controller;
+    this.stopReceiving = controller.addMessageReceiver((message) => this.onNaviPaths(message));
+  }
+
+  /**
+   * Sends one route report on: a planned route registers the driven path, progress updates the
+   * registered one, and progress before any registration is dropped. Failures go back to the
+   * view as the report's failed answer; nothing is retried or shown.
+   */
+  async onNaviPaths(report: NaviPathsReport): Promise<void> {
+    const { api } = this.services;
+    // The channel carries JSON: a report is a map of JSON values, relayed as it came.
+    const message = report as JsonObject;
+    if (message.list !== undefined && message.list !== null) {
+      const reply = await api.send(Backend.registerPath(this.id, message, this.staffId));
+      this.pathId = reply.data;
+    } else if (this.pathId !== '') {
+      await api.send(Backend.updatePath(this.pathId, message));
+    }
+  }
+
+  /** Calls the passenger. */
+  call(): void {
+    this.services.launcher.launch(`tel:${this.data.userPhone}`).catch((error: unknown) => {
+      showToast(failureText(error));
+    });
+  }
+
+  private resetSlide(): void {
+    this.slideKey.currentState?.reset();
+  }
+
+  private loaded(data: Data): void {
+    this.data = data;
+    if (data.status !== this.status) this.status = data.status;
+    this.loadState = 1;
   }
 }

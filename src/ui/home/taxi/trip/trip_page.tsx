@@ -1,8 +1,110 @@
+import PhoneFill from 'antd-mobile-icons/es/PhoneFill';
+import RedoOutline from 'antd-mobile-icons/es/RedoOutline';
+import UnorderedListOutline from 'antd-mobile-icons/es/UnorderedListOutline';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { AMapNavView } from '../../../../../packages/vorn_amap/src/navi';
+import { ConstConfig } from '../../../../const_config';
 import { AppBar, Scaffold } from '../../../../platform/app_bar';
+import { screenUtil } from '../../../../platform/screen_util';
 import { useController } from '../../../../platform/use_controller';
+import { nav, Routes } from '../../../../routes/app_routes';
+import { Spinner } from '../../../../utils/loading_dialog';
+import { getSpecialBtnName, getSpecialStatusName } from '../../../../utils/shift_status';
 import { TripController } from './trip_controller';
+import { SlideVerifyWidget } from './widget/slide_verify/slide_verify_widget';
+import './trip_page.css';
 
-export function TripPage() {
+const TripOrder = observer(function TripOrder({ controller }: { controller: TripController }) {
+  // The target of the status the page was built in: only the step to "trip" re-targets it.
+  const [navOptions] = useState(() => controller.navOptions());
+  return (
+    <div className="trip-page">
+      <p
+        className="trip-target"
+        style={{ ...ConstConfig.getTextStyle3(), padding: `${screenUtil.w(30)}px` }}
+      >
+        去{controller.target.place}
+      </p>
+      <AMapNavView
+        className="trip-navi"
+        host={controller.services.navHost}
+        options={navOptions}
+        onMapNavViewCreated={(navi) => controller.onMapNavViewCreated(navi)}
+      />
+      <div className="trip-bar" style={{ padding: `${screenUtil.w(30)}px` }}>
+        <button
+          type="button"
+          className="trip-call"
+          aria-label="呼叫乘客"
+          onClick={() => controller.call()}
+        >
+          <PhoneFill aria-hidden="true" />
+        </button>
+        <SlideVerifyWidget
+          backgroundColor="#F0F0F0"
+          moveColor="#FFFFFF"
+          borderColor="#E6E5E5"
+          height={40}
+          width={220}
+          text={getSpecialBtnName(controller.status)}
+          successListener={() => void controller.next()}
+          slideKey={controller.slideKey}
+        />
+      </div>
+    </div>
+  );
+});
+
+const TripBody = observer(function TripBody({ controller }: { controller: TripController }) {
+  switch (controller.loadState) {
+    case 0:
+      return (
+        <div className="trip-centre" role="progressbar" aria-label="加载中">
+          <Spinner />
+        </div>
+      );
+    case -1:
+      return (
+        <div className="trip-centre">
+          <button
+            type="button"
+            className="trip-failed"
+            style={ConstConfig.getTextStyle2()}
+            // Loading again from here spares the driver leaving and reopening the page.
+            onClick={() => void controller.onRefresh()}
+          >
+            <RedoOutline aria-hidden="true" />
+            加载失败
+          </button>
+        </div>
+      );
+    case 1:
+      return <TripOrder controller={controller} />;
+  }
+});
+
+export const TripPage = observer(function TripPage() {
   const controller = useController(TripController);
-  return <Scaffold appBar={<AppBar title={controller.title} />} />;
-}
+  return (
+    <Scaffold
+      appBar={
+        <AppBar
+          title={getSpecialStatusName(controller.status)}
+          actions={
+            <button
+              type="button"
+              className="app-bar-leading"
+              aria-label="订单详情"
+              onClick={() => void nav.toNamed(Routes.taxiDetails, { id: controller.id })}
+            >
+              <UnorderedListOutline fontSize={24} color="#000000" aria-hidden="true" />
+            </button>
+          }
+        />
+      }
+    >
+      <TripBody controller={controller} />
+    </Scaffold>
+  );
+});

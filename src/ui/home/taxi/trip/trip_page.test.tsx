@@ -1,0 +1,351 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InPageTransport } from '../../../../../packages/channels/src/channels';
+import { InPagePlatformViews } from '../../../../../packages/channels/src/platform_views';
+import type { JsonObject } from '../../../../model/json_value';
+import { appNavigator } from '../../../../platform/navigator';
+import { NavigatorView } from '../../../../platform/navigator_view';
+import { registry } from '../../../../platform/registry';
+import { screenUtil } from '../../../../platform/screen_util';
+import { HomeSignals } from '../../../../services/home_signals';
+import { FakeApi, type FakeReply } from '../../../../test/fake_api';
+import { orderSpecialInfoJson, sendCodeJson } from '../../../../test/fixtures';
+import { TripController } from './trip_controller';
+import { TripPage } from './trip_page';
+
+const infoPath = '/trip-staff/orderSpecialStaff/staffInfo/';
+const stepPath = '/trip-staff/orderSpecialStaff/setStatus/';
+const addPath = '/trip-staff/staffPath/add';
+const updatePath = '/trip-staff/staffPath/setPosition';
+
+// The fixture's order r500: pick-up 中山公园 (24.4587, 118.0982), destination 厦门站 (24.4681, 118.1143).
+const pickUp = { latitude: 24.4587, longitude: 118.0982 };
+const destination = { latitude: 24.4681, longitude: 118.1143 };
+
+const order = (status: string): JsonObject => ({
+  ...orderSpecialInfoJson,
+  data: { ...(orderSpecialInfoJson.data as JsonObject), status },
+});
+
+type Replies = Record<string, FakeReply | (() => Promise<FakeReply>)>;
+
+/**
+ * "/trip" on the real route stack over fakes: a back-end, a navigation view that records its
+ * creation and every call it gets, the tab's row update and the dialler.
+ */
+async function openTrip(status: string, replies: Replies) {
+  const api = new FakeApi({ [stepPath]: sendCodeJson, ...replies });
+  const transport = new InPageTransport();
+  const views = new InPagePlatformViews();
+  const created: unknown[] = [];
+  const naviCalls: { method: string; args: unknown }[] = [];
+  // The first view of a fresh set of views has id 0; its channel listens before it exists.
+  transport.handle('vorn/map_nav0', (method, args) => {
+    naviCalls.push({ method, args });
+    return null;
+  });
+  views.register('vorn/AMapView_nav', (_id, params) => {
+    created.push(JSON.parse(params as string));
+    return { dispose: () => {} };
+  });
+  const signals = new HomeSignals();
+  const taxi = { changeStatus: vi.fn() };
+  const launcher = { launch: vi.fn(async () => {}) };
+  let controller!: TripController;
+  const blank = {
+    page: async () => () => <p>页</p>,
+    binding: async () => ({ dependencies() {} }),
+  };
+  appNavigator.configure(
+    [
+      { name: '/home', ...blank },
+      { name: '/taxi_details', ...blank },
+      {
+        name: '/trip',
+        page: async () => TripPage,
+        binding: async () => ({
+          dependencies(args: unknown) {
+            registry.lazyPut(TripController, () => {
+              controller = new TripController(args, {
+                api,
+                storage: {
+                  staffId: 'S9',
+                  lastPosition: { lat: 22.8, lng: 108.3, aoiName: '南宁东站' },
+                },
+                signals,
+                taxi: () => taxi,
+                launcher,
+                navHost: { transport, views },
+              });
+              return controller;
+            });
+          },
+        }),
+      },
+    ],
+    { name: '', ...blank },
+  );
+  for (const name of ['/home', '/taxi_details', '/trip']) await appNavigator.preload(name);
+  void appNavigator.offAllNamed('/home');
+  void appNavigator.toNamed('/trip', { id: 'r500', status });
+  render(<NavigatorView />);
+  const report = (message: JsonObject) =>
+    act(() => transport.callApp('vorn/map_nav0', 'onNaviPaths', message));
+  return {
+    api,
+    created,
+    naviCalls,
+    signals,
+    taxi,
+    launcher,
+    report,
+    controller: () => controller,
+  };
+}
+
+const pages = () => appNavigator.entries.map((entry) => entry.name || entry.kind);
+const title = () => document.querySelector('.app-bar-title')?.textContent;
+const slider = () => screen.getByRole('slider');
+const slide = () => fireEvent.keyDown(slider(), { key: 'Enter' });
+const loaded = () => screen.findByRole('slider');
+
+beforeEach(() => {
+  screenUtil.setSize({ width: 1080, height: 2265 });
+});
+
+afterEach(() => {
+  act(() => {
+    void appNavigator.offAllNamed('/home');
+  });
+  appNavigator.closeSnackbar();
+});
+
+describe('the slide steps', () => {
+  // Every status that sends a step, one the back-end had already moved on (the loaded status
+  // wins over the argument), and statuses with nothing to send, where the control stays at its end.
+  it.each<{ name: string; arg: string; loaded: string; step: string | null; after: string }>([
+    { name: 'deal', arg: 'deal', loaded: 'deal', step: 'started', after: '司机已出发,去接乘客' },
+    {
+      name: 'started',
+      arg: 'started',
+      loaded: 'started',
+      step: 'pickup',
+      after: '司机到达乘客上车位置',
+    },
+    { name: 'pickup', arg: 'pickup', loaded: 'pickup', step: 'trip', after: '行驶中' },
+    {
+      name: 'trip',
+      arg: 'trip',
+      loaded: 'trip',
+      step: 'arrived',
+      after: '已到达,等待司机确认费用',
+    },
+    {
+      name: 'deal moved on',
+      arg: 'deal',
+      loaded: 'started',
+      step: 'pickup',
+      after: '司机到达乘客上车位置',
+    },
+    { name: 'confirm', arg: 'confirm', loaded: 'confirm', step: null, after: '待支付' },
+    { name: 'cancel', arg: 'deal', loaded: 'cancel', step: null, after: '已取消' },
+  ])('$name', async ({ arg, loaded: status, step, after }) => {
+    const { api, taxi } = await openTrip(arg, { [infoPath]: order(status) });
+    await loaded();
+    slide();
+    await waitFor(() => expect(title()).toBe(after));
+    if (step === null) {
+      expect(api.paths()).toEqual([`${infoPath}r500`]);
+      expect(screen.getByText('处理中...')).toBeTruthy();
+      expect(taxi.changeStatus).not.toHaveBeenCalled();
+      return;
+    }
+    expect(api.paths()).toEqual([
+      `${infoPath}r500`,
+      `${stepPath}r500/${step}/?lat=22.8&lng=108.3&place=${encodeURIComponent('南宁东站')}`,
+    ]);
+    expect(taxi.changeStatus).toHaveBeenCalledWith('r500', step);
+    // Reset after the reply: the label of the new status, and no second step meanwhile.
+    expect(screen.queryByText('处理中...')).toBeNull();
+    slide();
+    expect(api.sent.length).toBe(2);
+  });
+
+  it('keeps the status and resets after a failed step, with the failure in a snackbar', async () => {
+    const { taxi } = await openTrip('deal', {
+      [infoPath]: order('deal'),
+      [stepPath]: { fail: '订单状态已变更' },
+    });
+    await loaded();
+    slide();
+    await waitFor(() => expect(appNavigator.snackbar).not.toBeNull());
+    expect(appNavigator.snackbar).toMatchObject({ title: '错误信息', message: '订单状态已变更' });
+    expect(title()).toBe('已接单,等待出发');
+    expect(screen.getByText('开始出发')).toBeTruthy();
+    expect(taxi.changeStatus).not.toHaveBeenCalled();
+  });
+
+  it('at "arrived" opens the details, and resets only when they close', async () => {
+    const { api } = await openTrip('arrived', { [infoPath]: order('arrived') });
+    await loaded();
+    slide();
+    await waitFor(() => expect(pages()).toEqual(['/home', '/trip', '/taxi_details']));
+    expect(appNavigator.top?.args).toEqual({ id: 'r500' });
+    expect(screen.getByText('处理中...')).toBeTruthy();
+    act(() => appNavigator.back());
+    await waitFor(() => expect(screen.getByText('去确认费用...')).toBeTruthy());
+    expect(title()).toBe('已到达,等待司机确认费用');
+    expect(api.sent.length).toBe(1);
+  });
+});
+
+describe('navigation', () => {
+  // The target fixed at build time: the pick-up before "trip", the destination from it on.
+  it.each([
+    { status: 'pickup', end: pickUp, place: '去中山公园' },
+    { status: 'arrived', end: destination, place: '去厦门站' },
+  ])('is created towards the target of "$status"', async ({ status, end, place }) => {
+    const { created } = await openTrip(status, { [infoPath]: order(status) });
+    expect(await screen.findByText(place)).toBeTruthy();
+    await waitFor(() => expect(created).toHaveLength(1));
+    expect(JSON.stringify(created[0])).toBe(
+      JSON.stringify({
+        navType: 0,
+        startLocation: { latitude: 25.015286, longitude: 102.722254 },
+        endLocation: end,
+        bottomContentH: 100,
+        ways: [],
+      }),
+    );
+  });
+
+  it('re-targets at "trip" to the destination, and the target line follows', async () => {
+    const { naviCalls, created } = await openTrip('pickup', { [infoPath]: order('pickup') });
+    await loaded();
+    await waitFor(() => expect(created).toHaveLength(1));
+    slide();
+    await screen.findByText('去厦门站');
+    const text = JSON.stringify(destination);
+    expect(naviCalls).toEqual([
+      {
+        method: 'nav#changeMapRouteNaviWithInfo',
+        args: { startLocation: text, endLocation: text, navType: 0, bottomContentH: 100 },
+      },
+    ]);
+    // The view is not rebuilt: only the call moves it.
+    expect(created).toHaveLength(1);
+  });
+
+  it('ends the navigation at close only once the view existed', async () => {
+    const { naviCalls, created } = await openTrip('deal', { [infoPath]: order('deal') });
+    await loaded();
+    await waitFor(() => expect(created).toHaveLength(1));
+    act(() => appNavigator.back());
+    expect(naviCalls).toEqual([{ method: 'nav#destroyCustomeNavi', args: null }]);
+  });
+});
+
+describe('path upload', () => {
+  it('drops progress before a route, registers each route and updates the newest', async () => {
+    let path = 0;
+    const { api, report, created } = await openTrip('deal', {
+      [infoPath]: order('deal'),
+      [addPath]: async () => ({ code: '00000', data: `path${++path}`, msg: '操作成功' }),
+      [updatePath]: sendCodeJson,
+    });
+    await loaded();
+    await waitFor(() => expect(created).toHaveLength(1));
+    const bodies = () => api.sent.slice(1).map((r) => [r.option.path, r.option.bodyParams]);
+
+    await report({ distance: 900, point: '108.3,22.8' });
+    await report({ list: null, distance: 800 });
+    expect(bodies()).toEqual([]);
+
+    const route = { list: [{ lat: 22.8, lng: 108.3 }], distance: 1200, extra: '高速' };
+    await report(route);
+    await report({ distance: 700, step1: '左转' });
+    await report({ list: [], time: 60 });
+    await report({ distance: 1, point: 'p', step1: 's1', step2: 's2', time: 2 });
+    expect(bodies()).toEqual([
+      [addPath, { orderId: 'r500', result: JSON.stringify(route), staffId: 'S9' }],
+      [
+        updatePath,
+        { distance: 700, point: null, step1: '左转', step2: null, time: null, id: 'path1' },
+      ],
+      [addPath, { orderId: 'r500', result: '{"list":[],"time":60}', staffId: 'S9' }],
+      [updatePath, { distance: 1, point: 'p', step1: 's1', step2: 's2', time: 2, id: 'path2' }],
+    ]);
+    // The body's keys in the order the back-end reads them.
+    expect(Object.keys(bodies()[1]![1] as object)).toEqual([
+      'distance',
+      'point',
+      'step1',
+      'step2',
+      'time',
+      'id',
+    ]);
+  });
+
+  it('fails the report whose request failed, keeps the path and shows nothing', async () => {
+    let refuse = false;
+    const { report, controller, created } = await openTrip('deal', {
+      [infoPath]: order('deal'),
+      [addPath]: async (): Promise<FakeReply> =>
+        refuse ? { fail: '网络错误' } : { code: '00000', data: 'path1', msg: '操作成功' },
+      [updatePath]: { fail: '其它错误' },
+    });
+    await loaded();
+    await waitFor(() => expect(created).toHaveLength(1));
+    await report({ list: [1] });
+    refuse = true;
+    await expect(report({ list: [2] })).rejects.toBe('网络错误');
+    await expect(report({ distance: 3 })).rejects.toBe('其它错误');
+    expect(controller().pathId).toBe('path1');
+    expect(appNavigator.snackbar).toBeNull();
+  });
+});
+
+describe('the page', () => {
+  it('pops home with a toast when this order is cancelled, and not for another', async () => {
+    const { signals } = await openTrip('trip', { [infoPath]: order('trip') });
+    await loaded();
+    act(() => {
+      signals.cancelledOrderId = 'r501';
+    });
+    expect(pages()).toEqual(['/home', '/trip']);
+    act(() => {
+      signals.cancelledOrderId = 'r500';
+    });
+    expect(pages()).toEqual(['/home']);
+    expect(await screen.findByText('您有快车订单被取消')).toBeTruthy();
+  });
+
+  it('reloads from "加载失败"', async () => {
+    let fail = true;
+    const { api } = await openTrip('deal', {
+      [infoPath]: async () => (fail ? { fail: '网络错误' } : order('deal')),
+    });
+    const reload = await screen.findByRole('button', { name: '加载失败' });
+    fail = false;
+    fireEvent.click(reload);
+    expect(await screen.findByText('去中山公园')).toBeTruthy();
+    expect(api.paths()).toEqual([`${infoPath}r500`, `${infoPath}r500`]);
+  });
+
+  it('closed before its view existed, ends no navigation', async () => {
+    const { naviCalls } = await openTrip('deal', { [infoPath]: { fail: '网络错误' } });
+    await screen.findByRole('button', { name: '加载失败' });
+    act(() => appNavigator.back());
+    expect(pages()).toEqual(['/home']);
+    expect(naviCalls).toEqual([]);
+  });
+
+  it('calls the passenger and opens the details from the app bar without waiting', async () => {
+    const { launcher } = await openTrip('deal', { [infoPath]: order('deal') });
+    await loaded();
+    fireEvent.click(screen.getByRole('button', { name: '呼叫乘客' }));
+    expect(launcher.launch).toHaveBeenCalledWith('tel:13700000003');
+    fireEvent.click(screen.getByRole('button', { name: '订单详情' }));
+    expect(pages()).toEqual(['/home', '/trip', '/taxi_details']);
+  });
+});
