@@ -1,0 +1,200 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { InPageTransport } from '../../../channels/src/channels';
+import { InPagePlatformViews } from '../../../channels/src/platform_views';
+import { RouteLocationSource } from '../location/route_location_source';
+import { LatLng } from '../map/lat_lng';
+import { AMapNavOptions } from './amap_nav_options';
+import { AMapNavView } from './amap_nav_view';
+import type { NaviPathsReport } from './navi_channel';
+import type { NaviMapController } from './navi_map_controller';
+import { installNaviWeb, SharedLocationSource } from './web';
+
+// The vehicle stands on 民族大道; the pages' fixed start is far away in 昆明 and never used.
+const here = new LatLng(22.81655, 108.3352);
+const farEnd = new LatLng(22.8167, 108.3669);
+const nearEnd = new LatLng(22.8172, 108.3362);
+const unusedStart = new LatLng(25.015286, 102.722254);
+
+const options = (end: LatLng, ways: LatLng[] = []) =>
+  new AMapNavOptions({
+    navType: 0,
+    startLocation: unusedStart,
+    endLocation: end,
+    bottomContentH: 100,
+    ways,
+  });
+
+function platform() {
+  const transport = new InPageTransport();
+  const views = new InPagePlatformViews();
+  const source = new SharedLocationSource(
+    new RouteLocationSource({
+      province: '广西壮族自治区',
+      city: '南宁市',
+      cityCode: '0771',
+      district: '青秀区',
+      adCode: '450103',
+      street: '民族大道',
+      points: [{ ...here, address: '民族大道60号' }],
+    }),
+  );
+  // Ten times the city speed: a report every second, 83 m apart.
+  installNaviWeb(transport, views, {
+    map: { tileUrl: '', markerImages: { 'images/amap_end.png': null } },
+    routingUrl: '',
+    speedFactor: 10,
+    currentFix: () => source.currentFix(),
+  });
+  return { transport, views };
+}
+
+interface Opened {
+  readonly reports: NaviPathsReport[];
+  /** Where the vehicle stood on the screen at each report. */
+  readonly cars: { x: number; y: number }[];
+  readonly controller: NaviMapController;
+  readonly element: HTMLElement;
+  readonly unmount: () => void;
+}
+
+async function openNavi(host: ReturnType<typeof platform>, navOptions: AMapNavOptions) {
+  const reports: NaviPathsReport[] = [];
+  const cars: { x: number; y: number }[] = [];
+  let controller: NaviMapController | null = null;
+  const page = render(
+    <AMapNavView
+      host={host}
+      options={navOptions}
+      style={{ width: 400, height: 600 }}
+      onMapNavViewCreated={(created) => {
+        controller = created;
+        created.addMessageReceiver((report) => {
+          reports.push(report);
+          const car = page.container.querySelector('.vorn-navi-car')!.getBoundingClientRect();
+          cars.push({ x: car.x, y: car.y });
+        });
+      }}
+    />,
+  );
+  await vi.waitFor(() => expect(controller).not.toBeNull());
+  return {
+    reports,
+    cars,
+    controller: controller!,
+    element: page.container,
+    unmount: page.unmount,
+  } satisfies Opened;
+}
+
+const lists = (reports: NaviPathsReport[]) => reports.filter((report) => 'list' in report);
+const progress = (reports: NaviPathsReport[]) => reports.filter((report) => !('list' in report));
+
+afterEach(() => {
+  cleanup();
+  document.body.replaceChildren();
+});
+
+describe('the browser navigation', () => {
+  it('plans from the current fix, then reports progress while the vehicle drives', async () => {
+    const navi = await openNavi(platform(), options(farEnd));
+    await vi.waitFor(() => expect(progress(navi.reports).length).toBeGreaterThanOrEqual(2), {
+      timeout: 6000,
+    });
+    const [planned, first, second] = navi.reports as [NaviPathsReport, ...NaviPathsReport[]];
+    expect(planned).toEqual({
+      list: [
+        [108.3352, 22.81655],
+        [108.3669, 22.8167],
+      ],
+      distance: expect.any(Number),
+      time: expect.any(Number),
+    });
+    for (const report of [first!, second!]) {
+      expect(Object.keys(report).sort()).toEqual(['distance', 'point', 'step1', 'step2', 'time']);
+      expect(report.step1).toMatch(/^前方\d+米 到达终点$/);
+    }
+    // 2 s of driving at 30 km/h, ten times over, between two reports.
+    expect((first!.distance as number) - (second!.distance as number)).toBeCloseTo(83, -1);
+    expect(navi.cars[2]!.x).toBeGreaterThan(navi.cars[1]!.x);
+    expect(navi.element.querySelector('.vorn-navi-step1')!.textContent).toMatch(
+      /^前方\d+米 到达终点$/,
+    );
+  });
+
+  it('goes through the ways in order, the next stop told first', async () => {
+    const way = new LatLng(22.8175, 108.35);
+    const navi = await openNavi(platform(), options(farEnd, [way]));
+    await vi.waitFor(() => expect(progress(navi.reports)).toHaveLength(1), { timeout: 6000 });
+    expect((lists(navi.reports)[0]!.list as unknown[])[1]).toEqual([108.35, 22.8175]);
+    expect(progress(navi.reports)[0]).toMatchObject({
+      step1: expect.stringMatching(/ 到达途经点1$/),
+      step2: '到达终点',
+    });
+  });
+
+  it('re-targets from where the vehicle is, and refuses a bad target without a change', async () => {
+    const host = platform();
+    const navi = await openNavi(host, options(farEnd));
+    await vi.waitFor(() => expect(progress(navi.reports).length).toBeGreaterThanOrEqual(1), {
+      timeout: 6000,
+    });
+    await expect(
+      navi.controller.changeMapRouteNaviWithInfo(options(nearEnd)).then(() =>
+        // The page's own shape, broken: the end is no LatLng text.
+        host.transport.invoke(
+          `vorn/map_nav${navi.controller.id}`,
+          'nav#changeMapRouteNaviWithInfo',
+          {
+            startLocation: '{"latitude":1,"longitude":2}',
+            endLocation: '{"latitude":"north"}',
+            navType: 0,
+            bottomContentH: 100,
+          },
+        ),
+      ),
+    ).rejects.toThrow('endLocation: LatLng.latitude: expected double');
+    await vi.waitFor(() => expect(lists(navi.reports)).toHaveLength(2), { timeout: 6000 });
+    const replanned = navi.reports.findLastIndex((report) => 'list' in report);
+    const [start, end] = navi.reports[replanned]!.list as [number, number][];
+    // The new route starts at the vehicle's last reported place and ends at the new target.
+    expect(`${start![0].toFixed(6)},${start![1].toFixed(6)}`).toBe(
+      navi.reports[replanned - 1]!.point,
+    );
+    expect(end).toEqual([108.3362, 22.8172]);
+    await vi.waitFor(() => expect(navi.reports.length).toBeGreaterThan(replanned + 1), {
+      timeout: 6000,
+    });
+    expect(lists(navi.reports)).toHaveLength(2);
+  });
+
+  it('stops reporting when destroyed, when its view goes, and at the end with 0 m left', async () => {
+    const host = platform();
+    const [destroyed, removed, arriving, clock] = await Promise.all([
+      openNavi(host, options(farEnd)),
+      openNavi(host, options(farEnd)),
+      // 75 m away: one report's drive reaches it.
+      openNavi(host, options(nearEnd)),
+      openNavi(host, options(farEnd)),
+    ]);
+    await vi.waitFor(
+      () => {
+        for (const navi of [destroyed, removed, clock])
+          expect(progress(navi.reports)).not.toEqual([]);
+        expect(arriving.reports.at(-1)?.distance).toBe(0);
+      },
+      { timeout: 6000 },
+    );
+    await destroyed.controller.destroyCustomeNavi();
+    removed.unmount();
+    const counts = [destroyed, removed, arriving].map((navi) => navi.reports.length);
+    const ticks = clock.reports.length;
+    // Two more reports of the view that still drives: each of the others would have sent one.
+    await vi.waitFor(() => expect(clock.reports.length).toBeGreaterThanOrEqual(ticks + 2), {
+      timeout: 6000,
+    });
+    expect([destroyed, removed, arriving].map((navi) => navi.reports.length)).toEqual(counts);
+    expect(arriving.reports.at(-1)).toMatchObject({ distance: 0, time: 0, step1: '已到达终点' });
+    expect(arriving.element.querySelector('.vorn-navi-remaining')!.textContent).toBe('已到达');
+  });
+});
