@@ -110,10 +110,8 @@ describe('the page', () => {
     ]);
   });
 
-  it('leaves the right side empty without the times and shows the total alone without fee lines', async () => {
-    await openPage(
-      details({ pickupTime: null, endTime: null, useType: 'reserve', feeDetailVos: [] }),
-    );
+  it('leaves the right side empty without the times, shows a kind but "now" as booked and the total alone without fee lines', async () => {
+    await openPage(details({ pickupTime: null, endTime: null, useType: 'NOW', feeDetailVos: [] }));
     await screen.findByText('订单号：');
     const rows = [...page().querySelectorAll('.details-row')];
     expect(rows.map((row) => row.querySelector('.details-row-end')?.textContent)).toEqual([
