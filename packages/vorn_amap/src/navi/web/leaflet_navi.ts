@@ -21,6 +21,10 @@ function remainingText({ distance, time }: NaviProgress): string {
   return distance === 0 ? '已到达' : `剩余 ${length} · ${minutes}分钟`;
 }
 
+/**
+ * The navigation drawn in the page. `navType` and `bottomContentH` are the native view's: here the
+ * page lays its own content out around the view.
+ */
 export class LeafletNaviView implements NaviDisplay {
   private readonly base: LeafletMapView;
   private readonly panel: HTMLDivElement;
@@ -85,8 +89,10 @@ export class LeafletNaviView implements NaviDisplay {
       const last = index === stops.length - 1;
       this.routeLayers.addLayer(last ? this.endMarker(stop) : this.wayMarker(stop, index + 1));
     });
+    // The panel of the next step covers the top of the map: the route is shown below it.
     this.base.map.fitBounds(L.latLngBounds(route.points.map(at)), {
-      padding: [fitPadding, fitPadding],
+      paddingTopLeft: [fitPadding, this.panel.offsetHeight + fitPadding],
+      paddingBottomRight: [fitPadding, fitPadding],
       maxZoom: 17,
       animate: false,
     });
