@@ -41,3 +41,21 @@ it('removes a handler, but not a newer one of the same channel', async () => {
   removeSecond();
   await expect(channel.invokeMethod('marker#addMarkers')).rejects.toThrow('MissingPluginException');
 });
+
+it('carries calls of the native side to the app handler of the channel, with copies', async () => {
+  const transport = new InPageTransport();
+  const channel = new MethodChannel('vorn/map_nav0', transport);
+  const seen: unknown[] = [];
+  const removeFirst = channel.setMethodCallHandler(() => 'first');
+  channel.setMethodCallHandler(async (method, args) => {
+    seen.push(method, args);
+    return 'second';
+  });
+  removeFirst();
+  const args = { list: [] };
+  await expect(transport.callApp('vorn/map_nav0', 'onNaviPaths', args)).resolves.toBe('second');
+  expect(seen).toEqual(['onNaviPaths', { list: [] }]);
+  expect(seen[1]).not.toBe(args);
+  // The app's handlers and the native side's are apart.
+  await expect(channel.invokeMethod('nav#destroyCustomeNavi')).rejects.toThrow('no handler');
+});
