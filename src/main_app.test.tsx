@@ -67,7 +67,7 @@ describe('route table', () => {
     ['/grabbing', { id: '1' }, '快车抢单'],
     ['/taxi_details', { id: '1' }, '订单详情'],
     ['/taxi_order_list', undefined, '订单列表'],
-    ['/trip', { id: '1', status: 'deal' }, 'deal'],
+    ['/trip', { id: '1', status: 'deal' }, '已接单,等待出发'],
     ['/car_code', undefined, '车辆二维码'],
     ['/mulit_trip', {}, '多点路径导航'],
     ['/payment', { codeUrl: '', orderId: '', totalFee: '' }, '乘客支付'],

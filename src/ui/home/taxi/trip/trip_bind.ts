@@ -24,7 +24,10 @@ export class TripBinding implements Bindings<RouteArgs['/trip']> {
         new TripController(args, {
           api: TripAPI,
           storage: registry.find(StorageController),
-          signals: registry.find(HomeController).signals,
+          // Opened over the home shell; a page pushed without it hears of no cancellation.
+          signals: registry.isRegistered(HomeController)
+            ? registry.find(HomeController).signals
+            : null,
           // The tab may be closed by the time a step succeeds: its row is then nobody's.
           taxi: () =>
             registry.isRegistered(TaxiController) ? registry.find(TaxiController) : null,

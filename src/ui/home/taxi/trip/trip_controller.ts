@@ -27,8 +27,8 @@ export interface TripServices {
   readonly api: Pick<typeof TripAPI, 'send'>;
   /** The driver's id and the last position the back-end accepted. */
   readonly storage: Pick<StorageController, 'staffId' | 'lastPosition'>;
-  /** The home shell's signals: a cancelled order is announced there. */
-  readonly signals: Pick<HomeSignals, 'cancelledOrderId'>;
+  /** The home shell's signals, where a cancelled order is announced; none without the shell. */
+  readonly signals: Pick<HomeSignals, 'cancelledOrderId'> | null;
   /** The ride-hailing tab, when it is open, whose row follows each step. */
   readonly taxi: () => Pick<TaxiController, 'changeStatus'> | null;
   /** The dialler. */
@@ -84,8 +84,10 @@ export class TripController extends GetxController {
       this.status = textArgument(this.args, 'status');
     });
     this.staffId = this.services.storage.staffId;
+    const { signals } = this.services;
+    if (signals === null) return;
     this.ever(
-      () => this.services.signals.cancelledOrderId,
+      () => signals.cancelledOrderId,
       (id) => {
         if (id !== this.id) return;
         showToast('您有快车订单被取消');
