@@ -42,6 +42,8 @@ export default defineConfig({
         VITE_PUSH_URL: `ws://127.0.0.1:${sandboxPorts.production}/push`,
         // Fixes come from a replayed drive, so no journey depends on the machine's position.
         VITE_LOCATION_SOURCE: 'route',
+        // The trip's navigation drives 20 times as fast: a report a second, each 167 m further.
+        VITE_NAVI_SPEED: '20',
       },
     },
   ],

@@ -43,6 +43,20 @@ async function admin(
   return reply.json() as Promise<unknown>;
 }
 
+/** A driven path as the sandbox keeps it: "result" is the registering report as sent, a JSON text. */
+export interface RegisteredPath {
+  readonly id: string;
+  readonly orderId: string;
+  readonly result: string;
+  readonly points: readonly {
+    readonly distance: unknown;
+    readonly point: unknown;
+    readonly step1: unknown;
+    readonly step2: unknown;
+    readonly time: unknown;
+  }[];
+}
+
 export const sandboxAdmin = {
   offer: async (request: APIRequestContext, trip: Record<string, unknown> = {}) =>
     ((await admin(request, 'POST', 'offer', trip)) as { orderId: string }).orderId,
@@ -69,6 +83,11 @@ export const sandboxAdmin = {
   },
   order: async (request: APIRequestContext, orderId: string) =>
     (await admin(request, 'GET', `orders/${orderId}`)) as Record<string, unknown>,
+  /** The paths registered for an order, oldest first, each with the updates it received. */
+  paths: async (request: APIRequestContext, orderId: string) =>
+    (await admin(request, 'GET', `paths?orderId=${orderId}`)) as RegisteredPath[],
+  pay: (request: APIRequestContext, orderId: string) =>
+    admin(request, 'POST', `orders/${orderId}/pay`),
   pushAliases: async (request: APIRequestContext) =>
     ((await admin(request, 'GET', 'push')) as { aliases: string[] }[]).flatMap(
       (device) => device.aliases,

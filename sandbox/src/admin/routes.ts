@@ -122,7 +122,13 @@ export function adminRoutes(app: FastifyInstance, env: Environment, autoOffer: A
       admin.get('/orders/:id', async (request) => {
         const order = findRideOrder(env.db, param(request.params, 'id'));
         if (!order) throw new Refusal('unknown order', 404);
-        return { ...orderDetails(env.db, order), steps: orderSteps(env.db, order.id) };
+        return {
+          ...orderDetails(env.db, order),
+          // What the driver chose or typed, which the driver's own read does not show.
+          payType: order.pay_type,
+          staffReason: order.staff_reason,
+          steps: orderSteps(env.db, order.id),
+        };
       });
       admin.post('/offer', async (request) => offerOrder(env, tripInput(bodyOf(request))));
       admin.post('/orders/:id/cancel', async (request) =>

@@ -64,7 +64,8 @@ export const accounts: Record<EnvironmentName, SeedAccount[]> = {
 };
 
 /** Vehicles nobody drives yet, for the binding journey. */
-const spareCars = ['桂A67890', '桂A55555'];
+// The last three are for the journeys that drive an order, one each.
+const spareCars = ['桂A67890', '桂A55555', '桂A24680', '桂A13579', '桂A86420'];
 
 // Hashing is slow on purpose; a process that resets often hashes each seed password once.
 const hashes = new Map<string, Promise<string>>();

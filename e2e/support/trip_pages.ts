@@ -1,0 +1,160 @@
+import { expect, type Locator } from '@playwright/test';
+import type { HomePages } from './home_page';
+
+/** How a driver works the slide control: a finger, a mouse, or the keyboard. */
+export type SlideBy = 'touch' | 'mouse' | 'keyboard';
+
+// Far enough past the 164 px end that any start inside the thumb reaches it.
+const slideDistance = 220;
+const slideMoves = 12;
+
+/** "/trip": the target line, the navigation on its map, the call button and the slide control. */
+export class TripPage {
+  constructor(readonly app: HomePages) {}
+
+  /** Waits until "/trip" is on top with its order loaded. */
+  static async shown(app: HomePages): Promise<TripPage> {
+    await app.expectRoute('/trip');
+    const trip = new TripPage(app);
+    await expect(trip.slider()).toBeVisible();
+    return trip;
+  }
+
+  title(): Locator {
+    return this.app.topPage().getByRole('heading');
+  }
+
+  /** The line "去" + the place the driver heads for. */
+  target(): Locator {
+    return this.app.topPage().locator('.trip-target');
+  }
+
+  /** The slide control's thumb; its name is the control's label. */
+  slider(): Locator {
+    return this.app.topPage().getByRole('slider');
+  }
+
+  /** The next step the navigation panel shows ("前方…米 …"). */
+  naviStep(): Locator {
+    return this.app.topPage().locator('.vorn-navi-step1');
+  }
+
+  /** The simulated vehicle on the navigation's map. */
+  vehicle(): Locator {
+    return this.app.topPage().locator('.vorn-navi-car');
+  }
+
+  route(): Locator {
+    return this.app.topPage().locator('.vorn-navi-route');
+  }
+
+  /**
+   * Slides once the control takes it, until the title reads `title`. After a step the thumb
+   * glides home for 300 ms and ignores the driver meanwhile, with nothing on screen telling when
+   * it is over: a slide it ignored is made again. A slide it took locks it until the step's
+   * reply, so a repeat cannot send a second step.
+   */
+  async advance(by: SlideBy, title: string): Promise<void> {
+    await this.slideUntil(by, () => expect(this.title()).toHaveText(title, { timeout: 2000 }));
+  }
+
+  /** Slides at "arrived" until "/taxi_details" is on top, as `advance` does. */
+  async openDetails(by: SlideBy): Promise<void> {
+    await this.slideUntil(by, () =>
+      expect(this.app.topPage()).toHaveAttribute('data-route', '/taxi_details', { timeout: 2000 }),
+    );
+  }
+
+  private async slideUntil(by: SlideBy, reached: () => Promise<void>): Promise<void> {
+    let slid = false;
+    await expect(async () => {
+      // What a slide taken late did is there by now: no second slide then.
+      if (
+        slid &&
+        (await reached().then(
+          () => true,
+          () => false,
+        ))
+      )
+        return;
+      slid = true;
+      await this.slide(by);
+      await reached();
+    }).toPass({ timeout: 15_000 });
+  }
+
+  /** Slides the thumb past the track's end, with real pointer moves or with focus and Enter. */
+  async slide(by: SlideBy): Promise<void> {
+    const thumb = this.slider();
+    if (by === 'keyboard') {
+      await thumb.focus();
+      await thumb.press('Enter');
+      return;
+    }
+    const box = (await thumb.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const page = this.app.page;
+    if (by === 'mouse') {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + slideDistance, y, { steps: slideMoves });
+      await page.mouse.up();
+      return;
+    }
+    // Playwright taps but does not drag a finger: the touch points go through the DevTools protocol.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: at, y, id: 1 }],
+      });
+    await touch('touchStart', x);
+    for (let move = 1; move <= slideMoves; move++) {
+      await touch('touchMove', x + (slideDistance * move) / slideMoves);
+    }
+    await touch('touchEnd', x + slideDistance);
+    await cdp.detach();
+  }
+}
+
+/** "/taxi_details": the order's rows, its fee lines and the actions its status offers. */
+export class DetailsPage {
+  constructor(readonly app: HomePages) {}
+
+  /** Waits until "/taxi_details" is on top with its order loaded. */
+  static async shown(app: HomePages): Promise<DetailsPage> {
+    await app.expectRoute('/taxi_details');
+    const details = new DetailsPage(app);
+    await expect(details.row('订单状态：')).toBeVisible();
+    return details;
+  }
+
+  /** The row that starts with `label` ("订单状态：", "订单费用明细ㅤ总金额：", …). */
+  row(label: string): Locator {
+    return this.app.topPage().getByText(label, { exact: true }).locator('../..');
+  }
+
+  total(): Locator {
+    return this.row('订单费用明细ㅤ总金额：');
+  }
+
+  /** The fee lines under the total. */
+  feeLines(): Locator {
+    return this.app.topPage().locator('.details-fee');
+  }
+
+  /** The app bar's action: "确认费用" or "取消订单". */
+  action(name: '确认费用' | '取消订单'): Locator {
+    return this.app.topPage().getByRole('button', { name, exact: true });
+  }
+
+  addFeeButton(): Locator {
+    return this.app.topPage().getByRole('button', { name: '添加费用', exact: true });
+  }
+
+  /** An open dialog by its title. */
+  dialog(title: '添加费用' | '确认提交订单费用?' | '取消订单'): Locator {
+    return this.app.page.getByRole('alertdialog', { name: title });
+  }
+}

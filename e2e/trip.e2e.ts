@@ -1,0 +1,305 @@
+import { copyFile, mkdir } from 'node:fs/promises';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { HomePages } from './support/home_page';
+import { listeningTest as test } from './support/listening';
+import { sandboxAdmin, type RegisteredPath } from './support/sandbox';
+import { scanPicture, vehicleCodeText } from './support/scanner';
+import { GrabbingPage } from './support/taxi_pages';
+import { DetailsPage, TripPage, type SlideBy } from './support/trip_pages';
+
+// The replayed drive runs along 民族大道; the pick-up lies east of it, the destination west of
+// the pick-up, so each leg's route ends somewhere else.
+const ride = {
+  startPlace: '南宁东站',
+  startLat: 22.8097,
+  startLng: 108.4186,
+  endPlace: '青秀万达广场',
+  endLat: 22.8143,
+  endLng: 108.3868,
+  fee: 25,
+  useType: 'now',
+};
+
+/** Saves a screenshot beside the journey's results and where the reviewers look for them. */
+async function shot(page: Page, name: string): Promise<void> {
+  const path = test.info().outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await mkdir('/tmp/shots', { recursive: true });
+  await copyFile(path, `/tmp/shots/${name}.png`);
+}
+
+interface Position {
+  readonly lat: unknown;
+  readonly lng: unknown;
+  readonly aoiName: unknown;
+}
+
+const reportedPositions = async (request: APIRequestContext, phone: string) =>
+  (await sandboxAdmin.positions(request, phone)).map(
+    (row) => (row as { position: Position }).position,
+  );
+
+const lastStep = async (request: APIRequestContext, orderId: string) =>
+  ((await sandboxAdmin.order(request, orderId)).steps as Record<string, unknown>[]).at(-1);
+
+/** The [lng, lat] pairs of a path's registering report. */
+const routeOf = (path: RegisteredPath) => (JSON.parse(path.result) as { list: number[][] }).list;
+
+/**
+ * A driver of this journey only, with `plate` bound, listening, who grabbed an offered order
+ * and opened it from the tab's row on "/trip".
+ */
+async function drivingAnOrder(page: Page, request: APIRequestContext, plate: string) {
+  const { app, driver } = await HomePages.loggedInNewDriver(page, request);
+  await scanPicture(page, vehicleCodeText(plate));
+  await expect(app.toast('车辆绑定成功')).toBeVisible();
+  await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
+  const tab = await app.openTaxiTab();
+  await tab.toggleListening();
+  // A status step carries the last accepted position: wait for the first one.
+  await expect
+    .poll(async () => (await reportedPositions(request, driver.phone)).length, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+
+  const orderId = await sandboxAdmin.offer(request, ride);
+  const grabbing = await GrabbingPage.shown(app);
+  await grabbing.grabButton().click();
+  await expect(app.toast('抢单成功')).toBeVisible();
+  await app.expectRoute('/home');
+  await tab.orderRow(ride.startPlace).click();
+  const trip = await TripPage.shown(app);
+  return { app, driver, tab, trip, orderId };
+}
+
+/** The order's row on the tab, which stays under the pages above "/home". */
+const rowUnder = (page: Page): Locator =>
+  // By its class: the pages under the top one are inert, out of the accessibility tree.
+  page
+    .locator('section[data-route="/home"] .order-row')
+    .filter({ hasText: `上车点：${ride.startPlace}` });
+
+// Every status the trip page shows, in the order the slide control takes them; the ways of
+// sliding alternate so that a finger, a mouse and the keyboard each advance the order.
+const tripStatuses: readonly {
+  status: string;
+  title: string;
+  label: string;
+  target: string;
+  by: SlideBy;
+  next?: { status: string; title: string };
+}[] = [
+  {
+    status: 'deal',
+    title: '已接单,等待出发',
+    label: '开始出发',
+    target: ride.startPlace,
+    by: 'touch',
+    next: { status: 'started', title: '司机已出发,去接乘客' },
+  },
+  {
+    status: 'started',
+    title: '司机已出发,去接乘客',
+    label: '到达上车地点',
+    target: ride.startPlace,
+    by: 'mouse',
+    next: { status: 'pickup', title: '司机到达乘客上车位置' },
+  },
+  {
+    status: 'pickup',
+    title: '司机到达乘客上车位置',
+    label: '开始行程',
+    target: ride.startPlace,
+    by: 'keyboard',
+    next: { status: 'trip', title: '行驶中' },
+  },
+  {
+    status: 'trip',
+    title: '行驶中',
+    label: '到达目的地',
+    target: ride.endPlace,
+    by: 'mouse',
+    next: { status: 'arrived', title: '已到达,等待司机确认费用' },
+  },
+  {
+    status: 'arrived',
+    title: '已到达,等待司机确认费用',
+    label: '去确认费用...',
+    target: ride.endPlace,
+    by: 'touch',
+  },
+];
+
+test('an order driven status by status with its path reported, a fee added and confirmed offline', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const { app, driver, tab, trip, orderId } = await drivingAnOrder(page, request, '桂A24680');
+  const offered = await sandboxAdmin.order(request, orderId);
+
+  await test.step('the navigation to the pick-up registers its route as a path and updates it', async () => {
+    await expect.poll(async () => (await sandboxAdmin.paths(request, orderId)).length).toBe(1);
+    const [first] = await sandboxAdmin.paths(request, orderId);
+    const route = routeOf(first);
+    // From the replayed drive on 民族大道 to the pick-up.
+    expect(route[0][0]).toBeCloseTo(108.34, 1);
+    expect(route[0][1]).toBeCloseTo(22.817, 2);
+    expect(route.at(-1)).toEqual([ride.startLng, ride.startLat]);
+    await expect
+      .poll(async () => (await sandboxAdmin.paths(request, orderId))[0].points.length)
+      .toBeGreaterThanOrEqual(2);
+    const [{ points }] = await sandboxAdmin.paths(request, orderId);
+    for (const point of points) {
+      expect(point.point).toMatch(/^108\.\d{6},22\.\d{6}$/);
+      expect(point.step1).toEqual(expect.any(String));
+    }
+    // The vehicle drives on: less and less is left.
+    expect(Number(points[1].distance)).toBeLessThan(Number(points[0].distance));
+  });
+
+  for (const shown of tripStatuses) {
+    await test.step(`"${shown.status}": title, target and slide label; the slide advances the order`, async () => {
+      await expect(trip.title()).toHaveText(shown.title);
+      await expect(trip.target()).toHaveText(`去${shown.target}`);
+      await expect(trip.slider()).toHaveAccessibleName(shown.label);
+      await expect(trip.vehicle()).toBeVisible();
+      await expect(trip.naviStep()).toHaveText(/^前方\d+米 /);
+      await app.pageInPlace();
+      await shot(page, `e2e_trip_${shown.status}`);
+
+      const { next } = shown;
+      if (!next) {
+        await trip.openDetails(shown.by);
+        return;
+      }
+      await trip.advance(shown.by, next.title);
+      const order = await sandboxAdmin.order(request, orderId);
+      expect(order.status).toBe(next.status);
+      // The step carries the position the sandbox last accepted from this driver.
+      const step = await lastStep(request, orderId);
+      expect(step).toMatchObject({ status: next.status });
+      const positions = await reportedPositions(request, driver.phone);
+      expect(positions).toContainEqual(
+        expect.objectContaining({ lat: step!.lat, lng: step!.lng, aoiName: step!.place }),
+      );
+      // The slide control is ready again for the next status, and the tab's row follows.
+      await expect(trip.slider()).toHaveAttribute('aria-valuenow', '0');
+      await expect(rowUnder(page)).toContainText(next.title);
+    });
+  }
+
+  await test.step('"trip" re-targeted the navigation: a new path to the destination', async () => {
+    await expect.poll(async () => (await sandboxAdmin.paths(request, orderId)).length).toBe(2);
+    const second = (await sandboxAdmin.paths(request, orderId))[1];
+    expect(routeOf(second).at(-1)).toEqual([ride.endLng, ride.endLat]);
+    await expect
+      .poll(async () => (await sandboxAdmin.paths(request, orderId))[1].points.length)
+      .toBeGreaterThan(0);
+  });
+
+  const details = await DetailsPage.shown(app);
+  await test.step('"/taxi_details" of the arrived order offers the fee actions', async () => {
+    await expect(details.row('订单状态：')).toHaveText('订单状态：已到达,等待司机确认费用');
+    await expect(details.row('订单号：')).toContainText(orderId);
+    await expect(details.total()).toHaveText(
+      `订单费用明细ㅤ总金额：¥${numberText(offered.totalFee as number)}`,
+    );
+    await expect(details.action('确认费用')).toBeVisible();
+    await expect(details.action('取消订单')).toHaveCount(0);
+  });
+
+  await test.step('"添加费用": a surcharge of 6.5 raises the total', async () => {
+    await details.addFeeButton().click();
+    const dialog = details.dialog('添加费用');
+    await dialog.getByLabel('费用名称').fill('高速费');
+    // The radios' own inputs are hidden, out of the accessibility tree: tap the label.
+    await dialog.getByText('费用加', { exact: true }).click();
+    await expect(dialog.locator('.adm-radio-checked')).toHaveText('费用加');
+    await dialog.getByLabel('费用', { exact: true }).fill('6.5');
+    await shot(page, 'e2e_dialog_add_fee');
+    await dialog.getByRole('button', { name: '提交' }).click();
+    await expect(dialog).toHaveCount(0);
+    const total = (offered.totalFee as number) + 6.5;
+    await expect(details.total()).toHaveText(`订单费用明细ㅤ总金额：¥${numberText(total)}`);
+    await expect(details.feeLines().last()).toHaveText('高速费：¥6.5');
+    expect((await sandboxAdmin.order(request, orderId)).totalFee).toBe(total);
+  });
+
+  await test.step('"确认费用" with the switch off settles offline: "价格已确认", back home', async () => {
+    await details.action('确认费用').click();
+    const dialog = details.dialog('确认提交订单费用?');
+    await expect(dialog).toContainText('线上结算-------->');
+    await dialog.getByRole('switch').click();
+    await expect(dialog).toContainText('线下结算-------->');
+    await shot(page, 'e2e_dialog_confirm');
+    await dialog.getByRole('button', { name: '提交' }).click();
+    await expect(app.toast('价格已确认')).toBeVisible();
+    await app.expectRoute('/home');
+    const order = await sandboxAdmin.order(request, orderId);
+    expect(order).toMatchObject({ status: 'confirm', payType: 2 });
+    expect(await lastStep(request, orderId)).toMatchObject({ status: 'confirm' });
+  });
+
+  await test.step('the tab: the order is no longer in progress and today counts it', async () => {
+    await expect(tab.orderRow(ride.startPlace)).toHaveCount(0);
+    // Today's takings and completed orders count the order once its fees are confirmed.
+    const total = (offered.totalFee as number) + 6.5;
+    await expect(tab.figures().nth(0)).toHaveText(`${total.toFixed(1)}元`);
+    await expect(tab.figures().nth(1)).toHaveText('1单');
+    // The passenger's payment completes it; the figures stay as they are.
+    await sandboxAdmin.pay(request, orderId);
+    expect((await sandboxAdmin.order(request, orderId)).status).toBe('charged');
+    await tab.toggleListening();
+  });
+});
+
+test('an order the passenger cancels while it is driven takes the driver home with a toast', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const { app, tab, trip, orderId } = await drivingAnOrder(page, request, '桂A13579');
+  for (const shown of tripStatuses.slice(0, 3)) {
+    await expect(trip.slider()).toHaveAccessibleName(shown.label);
+    await trip.advance(shown.by, shown.next!.title);
+  }
+  expect((await sandboxAdmin.order(request, orderId)).status).toBe('trip');
+
+  await sandboxAdmin.cancel(request, orderId);
+  await expect(app.toast('您有快车订单被取消')).toBeVisible();
+  await app.expectRoute('/home');
+  expect((await sandboxAdmin.order(request, orderId)).status).toBe('cancel');
+  await tab.toggleListening();
+});
+
+test('a driver cancels from the details page with a reason holding "&", which arrives whole', async ({
+  page,
+  request,
+}) => {
+  const { app, tab, orderId } = await drivingAnOrder(page, request, '桂A86420');
+  await app.topPage().getByRole('button', { name: '订单详情' }).click();
+  const details = await DetailsPage.shown(app);
+  await expect(details.row('订单状态：')).toHaveText('订单状态：已接单,等待出发');
+  await expect(details.addFeeButton()).toHaveCount(0);
+
+  await details.action('取消订单').click();
+  const dialog = details.dialog('取消订单');
+  const reason = '乘客改期&不去了';
+  await dialog.getByLabel('取消原因').fill(reason);
+  await expect(app.toast('抢单成功')).toHaveCount(0);
+  await shot(page, 'e2e_dialog_cancel');
+  await dialog.getByRole('button', { name: '提交' }).click();
+  await expect(app.toast('订单已取消')).toBeVisible();
+  await app.expectRoute('/home');
+
+  const order = await sandboxAdmin.order(request, orderId);
+  expect(order).toMatchObject({ status: 'cancel', staffReason: reason });
+  expect(await lastStep(request, orderId)).toMatchObject({ status: 'cancel' });
+  await expect(tab.orderRow(ride.startPlace)).toHaveCount(0);
+  await tab.toggleListening();
+});
+
+/** A number as the app shows amounts: whole numbers keep one decimal. */
+function numberText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
