@@ -258,7 +258,7 @@ test('an order the passenger cancels while it is driven takes the driver home wi
   request,
 }) => {
   test.setTimeout(120_000);
-  const { app, tab, trip, orderId } = await drivingAnOrder(page, request, '桂A13579');
+  const { app, driver, tab, trip, orderId } = await drivingAnOrder(page, request, '桂A13579');
   for (const shown of tripStatuses.slice(0, 3)) {
     await expect(trip.slider()).toHaveAccessibleName(shown.label);
     await trip.advance(shown.by, shown.next!.title);
@@ -269,6 +269,20 @@ test('an order the passenger cancels while it is driven takes the driver home wi
   await expect(app.toast('您有快车订单被取消')).toBeVisible();
   await app.expectRoute('/home');
   expect((await sandboxAdmin.order(request, orderId)).status).toBe('cancel');
+
+  // The closed page ended its navigation: no more path updates. The driver's position reports,
+  // every 5 s, are the clock: an update sent before the close has landed by the next one; after
+  // one more, the navigation would have sent five or more.
+  const pathUpdates = async () =>
+    (await sandboxAdmin.paths(request, orderId)).reduce((sum, path) => sum + path.points.length, 0);
+  const positionCount = async () => (await reportedPositions(request, driver.phone)).length;
+  let positions = await positionCount();
+  await expect.poll(positionCount, { timeout: 10_000 }).toBeGreaterThan(positions);
+  const ended = await pathUpdates();
+  expect(ended).toBeGreaterThan(0);
+  positions = await positionCount();
+  await expect.poll(positionCount, { timeout: 10_000 }).toBeGreaterThan(positions);
+  expect(await pathUpdates()).toBe(ended);
   await tab.toggleListening();
 });
 

@@ -12,11 +12,13 @@ const slideMoves = 12;
 export class TripPage {
   constructor(readonly app: HomePages) {}
 
-  /** Waits until "/trip" is on top with its order loaded. */
+  /** Waits until "/trip" is on top with its order loaded, and has slid into place. */
   static async shown(app: HomePages): Promise<TripPage> {
     await app.expectRoute('/trip');
     const trip = new TripPage(app);
     await expect(trip.slider()).toBeVisible();
+    // A drag must start on the thumb where it stands, not where it passed a moment before.
+    await app.pageInPlace();
     return trip;
   }
 
