@@ -39,14 +39,22 @@ it('is dragged by a real mouse: to the end once, and held there until reset', as
   expect([track.offsetWidth, track.offsetHeight]).toEqual([220, 40]);
   expect([thumb.offsetWidth, thumb.offsetHeight]).toEqual([56, 38]);
 
+  // A swipe anywhere on the track stays the control's: the browser neither scrolls nor goes back.
+  expect(getComputedStyle(track).touchAction).toBe('none');
+  expect(thumb.getAttribute('aria-disabled')).toBe('false');
+
   await userEvent.dragAndDrop(thumb, spot);
   expect(success).toHaveBeenCalledTimes(1);
+  // Held at the end, it says it takes no input until reset.
+  expect(thumb.getAttribute('aria-disabled')).toBe('true');
   // Past 56 the thumb's edge stands 2 in from sliderX: 1 of border + 162.
   expect(offset()).toBe(163);
   expect(track.textContent).toContain('处理中...');
 
   key.currentState!.reset();
-  await vi.waitFor(() => expect(key.currentState!.canMove).toBe(true), { timeout: 1000 });
+  await vi.waitFor(() => expect(thumb.getAttribute('aria-disabled')).toBe('false'), {
+    timeout: 1000,
+  });
   expect(offset()).toBe(1);
   expect(track.textContent).toContain('开始出发');
 });

@@ -103,6 +103,7 @@ export const SlideVerifyWidget = observer(function SlideVerifyWidget(
         aria-valuemin={0}
         aria-valuemax={state.endX}
         aria-valuenow={Math.round(sliderX)}
+        aria-disabled={!state.canMove}
         style={{
           width: sliderWidth,
           left: sliderX > sliderWidth ? sliderX - 2 : sliderX,
