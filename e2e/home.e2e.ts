@@ -17,7 +17,7 @@ test('after login the home shell shows its tabs, greets the driver and binds the
   await page.screenshot({ path: test.info().outputPath('home.png') });
 });
 
-test('two requests refused together log out once and unbind the alias', async ({
+test('a restart whose requests are all refused logs out once and unbinds the alias', async ({
   page,
   request,
 }) => {
@@ -25,8 +25,18 @@ test('two requests refused together log out once and unbind the alias', async ({
   await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
 
   await sandboxAdmin.expireTokens(request, driver.phone);
-  expect(await app.twoRequests()).toEqual(['认证错误', '认证错误']);
+  // The restart sends the version check and the ride-hailing tab's refresh side by side; both
+  // go out with the expired token and are refused, and the driver is logged out once.
+  await page.reload();
   await app.expectRoute('/login');
+  await expect
+    .poll(async () => (await sandboxAdmin.refused(request, 401)).map((url) => url.split('?')[0]))
+    .toEqual(
+      expect.arrayContaining([
+        '//trip-user/appVersion/userVersion/4/1.0.0',
+        '//trip-staff/orderSpecialStaff/todayData',
+      ]),
+    );
   await expect.poll(() => sandboxAdmin.pushAliases(request)).not.toContain(driver.phone);
   await page.reload();
   await app.expectRoute('/login');

@@ -33,10 +33,7 @@ const recordSpeech = () => {
   Object.defineProperty(window, 'spokenTexts', { value: spoken });
 };
 
-/**
- * The home shell. What no screen offers (two requests at once) goes through the app's own
- * modules, which the dev server serves by path.
- */
+/** The home shell, driven through its screens. */
 export class HomePages extends AccountPages {
   static async open(page: Page): Promise<HomePages> {
     await page.addInitScript(recordSpeech);
@@ -70,21 +67,5 @@ export class HomePages extends AccountPages {
     return this.page.evaluate(() => [
       ...(window as unknown as { spokenTexts: string[] }).spokenTexts,
     ]);
-  }
-
-  /** Sends two requests at once and gives back their failure texts. */
-  async twoRequests(): Promise<unknown[]> {
-    return this.page.evaluate(async () => {
-      const { TripAPI } = await import(/* @vite-ignore */ '/src/net/trip_api.ts' as string);
-      const { Backend } = await import(/* @vite-ignore */ '/src/net/backend.ts' as string);
-      return Promise.all(
-        [Backend.todayFigures(), Backend.currentOrders()].map((request) =>
-          TripAPI.send(request).then(
-            () => 'ok',
-            (failure: unknown) => failure,
-          ),
-        ),
-      );
-    });
   }
 }

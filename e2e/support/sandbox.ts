@@ -88,6 +88,11 @@ export const sandboxAdmin = {
     (await admin(request, 'GET', `paths?orderId=${orderId}`)) as RegisteredPath[],
   pay: (request: APIRequestContext, orderId: string) =>
     admin(request, 'POST', `orders/${orderId}/pay`),
+  /** The requests the sandbox refused with `status`, as its request log keeps them. */
+  refused: async (request: APIRequestContext, status: number) =>
+    ((await admin(request, 'GET', 'requests')) as { url: string; status: number | null }[])
+      .filter((entry) => entry.status === status)
+      .map((entry) => entry.url),
   pushAliases: async (request: APIRequestContext) =>
     ((await admin(request, 'GET', 'push')) as { aliases: string[] }[]).flatMap(
       (device) => device.aliases,
