@@ -1,5 +1,3 @@
-import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
-import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useRef } from 'react';
 import { accentColor, ConstConfig } from '../../../const_config';
@@ -11,9 +9,8 @@ import { nav, Routes } from '../../../routes/app_routes';
 import { numberText } from '../../../utils/number_text';
 import { HomeController } from '../home_controller';
 import type { PulseAnimation } from './pulse_animation';
-import type { RefreshController, RefreshStatus } from './refresh_controller';
-import { refreshOutcomeMs } from './refresh_controller';
 import { TaxiController } from './taxi_controller';
+import { RefreshList } from './widgets/refresh_list';
 import { RowView } from './widgets/row_view';
 
 const blue = '#2196F3';
@@ -98,43 +95,11 @@ const Historical = observer(function Historical() {
   );
 });
 
-const pullTexts: Record<PullStatus, string> = {
-  pulling: '下拉刷新',
-  canRelease: '释放立即刷新',
-  refreshing: '加载中...',
-  complete: '刷新成功',
-};
-
-const outcomeText: Record<RefreshStatus, string> = {
-  idle: '下拉刷新',
-  refreshing: '加载中...',
-  completed: '刷新成功',
-  failed: '刷新失败',
-};
-
-/** The header of a refresh the driver did not pull: while an asked-for one runs, then its outcome. */
-const RefreshHeader = observer(function RefreshHeader({ refresh }: { refresh: RefreshController }) {
-  if (!refresh.headerShown) return null;
-  return (
-    <div className="taxi-refresh-header" role="status">
-      {outcomeText[refresh.status]}
-    </div>
-  );
-});
-
 const OrderList = observer(function OrderList({ controller }: { controller: TaxiController }) {
   const refresh = controller.refreshController;
   return (
     <div className="taxi-order-scroll">
-      <RefreshHeader refresh={refresh} />
-      <PullToRefresh
-        onRefresh={() => refresh.pull(() => controller.onRefresh())}
-        completeDelay={refreshOutcomeMs}
-        // The pull header's own texts, and at the end the outcome of the newest refresh.
-        renderText={(status) =>
-          status === 'complete' ? outcomeText[refresh.status] : pullTexts[status]
-        }
-      >
+      <RefreshList refresh={refresh} onRefresh={() => controller.onRefresh()}>
         <div className="taxi-order-list" role="list">
           {controller.orders.map((row, index) => (
             <Fragment key={row.id}>
@@ -143,7 +108,7 @@ const OrderList = observer(function OrderList({ controller }: { controller: Taxi
             </Fragment>
           ))}
         </div>
-      </PullToRefresh>
+      </RefreshList>
     </div>
   );
 });

@@ -1,5 +1,3 @@
-import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
-import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { accentColor, ConstConfig } from '../../../../const_config';
@@ -8,40 +6,12 @@ import { screenUtil } from '../../../../platform/screen_util';
 import { useController } from '../../../../platform/use_controller';
 import { numberText } from '../../../../utils/number_text';
 import { getSpecialStatusName } from '../../../../utils/shift_status';
-import {
-  refreshOutcomeMs,
-  type RefreshController,
-  type RefreshStatus,
-} from '../refresh_controller';
+import { RefreshList } from '../widgets/refresh_list';
 import { detailsActions, TaxiDetailsController } from './taxi_details_controller';
 import './taxi_details_page.css';
 
 const headsetPath =
   'M12 1c-4.97 0-9 4.03-9 9v7c0 1.66 1.34 3 3 3h3v-8H5v-2c0-3.87 3.13-7 7-7s7 3.13 7 7v2h-4v8h4v1h-7v2h6c1.66 0 3-1.34 3-3V10c0-4.97-4.03-9-9-9z';
-
-const pullTexts: Record<PullStatus, string> = {
-  pulling: '下拉刷新',
-  canRelease: '释放立即刷新',
-  refreshing: '加载中...',
-  complete: '刷新成功',
-};
-
-const outcomeText: Record<RefreshStatus, string> = {
-  idle: '下拉刷新',
-  refreshing: '加载中...',
-  completed: '刷新成功',
-  failed: '刷新失败',
-};
-
-/** The header of a refresh the driver did not pull: while it runs, then its outcome. */
-const RefreshHeader = observer(function RefreshHeader({ refresh }: { refresh: RefreshController }) {
-  if (!refresh.headerShown) return null;
-  return (
-    <div className="details-refresh-header" role="status">
-      {outcomeText[refresh.status]}
-    </div>
-  );
-});
 
 function Row({ label, value, end }: { label: string; value: ReactNode; end?: ReactNode }) {
   return (
@@ -173,19 +143,12 @@ export function TaxiDetailsPage() {
     <Scaffold appBar={<AppBar title="订单详情" actions={<Actions controller={controller} />} />}>
       <div className="details-page">
         <div className="details-scroll">
-          <RefreshHeader refresh={refresh} />
-          <PullToRefresh
-            onRefresh={() => refresh.pull(() => controller.onRefresh())}
-            completeDelay={refreshOutcomeMs}
-            renderText={(status) =>
-              status === 'complete' ? outcomeText[refresh.status] : pullTexts[status]
-            }
-          >
+          <RefreshList refresh={refresh} onRefresh={() => controller.onRefresh()}>
             {/* Kept when there is nothing to show yet, so that a failed first load can be pulled again. */}
             <div className="details-content">
               <DetailsRows controller={controller} />
             </div>
-          </PullToRefresh>
+          </RefreshList>
         </div>
         <BottomBar controller={controller} />
       </div>
