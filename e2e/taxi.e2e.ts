@@ -2,22 +2,13 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { HomePages } from './support/home_page';
 import { listeningTest as test } from './support/listening';
 import { sandboxAdmin } from './support/sandbox';
-import { scanPicture, vehicleCodeText } from './support/scanner';
-import { GrabbingPage, TaxiTab } from './support/taxi_pages';
+import { eastToWest, GrabbingPage, TaxiTab } from './support/taxi_pages';
 
 // 桂A67890 is the sandbox's spare vehicle that no other journey binds: a grab needs a vehicle.
 const plate = '桂A67890';
 
-// Two trips whose places and ends differ, so that each screen shows which order it is about.
-const eastToWest = {
-  startPlace: '南宁东站',
-  startLat: 22.8097,
-  startLng: 108.4186,
-  endPlace: '青秀万达广场',
-  endLat: 22.8143,
-  endLng: 108.3868,
-  fee: 25,
-};
+// Two trips whose places and ends differ, so that each screen shows which order it is about:
+// `eastToWest` and this one.
 const southToNorth = {
   startPlace: '南宁站',
   startLat: 22.8268,
@@ -41,9 +32,7 @@ test('a driver listens, grabs an offer from the map, finds it in the tab, and st
   request,
 }) => {
   test.setTimeout(150_000);
-  const { app, driver } = await HomePages.loggedInNewDriver(page, request);
-  await scanPicture(page, vehicleCodeText(plate));
-  await expect(app.toast('车辆绑定成功')).toBeVisible();
+  const { app, driver } = await HomePages.loggedInDriverWithVehicle(page, request, plate);
   // A second driver on a phone of their own, who listens too.
   const otherContext = await browser.newContext();
   const other = await HomePages.loggedInNewDriver(await otherContext.newPage(), request);

@@ -1,31 +1,16 @@
-import { copyFile, mkdir } from 'node:fs/promises';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { HomePages } from './support/home_page';
 import { listeningTest as test } from './support/listening';
 import { sandboxAdmin, type RegisteredPath } from './support/sandbox';
-import { scanPicture, vehicleCodeText } from './support/scanner';
-import { GrabbingPage } from './support/taxi_pages';
+import { eastToWest, GrabbingPage } from './support/taxi_pages';
 import { DetailsPage, TripPage, type SlideBy } from './support/trip_pages';
 
-// The replayed drive runs along 民族大道; the pick-up lies east of it, the destination west of
-// the pick-up, so each leg's route ends somewhere else.
-const ride = {
-  startPlace: '南宁东站',
-  startLat: 22.8097,
-  startLng: 108.4186,
-  endPlace: '青秀万达广场',
-  endLat: 22.8143,
-  endLng: 108.3868,
-  fee: 25,
-  useType: 'now',
-};
+// The pick-up lies east of the replayed drive, the destination west of the pick-up, so each
+// leg's route ends somewhere else.
+const ride = { ...eastToWest, useType: 'now' };
 
-/** Saves a screenshot beside the journey's results and where the reviewers look for them. */
 async function shot(page: Page, name: string): Promise<void> {
-  const path = test.info().outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await mkdir('/tmp/shots', { recursive: true });
-  await copyFile(path, `/tmp/shots/${name}.png`);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
 interface Position {
@@ -50,9 +35,7 @@ const routeOf = (path: RegisteredPath) => (JSON.parse(path.result) as { list: nu
  * and opened it from the tab's row on "/trip".
  */
 async function drivingAnOrder(page: Page, request: APIRequestContext, plate: string) {
-  const { app, driver } = await HomePages.loggedInNewDriver(page, request);
-  await scanPicture(page, vehicleCodeText(plate));
-  await expect(app.toast('车辆绑定成功')).toBeVisible();
+  const { app, driver } = await HomePages.loggedInDriverWithVehicle(page, request, plate);
   await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
   const tab = await app.openTaxiTab();
   await tab.toggleListening();

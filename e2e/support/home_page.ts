@@ -1,7 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { AccountPages } from './account_pages';
 import { ProfilePage } from './profile_pages';
 import { registerDriver } from './sandbox';
+import { scanPicture, vehicleCodeText } from './scanner';
 import { TaxiTab } from './taxi_pages';
 
 // The speech engine is replaced at the browser API by one that records what it is given.
@@ -49,6 +50,14 @@ export class HomePages extends AccountPages {
     await app.login(driver.phone, driver.password);
     await app.expectRoute('/home');
     return { app, driver };
+  }
+
+  /** A new driver on "/home" who has bound `plate` by scanning its code: a grab needs a vehicle. */
+  static async loggedInDriverWithVehicle(page: Page, request: APIRequestContext, plate: string) {
+    const loggedIn = await HomePages.loggedInNewDriver(page, request);
+    await scanPicture(page, vehicleCodeText(plate));
+    await expect(loggedIn.app.toast('车辆绑定成功')).toBeVisible();
+    return loggedIn;
   }
 
   /** The person button of the app bar. */

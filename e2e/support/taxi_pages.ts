@@ -1,6 +1,17 @@
 import { expect, type Locator } from '@playwright/test';
 import type { HomePages } from './home_page';
 
+/** An offered trip from 南宁东站 west to 青秀万达广场, east of the replayed drive along 民族大道. */
+export const eastToWest = {
+  startPlace: '南宁东站',
+  startLat: 22.8097,
+  startLng: 108.4186,
+  endPlace: '青秀万达广场',
+  endLat: 22.8143,
+  endLng: 108.3868,
+  fee: 25,
+};
+
 /** The "网约" tab of the home page: today's figures, the current orders and the listen button. */
 export class TaxiTab {
   constructor(readonly app: HomePages) {}
