@@ -1,11 +1,10 @@
-import RedoOutline from 'antd-mobile-icons/es/RedoOutline';
 import { observer } from 'mobx-react-lite';
 import { AMapView } from '../../../../../packages/vorn_amap/src/map';
 import { ConstConfig } from '../../../../const_config';
 import { AppBar, Scaffold } from '../../../../platform/app_bar';
 import { screenUtil } from '../../../../platform/screen_util';
 import { useController } from '../../../../platform/use_controller';
-import { Spinner } from '../../../../utils/loading_dialog';
+import { LoadFailed, LoadingRing } from '../widgets/load_state';
 import { numberText } from '../../../../utils/number_text';
 import { GrabbingController, grabbingMapOptions, headline } from './grabbing_controller';
 import './grabbing_page.css';
@@ -80,21 +79,10 @@ const GrabbingBody = observer(function GrabbingBody({
 }) {
   switch (controller.loadState) {
     case '':
-      return (
-        <div className="grabbing-centre" role="progressbar" aria-label="加载中">
-          <Spinner />
-        </div>
-      );
+      return <LoadingRing />;
     case '-1':
       // Only entering the page again loads the order again.
-      return (
-        <div className="grabbing-centre">
-          <button type="button" className="grabbing-failed" style={ConstConfig.getTextStyle2()}>
-            <RedoOutline aria-hidden="true" />
-            加载失败
-          </button>
-        </div>
-      );
+      return <LoadFailed />;
     case '1':
       return <GrabbingOrder controller={controller} />;
   }

@@ -1,5 +1,4 @@
 import PhoneFill from 'antd-mobile-icons/es/PhoneFill';
-import RedoOutline from 'antd-mobile-icons/es/RedoOutline';
 import UnorderedListOutline from 'antd-mobile-icons/es/UnorderedListOutline';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -9,7 +8,7 @@ import { AppBar, Scaffold } from '../../../../platform/app_bar';
 import { screenUtil } from '../../../../platform/screen_util';
 import { useController } from '../../../../platform/use_controller';
 import { nav, Routes } from '../../../../routes/app_routes';
-import { Spinner } from '../../../../utils/loading_dialog';
+import { LoadFailed, LoadingRing } from '../widgets/load_state';
 import { getSpecialBtnName, getSpecialStatusName } from '../../../../utils/shift_status';
 import { TripController } from './trip_controller';
 import { SlideVerifyWidget } from './widget/slide_verify/slide_verify_widget';
@@ -59,26 +58,10 @@ const TripOrder = observer(function TripOrder({ controller }: { controller: Trip
 const TripBody = observer(function TripBody({ controller }: { controller: TripController }) {
   switch (controller.loadState) {
     case 0:
-      return (
-        <div className="trip-centre" role="progressbar" aria-label="加载中">
-          <Spinner />
-        </div>
-      );
+      return <LoadingRing />;
     case -1:
-      return (
-        <div className="trip-centre">
-          <button
-            type="button"
-            className="trip-failed"
-            style={ConstConfig.getTextStyle2()}
-            // Loading again from here spares the driver leaving and reopening the page.
-            onClick={() => void controller.onRefresh()}
-          >
-            <RedoOutline aria-hidden="true" />
-            加载失败
-          </button>
-        </div>
-      );
+      // Loading again from here spares the driver leaving and reopening the page.
+      return <LoadFailed onReload={() => void controller.onRefresh()} />;
     case 1:
       return <TripOrder controller={controller} />;
   }
