@@ -8,3 +8,10 @@ import { fakePlugins } from './fake_plugins';
 installHomePlugins(async () => fakePlugins());
 
 afterEach(() => cleanup());
+
+// jsdom lays nothing out: boxes never change size, so an observer has nothing to report.
+globalThis.ResizeObserver ??= class {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+};

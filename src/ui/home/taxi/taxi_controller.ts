@@ -11,7 +11,7 @@ import { GetxController } from '../../../platform/registry';
 import { loadingRequest } from '../../../utils/loading_request';
 import type { HomeController } from '../home_controller';
 import { PulseAnimation } from './pulse_animation';
-import { RefreshController } from './refresh_controller';
+import { RefreshController } from '../../lists/refresh_controller';
 
 /** What the tab asks of the home shell: the store, its reload signal and position reporting. */
 export type TaxiHome = Pick<

@@ -12,7 +12,7 @@ import { fakeHomeServices } from '../../../test/fake_home_services';
 import { orderSpecialListJson, todayDataJson, withValue } from '../../../test/fixtures';
 import { MemoryStoreBackend } from '../../../test/memory_store_backend';
 import { HomeController } from '../home_controller';
-import { refreshOutcomeMs } from './refresh_controller';
+import { refreshOutcomeMs } from '../../lists/refresh_controller';
 import { TaxiController } from './taxi_controller';
 import { TaxiPage } from './taxi_page';
 

@@ -10,7 +10,7 @@ import { numberText } from '../../../utils/number_text';
 import { HomeController } from '../home_controller';
 import type { PulseAnimation } from './pulse_animation';
 import { TaxiController } from './taxi_controller';
-import { RefreshList } from './widgets/refresh_list';
+import { RefreshList } from '../../lists/refresh_list';
 import { RowView } from './widgets/row_view';
 
 const blue = '#2196F3';

@@ -12,7 +12,7 @@ import type { Signal } from '../../../../services/home_signals';
 import { cancelOrder, closeDialog, TextInput } from '../../../../utils/cancel_order';
 import { loadingRequest } from '../../../../utils/loading_request';
 import { showToast } from '../../../../utils/tosat';
-import { RefreshController } from '../refresh_controller';
+import { RefreshController } from '../../../lists/refresh_controller';
 import { showConfirmDialog, showFeeDialog, type FeeSign } from './taxi_details_dialogs';
 
 export interface TaxiDetailsServices {

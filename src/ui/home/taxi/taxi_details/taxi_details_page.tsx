@@ -6,7 +6,7 @@ import { screenUtil } from '../../../../platform/screen_util';
 import { useController } from '../../../../platform/use_controller';
 import { numberText } from '../../../../utils/number_text';
 import { getSpecialStatusName } from '../../../../utils/shift_status';
-import { RefreshList } from '../widgets/refresh_list';
+import { RefreshList } from '../../../lists/refresh_list';
 import { detailsActions, TaxiDetailsController } from './taxi_details_controller';
 import './taxi_details_page.css';
 

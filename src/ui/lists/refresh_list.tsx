@@ -2,11 +2,7 @@ import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import {
-  refreshOutcomeMs,
-  type RefreshController,
-  type RefreshStatus,
-} from '../refresh_controller';
+import { refreshOutcomeMs, type RefreshController, type RefreshStatus } from './refresh_controller';
 import './refresh_list.css';
 
 const pullTexts: Record<PullStatus, string> = {

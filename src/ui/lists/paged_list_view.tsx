@@ -1,0 +1,133 @@
+import { observer } from 'mobx-react-lite';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+  type TouchEvent,
+} from 'react';
+import SpinLoading from 'antd-mobile/es/components/spin-loading';
+import type { LoadStatus, PagedList } from './paged_list';
+import { RefreshList } from './refresh_list';
+import './paged_list_view.css';
+
+/** How far the finger pulls past the end of the list before letting go loads the next page. */
+export const loadThresholdPx = 60;
+
+const footerTexts: Record<Exclude<LoadStatus, 'loading'>, string> = {
+  idle: '上拉加载',
+  failed: '加载失败,请重试！',
+  noMore: '没有更多数据了!',
+};
+
+const releaseText = '松手,加载更多!';
+
+function atEnd(element: HTMLElement): boolean {
+  return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+}
+
+/** The list's own scrolling box: rows, the pull-down refresh and, while the rows fill it, the footer. */
+export const PagedListView = observer(function PagedListView({
+  list,
+  onRefresh,
+  onLoading,
+  children,
+}: {
+  list: Pick<PagedList<unknown>, 'loadStatus' | 'canLoadMore' | 'refreshController'>;
+  onRefresh: () => Promise<void>;
+  onLoading: () => Promise<void>;
+  children: ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const filled = useFilled(scroller, content);
+  /** Where the finger was when the list reached its end, while it is down. */
+  const pullStart = useRef<number | null>(null);
+  const touching = useRef(false);
+  const [pulled, setPulled] = useState(0);
+
+  const releaseLoads = pulled >= loadThresholdPx && list.canLoadMore;
+
+  const onTouchStart = () => {
+    touching.current = true;
+    pullStart.current = null;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const element = scroller.current;
+    if (!element || !filled || !atEnd(element)) return;
+    const y = event.touches[0]?.clientY ?? 0;
+    pullStart.current ??= y;
+    setPulled(Math.max(0, pullStart.current - y));
+  };
+  const onTouchEnd = () => {
+    touching.current = false;
+    pullStart.current = null;
+    setPulled(0);
+    if (releaseLoads) void onLoading();
+  };
+  // Scrolled to the end without a finger on the list (a wheel, a fling): the next page follows.
+  const onScroll = () => {
+    const element = scroller.current;
+    if (element && filled && !touching.current && atEnd(element) && list.loadStatus === 'idle') {
+      void onLoading();
+    }
+  };
+
+  return (
+    <div
+      ref={scroller}
+      className="paged-list"
+      onScroll={onScroll}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
+      <RefreshList refresh={list.refreshController} onRefresh={onRefresh}>
+        <div
+          ref={content}
+          style={
+            pulled > 0
+              ? { transform: `translateY(${-Math.min(pulled, 2 * loadThresholdPx) / 2}px)` }
+              : undefined
+          }
+        >
+          {children}
+          {filled ? (
+            <div className="paged-list-footer">
+              <div className="paged-list-footer-state" role="status">
+                {releaseLoads ? (
+                  releaseText
+                ) : list.loadStatus === 'loading' ? (
+                  <SpinLoading style={{ '--size': '20px' }} color="weak" />
+                ) : (
+                  footerTexts[list.loadStatus]
+                )}
+              </div>
+            </div>
+          ) : null}
+        </div>
+      </RefreshList>
+    </div>
+  );
+});
+
+/** Whether the rows are taller than their box; the footer shows only then. */
+function useFilled(
+  scroller: RefObject<HTMLDivElement | null>,
+  content: RefObject<HTMLDivElement | null>,
+): boolean {
+  const [filled, setFilled] = useState(false);
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    const rows = content.current;
+    if (!box || !rows) return;
+    // Told at once, then whenever rows come or go or the box changes size.
+    const observer = new ResizeObserver(() => setFilled(box.scrollHeight > box.clientHeight));
+    observer.observe(box);
+    observer.observe(rows);
+    return () => observer.disconnect();
+  }, [scroller, content]);
+  return filled;
+}
