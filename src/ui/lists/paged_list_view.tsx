@@ -36,12 +36,13 @@ export const PagedListView = observer(function PagedListView({
 }: {
   list: Pick<PagedList<unknown>, 'loadStatus' | 'canLoadMore' | 'refreshController'>;
   onRefresh: () => Promise<void>;
-  onLoading: () => Promise<void>;
+  /** Absent for a list that only refreshes: it has no footer. */
+  onLoading?: () => Promise<void>;
   children: ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const filled = useFilled(scroller, content);
+  const filled = useFilled(scroller, content) && onLoading !== undefined;
   /** Where the finger was when the list reached its end, while it is down. */
   const pullStart = useRef<number | null>(null);
   const touching = useRef(false);
@@ -64,13 +65,13 @@ export const PagedListView = observer(function PagedListView({
     touching.current = false;
     pullStart.current = null;
     setPulled(0);
-    if (releaseLoads) void onLoading();
+    if (releaseLoads) void onLoading?.();
   };
   // Scrolled to the end without a finger on the list (a wheel, a fling): the next page follows.
   const onScroll = () => {
     const element = scroller.current;
     if (element && filled && !touching.current && atEnd(element) && list.loadStatus === 'idle') {
-      void onLoading();
+      void onLoading?.();
     }
   };
 
