@@ -1,5 +1,6 @@
 // The names of the route table and the argument each of its pages is pushed with.
 import { appNavigator } from '../platform/navigator';
+import type { AmapRow } from '../utils/PassengerAmap';
 
 /** Every route name, spelled as the table has it. */
 export const Routes = {
@@ -35,7 +36,7 @@ export interface RouteArgs {
   '/shift_order_details': unknown;
   '/my': undefined;
   /** The route-plan rows, one per order of the shift. */
-  '/plan': readonly unknown[];
+  '/plan': readonly AmapRow[];
   /** The shift id. */
   '/fare_adjustment_page': string;
   '/grabbing': { id: string };
