@@ -1,9 +1,10 @@
+import { TripAPI } from '../../../../net/trip_api';
 import type { Bindings } from '../../../../platform/navigator';
 import { registry } from '../../../../platform/registry';
 import { TaxiOrderListController } from './taxi_order_list_controller';
 
 export class TaxiOrderListBinding implements Bindings {
   dependencies(): void {
-    registry.lazyPut(TaxiOrderListController, () => new TaxiOrderListController());
+    registry.lazyPut(TaxiOrderListController, () => new TaxiOrderListController(TripAPI));
   }
 }

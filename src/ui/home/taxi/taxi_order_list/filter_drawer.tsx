@@ -1,0 +1,107 @@
+import Radio from 'antd-mobile/es/components/radio';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { accentColor, ConstConfig } from '../../../../const_config';
+import { appNavigator } from '../../../../platform/navigator';
+import { screenUtil } from '../../../../platform/screen_util';
+import { DateWheels, monthText } from '../../../../utils/date_picker';
+import type { QueryType, TaxiOrderListController } from './taxi_order_list_controller';
+import './taxi_order_list.css';
+
+const downArrowPath = 'M7 10l5 5 5-5z';
+
+/** The chosen month as a date for the wheels: its first day, or this month when none is chosen. */
+function monthDate(time: string): Date {
+  const match = /^(\d{4})-(\d{2})$/.exec(time);
+  return match ? new Date(Number(match[1]), Number(match[2]) - 1, 1) : new Date();
+}
+
+function MonthPicker({ controller }: { controller: TaxiOrderListController }) {
+  const [chosen, setChosen] = useState(() => monthDate(controller.time));
+  return (
+    <div
+      className="month-picker"
+      style={{ marginLeft: screenUtil.w(280), marginTop: 200 }}
+      data-testid="month-picker"
+    >
+      <DateWheels precision="month" value={chosen} onChange={setChosen} />
+      <button
+        type="button"
+        className="month-picker-confirm"
+        style={{ color: accentColor }}
+        onClick={() => {
+          controller.setTime(monthText(chosen));
+          appNavigator.back();
+        }}
+      >
+        确定
+      </button>
+    </div>
+  );
+}
+
+function showMonthPicker(controller: TaxiOrderListController): void {
+  void appNavigator.dialog(<MonthPicker controller={controller} />);
+}
+
+const FilterDrawer = observer(function FilterDrawer({
+  controller,
+}: {
+  controller: TaxiOrderListController;
+}) {
+  const { className: flatClass } = ConstConfig.getBtnStyle2();
+  const button = ConstConfig.getBtnStyle1();
+  const secondary = ConstConfig.getBtnStyle3();
+  return (
+    <aside className="filter-drawer" aria-label="筛选">
+      <div className="filter-drawer-caption" style={ConstConfig.getTextStyle3()}>
+        {'\u3000类型：'}
+      </div>
+      <Radio.Group
+        value={controller.queryType}
+        onChange={(value) => controller.tapRadio(value as QueryType)}
+      >
+        <div className="filter-drawer-radios" style={ConstConfig.getTextStyle2()}>
+          <Radio value="0">按订单创建时间</Radio>
+          <Radio value="1">按订单支付时间</Radio>
+        </div>
+      </Radio.Group>
+      <div className="filter-drawer-time">
+        <span style={ConstConfig.getTextStyle3()}>{'\u3000统计时间：'}</span>
+        <button
+          type="button"
+          className={`${flatClass} filter-drawer-month`}
+          style={ConstConfig.getTextStyle2()}
+          onClick={() => showMonthPicker(controller)}
+        >
+          {controller.time}
+          <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
+            <path fill="#9E9E9E" d={downArrowPath} />
+          </svg>
+        </button>
+      </div>
+      <div className="filter-drawer-actions">
+        <button
+          type="button"
+          className={secondary.className}
+          style={secondary.style}
+          onClick={() => controller.reset()}
+        >
+          重置
+        </button>
+        <button
+          type="button"
+          className={button.className}
+          style={button.style}
+          onClick={() => controller.comfirm()}
+        >
+          查询
+        </button>
+      </div>
+    </aside>
+  );
+});
+
+export function showFilterDrawer(controller: TaxiOrderListController): void {
+  void appNavigator.dialog(<FilterDrawer controller={controller} />);
+}

@@ -1,0 +1,71 @@
+import { observer } from 'mobx-react-lite';
+import { Fragment } from 'react';
+import { registry } from '../../../../platform/registry';
+import { useHostedController } from '../../../../platform/use_controller';
+import { PagedListView } from '../../../lists/paged_list_view';
+import { RowView } from '../widgets/row_view';
+import {
+  AllListController,
+  CancelListController,
+  CompletedListController,
+  HaveListController,
+  type Controller1,
+  type ListServices,
+} from './list_controllers';
+import { TaxiOrderListController } from './taxi_order_list_controller';
+
+const OrderRows = observer(function OrderRows({ controller }: { controller: Controller1 }) {
+  return (
+    <PagedListView
+      list={controller.list}
+      onRefresh={() => controller.onRefresh()}
+      onLoading={() => controller.onLoading()}
+    >
+      <div className="history-rows" role="list">
+        {controller.orders.map((row, index) => (
+          <Fragment key={row.id}>
+            {index > 0 ? <div className="history-divider" /> : null}
+            <RowView row={row} />
+          </Fragment>
+        ))}
+      </div>
+    </PagedListView>
+  );
+});
+
+function listServices(): ListServices {
+  const history = registry.find(TaxiOrderListController);
+  return { api: history.api, filter: history };
+}
+
+export function AllListPage() {
+  const controller = useHostedController(
+    AllListController,
+    () => new AllListController(listServices()),
+  );
+  return <OrderRows controller={controller} />;
+}
+
+export function HaveListPage() {
+  const controller = useHostedController(
+    HaveListController,
+    () => new HaveListController(listServices()),
+  );
+  return <OrderRows controller={controller} />;
+}
+
+export function CompletedListPage() {
+  const controller = useHostedController(
+    CompletedListController,
+    () => new CompletedListController(listServices()),
+  );
+  return <OrderRows controller={controller} />;
+}
+
+export function CancelListPage() {
+  const controller = useHostedController(
+    CancelListController,
+    () => new CancelListController(listServices()),
+  );
+  return <OrderRows controller={controller} />;
+}

@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../../../model/json_value';
+import { appNavigator } from '../../../../platform/navigator';
+import { NavigatorView } from '../../../../platform/navigator_view';
+import { registry } from '../../../../platform/registry';
+import { screenUtil } from '../../../../platform/screen_util';
+import { FakeApi } from '../../../../test/fake_api';
+import { orderSpecialListJson, withValue } from '../../../../test/fixtures';
+import { TaxiOrderListController } from './taxi_order_list_controller';
+import { TaxiOrderListPage } from './taxi_order_list_page';
+
+const historyPath = '/trip-staff/orderSpecialStaff/staffPage';
+const row = (orderSpecialListJson.data as { list: JsonObject[] }).list[0];
+
+/** Enters the history over "/home" as the app does, the fake back-end answering every list. */
+async function openHistory() {
+  const api = new FakeApi({
+    [historyPath]: withValue(orderSpecialListJson, ['data', 'list'], [{ ...row, id: 'r1' }]),
+  });
+  const blank = {
+    page: async () => () => <p>首页</p>,
+    binding: async () => ({ dependencies() {} }),
+  };
+  appNavigator.configure(
+    [
+      { name: '/home', ...blank },
+      {
+        name: '/taxi_order_list',
+        page: async () => TaxiOrderListPage,
+        binding: async () => ({
+          dependencies() {
+            registry.lazyPut(TaxiOrderListController, () => new TaxiOrderListController(api));
+          },
+        }),
+      },
+    ],
+    { name: '', ...blank },
+  );
+  await appNavigator.preload('/home');
+  await appNavigator.preload('/taxi_order_list');
+  void appNavigator.offAllNamed('/home');
+  void appNavigator.toNamed('/taxi_order_list');
+  render(<NavigatorView />);
+  await settle();
+  return api;
+}
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(20));
+const types = (api: FakeApi) => api.sent.map((request) => request.option.queryParams.type);
+const drawer = () => screen.getByRole('complementary', { name: '筛选' });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  screenUtil.setSize({ width: 1080, height: 2265 });
+});
+
+afterEach(() => {
+  appNavigator.until('/home');
+  vi.useRealTimers();
+});
+
+describe('the order history', () => {
+  it('loads a tab the first time it shows and keeps it after', async () => {
+    const api = await openHistory();
+    expect(types(api)).toEqual([0]);
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
+      '全部',
+      '进行中',
+      '已完成',
+      '已取消',
+    ]);
+    fireEvent.click(screen.getByRole('tab', { name: '已取消' }));
+    await settle();
+    fireEvent.click(screen.getByRole('tab', { name: '全部' }));
+    fireEvent.click(screen.getByRole('tab', { name: '已取消' }));
+    await settle();
+    expect(types(api)).toEqual([0, 3]);
+    expect(
+      within(screen.getByRole('tabpanel', { name: '已取消' })).getAllByRole('button'),
+    ).toHaveLength(1);
+  });
+
+  it('filters from the drawer: "重置" keeps the lists, "查询" closes it and refreshes the built ones', async () => {
+    const api = await openHistory();
+    fireEvent.click(screen.getByRole('tab', { name: '进行中' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '筛选' }));
+    expect(drawer().textContent).toMatch(/^\u3000类型：按订单创建时间按订单支付时间\u3000统计时间：未选择/);
+    fireEvent.click(within(drawer()).getByText('按订单支付时间'));
+    fireEvent.click(within(drawer()).getByRole('button', { name: /未选择/ }));
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(within(drawer()).getByRole('button', { name: /\d{4}-\d{2}/ })).toBeTruthy();
+
+    fireEvent.click(within(drawer()).getByRole('button', { name: '重置' }));
+    expect(within(drawer()).getByRole('button', { name: /未选择/ })).toBeTruthy();
+    fireEvent.click(within(drawer()).getByText('按订单支付时间'));
+    await settle();
+    expect(api.sent).toHaveLength(2);
+
+    fireEvent.click(within(drawer()).getByRole('button', { name: '查询' }));
+    await settle();
+    expect(screen.queryByRole('complementary', { name: '筛选' })).toBeNull();
+    expect(api.sent.slice(2).map((request) => request.option.queryParams)).toEqual([
+      { type: 0, sort: 2, queryType: '1' },
+      { type: 1, sort: 2, queryType: '1' },
+    ]);
+  });
+});

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { fullPage, PagedList } from './paged_list';
+
+/** A back-end whose replies the test hands out, in any order, to the pages asked for. */
+function backend() {
+  const asked: { pageNum: number | undefined; answer(rows: number[]): void; fail(): void }[] = [];
+  const fetch = (pageNum?: number) =>
+    new Promise<readonly number[]>((resolve, reject) => {
+      asked.push({ pageNum, answer: resolve, fail: () => reject(new Error('网络错误')) });
+    });
+  return { asked, fetch };
+}
+
+/** `count` rows numbered from `first`. */
+const rows = (first: number, count: number) => Array.from({ length: count }, (_, i) => first + i);
+
+async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('PagedList', () => {
+  it('loads page after page until a short one, and a refresh opens loading again', async () => {
+    const server = backend();
+    const list = new PagedList(server.fetch);
+    void list.refresh();
+    server.asked[0].answer(rows(1, fullPage));
+    await settle();
+    expect([list.rows.length, list.page, list.loadStatus]).toEqual([10, 1, 'idle']);
+
+    // A last page of exactly ten rows cannot tell it is the last: the footer stays ready.
+    void list.loadMore();
+    expect(list.loadStatus).toBe('loading');
+    server.asked[1].answer(rows(11, fullPage));
+    await settle();
+    expect([list.rows.length, list.page, list.loadStatus]).toEqual([20, 2, 'idle']);
+
+    void list.loadMore();
+    server.asked[2].answer([]);
+    await settle();
+    expect([list.rows.length, list.page, list.loadStatus]).toEqual([20, 2, 'noMore']);
+    expect(server.asked.map((ask) => ask.pageNum)).toEqual([undefined, 2, 3]);
+
+    // Nothing more is asked once the list has it all …
+    void list.loadMore();
+    expect(server.asked).toHaveLength(3);
+    // … until a refresh starts over.
+    void list.refresh();
+    server.asked[3].answer(rows(1, fullPage));
+    await settle();
+    expect([list.page, list.loadStatus]).toEqual([1, 'idle']);
+    void list.loadMore();
+    expect(server.asked[4].pageNum).toBe(2);
+  });
+
+  it('keeps its rows and page when a refresh or a load fails, and may load again', async () => {
+    const server = backend();
+    const list = new PagedList(server.fetch);
+    void list.refresh();
+    server.asked[0].answer(rows(1, fullPage));
+    await settle();
+    void list.loadMore();
+    server.asked[1].answer(rows(11, fullPage));
+    await settle();
+
+    void list.refresh();
+    server.asked[2].fail();
+    await settle();
+    expect([list.rows.length, list.page]).toEqual([20, 2]);
+    expect(list.refreshController.status).toBe('failed');
+
+    // The rows held end at page 2: the next pull-up asks for page 3, not page 2 again.
+    void list.loadMore();
+    expect(server.asked[3].pageNum).toBe(3);
+    server.asked[3].fail();
+    await settle();
+    expect([list.rows.length, list.page, list.loadStatus]).toEqual([20, 2, 'failed']);
+
+    void list.loadMore();
+    expect(server.asked[4].pageNum).toBe(3);
+  });
+
+  it('drops a load-more overtaken by a refresh, whenever its reply comes', async () => {
+    const server = backend();
+    const list = new PagedList(server.fetch);
+    void list.refresh();
+    server.asked[0].answer(rows(1, fullPage));
+    await settle();
+
+    void list.loadMore();
+    void list.refresh();
+    // Starting the refresh takes the overtaken load off the footer.
+    expect(list.loadStatus).toBe('idle');
+    server.asked[2].answer(rows(100, 3));
+    await settle();
+    server.asked[1].answer(rows(11, fullPage));
+    await settle();
+    expect(list.rows).toEqual(rows(100, 3));
+    expect([list.page, list.loadStatus]).toEqual([1, 'idle']);
+
+    // A refresh that fails still leaves the overtaken load without a say.
+    void list.loadMore();
+    void list.refresh();
+    server.asked[4].fail();
+    await settle();
+    server.asked[3].fail();
+    await settle();
+    expect([list.rows, list.loadStatus]).toEqual([rows(100, 3), 'idle']);
+  });
+
+  it('lets the newest of crossing refreshes win and loads nothing while one runs', async () => {
+    const server = backend();
+    const list = new PagedList(server.fetch);
+    void list.refresh();
+    void list.refresh();
+    void list.loadMore();
+    expect(server.asked).toHaveLength(2);
+    server.asked[1].answer([2]);
+    await settle();
+    server.asked[0].answer([1]);
+    await settle();
+    expect(list.rows).toEqual([2]);
+    expect(list.refreshController.status).toBe('completed');
+  });
+
+  it('changes nothing once disposed', async () => {
+    const server = backend();
+    const list = new PagedList(server.fetch);
+    void list.refresh();
+    list.dispose();
+    server.asked[0].answer([1]);
+    await settle();
+    expect(list.rows).toEqual([]);
+  });
+});
