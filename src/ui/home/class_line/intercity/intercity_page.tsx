@@ -1,0 +1,45 @@
+import { observer } from 'mobx-react-lite';
+import { TripAPI } from '../../../../net/trip_api';
+import { registry } from '../../../../platform/registry';
+import { useHostedController } from '../../../../platform/use_controller';
+import { HomeController } from '../../home_controller';
+import { showChoiceSheet } from '../widgets/choice_sheet';
+import { showDatePicker } from '../widgets/date_sheet';
+import { ShiftHeader } from '../widgets/shift_header';
+import { ShiftList } from '../widgets/shift_list';
+import { IntercityController } from './intercity_controller';
+import { row } from './intercity_row';
+import './intercity_page.css';
+
+/** The intercity tab; its controller lives as long as the home shell. */
+export function IntercityPage() {
+  const controller = useHostedController(
+    IntercityController,
+    () => new IntercityController({ api: TripAPI, home: registry.find(HomeController) }),
+  );
+  return <_IntercityViewGetX controller={controller} />;
+}
+
+const _IntercityViewGetX = observer(function _IntercityViewGetX({
+  controller,
+}: {
+  controller: IntercityController;
+}) {
+  return (
+    <div className="intercity-tab">
+      <ShiftHeader
+        line={{
+          name: controller.lineName,
+          onTap: () =>
+            showChoiceSheet(controller.lines, ({ value, label }) =>
+              controller.changeLine(value, label),
+            ),
+        }}
+        date={controller.date}
+        onDate={() => showDatePicker(controller.date, (day) => controller.changeDate(day))}
+        onReset={() => controller.changeReset()}
+      />
+      <ShiftList list={controller.list} onRefresh={() => controller.onRefresh()} row={row} />
+    </div>
+  );
+});

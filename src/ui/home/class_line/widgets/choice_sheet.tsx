@@ -1,0 +1,38 @@
+import { Fragment } from 'react';
+import { ConstConfig } from '../../../../const_config';
+import { appNavigator } from '../../../../platform/navigator';
+import { screenUtil } from '../../../../platform/screen_util';
+import { PopupDialog } from '../../../../utils/popup_dialog';
+import './shift_widgets.css';
+
+export interface Choice {
+  readonly value: string;
+  readonly label: string;
+}
+
+/**
+ * Opens the choices in the popup panel, one text button each between 1-pixel dividers; choosing
+ * one closes the panel and hands it on. A tap beside the rows closes it with no choice.
+ */
+export function showChoiceSheet(choices: readonly Choice[], onChoose: (choice: Choice) => void) {
+  PopupDialog.show(
+    <div className="shift-choice-list">
+      {choices.map((choice, index) => (
+        <Fragment key={`${index}:${choice.value}`}>
+          {index > 0 ? <div className="shift-choice-divider" /> : null}
+          <button
+            type="button"
+            className="shift-choice app-button-pressed-light"
+            style={{ ...ConstConfig.getTextStyle2(), padding: screenUtil.w(36) }}
+            onClick={() => {
+              appNavigator.popTop();
+              onChoose(choice);
+            }}
+          >
+            {choice.label}
+          </button>
+        </Fragment>
+      ))}
+    </div>,
+  );
+}

@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { ConstConfig } from '../../../../const_config';
+import { appNavigator } from '../../../../platform/navigator';
+import { screenUtil } from '../../../../platform/screen_util';
+import { DateWheels, dayText } from '../../../../utils/date_picker';
+import { PopupDialog } from '../../../../utils/popup_dialog';
+import './shift_widgets.css';
+
+/** The local day of a "2024-03-05" text; today for anything else. */
+export function dayOf(text: string, today: () => Date = () => new Date()): Date {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return today();
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+function DateSheet({ initial, onPicked }: { initial: Date; onPicked: (day: string) => void }) {
+  const [value, setValue] = useState(initial);
+  return (
+    // Taps on the wheels turn them; only a tap outside the panel closes it.
+    <div className="shift-date-sheet" data-takes-tap>
+      <div className="shift-date-sheet-bar">
+        <button
+          type="button"
+          className="shift-date-sheet-confirm"
+          style={{ ...ConstConfig.getTextStyle4(), padding: screenUtil.w(30) }}
+          onClick={() => {
+            appNavigator.popTop();
+            onPicked(dayText(value));
+          }}
+        >
+          确定
+        </button>
+      </div>
+      <DateWheels precision="day" value={value} onChange={setValue} />
+    </div>
+  );
+}
+
+/**
+ * Opens the day wheels on `day` in the popup panel; "确定" closes it and hands on the day chosen,
+ * as 2024-03-05. `bl` false puts the panel higher, as `PopupDialog.show` does.
+ */
+export function showDatePicker(day: string, onPicked: (day: string) => void, bl = true): void {
+  PopupDialog.show(<DateSheet initial={dayOf(day)} onPicked={onPicked} />, bl);
+}

@@ -1,0 +1,70 @@
+import { ConstConfig } from '../../../../const_config';
+import { screenUtil } from '../../../../platform/screen_util';
+import './shift_widgets.css';
+
+const chevronPath = 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z';
+
+function Chevron() {
+  const size = screenUtil.w(60);
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path fill="#9E9E9E" d={chevronPath} />
+    </svg>
+  );
+}
+
+/**
+ * The white bar above a shift list: the line button when the list has a line filter, the date
+ * button and "重置".
+ */
+export function ShiftHeader({
+  line,
+  date,
+  onDate,
+  onReset,
+}: {
+  line?: { name: string; onTap: () => void };
+  date: string;
+  onDate: () => void;
+  onReset: () => void;
+}) {
+  const text = ConstConfig.getTextStyle2();
+  const padding = `${screenUtil.w(30)}px ${screenUtil.w(20)}px`;
+  return (
+    <div className="shift-header">
+      {line ? (
+        <button
+          type="button"
+          className="shift-header-button shift-header-line"
+          style={{ ...text, padding }}
+          onClick={line.onTap}
+        >
+          <span className="shift-header-caption">{line.name}</span>
+          <Chevron />
+        </button>
+      ) : null}
+      <button
+        type="button"
+        className="shift-header-button"
+        style={{ ...text, padding }}
+        onClick={onDate}
+      >
+        <span className="shift-header-caption">{date}</span>
+        <Chevron />
+      </button>
+      <span
+        className="shift-header-divider"
+        style={{ height: screenUtil.w(50) }}
+        aria-hidden="true"
+      />
+      <button
+        type="button"
+        className="shift-header-button"
+        style={{ ...text, padding }}
+        onClick={onReset}
+      >
+        重置
+      </button>
+    </div>
+  );
+}
