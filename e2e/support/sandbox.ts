@@ -100,7 +100,13 @@ export const sandboxAdmin = {
   /** Adds a fault (see the README's admin API) and gives back its id. */
   addFault: async (
     request: APIRequestContext,
-    fault: { pattern: string; kind: 'delay' | 'drop' | 'status' | 'malformed'; delayMs?: number },
+    fault: {
+      pattern: string;
+      kind: 'delay' | 'drop' | 'status' | 'malformed';
+      delayMs?: number;
+      query?: string;
+      times?: number;
+    },
     environment: keyof typeof sandboxUrl = 'production',
   ) => ((await admin(request, 'POST', 'faults', fault, environment)) as { id: number }).id,
   removeFault: (

@@ -169,6 +169,20 @@ describe('injected faults', () => {
     ).toBe(200);
   });
 
+  it('singles out the requests whose query holds its text', async () => {
+    await api.admin('POST', 'faults', {
+      pattern: '*/staffPage',
+      query: 'pageNum=2',
+      kind: 'status',
+      status: 500,
+    });
+    const token = await api.login(demoDriver);
+    const page = (query: string) =>
+      api.call('GET', `/trip-staff/orderSpecialStaff/staffPage?${query}`, { token });
+    expect((await page('type=0&pageNum=3')).status).toBe(200);
+    expect((await page('type=0&pageNum=2')).status).toBe(500);
+  });
+
   it.each([
     { name: 'no pattern', fault: { kind: 'drop' } },
     { name: 'an unknown kind', fault: { pattern: '*', kind: 'explode' } },

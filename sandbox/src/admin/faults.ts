@@ -9,6 +9,8 @@ export interface Fault {
   id: number;
   /** Matched against the path as sent (without the query); "*" stands for any characters. */
   pattern: string;
+  /** A text the query must contain ("pageNum=2"), so that a fault can single out one request. */
+  query: string | null;
   method: string | null;
   kind: FaultKind;
   delayMs: number;
@@ -51,6 +53,7 @@ export class FaultTable {
     const fault: Fault = {
       id: ++this.lastId,
       pattern,
+      query: optionalText(source, 'query') ?? null,
       method: optionalText(source, 'method')?.toUpperCase() ?? null,
       kind,
       delayMs: optionalInteger(source, 'delayMs') ?? 0,
@@ -64,11 +67,13 @@ export class FaultTable {
   }
 
   /** The fault for this request, counting it as used; undefined when none applies. */
-  take(method: string, path: string): Fault | undefined {
+  take(method: string, url: string): Fault | undefined {
+    const [path, query = ''] = url.split('?', 2);
     const fault = this.faults.find(
       (candidate) =>
         (candidate.method === null || candidate.method === method) &&
-        patternToRegExp(candidate.pattern).test(path),
+        patternToRegExp(candidate.pattern).test(path) &&
+        (candidate.query === null || query.includes(candidate.query)),
     );
     if (fault?.remaining != null) {
       fault.remaining -= 1;
