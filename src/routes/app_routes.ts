@@ -1,5 +1,6 @@
 // The names of the route table and the argument each of its pages is pushed with.
 import { appNavigator } from '../platform/navigator';
+import type { Data as ShiftOrder } from '../model/shift_details_model';
 import type { AmapRow } from '../utils/PassengerAmap';
 
 /** Every route name, spelled as the table has it. */
@@ -33,7 +34,7 @@ export interface RouteArgs {
   '/home': undefined;
   '/shift_details': { busLineName: string; id: string; startTime: string; status: string };
   /** One passenger order of the shift. */
-  '/shift_order_details': unknown;
+  '/shift_order_details': ShiftOrder;
   '/my': undefined;
   /** The route-plan rows, one per order of the shift. */
   '/plan': readonly AmapRow[];

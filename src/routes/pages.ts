@@ -39,8 +39,8 @@ export const AppPages = {
           (m) => m.ShiftDetailsPage,
         ),
       () =>
-        import('../ui/home/class_line/intercity/shift_details/shift_details_bind').then(
-          (m) => new m.ShiftDetailsBinding(),
+        import('../ui/home/class_line/intercity/shift_details/shift_details_bind').then((m) =>
+          m.ShiftDetailsBinding.load(),
         ),
     ),
     route(

@@ -28,6 +28,7 @@ export function fakeHomeServices(
   const calls: string[] = [];
   const updates: UpdateRequest[] = [];
   const spoken: string[] = [];
+  const spokenLists: string[][] = [];
   /** What the next scans read, in order: a text, or a failure the scanner throws. */
   const scans: (string | Error)[] = [];
   let onFix: ((fix: Fix) => void) | null = null;
@@ -67,6 +68,7 @@ export function fakeHomeServices(
         spoken.push(text);
         return 0;
       },
+      speakList: async (list: readonly string[]) => void spokenLists.push([...list]),
     },
     scanner: {
       scan: async () => {
@@ -81,6 +83,7 @@ export function fakeHomeServices(
     calls,
     updates,
     spoken,
+    spokenLists,
     scans,
     /** Delivers a fix to the newest subscription. */
     fix: (fix: Fix) => onFix?.(fix),

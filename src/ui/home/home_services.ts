@@ -47,6 +47,8 @@ export interface SpeechService {
   init(text: string): Promise<unknown>;
   /** Resolves with the engine's result: 0 when it accepted the text. */
   speak(text: string): Promise<unknown>;
+  /** Speaks the texts one after another (the safety announcement). */
+  speakList(list: readonly string[]): Promise<unknown>;
 }
 
 export interface HomeServices<Options> {

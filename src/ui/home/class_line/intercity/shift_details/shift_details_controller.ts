@@ -1,15 +1,176 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import type { Data } from '../../../../../model/shift_details_model';
+import { Backend } from '../../../../../net/backend';
+import { failureText } from '../../../../../net/failure';
+import type { TripAPI } from '../../../../../net/trip_api';
+import type { Launcher } from '../../../../../platform/launcher';
 import { GetxController } from '../../../../../platform/registry';
 import { textArgument } from '../../../../../platform/route_arguments';
-import type { RouteArgs } from '../../../../../routes/app_routes';
+import { nav, Routes } from '../../../../../routes/app_routes';
+import type { Signal } from '../../../../../services/home_signals';
+import { loadingRequest } from '../../../../../utils/loading_request';
+import { amapRowOf } from '../../../../../utils/PassengerAmap';
+import { showToast } from '../../../../../utils/tosat';
+import { PagedList } from '../../../../lists/paged_list';
+import type { SpeechService } from '../../../home_services';
+import { safetyAnnouncement } from './safety_announcement';
+import { showChangeDialog } from './shift_details_dialogs';
 
+export interface ShiftDetailsServices {
+  readonly api: Pick<typeof TripAPI, 'send'>;
+  /** The home shell's signal that reloads the shift lists and this page; none without the shell. */
+  readonly lineRefresh: Signal | null;
+  /** The home shell's spoken alerts, looked up when the announcement is played. */
+  readonly ttsService: () => Pick<SpeechService, 'speakList'> | null;
+  /** The dialler. */
+  readonly launcher: Launcher;
+  /** Reloads the intercity tab, so that it shows what changed here. */
+  readonly refreshTab: () => void;
+  /** The operator's service number, as "area code-number". */
+  readonly serviceNumber: string;
+}
+
+/** What the floating button offers in a status: its label and the word of its confirmation. */
+export interface ShiftChange {
+  readonly button: '出发' | '到达';
+  readonly word: '发车' | '到达';
+}
+
+/** Only a shift waiting to depart or under way has a next step; the page offers no other. */
+export function shiftChange(status: string): ShiftChange | null {
+  if (status === 'assigned') return { button: '出发', word: '发车' };
+  if (status === 'start') return { button: '到达', word: '到达' };
+  return null;
+}
+
+const pickUpStatuses = new Set(['assigned', 'normal', 'cancel']);
+
+/** Before departure the driver meets the passengers at their pick-up points, later drops them off. */
+export function showsPickUp(status: string): boolean {
+  return pickUpStatuses.has(status);
+}
+
+/**
+ * A "tel:" URI with the phone as its path. A number is sent as typed, but a "#" or "?" in it
+ * would cut the path short, and "%" would start an escape, so those are escaped.
+ */
+export function telUri(phone: string): string {
+  return `tel:${encodeURI(phone).replace(/[#?]/g, encodeURIComponent)}`;
+}
+
+/** One intercity shift: its orders and passengers, departure and arrival, the announcement. */
 export class ShiftDetailsController extends GetxController {
-  title = '';
+  /** The shift's id, from the route argument. */
+  id = '';
+  /** The shift's status code; only departure and arrival change it. */
+  status = '';
+  /** The shift's orders; a list that only refreshes, its newest load winning. */
+  readonly list: PagedList<Data>;
 
-  constructor(readonly args: RouteArgs['/shift_details']) {
+  private stopListening: (() => void) | null = null;
+  private closed = false;
+
+  constructor(
+    /** The route argument as pushed; read in `onInit`, the page reads its texts from it too. */
+    readonly args: unknown,
+    readonly services: ShiftDetailsServices,
+  ) {
     super();
+    this.list = new PagedList(() => this.fetchOrders());
+    makeObservable(this, { status: observable });
+  }
+
+  get orders(): readonly Data[] {
+    return this.list.rows;
+  }
+
+  get refreshController() {
+    return this.list.refreshController;
   }
 
   override onInit(): void {
-    this.title = textArgument(this.args, 'busLineName');
+    // Pushed by the tab's rows, but read like any outside input: anything but a text is none.
+    this.status = textArgument(this.args, 'status');
+    this.id = textArgument(this.args, 'id');
+    if (this.id.trim() === '') console.warn('/shift_details: opened without a shift id');
+    this.stopListening = this.services.lineRefresh?.listen(() => void this.onRefresh()) ?? null;
+  }
+
+  override onReady(): void {
+    void this.list.requestRefresh();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.stopListening?.();
+    this.list.dispose();
+  }
+
+  /** Loads the orders; a failure only marks the refresh failed, the orders shown stay. */
+  onRefresh(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return this.list.refresh();
+  }
+
+  /** The floating button: asks first, then departs or arrives. */
+  confirmChange(): void {
+    const change = shiftChange(this.status);
+    if (change === null) return;
+    showChangeDialog(change.word, () => void this.staffChange(this.status));
+  }
+
+  /** Departs from "assigned", arrives from "start"; a refusal is shown and changes nothing. */
+  async staffChange(current: string): Promise<void> {
+    const arriving = current === 'start';
+    const request = arriving ? Backend.arriveShift(this.id) : Backend.departShift(this.id);
+    const outcome = await loadingRequest(() => this.services.api.send(request));
+    if (!outcome.ok) return;
+    runInAction(() => {
+      this.status = arriving ? 'arrived' : 'start';
+    });
+    this.services.refreshTab();
+  }
+
+  /** Plays the safety announcement, at any status and as often as the driver likes. */
+  speakSm(): void {
+    const tts = this.services.ttsService();
+    if (tts === null) {
+      console.warn('/shift_details: no spoken alerts without the home shell');
+      return;
+    }
+    tts.speakList(safetyAnnouncement(this.services.serviceNumber)).catch((error: unknown) => {
+      console.debug('/shift_details: the announcement was not played', error);
+    });
+  }
+
+  /** Sells a supplementary ticket; once the sale page has gone, this page and the tab reload. */
+  async goFare(): Promise<void> {
+    await nav.toNamed(Routes.fareAdjustment, this.id);
+    if (this.closed) return;
+    void this.onRefresh();
+    this.services.refreshTab();
+  }
+
+  /** The route plan through the orders' stops, above this page. */
+  goPlan(): void {
+    void nav.toNamed(Routes.plan, this.orders.map(amapRowOf));
+  }
+
+  openOrder(order: Data): void {
+    void nav.toNamed(Routes.shiftOrderDetails, order);
+  }
+
+  /** Calls a passenger in the phone's dialler. */
+  async callPassenger(phone: string): Promise<void> {
+    try {
+      await this.services.launcher.launch(telUri(phone));
+    } catch (error) {
+      showToast(failureText(error));
+    }
+  }
+
+  private async fetchOrders(): Promise<readonly Data[]> {
+    if (this.id.trim() === '') throw new Error('no shift id');
+    return (await this.services.api.send(Backend.shiftOrders(this.id))).data;
   }
 }

@@ -1,8 +1,218 @@
+import { observer } from 'mobx-react-lite';
+import { Fragment } from 'react';
+import { accentColor, ConstConfig } from '../../../../../const_config';
+import type { Data } from '../../../../../model/shift_details_model';
 import { AppBar, Scaffold } from '../../../../../platform/app_bar';
+import { textArgument } from '../../../../../platform/route_arguments';
+import { screenUtil } from '../../../../../platform/screen_util';
 import { useController } from '../../../../../platform/use_controller';
-import { ShiftDetailsController } from './shift_details_controller';
+import { getStatusName } from '../../../../../utils/shift_status';
+import { PagedListView } from '../../../../lists/paged_list_view';
+import { showPhoneSheet } from './shift_details_dialogs';
+import { shiftChange, showsPickUp, ShiftDetailsController } from './shift_details_controller';
+import { ShiftIcon } from './shift_icons';
+import { ticketText } from './ticket_text';
+import './shift_details_page.css';
+
+const grey = '#F0F0F0';
+
+/** The passengers' names, each child followed by its badge. */
+function Names({ order }: { order: Data }) {
+  const passengers = order.orderBusPassengerVos;
+  return (
+    <div className="shift-order-names" style={ConstConfig.getTextStyle3()}>
+      {passengers.map((passenger, index) => (
+        <Fragment key={`${passenger.id}-${index}`}>
+          {passenger.name}
+          {passenger.type === 1 ? (
+            <span className="shift-child-badge" style={{ fontSize: screenUtil.w(30) }}>
+              儿童票
+            </span>
+          ) : null}
+          {index < passengers.length - 1 ? ',' : null}
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+function OrderRow({
+  order,
+  pickUp,
+  controller,
+}: {
+  order: Data;
+  pickUp: boolean;
+  controller: ShiftDetailsController;
+}) {
+  const round = screenUtil.w(100);
+  return (
+    <div className="shift-order" data-order={order.id}>
+      <div style={{ height: screenUtil.w(24), background: grey }} />
+      <div
+        className="shift-order-body"
+        style={{ padding: `${screenUtil.w(30)}px ${screenUtil.w(48)}px` }}
+      >
+        <Names order={order} />
+        <div className="shift-order-line">
+          <span className="shift-order-ticket" style={ConstConfig.getTextStyle6()}>
+            {`车票:${ticketText(order.needTicket)}`}
+            <br />
+            {`备注:${order.remark ?? ''}`}
+          </span>
+          <button
+            type="button"
+            className="shift-order-phone app-button-pressed-light"
+            aria-label="联系乘客"
+            style={{ width: round, height: round }}
+            onClick={() =>
+              showPhoneSheet(
+                order.orderBusPassengerVos,
+                (phone) => void controller.callPassenger(phone),
+              )
+            }
+          >
+            <ShiftIcon name="phone" color={accentColor} size={screenUtil.w(56)} />
+          </button>
+          <button
+            type="button"
+            className="shift-order-more app-button-pressed-light"
+            aria-label="订单详情"
+            style={{ width: round, height: round }}
+            onClick={() => controller.openOrder(order)}
+          >
+            <ShiftIcon name="arrow" color="#9E9E9E" size={screenUtil.w(44)} />
+          </button>
+        </div>
+        <div className="shift-order-place" style={ConstConfig.getTextStyle2()}>
+          {pickUp ? order.startPlace : order.endPlace}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const Orders = observer(function Orders({ controller }: { controller: ShiftDetailsController }) {
+  const pickUp = showsPickUp(controller.status);
+  const docked = shiftChange(controller.status) !== null;
+  return (
+    // Room under the last row for the button standing over the bar's edge.
+    <div style={{ paddingBottom: docked ? screenUtil.w(110) : 0, minHeight: '100%' }}>
+      {controller.orders.map((order, index) => (
+        <OrderRow
+          key={`${order.id}-${index}`}
+          order={order}
+          pickUp={pickUp}
+          controller={controller}
+        />
+      ))}
+    </div>
+  );
+});
+
+const Head = observer(function Head({ controller }: { controller: ShiftDetailsController }) {
+  const pad = `${screenUtil.w(20)}px ${screenUtil.w(48)}px`;
+  return (
+    <>
+      <div className="shift-divider" style={{ background: grey }} />
+      <div className="shift-head-line" style={{ ...ConstConfig.getTextStyle2(), padding: pad }}>
+        <span className="shift-dispatch">{`派单号:${controller.id}`}</span>
+        <span className="shift-status" style={ConstConfig.getTextStyle4()}>
+          {getStatusName(controller.status)}
+        </span>
+      </div>
+      <div className="shift-head-line" style={{ ...ConstConfig.getTextStyle2(), padding: pad }}>
+        {`发车时间:${textArgument(controller.args, 'startTime')}`}
+      </div>
+      <div className="shift-divider" style={{ background: grey }} />
+      <div className="shift-caption" style={{ ...ConstConfig.getTextStyle3(), padding: pad }}>
+        {showsPickUp(controller.status) ? '上车点' : '下车点'}
+      </div>
+    </>
+  );
+});
+
+const BottomBar = observer(function BottomBar({
+  controller,
+}: {
+  controller: ShiftDetailsController;
+}) {
+  const change = shiftChange(controller.status);
+  const fab = screenUtil.w(150);
+  const notch = fab + 10;
+  const label = { ...ConstConfig.getTextStyle2(), fontSize: screenUtil.w(36) };
+  const icon = screenUtil.w(64);
+  return (
+    <div className="shift-bottom" style={{ height: screenUtil.w(160), background: grey }}>
+      <button
+        type="button"
+        className="shift-bottom-button app-button-pressed-grey"
+        style={label}
+        onClick={() => void controller.goFare()}
+      >
+        <ShiftIcon name="ticket" color={accentColor} size={icon} />
+        补票服务
+      </button>
+      <button
+        type="button"
+        className="shift-bottom-button app-button-pressed-grey"
+        style={label}
+        onClick={() => controller.goPlan()}
+      >
+        <ShiftIcon name="place" color={accentColor} size={icon} />
+        乘客位置
+      </button>
+      {change === null ? null : (
+        <>
+          <span
+            className="shift-notch"
+            aria-hidden="true"
+            style={{ width: notch, height: notch, top: -notch / 2 }}
+          />
+          <button
+            type="button"
+            className="shift-fab"
+            style={{
+              width: fab,
+              height: fab,
+              top: -fab / 2,
+              fontSize: screenUtil.w(43),
+            }}
+            onClick={() => controller.confirmChange()}
+          >
+            {change.button}
+          </button>
+        </>
+      )}
+    </div>
+  );
+});
 
 export function ShiftDetailsPage() {
   const controller = useController(ShiftDetailsController);
-  return <Scaffold appBar={<AppBar title={controller.title} />} />;
+  const speaker = (
+    <button
+      type="button"
+      className="app-bar-leading"
+      aria-label="安全播报"
+      onClick={() => controller.speakSm()}
+    >
+      <ShiftIcon name="speaker" />
+    </button>
+  );
+  return (
+    <Scaffold
+      appBar={<AppBar title={textArgument(controller.args, 'busLineName')} actions={speaker} />}
+    >
+      <div className="shift-page">
+        <Head controller={controller} />
+        <div className="shift-orders">
+          <PagedListView list={controller.list} onRefresh={() => controller.onRefresh()}>
+            <Orders controller={controller} />
+          </PagedListView>
+        </div>
+        <BottomBar controller={controller} />
+      </div>
+    </Scaffold>
+  );
 }

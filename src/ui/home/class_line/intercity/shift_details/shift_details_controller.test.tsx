@@ -1,0 +1,209 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../../../../model/json_value';
+import { appNavigator } from '../../../../../platform/navigator';
+import { NavigatorView } from '../../../../../platform/navigator_view';
+import { screenUtil } from '../../../../../platform/screen_util';
+import { Signal } from '../../../../../services/home_signals';
+import { FakeApi, type FakeReply } from '../../../../../test/fake_api';
+import { sendCodeJson, shiftDetailsModelJson } from '../../../../../test/fixtures';
+import { showToast } from '../../../../../utils/tosat';
+import { ShiftDetailsController } from './shift_details_controller';
+
+vi.mock('../../../../../utils/tosat', () => ({ showToast: vi.fn() }));
+
+const ordersPath = 'trip-staff/orderBusStaff/listByBusLineBatchId/';
+const departPath = 'trip-staff/orderBusStaff/staffTrip/';
+const arrivePath = 'trip-staff/orderBusStaff/staffArrived/';
+
+const order = (shiftDetailsModelJson.data as JsonObject[])[0]!;
+const ordersReply = (...ids: string[]): JsonObject => ({
+  ...shiftDetailsModelJson,
+  data: ids.map((id) => ({ ...order, id })),
+});
+
+const blank = {
+  page: async () => () => <p>页</p>,
+  binding: async () => ({ dependencies() {} }),
+};
+const routes = [
+  '/home',
+  '/shift_details',
+  '/fare_adjustment_page',
+  '/plan',
+  '/shift_order_details',
+];
+
+beforeEach(async () => {
+  vi.mocked(showToast).mockClear();
+  appNavigator.configure(
+    routes.map((name) => ({ name, ...blank })),
+    { name: '', ...blank },
+  );
+  for (const name of routes) await appNavigator.preload(name);
+  void appNavigator.offAllNamed('/home');
+  void appNavigator.toNamed('/shift_details');
+  screenUtil.setSize({ width: 1080, height: 2265 });
+  render(<NavigatorView />);
+});
+
+const stack = () => appNavigator.entries.map((entry) => entry.name || entry.kind);
+const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
+
+function open(
+  replies: Record<string, FakeReply | (() => Promise<FakeReply>)> = {},
+  args: unknown = { busLineName: '厦门-泉州', id: 'b200', startTime: '08:30', status: 'assigned' },
+) {
+  const api = new FakeApi({ [ordersPath]: ordersReply('o1'), ...replies });
+  const lineRefresh = new Signal();
+  const spoken: string[][] = [];
+  const refreshTab = vi.fn();
+  const controller = new ShiftDetailsController(args, {
+    api,
+    lineRefresh,
+    ttsService: () => ({ speakList: async (list) => void spoken.push([...list]) }),
+    launcher: { launch: async () => {} },
+    refreshTab,
+    serviceNumber: '0771-5550100',
+  });
+  controller.onInit();
+  return { controller, api, lineRefresh, spoken, refreshTab };
+}
+
+const orderIds = (controller: ShiftDetailsController) => controller.orders.map((o) => o.id);
+
+describe('orders', () => {
+  it('loads the shift’s orders once ready; a failed reload keeps them and marks the refresh failed', async () => {
+    let reply: FakeReply = ordersReply('o1', 'o2');
+    const { controller, api } = open({ [ordersPath]: () => Promise.resolve(reply) });
+    await act(async () => controller.onReady());
+    await vi.waitFor(() => expect(orderIds(controller)).toEqual(['o1', 'o2']));
+    expect(controller.refreshController.status).toBe('completed');
+
+    reply = { fail: '网络错误' };
+    await act(() => controller.onRefresh());
+    expect(orderIds(controller)).toEqual(['o1', 'o2']);
+    expect(controller.refreshController.status).toBe('failed');
+    expect(api.paths()).toEqual([`${ordersPath}b200`, `${ordersPath}b200`]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('reloads on every flip of the home shell’s signal while open, and not after it closed', async () => {
+    const { controller, api, lineRefresh } = open();
+    act(() => lineRefresh.toggle());
+    act(() => lineRefresh.toggle());
+    await vi.waitFor(() => expect(api.sent).toHaveLength(2));
+    controller.onClose();
+    lineRefresh.toggle();
+    await act(() => controller.onRefresh());
+    expect(api.sent).toHaveLength(2);
+  });
+
+  it('asks for nothing without a shift id and shows the refresh failed', async () => {
+    const { controller, api } = open({}, { busLineName: '厦门-泉州' });
+    await act(() => controller.onRefresh());
+    expect([api.sent.length, controller.refreshController.status]).toEqual([0, 'failed']);
+  });
+});
+
+describe('departure and arrival', () => {
+  const confirmText = () => screen.getByRole('alertdialog').textContent;
+  const confirm = (word: string) => fireEvent.click(screen.getByRole('button', { name: word }));
+
+  it('departs, then arrives, each after its confirmation; the tab reloads after each', async () => {
+    const { controller, api, refreshTab } = open({
+      [departPath]: sendCodeJson,
+      [arrivePath]: sendCodeJson,
+    });
+    act(() => controller.confirmChange());
+    expect(confirmText()).toBe('提示确认发车吗?取消发车');
+    await act(async () => confirm('发车'));
+    await vi.waitFor(() => expect(controller.status).toBe('start'));
+    expect(refreshTab).toHaveBeenCalledTimes(1);
+
+    act(() => controller.confirmChange());
+    expect(confirmText()).toBe('提示确认到达吗?取消到达');
+    await act(async () => confirm('到达'));
+    await vi.waitFor(() => expect(controller.status).toBe('arrived'));
+    expect(refreshTab).toHaveBeenCalledTimes(2);
+    expect(api.paths()).toEqual([`${departPath}b200`, `${arrivePath}b200`]);
+    // The page's own orders are not reloaded by either.
+    expect(stack()).toEqual(['/home', '/shift_details']);
+
+    // Arrived: no further step is offered.
+    act(() => controller.confirmChange());
+    expect(stack()).toEqual(['/home', '/shift_details']);
+  });
+
+  it('sends nothing when the driver cancels the confirmation', () => {
+    const { controller, api } = open({ [departPath]: sendCodeJson });
+    act(() => controller.confirmChange());
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    expect([stack(), api.sent.length, controller.status]).toEqual([
+      ['/home', '/shift_details'],
+      0,
+      'assigned',
+    ]);
+  });
+
+  it('shows a refused departure’s message and stays ready to depart', async () => {
+    const { controller, refreshTab } = open({ [departPath]: { fail: '未到发车时间' } });
+    act(() => controller.confirmChange());
+    await act(async () => confirm('发车'));
+    await vi.waitFor(() => expect(toasts()).toEqual(['未到发车时间']));
+    await vi.waitFor(() => expect(stack()).toEqual(['/home', '/shift_details']));
+    expect(controller.status).toBe('assigned');
+    expect(refreshTab).not.toHaveBeenCalled();
+  });
+});
+
+describe('the other actions', () => {
+  it('plays the six texts of the announcement in order, again on every tap', () => {
+    const { controller, spoken } = open();
+    controller.speakSm();
+    controller.speakSm();
+    const announcement = [
+      '各位乘客大家好,欢迎您乘坐禾岚图城际快客,为了您的形车安全,请不要携带易燃易爆等危险物品,在形车途中,',
+      '请不要把,头,手伸出窗外,不要和驾驶员谈笑妨碍驾驶员操作,车未停稳,请不要急于上下车,请把安全带系上',
+      '各位乘客,按照公司规定,在形驶途中,驾驶员不得有超员,超载,超速或拨打接听电话等行为,',
+      '若您有任何建议可以直接向驾驶员提出,或致电0771,杠,5,5,5,0,1,0,0.',
+      '各位乘客,请您注意一下,我们的安全锤位于车辆的两端,灭火器位于车辆的正前方,请您记住它们的位置,',
+      '以便在紧急情况下可以使用.车辆准备出发,祝您旅途愉快!',
+    ];
+    expect(spoken).toEqual([announcement, announcement]);
+  });
+
+  it('reloads here and in the tab only once the ticket sale has left', async () => {
+    const { controller, api, refreshTab } = open();
+    let sold = false;
+    const selling = controller.goFare().then(() => (sold = true));
+    await vi.waitFor(() =>
+      expect(stack()).toEqual(['/home', '/shift_details', '/fare_adjustment_page']),
+    );
+    expect(appNavigator.top?.args).toBe('b200');
+    expect([sold, api.sent.length, refreshTab.mock.calls.length]).toEqual([false, 0, 0]);
+
+    act(() => appNavigator.back());
+    await act(() => selling);
+    await vi.waitFor(() => expect(orderIds(controller)).toEqual(['o1']));
+    expect(api.paths()).toEqual([`${ordersPath}b200`]);
+    expect(refreshTab).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the plan above the page with one stop per order, in order', async () => {
+    const { controller } = open({
+      [ordersPath]: {
+        ...shiftDetailsModelJson,
+        data: [
+          { ...order, id: 'o1', status: 'assigned' },
+          { ...order, id: 'o2', status: 'start' },
+        ],
+      },
+    });
+    await act(() => controller.onRefresh());
+    act(() => controller.goPlan());
+    await vi.waitFor(() => expect(stack()).toEqual(['/home', '/shift_details', '/plan']));
+    const stops = appNavigator.top?.args as { place: string }[];
+    expect(stops.map((stop) => stop.place)).toEqual([order.startPlace, order.endPlace]);
+  });
+});
