@@ -5,6 +5,7 @@ import type { InPagePlatformViews } from '../packages/channels/src/platform_view
 import { installMapWeb, type MarkerImage } from '../packages/vorn_amap/src/map/web';
 import amapEnd from './assets/images/amap_end.svg';
 import amapStart from './assets/images/amap_start.svg';
+import positioning from './assets/images/home_map_icon_positioning_nor.svg';
 import { settings } from './settings';
 
 const pin = (url: string): MarkerImage => ({ url, width: 30, height: 40 });
@@ -14,6 +15,7 @@ export const markerImages: Readonly<Record<string, MarkerImage | null>> = {
   'images/amap_start.png': pin(amapStart),
   'images/amap_end.png': pin(amapEnd),
   'images/blank.png': null,
+  'images/home_map_icon_positioning_nor.png': pin(positioning),
 };
 
 export function installAppMap(transport: InPageTransport, views: InPagePlatformViews): void {

@@ -1,5 +1,6 @@
 // The names of the route table and the argument each of its pages is pushed with.
 import { appNavigator } from '../platform/navigator';
+import type { LatLng } from '../../packages/vorn_amap/src/map';
 import type { Data as ShiftOrder } from '../model/shift_details_model';
 import type { AmapRow } from '../utils/PassengerAmap';
 
@@ -47,10 +48,10 @@ export interface RouteArgs {
   '/car_code': undefined;
   /** The last stop, the stops before it, the names of all of them and every row of the plan. */
   '/mulit_trip': {
-    end: unknown;
-    via: readonly unknown[];
+    end: LatLng;
+    via: readonly LatLng[];
     places: readonly string[];
-    alist: readonly unknown[];
+    alist: readonly AmapRow[];
   };
   '/payment': { codeUrl: string; orderId: string; totalFee: string };
   '/web': { name: string; agree: string };

@@ -63,7 +63,7 @@ export const AppPages = {
       Routes.plan,
       () => import('../ui/home/class_line/intercity/plan/plan_page').then((m) => m.PlanPage),
       () =>
-        import('../ui/home/class_line/intercity/plan/plan_bind').then((m) => new m.PlanBinding()),
+        import('../ui/home/class_line/intercity/plan/plan_bind').then((m) => m.PlanBinding.load()),
     ),
     route(
       Routes.fareAdjustment,

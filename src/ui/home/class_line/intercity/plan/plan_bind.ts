@@ -1,10 +1,26 @@
 import type { Bindings } from '../../../../../platform/navigator';
 import { registry } from '../../../../../platform/registry';
 import type { RouteArgs } from '../../../../../routes/app_routes';
+import { homePlugins, type HomePlugins } from '../../../home_services';
 import { PlanController } from './plan_controller';
 
 export class PlanBinding implements Bindings<RouteArgs['/plan']> {
+  /** The binding over the home shell's plugins: the map's views and the launcher. */
+  static async load(): Promise<PlanBinding> {
+    return new PlanBinding(await homePlugins());
+  }
+
+  constructor(private readonly plugins: HomePlugins) {}
+
   dependencies(args: RouteArgs['/plan']): void {
-    registry.lazyPut(PlanController, () => new PlanController(args));
+    const { plugins } = this;
+    registry.lazyPut(
+      PlanController,
+      () =>
+        new PlanController(args, {
+          mapHost: { transport: plugins.transport, views: plugins.platformViews },
+          launcher: plugins.launcher,
+        }),
+    );
   }
 }

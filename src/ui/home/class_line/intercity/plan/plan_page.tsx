@@ -1,8 +1,82 @@
+import LocationFill from 'antd-mobile-icons/es/LocationFill';
+import PhoneFill from 'antd-mobile-icons/es/PhoneFill';
+import { useState } from 'react';
+import { AMapView } from '../../../../../../packages/vorn_amap/src/map';
+import { ConstConfig } from '../../../../../const_config';
 import { AppBar, Scaffold } from '../../../../../platform/app_bar';
+import { screenUtil } from '../../../../../platform/screen_util';
 import { useController } from '../../../../../platform/use_controller';
-import { PlanController } from './plan_controller';
+import type { AmapRow } from '../../../../../utils/PassengerAmap';
+import { PlanController, planMapOptions } from './plan_controller';
+import { showNavigationSheet, showPassengerSheet } from './plan_dialogs';
+import './plan_page.css';
+
+function StopRow({ controller, row }: { controller: PlanController; row: AmapRow }) {
+  return (
+    <li className="plan-row" style={{ padding: `${screenUtil.w(30)}px ${screenUtil.w(40)}px` }}>
+      <p className="plan-row-text" style={ConstConfig.getTextStyle2()}>
+        <span className="plan-row-names">{row.passengers.map(({ name }) => name).join(',')}</span>
+        <br />
+        <span style={ConstConfig.getTextStyle4()}>{row.place}</span>
+      </p>
+      <button
+        type="button"
+        className="plan-row-call"
+        aria-label="联系乘客"
+        onClick={() => showPassengerSheet(row.passengers, (phone) => void controller.call(phone))}
+      >
+        <PhoneFill aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="icon-button plan-row-navigate"
+        aria-label="导航"
+        onClick={() =>
+          showNavigationSheet(() => void controller.openAmap(row.lat, row.lng, row.place))
+        }
+      >
+        <LocationFill aria-hidden="true" />
+      </button>
+    </li>
+  );
+}
 
 export function PlanPage() {
-  useController(PlanController);
-  return <Scaffold appBar={<AppBar title="规划" />} />;
+  const controller = useController(PlanController);
+  // Read once: the map takes its options when it is created.
+  const [options] = useState(() => planMapOptions(controller.camera));
+  return (
+    <Scaffold
+      appBar={
+        <AppBar
+          title="规划"
+          actions={
+            <button
+              type="button"
+              className="text-button"
+              style={ConstConfig.getTextStyle4()}
+              onClick={() => controller.openMulitPoint()}
+            >
+              规划
+            </button>
+          }
+        />
+      }
+    >
+      <div className="plan-page">
+        <AMapView
+          className="plan-map"
+          style={{ height: screenUtil.w(1080) }}
+          host={controller.services.mapHost}
+          options={options}
+          onAMapViewCreated={(map) => controller.onAMapViewCreated(map)}
+        />
+        <ul className="plan-rows">
+          {controller.list.map((row, index) => (
+            <StopRow key={index} controller={controller} row={row} />
+          ))}
+        </ul>
+      </div>
+    </Scaffold>
+  );
 }

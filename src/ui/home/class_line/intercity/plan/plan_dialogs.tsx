@@ -1,0 +1,152 @@
+import PhoneFill from 'antd-mobile-icons/es/PhoneFill';
+import { observer } from 'mobx-react-lite';
+import type { MouseEvent, ReactNode } from 'react';
+import { ConstConfig } from '../../../../../const_config';
+import { appNavigator, type EntryKind } from '../../../../../platform/navigator';
+import { screenUtil } from '../../../../../platform/screen_util';
+import type { MulitPlace } from '../../../../../utils/mulit_place';
+import type { Passenger } from '../../../../../utils/PassengerAmap';
+import './plan_dialogs.css';
+
+/** What the choice of several stops reads and runs. */
+export interface ChoiceForm {
+  readonly placeList: readonly MulitPlace[];
+  readonly selectedPoints: readonly number[];
+  childView(place: MulitPlace, index: number): ReactNode;
+  toggle(index: number): void;
+  openTrip(): void;
+}
+
+/**
+ * Closes the dialog or sheet a tap landed in, unless the tap was on one of its controls. `popTop`,
+ * not `back`: a snackbar showing over the page would otherwise take the close.
+ */
+function closeOnTapBeside(kind: EntryKind) {
+  return (event: MouseEvent<HTMLElement>) => {
+    if ((event.target as Element).closest('button, [role="checkbox"]')) return;
+    if (appNavigator.top?.kind === kind) appNavigator.popTop();
+  };
+}
+
+function CircleTick({ ticked }: { ticked: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" className="plan-tick">
+      <circle cx="12" cy="12" r="9" fill="none" stroke="#9E9E9E" strokeWidth="2" />
+      {ticked ? (
+        <path
+          d="M7.5 12.5l3 3 6-6.5"
+          fill="none"
+          stroke="#9E9E9E"
+          strokeWidth="2"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      ) : null}
+    </svg>
+  );
+}
+
+/** One stop of the choice: ticked while it is chosen. */
+export const ChoiceRow = observer(function ChoiceRow({
+  form,
+  place,
+  index,
+}: {
+  form: ChoiceForm;
+  place: MulitPlace;
+  index: number;
+}) {
+  const ticked = form.selectedPoints.includes(index);
+  return (
+    <div
+      className="plan-choice-row"
+      role="checkbox"
+      aria-checked={ticked}
+      tabIndex={0}
+      style={ConstConfig.getTextStyle2()}
+      onClick={() => form.toggle(index)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          form.toggle(index);
+        }
+      }}
+    >
+      <CircleTick ticked={ticked} />
+      <span>{place.place}</span>
+    </div>
+  );
+});
+
+const ChoiceBox = observer(function ChoiceBox({ form }: { form: ChoiceForm }) {
+  const button = ConstConfig.getBtnStyle1();
+  return (
+    <div className="plan-choice" onClick={closeOnTapBeside('dialog')}>
+      <div
+        className="plan-choice-box"
+        role="group"
+        aria-label="请选择多地点"
+        style={{ width: screenUtil.w(800) }}
+      >
+        <h2 style={ConstConfig.getTextStyle1()}>请选择多地点</h2>
+        <div className="plan-choice-rows">
+          {form.placeList.map((place, index) => form.childView(place, index))}
+        </div>
+        <div className="plan-choice-actions">
+          <button
+            type="button"
+            className={button.className}
+            style={{ ...button.style, padding: '8px 20px' }}
+            onClick={() => form.openTrip()}
+          >
+            确定
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** The choice of several stops, in the order they are ticked. */
+export function showChoiceDialog(form: ChoiceForm): void {
+  void appNavigator.dialog(<ChoiceBox form={form} />, { barrierColor: 'rgba(0, 0, 0, 0.45)' });
+}
+
+/** The passengers of one stop, each line dialling its own number. */
+export function showPassengerSheet(
+  passengers: readonly Passenger[],
+  call: (phone: string) => void,
+): void {
+  void appNavigator.bottomSheet(
+    <div className="plan-sheet" onClick={closeOnTapBeside('sheet')}>
+      {passengers.map(({ name, phone }, index) => (
+        <button
+          key={index}
+          type="button"
+          className="plan-passenger"
+          style={{ ...ConstConfig.getTextStyle2(), height: screenUtil.w(130) }}
+          onClick={() => call(phone)}
+        >
+          <span>{`乘客姓名:${name} ,电话:${phone}`}</span>
+          <PhoneFill aria-hidden="true" className="plan-passenger-icon" />
+        </button>
+      ))}
+    </div>,
+  );
+}
+
+/** The apps one stop can be navigated to with. */
+export function showNavigationSheet(openAmap: () => void): void {
+  void appNavigator.bottomSheet(
+    <div className="plan-sheet" onClick={closeOnTapBeside('sheet')}>
+      <button
+        type="button"
+        className="plan-sheet-button"
+        style={ConstConfig.getTextStyle2()}
+        onClick={openAmap}
+      >
+        高德地图
+      </button>
+    </div>,
+  );
+}
