@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { ConstConfig } from '../../../../const_config';
 import { appNavigator } from '../../../../platform/navigator';
@@ -10,12 +11,14 @@ export interface Choice {
   readonly label: string;
 }
 
-/**
- * Opens the choices in the popup panel, one text button each between 1-pixel dividers; choosing
- * one closes the panel and hands it on. A tap beside the rows closes it with no choice.
- */
-export function showChoiceSheet(choices: readonly Choice[], onChoose: (choice: Choice) => void) {
-  PopupDialog.show(
+const ChoiceSheet = observer(function ChoiceSheet({
+  choices,
+  onChoose,
+}: {
+  choices: readonly Choice[];
+  onChoose: (choice: Choice) => void;
+}) {
+  return (
     <div className="shift-choice-list">
       {choices.map((choice, index) => (
         <Fragment key={`${index}:${choice.value}`}>
@@ -33,6 +36,17 @@ export function showChoiceSheet(choices: readonly Choice[], onChoose: (choice: C
           </button>
         </Fragment>
       ))}
-    </div>,
+    </div>
   );
+});
+
+/**
+ * Opens the choices in the popup panel, one text button each between 1-pixel dividers; choosing
+ * one closes the panel and hands it on. A tap beside the rows closes it with no choice.
+ */
+export function showChoiceSheet(
+  choices: readonly Choice[],
+  onChoose: (choice: Choice) => void,
+): void {
+  PopupDialog.show(<ChoiceSheet choices={choices} onChoose={onChoose} />);
 }

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ConstConfig } from '../../../../const_config';
 import { appNavigator } from '../../../../platform/navigator';
@@ -13,7 +14,13 @@ export function dayOf(text: string, today: () => Date = () => new Date()): Date 
   return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
 }
 
-function DateSheet({ initial, onPicked }: { initial: Date; onPicked: (day: string) => void }) {
+const DateSheet = observer(function DateSheet({
+  initial,
+  onPicked,
+}: {
+  initial: Date;
+  onPicked: (day: string) => void;
+}) {
   const [value, setValue] = useState(initial);
   return (
     // Taps on the wheels turn them; only a tap outside the panel closes it.
@@ -34,7 +41,7 @@ function DateSheet({ initial, onPicked }: { initial: Date; onPicked: (day: strin
       <DateWheels precision="day" value={value} onChange={setValue} />
     </div>
   );
-}
+});
 
 /**
  * Opens the day wheels on `day` in the popup panel; "确定" closes it and hands on the day chosen,

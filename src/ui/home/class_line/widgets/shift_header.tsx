@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { ConstConfig } from '../../../../const_config';
 import { screenUtil } from '../../../../platform/screen_util';
 import './shift_widgets.css';
@@ -7,7 +8,13 @@ const chevronPath = 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z';
 function Chevron() {
   const size = screenUtil.w(60);
   return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+    <svg
+      className="shift-header-chevron"
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      aria-hidden="true"
+    >
       <path fill="#9E9E9E" d={chevronPath} />
     </svg>
   );
@@ -17,7 +24,7 @@ function Chevron() {
  * The white bar above a shift list: the line button when the list has a line filter, the date
  * button and "重置".
  */
-export function ShiftHeader({
+export const ShiftHeader = observer(function ShiftHeader({
   line,
   date,
   onDate,
@@ -31,7 +38,7 @@ export function ShiftHeader({
   const text = ConstConfig.getTextStyle2();
   const padding = `${screenUtil.w(30)}px ${screenUtil.w(20)}px`;
   return (
-    <div className="shift-header">
+    <div className="shift-header" style={{ padding: `0 ${screenUtil.w(20)}px` }}>
       {line ? (
         <button
           type="button"
@@ -67,4 +74,4 @@ export function ShiftHeader({
       </button>
     </div>
   );
-}
+});

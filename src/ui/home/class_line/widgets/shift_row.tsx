@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { ConstConfig } from '../../../../const_config';
 import { screenUtil } from '../../../../platform/screen_util';
 import './shift_widgets.css';
@@ -9,7 +10,7 @@ export const filler = '\u3164';
  * One shift of a list: its kind's badge, the line, the status when the kind shows one, the
  * departure time and the passenger count.
  */
-export function ShiftRow({
+export const ShiftRow = observer(function ShiftRow({
   badge,
   badgeColor,
   busLineName,
@@ -59,4 +60,4 @@ export function ShiftRow({
       </span>
     </button>
   );
-}
+});
