@@ -1,0 +1,186 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../../../../model/json_value';
+import { Data } from '../../../../../model/shift_details_model';
+import { appNavigator } from '../../../../../platform/navigator';
+import { NavigatorView } from '../../../../../platform/navigator_view';
+import { registry } from '../../../../../platform/registry';
+import { screenUtil } from '../../../../../platform/screen_util';
+import { FakeApi } from '../../../../../test/fake_api';
+import { shiftDetailsModelJson } from '../../../../../test/fixtures';
+import { ShiftOrderDetailsBinding } from '../shift_order_details/shift_order_details_bind';
+import { ShiftOrderDetailsPage } from '../shift_order_details/shift_order_details_page';
+import { ShiftDetailsController } from './shift_details_controller';
+import { ShiftDetailsPage } from './shift_details_page';
+
+const base = (shiftDetailsModelJson.data as JsonObject[])[0]!;
+const { remark: _remark, ...withoutRemark } = base;
+const passenger = (base.orderBusPassengerVos as JsonObject[])[0]!;
+const person = (id: string, name: string, phone: string, type: number, seatNum: number) => ({
+  ...passenger,
+  id,
+  name,
+  phone,
+  type,
+  seatNum,
+});
+
+// One order of one adult with a remark, and one of three passengers (a child among them) with
+// no remark and a paper ticket: the rows, the badge, the empty remark and the sheet's lines.
+const orders: JsonObject = {
+  ...shiftDetailsModelJson,
+  data: [
+    { ...base, id: 'o1' },
+    {
+      ...withoutRemark,
+      id: 'o2',
+      startPlace: '集美学村',
+      endPlace: '泉州东站',
+      needTicket: true,
+      orderBusPassengerVos: [
+        person('p2', '韩梅梅', '13900000003', 0, 5),
+        person('p3', '韩小梅', '13900000004', 1, 6),
+        person('p4', '王伟', '13900000005', 0, 7),
+      ],
+    },
+  ],
+};
+
+async function openPage(status: string) {
+  const api = new FakeApi({ 'trip-staff/orderBusStaff/listByBusLineBatchId/': orders });
+  const launched: string[] = [];
+  const blank = {
+    page: async () => () => <p>首页</p>,
+    binding: async () => ({ dependencies() {} }),
+  };
+  appNavigator.configure(
+    [
+      { name: '/home', ...blank },
+      {
+        name: '/shift_details',
+        page: async () => ShiftDetailsPage,
+        binding: async () => ({
+          dependencies(args: unknown) {
+            registry.lazyPut(
+              ShiftDetailsController,
+              () =>
+                new ShiftDetailsController(args, {
+                  api,
+                  lineRefresh: null,
+                  ttsService: () => null,
+                  launcher: { launch: async (uri) => void launched.push(uri) },
+                  refreshTab: () => {},
+                  serviceNumber: '0771-5550100',
+                }),
+            );
+          },
+        }),
+      },
+      {
+        name: '/shift_order_details',
+        page: async () => ShiftOrderDetailsPage,
+        binding: async () => new ShiftOrderDetailsBinding(),
+      },
+    ],
+    { name: '', ...blank },
+  );
+  for (const name of ['/home', '/shift_details', '/shift_order_details']) {
+    await appNavigator.preload(name);
+  }
+  void appNavigator.offAllNamed('/home');
+  void appNavigator.toNamed('/shift_details', {
+    busLineName: '厦门-泉州',
+    id: 'b200',
+    startTime: '2024-03-03 08:30:00',
+    status,
+  });
+  render(<NavigatorView />);
+  await vi.waitFor(() => expect(row('o2')).not.toBeNull());
+  return { launched };
+}
+
+const shiftPage = () => document.querySelector<HTMLElement>('[data-route="/shift_details"]')!;
+const row = (id: string) => shiftPage().querySelector<HTMLElement>(`[data-order="${id}"]`)!;
+
+beforeEach(() => {
+  screenUtil.setSize({ width: 1080, height: 2265 });
+});
+
+describe('the shift page', () => {
+  // The five codes of a shift: the two with a next step, the finished one, and the two that
+  // are met at the pick-up point like a shift waiting to depart.
+  it.each([
+    { status: 'assigned', words: '已指派', caption: '上车点', button: '出发', place: '集美学村' },
+    { status: 'start', words: '已发车', caption: '下车点', button: '到达', place: '泉州东站' },
+    { status: 'arrived', words: '已到达', caption: '下车点', button: null, place: '泉州东站' },
+    { status: 'normal', words: '正常', caption: '上车点', button: null, place: '集美学村' },
+    { status: 'cancel', words: '已取消', caption: '上车点', button: null, place: '集美学村' },
+  ])('opened $status shows $words, $caption and $button', async (shown) => {
+    await openPage(shown.status);
+    const page = within(shiftPage());
+    expect(page.getByText('派单号:b200').nextElementSibling?.textContent).toBe(shown.words);
+    page.getByText('发车时间:2024-03-03 08:30:00');
+    page.getByText(shown.caption);
+    expect(page.queryByRole('button', { name: '出发' }) !== null).toBe(shown.button === '出发');
+    expect(page.queryByRole('button', { name: '到达' }) !== null).toBe(shown.button === '到达');
+    expect(row('o2').lastElementChild?.lastElementChild?.textContent).toBe(shown.place);
+  });
+
+  it('names each order’s passengers with a badge after a child, and its ticket and remark', async () => {
+    await openPage('assigned');
+    const names = (id: string) => row(id).querySelector('.shift-order-names')!;
+    expect(names('o1').textContent).toBe('李雷');
+    expect(names('o2').textContent).toBe('韩梅梅,韩小梅儿童票,王伟');
+    expect(names('o2').querySelector('.shift-child-badge')?.previousSibling?.textContent).toBe(
+      '韩小梅',
+    );
+    const ticket = (id: string) => row(id).querySelector('.shift-order-ticket')!.innerHTML;
+    expect(ticket('o1')).toBe('车票:不需要车票<br>备注:带一个行李箱');
+    expect(ticket('o2')).toBe('车票:需要纸质车票<br>备注:');
+  });
+
+  it('opens a sheet of three lines for three passengers, each dialling its own; a tap beside them closes it', async () => {
+    const { launched } = await openPage('start');
+    fireEvent.click(within(row('o2')).getByRole('button', { name: '联系乘客' }));
+    const sheet = screen.getByLabelText('联系乘客', { selector: '.shift-phone-sheet' });
+    expect(sheet.style.height).toBe(`${3 * 130}px`);
+    const lines = within(sheet).getAllByRole('button');
+    expect(lines.map((line) => line.textContent)).toEqual([
+      '乘客姓名:韩梅梅 ,电话:13900000003',
+      '乘客姓名:韩小梅 ,电话:13900000004',
+      '乘客姓名:王伟 ,电话:13900000005',
+    ]);
+    for (const line of lines) fireEvent.click(line);
+    await vi.waitFor(() => expect(launched).toHaveLength(3));
+    expect(launched).toEqual(['tel:13900000003', 'tel:13900000004', 'tel:13900000005']);
+    expect(appNavigator.top?.kind).toBe('sheet');
+
+    fireEvent.click(sheet);
+    expect(appNavigator.top?.name).toBe('/shift_details');
+  });
+
+  it('opens the order’s own page with that order, its remark empty when it has none', async () => {
+    await openPage('assigned');
+    fireEvent.click(within(row('o2')).getByRole('button', { name: '订单详情' }));
+    await vi.waitFor(() => expect(appNavigator.top?.name).toBe('/shift_order_details'));
+    const pushed = appNavigator.top?.args;
+    expect(pushed).toBeInstanceOf(Data);
+    expect((pushed as Data).id).toBe('o2');
+
+    const details = document.querySelector<HTMLElement>('[data-route="/shift_order_details"]')!;
+    await act(async () => {});
+    const fields = [...details.querySelectorAll('.shift-field')].map((field) => [
+      field.firstElementChild?.textContent,
+      field.lastElementChild?.textContent,
+    ]);
+    expect(fields).toEqual([
+      ['订单号', 'o2'],
+      ['乘车人', '韩梅梅,韩小梅,王伟'],
+      ['座次', '5,6,7号座位'],
+      ['车票', '需要纸质车票'],
+      ['车票', '集美学村'],
+      ['车票', '泉州东站'],
+      ['备注', ''],
+    ]);
+  });
+});
