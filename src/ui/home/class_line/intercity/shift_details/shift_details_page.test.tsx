@@ -14,7 +14,7 @@ import { ShiftDetailsController } from './shift_details_controller';
 import { ShiftDetailsPage } from './shift_details_page';
 
 const base = (shiftDetailsModelJson.data as JsonObject[])[0]!;
-const { remark: _remark, ...withoutRemark } = base;
+const withoutRemark = Object.fromEntries(Object.entries(base).filter(([key]) => key !== 'remark'));
 const passenger = (base.orderBusPassengerVos as JsonObject[])[0]!;
 const person = (id: string, name: string, phone: string, type: number, seatNum: number) => ({
   ...passenger,
