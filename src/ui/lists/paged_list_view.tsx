@@ -48,6 +48,13 @@ export const PagedListView = observer(function PagedListView({
   const touching = useRef(false);
   const [pulled, setPulled] = useState(0);
 
+  const loading = list.loadStatus === 'loading';
+  // The footer stays in sight while the next page loads, as it was when the finger let go.
+  useEffect(() => {
+    const element = scroller.current;
+    if (loading && element) element.scrollTop = element.scrollHeight;
+  }, [loading]);
+
   const releaseLoads = pulled >= loadThresholdPx && list.canLoadMore;
 
   const onTouchStart = () => {
@@ -100,7 +107,7 @@ export const PagedListView = observer(function PagedListView({
               <div className="paged-list-footer-state" role="status">
                 {releaseLoads ? (
                   releaseText
-                ) : list.loadStatus === 'loading' ? (
+                ) : loading ? (
                   <SpinLoading style={{ '--size': '20px' }} color="weak" />
                 ) : (
                   footerTexts[list.loadStatus]

@@ -1,0 +1,128 @@
+import { expect, type CDPSession, type Locator } from '@playwright/test';
+import type { HomePages } from './home_page';
+
+export type HistoryTab = '全部' | '进行中' | '已完成' | '已取消';
+
+/** A finger on the screen, moved through the DevTools protocol (Playwright only taps). */
+export class Finger {
+  private constructor(
+    private readonly cdp: CDPSession,
+    private at: { x: number; y: number },
+  ) {}
+
+  static async down(app: HomePages, at: { x: number; y: number }): Promise<Finger> {
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const finger = new Finger(cdp, at);
+    await finger.send('touchStart');
+    return finger;
+  }
+
+  /** Moves by `dy` pixels (up when negative) in small steps, as a finger does. */
+  async moveBy(dy: number, steps = 12): Promise<void> {
+    const from = this.at.y;
+    for (let step = 1; step <= steps; step++) {
+      this.at = { ...this.at, y: from + (dy * step) / steps };
+      await this.send('touchMove');
+    }
+  }
+
+  async up(): Promise<void> {
+    await this.send('touchEnd');
+    await this.cdp.detach();
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd') {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ ...this.at, id: 1 }],
+    });
+  }
+}
+
+/** "/taxi_order_list": the four tabs of the driver's orders and the filter drawer. */
+export class HistoryPage {
+  constructor(readonly app: HomePages) {}
+
+  /** Opens the history from the "网约" tab's "订单列表" button. */
+  static async open(app: HomePages): Promise<HistoryPage> {
+    await app.openTaxiTab();
+    await app
+      .topPage()
+      .getByRole('button', { name: /订单列表/ })
+      .click();
+    await app.expectRoute('/taxi_order_list');
+    return new HistoryPage(app);
+  }
+
+  async showTab(tab: HistoryTab): Promise<void> {
+    await this.app.topPage().getByRole('tab', { name: tab }).click();
+    await expect(this.panel(tab)).toBeVisible();
+  }
+
+  panel(tab: HistoryTab): Locator {
+    return this.app.topPage().getByRole('tabpanel', { name: tab });
+  }
+
+  rows(tab: HistoryTab): Locator {
+    return this.panel(tab).locator('.order-row');
+  }
+
+  /** The pull-up footer's state line of a tab. */
+  footer(tab: HistoryTab): Locator {
+    return this.panel(tab).locator('.paged-list-footer-state');
+  }
+
+  /**
+   * Scrolls the list with a finger to just before its end, then pulls it up past the end by
+   * `beyond` pixels in one stroke, lifting the finger unless `release` is false.
+   */
+  async pullUp(tab: HistoryTab, beyond = 100, release = true): Promise<Finger> {
+    const box = (await this.panel(tab).boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height - 40 };
+    const list = this.panel(tab).locator('.paged-list');
+    const left = () =>
+      list.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop);
+    // The finger rests before it lifts: a fling would carry the list on to its end.
+    for (let rest = await left(); rest > 30; rest = await left()) {
+      const finger = await Finger.down(this.app, at);
+      await finger.moveBy(-Math.min(rest - 20, box.height - 120));
+      await this.app.page.waitForTimeout(300);
+      await finger.up();
+    }
+    const finger = await Finger.down(this.app, at);
+    await finger.moveBy(-((await left()) + beyond), 16);
+    if (release) await finger.up();
+    return finger;
+  }
+
+  /** Pulls the list down from its top with a finger, past the refresh threshold. */
+  async pullDown(tab: HistoryTab): Promise<void> {
+    const box = (await this.panel(tab).boundingBox())!;
+    const finger = await Finger.down(this.app, { x: box.x + box.width / 2, y: box.y + 20 });
+    await finger.moveBy(240);
+    await finger.up();
+  }
+
+  async openDrawer(): Promise<Locator> {
+    await this.app.topPage().getByRole('button', { name: '筛选' }).click();
+    const drawer = this.app.page.getByRole('complementary', { name: '筛选' });
+    await expect(drawer).toBeVisible();
+    return drawer;
+  }
+
+  /** In the open drawer: the time basis, then the month through its picker ("yyyy-MM"). */
+  async chooseMonth(drawer: Locator, basis: '按订单创建时间' | '按订单支付时间', month: string) {
+    await drawer.getByText(basis, { exact: true }).click();
+    await drawer.locator('.filter-drawer-month').click();
+    const picker = this.app.page.getByTestId('month-picker');
+    await expect(picker).toBeVisible();
+    const [year, monthNumber] = month.split('-');
+    const columns = picker.locator('.adm-picker-view-column');
+    await columns.nth(0).getByText(`${year}年`, { exact: true }).tap();
+    await columns.nth(1).getByText(`${monthNumber}月`, { exact: true }).tap();
+    // The wheel settles on the tapped item before "确定" takes it.
+    await expect(columns.nth(1).locator('[data-selected="true"]')).toHaveText(`${monthNumber}月`);
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect(drawer.locator('.filter-drawer-month')).toHaveText(month);
+  }
+}
