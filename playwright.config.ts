@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
+import { e2ePorts } from './e2e/ports.ts';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 
-const appPort = 5174;
-const sandboxPorts = { production: 17081, development: 17082 };
+const appPort = e2ePorts.app;
+const sandboxPorts = { production: e2ePorts.production, development: e2ePorts.development };
 
 export default defineConfig({
   testDir: 'e2e',

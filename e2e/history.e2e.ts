@@ -75,7 +75,7 @@ test('each tab lists its kind of order, page by page, until there is no more', a
     await expect(history.footer('全部')).toHaveText('松手,加载更多!');
     await shot(page, 'release');
     await finger.up();
-    await expect(history.footer('全部').locator('.adm-spin-loading')).toBeVisible();
+    await expect(history.footer('全部').getByLabel('加载中')).toBeInViewport();
     await shot(page, 'loading');
     await expect(history.rows('全部')).toHaveCount(17);
     await expect(history.footer('全部')).toHaveText('没有更多数据了!');

@@ -3,6 +3,9 @@ import type { HomePages } from './home_page';
 
 export type HistoryTab = '全部' | '进行中' | '已完成' | '已取消';
 
+/** How far a finger moves before the page takes it for a scroll. */
+const touchSlop = 20;
+
 /** A finger on the screen, moved through the DevTools protocol (Playwright only taps). */
 export class Finger {
   private constructor(
@@ -82,15 +85,16 @@ export class HistoryPage {
     const list = this.panel(tab).locator('.paged-list');
     const left = () =>
       list.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop);
-    // The finger rests before it lifts: a fling would carry the list on to its end.
-    for (let rest = await left(); rest > 30; rest = await left()) {
+    // The finger rests before it lifts: a fling would carry the list on to its end. Strokes
+    // stay long enough to scroll at all (the first pixels of a stroke only start it).
+    for (let rest = await left(); rest > 100; rest = await left()) {
       const finger = await Finger.down(this.app, at);
-      await finger.moveBy(-Math.min(rest - 20, box.height - 120));
+      await finger.moveBy(-Math.min(rest - 50, box.height - 120));
       await this.app.page.waitForTimeout(300);
       await finger.up();
     }
     const finger = await Finger.down(this.app, at);
-    await finger.moveBy(-((await left()) + beyond), 16);
+    await finger.moveBy(-((await left()) + touchSlop + beyond), 16);
     if (release) await finger.up();
     return finger;
   }

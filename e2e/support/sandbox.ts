@@ -1,9 +1,10 @@
 import type { APIRequestContext } from '@playwright/test';
+import { e2ePorts } from '../ports';
 
 /** The sandbox the journeys run against (see playwright.config.ts). */
 export const sandboxUrl = {
-  production: 'http://127.0.0.1:17081/',
-  development: 'http://127.0.0.1:17082/',
+  production: `http://127.0.0.1:${e2ePorts.production}/`,
+  development: `http://127.0.0.1:${e2ePorts.development}/`,
 };
 const adminHeaders = { Authorization: 'Bearer sandbox-admin' };
 

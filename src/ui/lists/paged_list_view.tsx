@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import {
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -7,7 +8,6 @@ import {
   type RefObject,
   type TouchEvent,
 } from 'react';
-import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import type { LoadStatus, PagedList } from './paged_list';
 import { RefreshList } from './refresh_list';
 import './paged_list_view.css';
@@ -107,8 +107,8 @@ export const PagedListView = observer(function PagedListView({
               <div className="paged-list-footer-state" role="status">
                 {releaseLoads ? (
                   releaseText
-                ) : loading ? (
-                  <SpinLoading style={{ '--size': '20px' }} color="weak" />
+                ) : list.loadStatus === 'loading' ? (
+                  <span className="paged-list-spinner" aria-label="加载中" />
                 ) : (
                   footerTexts[list.loadStatus]
                 )}
