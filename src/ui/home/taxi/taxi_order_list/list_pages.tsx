@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
-import { registry } from '../../../../platform/registry';
+import { registry, type ControllerClass } from '../../../../platform/registry';
 import { useHostedController } from '../../../../platform/use_controller';
 import { PagedListView } from '../../../lists/paged_list_view';
 import { RowView } from '../widgets/row_view';
@@ -38,34 +38,17 @@ function listServices(): ListServices {
   return { api: history.api, filter: history };
 }
 
-export function AllListPage() {
-  const controller = useHostedController(
-    AllListController,
-    () => new AllListController(listServices()),
-  );
-  return <OrderRows controller={controller} />;
+/** A tab page: its list controller is made the first time the tab shows. */
+function listPage(
+  cls: ControllerClass<Controller1> & (new (services: ListServices) => Controller1),
+) {
+  return function ListPage() {
+    const controller = useHostedController(cls, () => new cls(listServices()));
+    return <OrderRows controller={controller} />;
+  };
 }
 
-export function HaveListPage() {
-  const controller = useHostedController(
-    HaveListController,
-    () => new HaveListController(listServices()),
-  );
-  return <OrderRows controller={controller} />;
-}
-
-export function CompletedListPage() {
-  const controller = useHostedController(
-    CompletedListController,
-    () => new CompletedListController(listServices()),
-  );
-  return <OrderRows controller={controller} />;
-}
-
-export function CancelListPage() {
-  const controller = useHostedController(
-    CancelListController,
-    () => new CancelListController(listServices()),
-  );
-  return <OrderRows controller={controller} />;
-}
+export const AllListPage = listPage(AllListController);
+export const HaveListPage = listPage(HaveListController);
+export const CompletedListPage = listPage(CompletedListController);
+export const CancelListPage = listPage(CancelListController);

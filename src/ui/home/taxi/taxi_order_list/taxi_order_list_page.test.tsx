@@ -86,7 +86,9 @@ describe('the order history', () => {
     fireEvent.click(screen.getByRole('tab', { name: '进行中' }));
     await settle();
     fireEvent.click(screen.getByRole('button', { name: '筛选' }));
-    expect(drawer().textContent).toMatch(/^\u3000类型：按订单创建时间按订单支付时间\u3000统计时间：未选择/);
+    expect(drawer().textContent).toMatch(
+      /^\u3000类型：按订单创建时间按订单支付时间\u3000统计时间：未选择/,
+    );
     fireEvent.click(within(drawer()).getByText('按订单支付时间'));
     fireEvent.click(within(drawer()).getByRole('button', { name: /未选择/ }));
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
