@@ -1,10 +1,14 @@
 import { TripAPI } from '../../../../net/trip_api';
 import type { Bindings } from '../../../../platform/navigator';
 import { registry } from '../../../../platform/registry';
+import { showFilterDrawer } from './filter_drawer';
 import { TaxiOrderListController } from './taxi_order_list_controller';
 
 export class TaxiOrderListBinding implements Bindings {
   dependencies(): void {
-    registry.lazyPut(TaxiOrderListController, () => new TaxiOrderListController(TripAPI));
+    registry.lazyPut(
+      TaxiOrderListController,
+      () => new TaxiOrderListController(TripAPI, showFilterDrawer),
+    );
   }
 }

@@ -2,7 +2,6 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { TripAPI } from '../../../../net/trip_api';
 import { appNavigator } from '../../../../platform/navigator';
 import { GetxController } from '../../../../platform/registry';
-import { showFilterDrawer } from './filter_drawer';
 
 /** "未选择": no month chosen, so the lists are not narrowed to one. */
 export const noMonth = '未选择';
@@ -22,8 +21,14 @@ export class TaxiOrderListController extends GetxController {
   /** Inverted by "查询": every list that exists refreshes with the filter then current. */
   filterToggle = false;
 
-  /** The lists ask the back-end through this. */
-  constructor(readonly api: Pick<typeof TripAPI, 'send'>) {
+  /**
+   * The lists ask the back-end through `api`; `showDrawer` puts the filter drawer on screen (the
+   * drawer is a view of this controller, so the page's binding hands it in).
+   */
+  constructor(
+    readonly api: Pick<typeof TripAPI, 'send'>,
+    private readonly showDrawer: (controller: TaxiOrderListController) => void,
+  ) {
     super();
     makeObservable<TaxiOrderListController>(this, {
       tabIndex: observable,
@@ -46,7 +51,7 @@ export class TaxiOrderListController extends GetxController {
   }
 
   openDrawer(): void {
-    showFilterDrawer(this);
+    this.showDrawer(this);
   }
 
   tapRadio(value: QueryType): void {

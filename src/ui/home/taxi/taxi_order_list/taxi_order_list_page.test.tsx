@@ -7,6 +7,7 @@ import { registry } from '../../../../platform/registry';
 import { screenUtil } from '../../../../platform/screen_util';
 import { FakeApi } from '../../../../test/fake_api';
 import { orderSpecialListJson, withValue } from '../../../../test/fixtures';
+import { showFilterDrawer } from './filter_drawer';
 import { TaxiOrderListController } from './taxi_order_list_controller';
 import { TaxiOrderListPage } from './taxi_order_list_page';
 
@@ -30,7 +31,10 @@ async function openHistory() {
         page: async () => TaxiOrderListPage,
         binding: async () => ({
           dependencies() {
-            registry.lazyPut(TaxiOrderListController, () => new TaxiOrderListController(api));
+            registry.lazyPut(
+              TaxiOrderListController,
+              () => new TaxiOrderListController(api, showFilterDrawer),
+            );
           },
         }),
       },
