@@ -30,6 +30,14 @@ describe('loadingRequest', () => {
     expect(stack()).toEqual(['page']);
   });
 
+  it('leaves the dialog for the page that replaces it when asked to keep it', async () => {
+    const outcome = await act(() => loadingRequest(async () => 1, { onSuccess: 'kept' }));
+    expect(outcome).toEqual({ ok: true, value: 1 });
+    expect(stack()).toEqual(['page', 'dialog']);
+    await act(async () => void appNavigator.offNamed('/home'));
+    expect(stack()).toEqual(['page', 'page']);
+  });
+
   it('closes the dialog after the short delay on failure and shows the failure as a toast', async () => {
     vi.useFakeTimers();
     try {

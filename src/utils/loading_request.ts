@@ -7,8 +7,11 @@ import { showToast } from './tosat';
 export type DialogClose = 'now' | 'delayed';
 
 export interface LoadingRequestOptions {
-  /** How the dialog closes when the request succeeded; the caller acts after that. */
-  readonly onSuccess?: DialogClose;
+  /**
+   * How the dialog closes when the request succeeded; the caller acts after that. `kept` leaves
+   * it on top for the caller to replace with the page the reply opens (`nav.offNamed`).
+   */
+  readonly onSuccess?: DialogClose | 'kept';
   /** How the dialog closes when the request failed, before its text is shown as a toast. */
   readonly onFailure?: DialogClose;
 }
@@ -26,7 +29,7 @@ export async function loadingRequest<T>(
   LoadingDialog.show();
   try {
     const value = await request();
-    closeDialog(onSuccess);
+    if (onSuccess !== 'kept') closeDialog(onSuccess);
     return { ok: true, value };
   } catch (failure) {
     closeDialog(onFailure);
