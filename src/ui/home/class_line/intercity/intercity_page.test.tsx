@@ -92,7 +92,7 @@ describe('the container', () => {
     expect(tabs.map((tab) => [tab.textContent, tab.getAttribute('aria-selected')])).toEqual([
       ['城际快客', 'true'],
     ]);
-    expect(view.container.querySelector('[role="tabpanel"] .intercity-tab')).not.toBeNull();
+    expect(view.container.querySelector('[role="tabpanel"] .shift-tab')).not.toBeNull();
   });
 });
 

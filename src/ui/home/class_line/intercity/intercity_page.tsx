@@ -9,7 +9,6 @@ import { ShiftHeader } from '../widgets/shift_header';
 import { ShiftList } from '../widgets/shift_list';
 import { IntercityController } from './intercity_controller';
 import { row } from './intercity_row';
-import './intercity_page.css';
 
 /** The intercity tab; its controller lives as long as the home shell. */
 export function IntercityPage() {
@@ -26,7 +25,7 @@ const _IntercityViewGetX = observer(function _IntercityViewGetX({
   controller: IntercityController;
 }) {
   return (
-    <div className="intercity-tab">
+    <div className="shift-tab">
       <ShiftHeader
         line={{
           name: controller.lineName,
