@@ -1,5 +1,6 @@
 import LocationFill from 'antd-mobile-icons/es/LocationFill';
 import PhoneFill from 'antd-mobile-icons/es/PhoneFill';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AMapView } from '../../../../../../packages/vorn_amap/src/map';
 import { ConstConfig } from '../../../../../const_config';
@@ -11,7 +12,14 @@ import { PlanController, planMapOptions } from './plan_controller';
 import { showNavigationSheet, showPassengerSheet } from './plan_dialogs';
 import './plan_page.css';
 
-function StopRow({ controller, row }: { controller: PlanController; row: AmapRow }) {
+// Observers throughout: the sizes follow the frame whenever it is measured.
+const StopRow = observer(function StopRow({
+  controller,
+  row,
+}: {
+  controller: PlanController;
+  row: AmapRow;
+}) {
   return (
     <li className="plan-row" style={{ padding: `${screenUtil.w(30)}px ${screenUtil.w(40)}px` }}>
       <p className="plan-row-text" style={ConstConfig.getTextStyle2()}>
@@ -39,12 +47,24 @@ function StopRow({ controller, row }: { controller: PlanController; row: AmapRow
       </button>
     </li>
   );
-}
+});
 
-export function PlanPage() {
-  const controller = useController(PlanController);
+const PlanMap = observer(function PlanMap({ controller }: { controller: PlanController }) {
   // Read once: the map takes its options when it is created.
   const [options] = useState(() => planMapOptions(controller.camera));
+  return (
+    <AMapView
+      className="plan-map"
+      style={{ height: screenUtil.w(1080) }}
+      host={controller.services.mapHost}
+      options={options}
+      onAMapViewCreated={(map) => controller.onAMapViewCreated(map)}
+    />
+  );
+});
+
+export const PlanPage = observer(function PlanPage() {
+  const controller = useController(PlanController);
   return (
     <Scaffold
       appBar={
@@ -64,13 +84,7 @@ export function PlanPage() {
       }
     >
       <div className="plan-page">
-        <AMapView
-          className="plan-map"
-          style={{ height: screenUtil.w(1080) }}
-          host={controller.services.mapHost}
-          options={options}
-          onAMapViewCreated={(map) => controller.onAMapViewCreated(map)}
-        />
+        <PlanMap controller={controller} />
         <ul className="plan-rows">
           {controller.list.map((row, index) => (
             <StopRow key={index} controller={controller} row={row} />
@@ -79,4 +93,4 @@ export function PlanPage() {
       </div>
     </Scaffold>
   );
-}
+});
