@@ -235,6 +235,8 @@ function seedLines(env: Environment): void {
   fixed('BP006', 'L0002', 2, '钦州汽车总站', 45, 2, 21.981, 108.624);
   fixed('BP007', 'L0003', 1, '吴圩机场T2航站楼', 0, 1, 22.6083, 108.1724);
   area('BP008', 'L0003', 2, '南宁东站片区', 30, 2, 22.8649, 108.4196);
+  fixed('BP009', 'L0003', 3, '五象火车站', 10, 1, 22.7639, 108.4151);
+  fixed('BP010', 'L0003', 4, '南宁火车站', 20, 1, 22.829, 108.317);
 }
 
 interface ShiftSeed {
@@ -256,6 +258,7 @@ function seedShifts(env: Environment, staff: StaffRow): void {
   const now = env.clock.now();
   const today = formatDay(now);
   const yesterday = formatDay(startOfDay(now) - 12 * 3_600_000);
+  const tomorrow = formatDay(startOfDay(now) + 36 * 3_600_000);
   const shifts: ShiftSeed[] = [
     {
       id: 'BC0001',
@@ -313,6 +316,26 @@ function seedShifts(env: Environment, staff: StaffRow): void {
       ],
     },
     { id: 'BC0005', lineId: 'L0003', day: today, time: '16:00', status: 'assigned', bookings: [] },
+    // Tomorrow's ferry shift picks its passengers up at three stops.
+    {
+      id: 'BC0007',
+      lineId: 'L0003',
+      day: tomorrow,
+      time: '09:30',
+      status: 'assigned',
+      bookings: [
+        { start: 'BP010', end: 'BP008', people: [['林强', false, 3]] },
+        { start: 'BP007', end: 'BP008', people: [['何静', false, 4]] },
+        {
+          start: 'BP009',
+          end: 'BP008',
+          people: [
+            ['马超', false, 5],
+            ['马小玲', true, 6],
+          ],
+        },
+      ],
+    },
     {
       id: 'BC0006',
       lineId: 'L0001',
