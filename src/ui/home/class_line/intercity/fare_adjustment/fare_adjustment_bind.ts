@@ -1,3 +1,4 @@
+import { TripAPI } from '../../../../../net/trip_api';
 import type { Bindings } from '../../../../../platform/navigator';
 import { registry } from '../../../../../platform/registry';
 import type { RouteArgs } from '../../../../../routes/app_routes';
@@ -5,6 +6,9 @@ import { FareAdjustmentController } from './fare_adjustment_controller';
 
 export class FareAdjustmentBinding implements Bindings<RouteArgs['/fare_adjustment_page']> {
   dependencies(args: RouteArgs['/fare_adjustment_page']): void {
-    registry.lazyPut(FareAdjustmentController, () => new FareAdjustmentController(args));
+    registry.lazyPut(
+      FareAdjustmentController,
+      () => new FareAdjustmentController(args, { api: TripAPI }),
+    );
   }
 }

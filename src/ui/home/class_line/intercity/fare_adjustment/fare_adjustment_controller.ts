@@ -1,8 +1,275 @@
+import {
+  action,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+} from 'mobx';
+import {
+  isSeatOffered,
+  type BusLineFare,
+  type SeatMaps,
+  type SysBusLinePointVos,
+} from '../../../../../model/bus_line_fare';
+import { Backend, type TicketPassenger } from '../../../../../net/backend';
+import { failureText } from '../../../../../net/failure';
+import type { TripAPI } from '../../../../../net/trip_api';
+import { appNavigator } from '../../../../../platform/navigator';
 import { GetxController } from '../../../../../platform/registry';
-import type { RouteArgs } from '../../../../../routes/app_routes';
+import { nav, Routes, type RouteArgs } from '../../../../../routes/app_routes';
+import { TextInput } from '../../../../../utils/cancel_order';
+import { LoadingDialog } from '../../../../../utils/loading_dialog';
+import { showToast } from '../../../../../utils/tosat';
+import { showDeleteDialog, showPointSheet, showSeatSheet } from './fare_adjustment_dialogs';
 
+export interface FareAdjustmentServices {
+  readonly api: Pick<typeof TripAPI, 'send'>;
+}
+
+/** The state of the line's load: the form shows once it is loaded. */
+export interface Status {
+  readonly loaded: boolean;
+  readonly failed: boolean;
+}
+
+/** A chosen stop; it counts as chosen when its name is not empty. */
+export interface Place {
+  readonly name: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly id: string;
+}
+
+export const emptyPlace: Place = { name: '', lat: 0, lng: 0, id: '' };
+
+/** "0" an adult ticket, "1" a child ticket. */
+export type TicketType = TicketPassenger['type'];
+
+/** 1 chooses the pick-up stop, 2 the drop-off stop (the stops' own `type`). */
+export type PointKind = 1 | 2;
+
+let lastRowKey = 0;
+
+/** One passenger row of the sale. */
+export class APassenger {
+  /** Tells the rows apart on screen while others are added and removed. */
+  readonly key = ++lastRowKey;
+  readonly nameInput = new TextInput();
+  readonly idCardInput = new TextInput();
+  type: TicketType = '0';
+  /** The chosen seat number in decimal; "" while none is chosen. */
+  seat = '';
+
+  constructor() {
+    makeObservable(this, { type: observable, seat: observable });
+  }
+}
+
+/**
+ * Where a stop stands: a fixed point at its own coordinates, an area at its centre. A stop that
+ * lacks them has none, and is not sold with coordinates of our making.
+ */
+export function placeOf(point: SysBusLinePointVos): Place | null {
+  const at =
+    point.pointType === 1
+      ? point.lat === undefined || point.lng === undefined
+        ? null
+        : { lat: point.lat, lng: point.lng }
+      : (point.areaScope ?? null);
+  if (at === null) return null;
+  return { name: point.name, lat: at.lat, lng: at.lng, id: point.id };
+}
+
+/** The order created for a form whose pay code was not had yet. */
+interface UnpaidOrder {
+  /** The sale's body as sent, to tell whether the form is still the one that made the order. */
+  readonly body: string;
+  readonly orderId: string;
+}
+
+/** The sale of supplementary tickets on a shift: stops, passengers and seats, then the pay code. */
 export class FareAdjustmentController extends GetxController {
-  constructor(readonly args: RouteArgs['/fare_adjustment_page']) {
+  /** The shift's id, the route argument. */
+  id = '';
+  /** The line's stops and the vehicle's seat plan, loaded once. */
+  info: BusLineFare | null = null;
+  loadStatus: Status = { loaded: false, failed: false };
+  passengers: APassenger[] = [];
+  readonly phoneInput = new TextInput();
+  startPlace: Place = emptyPlace;
+  endPlace: Place = emptyPlace;
+
+  /**
+   * Set between a created order and its pay code: selling the same form again asks the code for
+   * that order instead of creating a second one, which would hold the same seats twice.
+   */
+  private unpaid: UnpaidOrder | null = null;
+
+  constructor(
+    readonly args: unknown,
+    private readonly services: FareAdjustmentServices,
+  ) {
     super();
+    makeObservable<FareAdjustmentController, 'setLoaded'>(this, {
+      loadStatus: observableRef,
+      passengers: observableShallow,
+      startPlace: observableRef,
+      endPlace: observableRef,
+      add: action,
+      remove: action,
+      setLx: action,
+      choosePoint: action,
+      chooseSeat: action,
+      setLoaded: action,
+    });
+  }
+
+  override onInit(): void {
+    if (typeof this.args === 'string') {
+      this.id = this.args;
+      void this.onload();
+    } else {
+      // Only the shift page opens this one, with the shift's id; anything else has no line.
+      console.warn('/fare_adjustment_page: opened without a shift id');
+      this.loadStatus = { loaded: false, failed: true };
+    }
+  }
+
+  /** Loads the line once; a failure stays on the page, which is left and opened again to retry. */
+  async onload(): Promise<void> {
+    try {
+      const info = await this.services.api.send(Backend.shiftFares(this.id));
+      this.setLoaded(info);
+    } catch (failure) {
+      console.debug('/fare_adjustment_page: the line did not load', failure);
+      runInAction(() => {
+        this.loadStatus = { loaded: false, failed: true };
+      });
+    }
+  }
+
+  private setLoaded(info: BusLineFare): void {
+    this.info = info;
+    this.passengers.push(new APassenger());
+    this.loadStatus = { loaded: true, failed: false };
+  }
+
+  add(): void {
+    this.passengers.push(new APassenger());
+  }
+
+  remove(passenger: APassenger): void {
+    const index = this.passengers.indexOf(passenger);
+    if (index >= 0) this.passengers.splice(index, 1);
+  }
+
+  /** The row redraws by itself: it reads the observable type. */
+  setLx(passenger: APassenger, type: TicketType): void {
+    passenger.type = type;
+  }
+
+  /** The line's stops of one kind, in the back-end's order. */
+  points(kind: PointKind): readonly SysBusLinePointVos[] {
+    return (this.info?.data.busLineVo.sysBusLinePointVos ?? []).filter(
+      (point) => point.type === kind,
+    );
+  }
+
+  /** The seats for sale, in the back-end's order; not refreshed while the page is open. */
+  offeredSeats(): readonly SeatMaps[] {
+    return (this.info?.data.sysCarSeatVo.seatMaps ?? []).filter(isSeatOffered);
+  }
+
+  openPoint(kind: PointKind): void {
+    showPointSheet(this.points(kind), (point) => this.choosePoint(kind, point));
+  }
+
+  /** Takes a stop as the pick-up or drop-off place; one without coordinates is refused. */
+  choosePoint(kind: PointKind, point: SysBusLinePointVos): void {
+    const place = placeOf(point);
+    if (place === null) {
+      showToast(`站点“${point.name}”缺少位置，请选择其他站点`);
+      return;
+    }
+    if (kind === 1) this.startPlace = place;
+    else this.endPlace = place;
+  }
+
+  openSeat(index: number): void {
+    const passenger = this.passengers[index];
+    if (passenger === undefined) return;
+    showSeatSheet(this.offeredSeats(), (seat) => this.chooseSeat(passenger, seat));
+  }
+
+  chooseSeat(passenger: APassenger, seat: SeatMaps): void {
+    passenger.seat = String(seat.num);
+  }
+
+  /** Asks before a row goes; the last one may go too. */
+  confirmRemove(passenger: APassenger): void {
+    showDeleteDialog(() => this.remove(passenger));
+  }
+
+  /** The first thing missing from the form, in the order it is filled in; null when none is. */
+  check(): string | null {
+    if (this.phoneInput.text === '') return '请输入乘客手机号';
+    if (this.startPlace.name === '') return '请选择上车点';
+    if (this.endPlace.name === '') return '请选择下车点';
+    for (const [index, passenger] of this.passengers.entries()) {
+      const n = index + 1;
+      if (passenger.nameInput.text === '') return `请输入第${n}位乘客的姓名`;
+      if (passenger.idCardInput.text === '') return `请输入第${n}位乘客的身份证`;
+      if (passenger.seat === '') return `请选择第${n}位乘客的座位`;
+    }
+    return null;
+  }
+
+  /** Creates the order and asks its pay code, then the payment page takes the dialog's place. */
+  async save(): Promise<void> {
+    const problem = this.check();
+    if (problem !== null) {
+      showToast(problem);
+      return;
+    }
+    if (this.passengers.length === 0) return;
+    const sale = Backend.createPiece(
+      this.id,
+      this.phoneInput.text,
+      this.startPlace,
+      this.endPlace,
+      this.passengers.map((passenger) => ({
+        name: passenger.nameInput.text,
+        idCard: passenger.idCardInput.text,
+        seat: passenger.seat,
+        type: passenger.type,
+      })),
+    );
+    const body = JSON.stringify(sale.option.bodyParams);
+    LoadingDialog.show();
+    try {
+      let orderId: string;
+      if (this.unpaid !== null && this.unpaid.body === body) {
+        orderId = this.unpaid.orderId;
+      } else {
+        // A changed form is a new sale; the order made for the old one stays as it is.
+        this.unpaid = null;
+        orderId = (await this.services.api.send(sale)).data.orderId;
+        this.unpaid = { body, orderId };
+      }
+      const pay = (await this.services.api.send(Backend.nativePay(orderId))).data;
+      this.unpaid = null;
+      const args: RouteArgs['/payment'] = {
+        codeUrl: pay.codeUrl,
+        orderId: pay.orderId,
+        totalFee: pay.totalFee,
+      };
+      // The payment page replaces the loading dialog, so that this page stays beneath it.
+      if (appNavigator.isDialogOpen) void nav.offNamed(Routes.payment, args);
+      else void nav.toNamed(Routes.payment, args);
+    } catch (failure) {
+      if (appNavigator.isDialogOpen) LoadingDialog.hide();
+      showToast(failureText(failure));
+    }
   }
 }

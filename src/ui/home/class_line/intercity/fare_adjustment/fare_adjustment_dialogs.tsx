@@ -1,0 +1,96 @@
+import { Fragment } from 'react';
+import { ConstConfig } from '../../../../../const_config';
+import type { SeatMaps, SysBusLinePointVos } from '../../../../../model/bus_line_fare';
+import { appNavigator } from '../../../../../platform/navigator';
+import { screenUtil } from '../../../../../platform/screen_util';
+import { closeDialog, DialogActions } from '../../../../../utils/cancel_order';
+import './fare_adjustment_page.css';
+
+interface SheetRow {
+  readonly key: string;
+  readonly label: string;
+  readonly choose: () => void;
+}
+
+/** Text buttons between 1-pixel dividers; a choice closes the panel before it is taken. */
+function SheetRows({ rows }: { rows: readonly SheetRow[] }) {
+  return rows.map((row, index) => (
+    <Fragment key={row.key}>
+      {index > 0 ? <div className="fare-sheet-divider" /> : null}
+      <button
+        type="button"
+        className="fare-sheet-row app-button-pressed-light"
+        style={{ ...ConstConfig.getTextStyle2(), height: screenUtil.w(140) }}
+        onClick={() => {
+          appNavigator.popTop();
+          row.choose();
+        }}
+      >
+        {row.label}
+      </button>
+    </Fragment>
+  ));
+}
+
+/** The stops of one kind, each a button showing its name. */
+export function showPointSheet(
+  points: readonly SysBusLinePointVos[],
+  onChoose: (point: SysBusLinePointVos) => void,
+): void {
+  const rows = points.map((point, index) => ({
+    key: `${index}:${point.id}`,
+    label: point.name,
+    choose: () => onChoose(point),
+  }));
+  void appNavigator.bottomSheet(
+    <div className="fare-sheet" aria-label="选择站点">
+      <SheetRows rows={rows} />
+    </div>,
+  );
+}
+
+/** The seats for sale under their heading, each reading its number and "号座位". */
+export function showSeatSheet(
+  seats: readonly SeatMaps[],
+  onChoose: (seat: SeatMaps) => void,
+): void {
+  const rows = seats.map((seat, index) => ({
+    key: `${index}:${seat.num}`,
+    label: `${seat.num}号座位`,
+    choose: () => onChoose(seat),
+  }));
+  void appNavigator.bottomSheet(
+    <div className="fare-sheet" aria-label="选择座位">
+      <h2
+        className="fare-sheet-heading"
+        style={{ ...ConstConfig.getTextStyle3(), padding: screenUtil.w(36) }}
+      >
+        当前可售座位数
+      </h2>
+      <div className="fare-sheet-divider" />
+      <SheetRows rows={rows} />
+    </div>,
+  );
+}
+
+/** Asks before a passenger row is removed. */
+export function showDeleteDialog(onConfirm: () => void): void {
+  void appNavigator.dialog(
+    <div className="order-dialog">
+      <div className="order-dialog-box" role="alertdialog" aria-label="提示">
+        <h2 style={ConstConfig.getTextStyle1()}>提示</h2>
+        <p className="fare-dialog-message" style={ConstConfig.getTextStyle2()}>
+          是否删除该行数据
+        </p>
+        <DialogActions
+          close="取消"
+          submit="删除"
+          onSubmit={() => {
+            closeDialog();
+            onConfirm();
+          }}
+        />
+      </div>
+    </div>,
+  );
+}

@@ -1,0 +1,468 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../../../../model/json_value';
+import type { RecordClass } from '../../../../../model/json_record';
+import type { BackendRequest } from '../../../../../net/backend_request';
+import { appNavigator } from '../../../../../platform/navigator';
+import { NavigatorView } from '../../../../../platform/navigator_view';
+import { registry } from '../../../../../platform/registry';
+import { screenUtil } from '../../../../../platform/screen_util';
+import { FakeApi, type FakeReply } from '../../../../../test/fake_api';
+import { busLineFareJson, fareAdjustmentJson, orderWxPayJson } from '../../../../../test/fixtures';
+import { showToast } from '../../../../../utils/tosat';
+import { FareAdjustmentController } from './fare_adjustment_controller';
+import { FareAdjustmentPage } from './fare_adjustment_page';
+
+vi.mock('../../../../../utils/tosat', () => ({ showToast: vi.fn() }));
+
+const faresPath = '/trip-staff/busLineBatch/';
+const piecePath = '/trip-staff/orderBusStaff/staffCreate/piece';
+const payPath = '/trip-staff/orderBusStaff/api/wxpay/nativePay';
+
+const point = (
+  id: string,
+  name: string,
+  type: number,
+  where: { pointType: 1; lat?: number; lng?: number } | { pointType: 2; areaScope?: JsonObject },
+): JsonObject => ({ id, name, price: 10, lat: null, lng: null, areaScope: null, type, ...where });
+
+const seat = (num: number, type: number, isSell: number): JsonObject => ({
+  type,
+  num,
+  price: null,
+  isSell,
+});
+
+// Pick-up and drop-off stops interleaved, each kind with a fixed point and an area, and a fixed
+// drop-off without coordinates. The seats cover every type (0 gap, 1 driver, 2 and 3 passenger)
+// sold and unsold, in an order that is not sorted by number.
+const fares: JsonObject = {
+  ...busLineFareJson,
+  data: {
+    ...(busLineFareJson.data as JsonObject),
+    busLineVo: {
+      sysBusLinePointVos: [
+        point('s1', '江南客运站', 1, { pointType: 1, lat: 22.79, lng: 108.29 }),
+        point('e1', '钦州汽车总站', 2, { pointType: 1, lat: 21.98, lng: 108.62 }),
+        point('s2', '东站片区', 1, {
+          pointType: 2,
+          areaScope: { lat: 22.86, lng: 108.42, scope: '3000' },
+        }),
+        point('e2', '钦州港片区', 2, {
+          pointType: 2,
+          areaScope: { lat: 21.7, lng: 108.6, scope: '3000' },
+        }),
+        point('e3', '无位置站', 2, { pointType: 1 }),
+      ],
+    },
+    sysCarSeatVo: {
+      ...((busLineFareJson.data as JsonObject).sysCarSeatVo as JsonObject),
+      seatMaps: [
+        seat(1, 1, 0),
+        seat(2, 0, 0),
+        seat(6, 3, 0),
+        seat(3, 2, 0),
+        seat(4, 3, 1),
+        seat(5, 2, 1),
+        seat(9, 3, 0),
+      ],
+    },
+  },
+};
+
+const payReply = (orderId: string): JsonObject => ({
+  ...orderWxPayJson,
+  data: { codeUrl: `weixin://wxpay/bizpayurl?pr=${orderId}`, orderId, totalFee: '45.00' },
+});
+const pieceReply = (orderId: string): JsonObject => ({
+  ...fareAdjustmentJson,
+  data: { orderId },
+});
+
+let api: FakeApi;
+
+const blank = {
+  page: async () => () => <p>页</p>,
+  binding: async () => ({ dependencies() {} }),
+};
+
+async function openPage(
+  replies: Record<string, FakeReply | (() => Promise<FakeReply>)> = {},
+  args: unknown = 'BC0003',
+) {
+  api = new FakeApi({
+    [faresPath]: fares,
+    [piecePath]: fareAdjustmentJson,
+    [payPath]: orderWxPayJson,
+    ...replies,
+  });
+  appNavigator.configure(
+    [
+      { name: '/home', ...blank },
+      { name: '/shift_details', ...blank },
+      { name: '/payment', ...blank },
+      {
+        name: '/fare_adjustment_page',
+        page: async () => FareAdjustmentPage,
+        binding: async () => ({
+          dependencies(routeArgs: unknown) {
+            registry.lazyPut(
+              FareAdjustmentController,
+              () => new FareAdjustmentController(routeArgs, { api }),
+            );
+          },
+        }),
+      },
+    ],
+    { name: '', ...blank },
+  );
+  for (const name of ['/home', '/shift_details', '/payment', '/fare_adjustment_page']) {
+    await appNavigator.preload(name);
+  }
+  void appNavigator.offAllNamed('/home');
+  void appNavigator.toNamed('/shift_details');
+  void appNavigator.toNamed('/fare_adjustment_page', args);
+  screenUtil.setSize({ width: 1080, height: 2265 });
+  render(<NavigatorView />);
+  const controller = registry.find(FareAdjustmentController);
+  await act(async () => {});
+  return controller;
+}
+
+beforeEach(() => {
+  vi.mocked(showToast).mockClear();
+});
+
+const stack = () => appNavigator.entries.map((entry) => entry.name || entry.kind);
+const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
+const page = () => within(document.querySelector('section[data-route="/fare_adjustment_page"]')!);
+const cards = () => screen.getAllByRole('group', { name: /位乘客$/ });
+const sheetButtons = () =>
+  within(screen.getByRole('dialog'))
+    .getAllByRole('button')
+    .map((button) => button.textContent);
+/** The row's seat button; its text keeps the ideographic spaces that accessible names drop. */
+const seatButton = (card: HTMLElement) =>
+  within(card).getByRole('button', { name: /选择座位|号座位/ });
+const sent = <C extends RecordClass>(path: string): BackendRequest<C>[] =>
+  api.sent.filter((request) => request.option.path === path) as BackendRequest<C>[];
+
+function type(label: string, text: string, scope = page()) {
+  fireEvent.change(scope.getByLabelText(label), { target: { value: text } });
+}
+
+function choose(opener: string | HTMLElement, choice: string) {
+  fireEvent.click(
+    typeof opener === 'string' ? page().getByRole('button', { name: opener }) : opener,
+  );
+  fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: choice }));
+}
+
+/** One passenger row filled in on screen: name, ID card, and a seat when given. */
+function fillCard(card: HTMLElement, name: string, idCard: string, seatNum?: number) {
+  type('姓名', name, within(card));
+  type('身份证', idCard, within(card));
+  if (seatNum !== undefined) {
+    choose(seatButton(card), `${seatNum}号座位`);
+  }
+}
+
+function fillForm() {
+  type('手机号', '13912345678');
+  choose('选择上车点', '江南客运站');
+  choose('选择下车点', '钦州港片区');
+}
+
+async function sell() {
+  await act(async () => fireEvent.click(page().getByRole('button', { name: '补票' })));
+}
+
+describe('loading the line', () => {
+  it('opens with one adult row once the line is in, and asks for it once', async () => {
+    await openPage();
+    expect(cards()).toHaveLength(1);
+    const adult = within(cards()[0]!).getByRole('radio', { name: '成人票' }) as HTMLInputElement;
+    expect(adult.checked).toBe(true);
+    expect(seatButton(cards()[0]!).textContent).toBe('\u3000选择座位\u3000');
+    expect(api.paths()).toEqual(['/trip-staff/busLineBatch/BC0003']);
+  });
+
+  it.each<{ name: string; replies: Record<string, FakeReply>; args: unknown }>([
+    { name: 'a refused request', replies: { [faresPath]: { fail: '班次不存在' } }, args: 'BC0003' },
+    {
+      name: 'a reply that does not decode',
+      replies: { [faresPath]: { ...fares, data: null } },
+      args: 'BC0003',
+    },
+    { name: 'an argument that is not a shift id', replies: {}, args: { id: 'BC0003' } },
+  ])('shows "加载失败……" and no form after $name', async ({ replies, args }) => {
+    await openPage(replies, args);
+    expect(page().getByText('加载失败……')).toBeTruthy();
+    expect(page().queryByLabelText('手机号')).toBeNull();
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('the stop choosers', () => {
+  it('offer only the stops of their kind, in the line’s order, and show the choice', async () => {
+    await openPage();
+    fireEvent.click(page().getByRole('button', { name: '选择上车点' }));
+    expect(sheetButtons()).toEqual(['江南客运站', '东站片区']);
+    fireEvent.click(screen.getByRole('button', { name: '东站片区' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(page().getByRole('button', { name: '选择下车点' }));
+    expect(sheetButtons()).toEqual(['钦州汽车总站', '钦州港片区', '无位置站']);
+    fireEvent.click(screen.getByRole('button', { name: '钦州汽车总站' }));
+    expect(page().getByRole('button', { name: '东站片区' })).toBeTruthy();
+    expect(page().getByRole('button', { name: '钦州汽车总站' })).toBeTruthy();
+  });
+
+  it('refuses a stop without coordinates with a toast, keeping the stop chosen before', async () => {
+    const controller = await openPage();
+    choose('选择下车点', '钦州汽车总站');
+    choose('钦州汽车总站', '无位置站');
+    expect(toasts()).toEqual(['站点“无位置站”缺少位置，请选择其他站点']);
+    expect(controller.endPlace.id).toBe('e1');
+    expect(page().getByRole('button', { name: '钦州汽车总站' })).toBeTruthy();
+  });
+});
+
+describe('the seat chooser', () => {
+  it('lists exactly the passenger seats not sold, in the plan’s order, under a bare heading', async () => {
+    await openPage();
+    fireEvent.click(seatButton(cards()[0]!));
+    const sheet = within(screen.getByRole('dialog'));
+    expect(sheet.getByRole('heading').textContent).toBe('当前可售座位数');
+    // Driver's seat and gap (types 1 and 0) and the sold 4 and 5 stay out.
+    expect(sheetButtons()).toEqual(['6号座位', '3号座位', '9号座位']);
+    fireEvent.click(sheet.getByRole('button', { name: '9号座位' }));
+    expect(seatButton(cards()[0]!).textContent).toBe('\u30009号座位\u3000');
+  });
+
+  it('still offers a seat another row holds: the back-end decides', async () => {
+    await openPage();
+    fireEvent.click(page().getByRole('button', { name: '添加乘客' }));
+    choose(seatButton(cards()[0]!), '6号座位');
+    fireEvent.click(seatButton(cards()[1]!));
+    expect(sheetButtons()).toEqual(['6号座位', '3号座位', '9号座位']);
+  });
+});
+
+describe('passenger rows', () => {
+  it('adds rows at the end, and a long press asks before removing one', async () => {
+    vi.useFakeTimers();
+    try {
+      await openPage();
+      fireEvent.click(page().getByRole('button', { name: '添加乘客' }));
+      fireEvent.click(page().getByRole('button', { name: '添加乘客' }));
+      cards().forEach((card, index) => type('姓名', `乘客${index + 1}`, within(card)));
+      const longPress = (card: HTMLElement) => {
+        fireEvent.pointerDown(card, { clientX: 10, clientY: 10 });
+        act(() => vi.advanceTimersByTime(500));
+      };
+      longPress(cards()[1]!);
+      const dialog = within(screen.getByRole('alertdialog', { name: '提示' }));
+      expect(dialog.getByText('是否删除该行数据')).toBeTruthy();
+      fireEvent.click(dialog.getByRole('button', { name: '取消' }));
+      expect(cards()).toHaveLength(3);
+      longPress(cards()[1]!);
+      fireEvent.click(screen.getByRole('button', { name: '删除' }));
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      const names = cards().map(
+        (card) => (within(card).getByLabelText('姓名') as HTMLInputElement).value,
+      );
+      expect(names).toEqual(['乘客1', '乘客3']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the checks before a sale', () => {
+  // Each row fills one more thing than the one before, so every check is reached in turn and
+  // each text appears only when everything checked before it is in place; the two-row cases show
+  // that rows are checked in screen order and that n counts them.
+  it.each([
+    { name: 'nothing filled in', fill: () => {}, text: '请输入乘客手机号' },
+    {
+      name: 'stops and a whole row but no phone',
+      fill: () => {
+        choose('选择上车点', '江南客运站');
+        choose('选择下车点', '钦州港片区');
+        fillCard(cards()[0]!, '张三', '450102199001011234', 3);
+      },
+      text: '请输入乘客手机号',
+    },
+    { name: 'the phone only', fill: () => type('手机号', '139'), text: '请选择上车点' },
+    {
+      name: 'phone and pick-up',
+      fill: () => {
+        type('手机号', '139');
+        choose('选择上车点', '江南客运站');
+      },
+      text: '请选择下车点',
+    },
+    { name: 'the form, an empty row', fill: fillForm, text: '请输入第1位乘客的姓名' },
+    {
+      name: 'a row with a name only',
+      fill: () => {
+        fillForm();
+        type('姓名', '张三', within(cards()[0]!));
+      },
+      text: '请输入第1位乘客的身份证',
+    },
+    {
+      name: 'a row without its seat',
+      fill: () => {
+        fillForm();
+        fillCard(cards()[0]!, '张三', '450102199001011234');
+      },
+      text: '请选择第1位乘客的座位',
+    },
+    {
+      name: 'a first row without its seat before a whole second row',
+      fill: () => {
+        fillForm();
+        fireEvent.click(page().getByRole('button', { name: '添加乘客' }));
+        fillCard(cards()[0]!, '张三', '450102199001011234');
+        fillCard(cards()[1]!, '李四', '450102199001015678', 6);
+      },
+      text: '请选择第1位乘客的座位',
+    },
+    {
+      name: 'a whole first row before an empty second one',
+      fill: () => {
+        fillForm();
+        fireEvent.click(page().getByRole('button', { name: '添加乘客' }));
+        fillCard(cards()[0]!, '张三', '450102199001011234', 3);
+      },
+      text: '请输入第2位乘客的姓名',
+    },
+  ])('$name: "$text" and nothing sent', async ({ fill, text }) => {
+    await openPage();
+    fill();
+    await sell();
+    expect(toasts()).toEqual([text]);
+    expect(api.paths()).toEqual(['/trip-staff/busLineBatch/BC0003']);
+  });
+
+  it('sends nothing and says nothing once every row is deleted', async () => {
+    const controller = await openPage();
+    fillForm();
+    act(() => controller.remove(controller.passengers[0]!));
+    await sell();
+    expect(toasts()).toEqual([]);
+    expect(stack()).toEqual(['/home', '/shift_details', '/fare_adjustment_page']);
+    expect(api.paths()).toEqual(['/trip-staff/busLineBatch/BC0003']);
+  });
+});
+
+describe('a sale', () => {
+  it('sends the form as typed, a child’s row as "1", the phone on every row, keys in order', async () => {
+    await openPage();
+    type('手机号', '13912345678');
+    choose('选择上车点', '江南客运站');
+    choose('选择下车点', '钦州港片区');
+    fireEvent.click(page().getByRole('button', { name: '添加乘客' }));
+    fillCard(cards()[0]!, '张三', '45010219900101123X', 6);
+    fillCard(cards()[1]!, '张小宝', '450102201801011234', 3);
+    fireEvent.click(within(cards()[1]!).getByRole('radio', { name: '儿童票' }));
+    await sell();
+    const [piece] = sent(piecePath);
+    // The pick-up is a fixed point at its own place, the drop-off an area at its centre.
+    expect(JSON.stringify(piece!.option.bodyParams)).toBe(
+      '{"endLat":21.7,"endLng":108.6,"endPlace":"钦州港片区","endPointId":"e2",' +
+        '"startLat":22.79,"startLng":108.29,"startPlace":"江南客运站","startPointId":"s1",' +
+        '"sellType":3,"busLineBatchId":"BC0003","needTicket":0,"insure":false,"remark":"",' +
+        '"passengers":[' +
+        '{"childrenSeat":false,"idCard":"45010219900101123X","name":"张三","phone":"13912345678","seatNum":"6","type":"0"},' +
+        '{"childrenSeat":false,"idCard":"450102201801011234","name":"张小宝","phone":"13912345678","seatNum":"3","type":"1"}' +
+        ']}',
+    );
+  });
+
+  it('asks the pay code of the new order, then the payment page takes the dialog’s place', async () => {
+    await openPage({ [piecePath]: pieceReply('o901'), [payPath]: payReply('o901') });
+    fillForm();
+    fillCard(cards()[0]!, '张三', '450102199001011234', 3);
+    await sell();
+    expect(api.paths().slice(1)).toEqual([piecePath, payPath]);
+    expect(sent(payPath)[0]!.option.bodyParams).toEqual({ orderId: 'o901' });
+    expect(stack()).toEqual(['/home', '/shift_details', '/fare_adjustment_page', '/payment']);
+    expect(appNavigator.top!.args).toEqual({
+      codeUrl: 'weixin://wxpay/bizpayurl?pr=o901',
+      orderId: 'o901',
+      totalFee: '45.00',
+    });
+  });
+
+  it.each<{ name: string; replies: Record<string, { fail: string }> }>([
+    { name: 'the order is refused', replies: { [piecePath]: { fail: '3号座位已售出' } } },
+    { name: 'the pay code is refused', replies: { [payPath]: { fail: '网络错误' } } },
+  ])(
+    'when $name: the dialog closes, its text is shown and the input stays',
+    async ({ replies }) => {
+      await openPage(replies);
+      fillForm();
+      fillCard(cards()[0]!, '张三', '450102199001011234', 3);
+      await sell();
+      expect(toasts()).toEqual([Object.values(replies)[0]!.fail]);
+      await vi.waitFor(() =>
+        expect(stack()).toEqual(['/home', '/shift_details', '/fare_adjustment_page']),
+      );
+      expect((page().getByLabelText('手机号') as HTMLInputElement).value).toBe('13912345678');
+      expect(page().getByRole('button', { name: '钦州港片区' })).toBeTruthy();
+      expect(seatButton(cards()[0]!).textContent).toBe('\u30003号座位\u3000');
+    },
+  );
+
+  it('after a failed pay code, selling the same form again asks the code of the order made', async () => {
+    let orders = 0;
+    let payFails = 1;
+    await openPage({
+      [piecePath]: async () => pieceReply(`o${++orders}`),
+      [payPath]: async () =>
+        payFails-- > 0
+          ? { fail: '网络错误' }
+          : payReply((sent(payPath).at(-1)!.option.bodyParams as { orderId: string }).orderId),
+    });
+    fillForm();
+    fillCard(cards()[0]!, '张三', '450102199001011234', 3);
+    await sell();
+    await vi.waitFor(() => expect(appNavigator.isDialogOpen).toBe(false));
+    await sell();
+    expect(sent(piecePath)).toHaveLength(1);
+    expect(sent(payPath).map((request) => request.option.bodyParams)).toEqual([
+      { orderId: 'o1' },
+      { orderId: 'o1' },
+    ]);
+    expect(appNavigator.top!.args).toMatchObject({ orderId: 'o1' });
+  });
+
+  it('after a failed pay code, a changed form is sold anew', async () => {
+    let orders = 0;
+    await openPage({
+      [piecePath]: async () => pieceReply(`o${++orders}`),
+      [payPath]: { fail: '网络错误' },
+    });
+    fillForm();
+    fillCard(cards()[0]!, '张三', '450102199001011234', 3);
+    await sell();
+    await vi.waitFor(() => expect(appNavigator.isDialogOpen).toBe(false));
+    choose(seatButton(cards()[0]!), '6号座位');
+    await sell();
+    await vi.waitFor(() => expect(appNavigator.isDialogOpen).toBe(false));
+    await sell();
+    expect(
+      sent(piecePath).map((request) => (request.option.bodyParams as JsonObject).passengers),
+    ).toEqual([
+      [expect.objectContaining({ seatNum: '3' })],
+      [expect.objectContaining({ seatNum: '6' })],
+    ]);
+    expect(sent(payPath).map((request) => request.option.bodyParams)).toEqual([
+      { orderId: 'o1' },
+      { orderId: 'o2' },
+      { orderId: 'o2' },
+    ]);
+  });
+});
