@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appOpenWaitMs, BrowserLauncher, type PageAttention } from './launcher';
+import { appOpenWaitMs, BrowserLauncher, telUri, type PageAttention } from './launcher';
 
 /** The page as the launcher sees it: in front until the test sends it away. */
 class FakeAttention implements PageAttention {
@@ -116,4 +116,15 @@ describe('BrowserLauncher', () => {
       expect(opened).toEqual([]);
     },
   );
+});
+
+// A plain number, one with a country code and a blank, and characters that would end the
+// path ("#", "?") or start an escape ("%"): the dialler gets the whole number.
+it.each([
+  { phone: '13900000002', uri: 'tel:13900000002' },
+  { phone: '+86 139-0000-0002', uri: 'tel:+86%20139-0000-0002' },
+  { phone: '10086#1?2%', uri: 'tel:10086%231%3F2%25' },
+])('dials $phone as $uri', ({ phone, uri }) => {
+  expect(telUri(phone)).toBe(uri);
+  expect(decodeURIComponent(new URL(uri).pathname)).toBe(phone);
 });

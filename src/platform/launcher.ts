@@ -4,6 +4,14 @@ export interface Launcher {
   launch(uri: string): Promise<void>;
 }
 
+/**
+ * A "tel:" URI with the phone as its path. A number is sent as typed, but a "#" or "?" in it
+ * would cut the path short, and "%" would start an escape, so those are escaped.
+ */
+export function telUri(phone: string): string {
+  return `tel:${encodeURI(phone).replace(/[#?]/g, encodeURIComponent)}`;
+}
+
 /** Only these schemes leave the app; anything else (javascript:, data:, file:) is refused. */
 const launchableSchemes = new Set(['tel:', 'amapuri:', 'androidamap:', 'iosamap:', 'weixin:']);
 

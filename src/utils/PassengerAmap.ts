@@ -14,11 +14,15 @@ export interface AmapRow {
   readonly passengers: readonly Passenger[];
 }
 
-/** Orders not yet under way are met at their pick-up point; every other at its drop-off. */
 const pickUpStatuses = new Set(['assigned', 'normal', 'cancel']);
 
+/** Orders not yet under way are met at their pick-up point; every other at its drop-off. */
+export function showsPickUp(status: string): boolean {
+  return pickUpStatuses.has(status);
+}
+
 export function amapRowOf(order: Data): AmapRow {
-  const pickUp = pickUpStatuses.has(order.status);
+  const pickUp = showsPickUp(order.status);
   return {
     place: pickUp ? order.startPlace : order.endPlace,
     lat: pickUp ? order.startLat : order.endLat,

@@ -9,7 +9,7 @@ import {
   type AMapController,
 } from '../../../../../../packages/vorn_amap/src/map';
 import { failureText } from '../../../../../net/failure';
-import type { Launcher } from '../../../../../platform/launcher';
+import { telUri, type Launcher } from '../../../../../platform/launcher';
 import { GetxController } from '../../../../../platform/registry';
 import { nav, Routes } from '../../../../../routes/app_routes';
 import type { MulitPlace } from '../../../../../utils/mulit_place';
@@ -156,7 +156,7 @@ export class PlanController extends GetxController {
   /** Dials one passenger. */
   async call(phone: string): Promise<void> {
     try {
-      await this.services.launcher.launch(`tel:${phone}`);
+      await this.services.launcher.launch(telUri(phone));
     } catch (error) {
       showToast(failureText(error));
     }

@@ -8,7 +8,7 @@ import { Signal } from '../../../../../services/home_signals';
 import { FakeApi, type FakeReply } from '../../../../../test/fake_api';
 import { sendCodeJson, shiftDetailsModelJson } from '../../../../../test/fixtures';
 import { showToast } from '../../../../../utils/tosat';
-import { ShiftDetailsController, telUri } from './shift_details_controller';
+import { ShiftDetailsController } from './shift_details_controller';
 
 vi.mock('../../../../../utils/tosat', () => ({ showToast: vi.fn() }));
 
@@ -206,15 +206,4 @@ describe('the other actions', () => {
     const stops = appNavigator.top?.args as { place: string }[];
     expect(stops.map((stop) => stop.place)).toEqual([order.startPlace, order.endPlace]);
   });
-});
-
-// A plain number, one with a country code and a blank, and characters that would end the
-// path ("#", "?") or start an escape ("%"): the dialler gets the whole number.
-it.each([
-  { phone: '13900000002', uri: 'tel:13900000002' },
-  { phone: '+86 139-0000-0002', uri: 'tel:+86%20139-0000-0002' },
-  { phone: '10086#1?2%', uri: 'tel:10086%231%3F2%25' },
-])('dials $phone as $uri', ({ phone, uri }) => {
-  expect(telUri(phone)).toBe(uri);
-  expect(decodeURIComponent(new URL(uri).pathname)).toBe(phone);
 });

@@ -3,7 +3,7 @@ import type { Data } from '../../../../../model/shift_details_model';
 import { Backend } from '../../../../../net/backend';
 import { failureText } from '../../../../../net/failure';
 import type { TripAPI } from '../../../../../net/trip_api';
-import type { Launcher } from '../../../../../platform/launcher';
+import { telUri, type Launcher } from '../../../../../platform/launcher';
 import { GetxController } from '../../../../../platform/registry';
 import { textArgument } from '../../../../../platform/route_arguments';
 import { nav, Routes } from '../../../../../routes/app_routes';
@@ -41,21 +41,6 @@ export function shiftChange(status: string): ShiftChange | null {
   if (status === 'assigned') return { button: '出发', word: '发车' };
   if (status === 'start') return { button: '到达', word: '到达' };
   return null;
-}
-
-const pickUpStatuses = new Set(['assigned', 'normal', 'cancel']);
-
-/** Before departure the driver meets the passengers at their pick-up points, later drops them off. */
-export function showsPickUp(status: string): boolean {
-  return pickUpStatuses.has(status);
-}
-
-/**
- * A "tel:" URI with the phone as its path. A number is sent as typed, but a "#" or "?" in it
- * would cut the path short, and "%" would start an escape, so those are escaped.
- */
-export function telUri(phone: string): string {
-  return `tel:${encodeURI(phone).replace(/[#?]/g, encodeURIComponent)}`;
 }
 
 /** One intercity shift: its orders and passengers, departure and arrival, the announcement. */

@@ -1,3 +1,4 @@
+import { showsPickUp } from '../../../../../utils/PassengerAmap';
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { accentColor, ConstConfig } from '../../../../../const_config';
@@ -9,7 +10,7 @@ import { useController } from '../../../../../platform/use_controller';
 import { getStatusName } from '../../../../../utils/shift_status';
 import { PagedListView } from '../../../../lists/paged_list_view';
 import { showPhoneSheet } from './shift_details_dialogs';
-import { shiftChange, showsPickUp, ShiftDetailsController } from './shift_details_controller';
+import { shiftChange, ShiftDetailsController } from './shift_details_controller';
 import { ShiftIcon } from './shift_icons';
 import { ticketText } from './ticket_text';
 import './shift_details_page.css';
