@@ -118,7 +118,7 @@ export const AppPages = {
         ),
       () =>
         import('../ui/home/class_line/intercity/mulit_trip/mulit_trip_bind').then(
-          (m) => new m.MulitTripBinding(),
+          (m) => m.MulitTripBinding.load(),
         ),
     ),
     route(

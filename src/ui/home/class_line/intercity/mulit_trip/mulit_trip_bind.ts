@@ -1,10 +1,26 @@
 import type { Bindings } from '../../../../../platform/navigator';
 import { registry } from '../../../../../platform/registry';
 import type { RouteArgs } from '../../../../../routes/app_routes';
+import { homePlugins, type HomePlugins } from '../../../home_services';
 import { MulitTripController } from './mulit_trip_controller';
 
 export class MulitTripBinding implements Bindings<RouteArgs['/mulit_trip']> {
+  /** The binding over the home shell's plugins: the navigation's views and the dialler. */
+  static async load(): Promise<MulitTripBinding> {
+    return new MulitTripBinding(await homePlugins());
+  }
+
+  constructor(private readonly plugins: HomePlugins) {}
+
   dependencies(args: RouteArgs['/mulit_trip']): void {
-    registry.lazyPut(MulitTripController, () => new MulitTripController(args));
+    const { plugins } = this;
+    registry.lazyPut(
+      MulitTripController,
+      () =>
+        new MulitTripController(args, {
+          navHost: { transport: plugins.transport, views: plugins.platformViews },
+          launcher: plugins.launcher,
+        }),
+    );
   }
 }

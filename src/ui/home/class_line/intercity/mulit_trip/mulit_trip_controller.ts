@@ -1,8 +1,87 @@
+import type { PlatformViewHost } from '../../../../../../packages/channels/src/platform_views';
+import {
+  AMapNavOptions,
+  LatLng,
+  type NaviMapController,
+} from '../../../../../../packages/vorn_amap/src/navi';
+import { failureText } from '../../../../../net/failure';
+import type { Launcher } from '../../../../../platform/launcher';
 import { GetxController } from '../../../../../platform/registry';
 import type { RouteArgs } from '../../../../../routes/app_routes';
+import type { AmapRow } from '../../../../../utils/PassengerAmap';
+import { showToast } from '../../../../../utils/tosat';
+import { showWaypointSheet } from './mulit_trip_sheet';
 
+export interface MulitTripServices {
+  /** Where the navigation view is embedded and talked to. */
+  readonly navHost: PlatformViewHost;
+  /** The dialler. */
+  readonly launcher: Launcher;
+}
+
+/** Not a start: the view routes from the vehicle's own position whatever is sent here. */
+const unusedStart = new LatLng(25.015286, 102.722254);
+
+/** In-app navigation through the stops the driver chose on the route plan, in the chosen order. */
 export class MulitTripController extends GetxController {
-  constructor(readonly args: RouteArgs['/mulit_trip']) {
+  endPoint: LatLng = unusedStart;
+  /** The stops before the last, in driving order. */
+  list: readonly LatLng[] = [];
+  /** The names of every chosen stop in driving order, the last included. */
+  mList: readonly string[] = [];
+  /** Every row of the plan, chosen or not. */
+  aList: readonly AmapRow[] = [];
+  navController: NaviMapController | null = null;
+
+  constructor(
+    /** The route argument as pushed; read in `onInit`. */
+    readonly args: RouteArgs['/mulit_trip'],
+    readonly services: MulitTripServices,
+  ) {
     super();
+  }
+
+  override onInit(): void {
+    const { end, via, places, alist } = this.args;
+    this.endPoint = end;
+    this.list = via;
+    this.mList = places;
+    this.aList = alist;
+  }
+
+  override onClose(): void {
+    // The view's reply carries nothing the page reads; a page closed before it existed ends nothing.
+    this.navController?.destroyCustomeNavi().catch((error: unknown) => {
+      console.debug('/mulit_trip: navigation not ended', error);
+    });
+  }
+
+  /** The navigation through the chosen stops; no route reports are asked for. */
+  navOptions(): AMapNavOptions {
+    return new AMapNavOptions({
+      navType: 0,
+      startLocation: unusedStart,
+      endLocation: this.endPoint,
+      bottomContentH: 100,
+      ways: this.list,
+    });
+  }
+
+  onMapNavViewCreated(controller: NaviMapController): void {
+    this.navController = controller;
+  }
+
+  /** The chosen stops in order, and every row of the plan with its passengers to call. */
+  openBottom(): void {
+    showWaypointSheet(this);
+  }
+
+  /** Dials one passenger. */
+  async call(phone: string): Promise<void> {
+    try {
+      await this.services.launcher.launch(`tel:${phone}`);
+    } catch (error) {
+      showToast(failureText(error));
+    }
   }
 }

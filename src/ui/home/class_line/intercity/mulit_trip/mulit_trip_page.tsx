@@ -1,8 +1,39 @@
+import { useState } from 'react';
+import { AMapNavView } from '../../../../../../packages/vorn_amap/src/navi';
+import { ConstConfig } from '../../../../../const_config';
 import { AppBar, Scaffold } from '../../../../../platform/app_bar';
 import { useController } from '../../../../../platform/use_controller';
 import { MulitTripController } from './mulit_trip_controller';
+import './mulit_trip_page.css';
 
 export function MulitTripPage() {
-  useController(MulitTripController);
-  return <Scaffold appBar={<AppBar title="多点路径导航" />} />;
+  const controller = useController(MulitTripController);
+  // Read once: the view takes its navigation when it is created.
+  const [options] = useState(() => controller.navOptions());
+  return (
+    <Scaffold
+      appBar={
+        <AppBar
+          title="多点路径导航"
+          actions={
+            <button
+              type="button"
+              className="text-button"
+              style={ConstConfig.getTextStyle4()}
+              onClick={() => controller.openBottom()}
+            >
+              查看途径点
+            </button>
+          }
+        />
+      }
+    >
+      <AMapNavView
+        className="mulit-trip-navi"
+        host={controller.services.navHost}
+        options={options}
+        onMapNavViewCreated={(navi) => controller.onMapNavViewCreated(navi)}
+      />
+    </Scaffold>
+  );
 }
