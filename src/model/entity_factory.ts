@@ -46,8 +46,13 @@ const decoders: readonly RecordClass[] = [
 export const EntityFactory = {
   /** The record of `type` decoded from a reply body, or a `TypeMismatch`. */
   generateOBJ<C extends RecordClass>(type: C, json: JsonValue): InstanceType<C> {
-    const decoder = decoders.find((record) => record.recordName === type.recordName);
-    if (decoder === undefined) throw new TypeMismatch(`${type.recordName}: not a reply record`);
-    return decoder.fromJson(json) as InstanceType<C>;
+    return EntityFactory.generateNamed(type.recordName, json) as InstanceType<C>;
+  },
+
+  /** The record whose type is named `typeName`, for a side that has the name only (the worker). */
+  generateNamed(typeName: string, json: JsonValue): unknown {
+    const decoder = decoders.find((record) => record.recordName === typeName);
+    if (decoder === undefined) throw new TypeMismatch(`${typeName}: not a reply record`);
+    return decoder.fromJson(json);
   },
 };

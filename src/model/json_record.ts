@@ -27,6 +27,11 @@ export interface Kind<T> {
   /** `value` is undefined when the key is missing. */
   decode(value: JsonValue | undefined, path: string): T;
   encode(value: T): JsonValue;
+  /**
+   * Gives a decoded value that lost its classes in a copy between threads (records arrive as
+   * plain objects) its records back. Missing on kinds whose values are plain data anyway.
+   */
+  revive?(value: T): T;
 }
 
 export const text: Kind<string> = {
@@ -72,6 +77,9 @@ export function optional<T>(kind: Kind<T>): Kind<T | undefined> {
     decode: (value, path) =>
       value === undefined || value === null ? undefined : kind.decode(value, path),
     encode: (value) => (value === undefined ? null : kind.encode(value)),
+    ...(kind.revive && {
+      revive: (value: T | undefined) => (value === undefined ? undefined : kind.revive!(value)),
+    }),
   };
 }
 
@@ -83,6 +91,9 @@ export function array<T>(kind: Kind<T>): Kind<T[]> {
       return value.map((element, index) => kind.decode(element, `${path}[${index}]`));
     },
     encode: (value) => value.map((element) => kind.encode(element)),
+    ...(kind.revive && {
+      revive: (value: T[]) => value.map((element) => kind.revive!(element)),
+    }),
   };
 }
 
@@ -91,6 +102,7 @@ export function object<C extends RecordClass>(record: C): Kind<InstanceType<C>> 
   return {
     decode: (value, path) => record.fromJson(value, path) as InstanceType<C>,
     encode: (value) => value.toJson(),
+    revive: (value) => record.revive(value) as InstanceType<C>,
   };
 }
 
@@ -103,6 +115,8 @@ export type Values<F extends Fields> = { [K in keyof F]: F[K] extends Kind<infer
 export interface RecordType<T> {
   readonly recordName: string;
   fromJson(json: JsonValue | undefined, path?: string): T;
+  /** The record again from the plain copy of one that `fromJson` made. */
+  revive(values: unknown): T;
 }
 
 /** Any record class made by `jsonRecord`. */
@@ -114,6 +128,7 @@ export interface JsonRecordClass<F extends Fields> {
   readonly recordName: string;
   readonly fields: F;
   fromJson<T>(this: new (values: Values<F>) => T, json: JsonValue | undefined, path?: string): T;
+  revive<T>(this: new (values: Values<F>) => T, values: unknown): T;
 }
 
 /**
@@ -121,6 +136,8 @@ export interface JsonRecordClass<F extends Fields> {
  * a `TypeMismatch`, never a part) and `toJson` with the same keys in the same order.
  */
 export function jsonRecord<F extends Fields>(recordName: string, fields: F): JsonRecordClass<F> {
+  // Only fields that hold records need a walk when a copy is revived.
+  const revived = Object.keys(fields).filter((key) => fields[key].revive !== undefined);
   class JsonRecord {
     static readonly recordName = recordName;
     static readonly fields = fields;
@@ -142,6 +159,12 @@ export function jsonRecord<F extends Fields>(recordName: string, fields: F): Jso
           `${path}.${key}`,
         );
       }
+      return new this(values as Values<F>);
+    }
+
+    static revive<T>(this: new (values: Values<F>) => T, copy: unknown): T {
+      const values = copy as Record<string, unknown>;
+      for (const key of revived) values[key] = fields[key].revive!(values[key]);
       return new this(values as Values<F>);
     }
 

@@ -1,3 +1,4 @@
+import { TypeMismatch } from '../model/json_record';
 import type {
   _DataErrorStream,
   _InitIsolateOptionsData,
@@ -29,9 +30,14 @@ export class DioIsolate {
     private readonly limits?: RequestLimits,
   ) {}
 
-  async request(option: RequestOption): Promise<DioIsolateResponse> {
+  /**
+   * Sends `option`. With `record`, the name of a reply record type, the worker decodes the reply
+   * into that record too: `data` is then the record's plain copy, and a reply that is not one
+   * fails with the decoder's `TypeMismatch`.
+   */
+  async request(option: RequestOption, record?: string): Promise<DioIsolateResponse> {
     if (!this.started) await this.initIsolate();
-    return this.sendMessageOrReceive(option);
+    return this.sendMessageOrReceive(option, record);
   }
 
   /** Starts the worker once; callers that come during the start wait for the same one. */
@@ -44,13 +50,13 @@ export class DioIsolate {
     return this.starting;
   }
 
-  sendMessageOrReceive(data: RequestOption): Promise<DioIsolateResponse> {
+  sendMessageOrReceive(data: RequestOption, record?: string): Promise<DioIsolateResponse> {
     return new Promise((resolve, reject) => {
       let id = this.lastId + 1;
       while (this.pending.has(id)) id += 1;
       this.lastId = id;
       this.pending.set(id, { resolve, reject });
-      this._sendPort!.postMessage({ id, data });
+      this._sendPort!.postMessage(record === undefined ? { id, data } : { id, data, record });
     });
   }
 
@@ -70,7 +76,8 @@ export class DioIsolate {
         this.take(event.data.id)?.resolve(event.data.data);
       };
       errors.port1.onmessage = (event: MessageEvent<_DataErrorStream>) => {
-        this.take(event.data.id)?.reject(event.data.error);
+        const { id, error, mismatch } = event.data;
+        this.take(id)?.reject(mismatch === undefined ? error : new TypeMismatch(mismatch));
       };
       worker.onerror = (event) => {
         event.preventDefault();

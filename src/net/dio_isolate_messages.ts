@@ -15,11 +15,23 @@ export interface _DataStream<T> {
   readonly data: T;
 }
 
-export type RequestMessage = _DataStream<RequestOption>;
+/**
+ * A request; `record` names the reply record type the worker decodes a 200 reply into, so that
+ * the reply's `data` is that record (as its plain copy) and not the body.
+ */
+export interface RequestMessage extends _DataStream<RequestOption> {
+  readonly record?: string;
+}
+
 export type ReplyMessage = _DataStream<DioIsolateResponse>;
 
-/** A failure: a driver-facing text, or the error itself. */
+/**
+ * A failure: a driver-facing text, or the error itself. A reply that does not decode into the
+ * record asked for comes as the decoder's message under `mismatch`: an error's class does not
+ * survive the copy between threads.
+ */
 export interface _DataErrorStream {
   readonly id: number;
   readonly error: unknown;
+  readonly mismatch?: string;
 }

@@ -1,15 +1,29 @@
 /// <reference lib="webworker" />
-// The request worker: every HTTP request and its JSON decoding run here, off the UI thread.
+// The request worker: every HTTP request, its JSON parsing and the decoding of its reply into the
+// record asked for run here, off the UI thread.
+import { EntityFactory } from '../model/entity_factory';
+import { TypeMismatch } from '../model/json_record';
 import type {
   _DataErrorStream,
   _InitIsolateOptionsData,
   ReplyMessage,
   RequestMessage,
 } from './dio_isolate_messages';
+import type { DioIsolateResponse } from './dio_isolate_response';
 import { failureOf } from './failure';
 import { HttpClient } from './http_client';
 
 let client: HttpClient | null = null;
+
+/** The reply with the record named `record` in place of its body; only a 200 reply holds one. */
+function decoded(response: DioIsolateResponse, record: string): DioIsolateResponse {
+  if (response.statusCode !== 200) {
+    throw new TypeMismatch(`${record}: no record in a reply of status ${response.statusCode}`);
+  }
+  // The record crosses as a plain copy of its fields; the UI side gives it its classes back.
+  const data = EntityFactory.generateNamed(record, response.data) as DioIsolateResponse['data'];
+  return { data, statusCode: response.statusCode };
+}
 
 async function _requestAsync(
   message: RequestMessage,
@@ -17,13 +31,15 @@ async function _requestAsync(
 ): Promise<void> {
   client ??= new HttpClient(undefined, start.limits);
   try {
-    const data = await client.request(message.data);
+    const response = await client.request(message.data);
+    const data = message.record === undefined ? response : decoded(response, message.record);
     start.replyPort.postMessage({ id: message.id, data } satisfies ReplyMessage);
   } catch (error) {
-    start.errorPort.postMessage({
-      id: message.id,
-      error: failureOf(error),
-    } satisfies _DataErrorStream);
+    const failure: _DataErrorStream =
+      error instanceof TypeMismatch
+        ? { id: message.id, error: null, mismatch: error.message }
+        : { id: message.id, error: failureOf(error) };
+    start.errorPort.postMessage(failure);
   }
 }
 

@@ -1,10 +1,12 @@
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { EntityFactory } from '../model/entity_factory';
 import { TypeMismatch } from '../model/json_record';
 import { Loginmodel } from '../model/loginmodel';
 import { SendCode } from '../model/send_code';
 import { KeyValueStore } from '../platform/key_value_store';
 import { registry } from '../platform/registry';
 import { StorageController } from '../storage/storage_controller';
+import { replyFixtures } from '../test/fixtures';
 import { MemoryStoreBackend } from '../test/memory_store_backend';
 import { DioIsolate, dioIsolate } from './dio_isolate';
 import { failureText } from './failure';
@@ -133,6 +135,67 @@ describe('requests', () => {
     const order: string[] = [];
     await Promise.all([slow.then((r) => order.push(r.code)), fast.then((r) => order.push(r.code))]);
     expect(order).toEqual(['20', '400']);
+  });
+});
+
+describe('decoding in the worker', () => {
+  const raw = (json: unknown) => get(`raw?body=${encodeURIComponent(JSON.stringify(json))}`);
+
+  // Every reply record: nested records, arrays of them and an optional one present and absent
+  // (the bus line's stops) must all come back as their classes, equal to a decoding right here.
+  it.each(replyFixtures.map(({ record, json }) => ({ name: record.recordName, record, json })))(
+    'gives the same $name as a decoding on the UI thread',
+    async ({ record, json }) => {
+      const onUiThread = vi.spyOn(EntityFactory, 'generateNamed');
+      const reply = await TripAPI.request(record, raw(json), true);
+      expect(onUiThread).not.toHaveBeenCalled();
+      onUiThread.mockRestore();
+      expect(reply).toStrictEqual(EntityFactory.generateOBJ(record, json));
+    },
+  );
+
+  it('copies back the record only, not the parts of the body the record does not read', async () => {
+    const body = { code: '00000', msg: 'ok', data: { list: ['not', 'read'] } };
+    const option = TripAPI.combineOptions(raw(body), true);
+    const reply = await dioIsolate.request(option, SendCode.recordName);
+    expect(reply).toStrictEqual({ data: { code: '00000', msg: 'ok' }, statusCode: 200 });
+  });
+
+  // What reaches the caller when the reply is not the record: the decoder's own error, its class
+  // and its message, whichever step refused it.
+  it.each([
+    {
+      name: 'a field of the wrong type',
+      path: `raw?body=${encodeURIComponent('{"code":"00000","msg":null}')}`,
+      message: 'SendCode.msg: expected a text, got null',
+    },
+    {
+      name: 'a success other than 200',
+      path: 'status/204',
+      message: 'SendCode: no record in a reply of status 204',
+    },
+    {
+      name: 'a body that is not JSON',
+      path: 'status/200?type=text/plain&body=ok',
+      message: 'SendCode: expected an object, got the text "ok"',
+    },
+  ])('fails with the TypeMismatch of $name', async ({ path, message }) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = await failureOf(path);
+    expect(failure).toBeInstanceOf(TypeMismatch);
+    expect((failure as TypeMismatch).message).toBe(message);
+    expect(failureText(failure)).toBe('数据解析错误');
+    expect(log).toHaveBeenCalledWith(`reply not readable: ${message}`);
+  });
+
+  it('refuses a record type that is not a reply record', async () => {
+    const { Data } = await import('../model/loginmodel');
+    const failure = await TripAPI.request(Data, raw({}), true).then(
+      () => expect.unreachable('a part record decoded'),
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(TypeMismatch);
+    expect((failure as TypeMismatch).message).toBe('Loginmodel.Data: not a reply record');
   });
 });
 

@@ -1,5 +1,4 @@
-import { EntityFactory } from '../model/entity_factory';
-import { TypeMismatch, type RecordClass } from '../model/json_record';
+import type { RecordClass } from '../model/json_record';
 import { registry } from '../platform/registry';
 import { settings } from '../settings';
 import { StorageController } from '../storage/storage_controller';
@@ -28,7 +27,10 @@ function isCurrentToken(sentWith: string | undefined): boolean {
   return sentWith !== undefined && token !== undefined && sentWith === token;
 }
 
-/** The one way to the back-end: completes a request, sends it through the worker, decodes the reply. */
+/**
+ * The one way to the back-end: completes a request and sends it through the worker, which also
+ * decodes the reply into the record asked for, so that the UI thread only gets the record back.
+ */
 export const TripAPI = {
   /** "Basic" and the token endpoint's client credential: the token before a login. */
   get defaultCredential(): string {
@@ -94,17 +96,12 @@ export const TripAPI = {
     TripAPI.combineOptions(option, auth);
     let response;
     try {
-      response = await dioIsolate.request(option);
+      response = await dioIsolate.request(option, record.recordName);
     } catch (failure) {
       if (failure === authFailure && isCurrentToken(option.headers.Authorization)) tokenRefused?.();
       throw failure;
     }
-    if (response.statusCode !== 200) {
-      throw new TypeMismatch(
-        `${record.recordName}: no record in a reply of status ${response.statusCode}`,
-      );
-    }
-    return EntityFactory.generateOBJ(record, response.data);
+    return record.revive(response.data) as InstanceType<C>;
   },
 
   /** Sends one request of the back-end table. */
