@@ -18,7 +18,7 @@ import type { HomePlugins } from './ui/home/home_services';
 
 /**
  * The home shell's plugins: location, map views, voice, push, permissions, updater, scanner,
- * launcher and clipboard. Loaded with the home page, so that none of them weighs on the login page.
+ * launcher, clipboard and WeChat. Loaded with the home page, so that none of them weighs on the login page.
  */
 async function browserHomePlugins(): Promise<HomePlugins> {
   const [
@@ -34,6 +34,8 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     scanner,
     launcher,
     clipboard,
+    wechat,
+    toast,
   ] = await Promise.all([
     import('../packages/channels/src/channels'),
     import('../packages/channels/src/platform_views'),
@@ -48,6 +50,8 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     import('./platform/scanner_web'),
     import('./platform/launcher'),
     import('./platform/clipboard'),
+    import('./platform/wechat'),
+    import('./utils/tosat'),
   ]);
   const transport = new channels.InPageTransport();
   const platformViews = new views.InPagePlatformViews();
@@ -70,6 +74,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     scanner: new scanner.BrowserScanner(),
     launcher: new launcher.BrowserLauncher(),
     clipboard: new clipboard.BrowserClipboard(),
+    wechat: new wechat.BrowserWechat(toast.showToast),
   };
 }
 

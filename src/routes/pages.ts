@@ -126,8 +126,8 @@ export const AppPages = {
       () =>
         import('../ui/home/class_line/intercity/payment/payment_page').then((m) => m.PaymentPage),
       () =>
-        import('../ui/home/class_line/intercity/payment/payment_bind').then(
-          (m) => new m.PaymentBinding(),
+        import('../ui/home/class_line/intercity/payment/payment_bind').then((m) =>
+          m.PaymentBinding.load(),
         ),
     ),
     route(

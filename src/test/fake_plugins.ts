@@ -40,5 +40,6 @@ export function fakePlugins(): HomePlugins {
     scanner: { scan: () => Promise.reject(new Error('no scanner in tests')) },
     launcher: { launch: () => Promise.reject(new Error('no launcher in tests')) },
     clipboard: { setText: () => Promise.reject(new Error('no clipboard in tests')) },
+    wechat: { registerApp: async () => false, pay: async () => false },
   };
 }

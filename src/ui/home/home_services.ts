@@ -8,6 +8,7 @@ import type { Launcher } from '../../platform/launcher';
 import type { Permissions } from '../../platform/permissions';
 import type { Scanner } from '../../platform/scanner';
 import type { Updater } from '../../platform/updater';
+import type { Wechat } from '../../platform/wechat';
 import type { HomeSignals } from '../../services/home_signals';
 import type { PushClient } from '../../services/push_client';
 import type { StorageController } from '../../storage/storage_controller';
@@ -83,6 +84,8 @@ export interface HomePlugins {
   /** The dialler ("tel:") and other applications. */
   readonly launcher: Launcher;
   readonly clipboard: Clipboard;
+  /** WeChat Pay on this phone, for paying on a passenger's behalf. */
+  readonly wechat: Wechat;
 }
 
 let loadPlugins: (() => Promise<HomePlugins>) | null = null;

@@ -1,8 +1,87 @@
+import { observer } from 'mobx-react-lite';
+import { ConstConfig } from '../../../../../const_config';
 import { AppBar, Scaffold } from '../../../../../platform/app_bar';
+import { screenUtil } from '../../../../../platform/screen_util';
 import { useController } from '../../../../../platform/use_controller';
+import { PayCode, quietUnits } from './pay_code';
 import { PaymentController } from './payment_controller';
+import './payment_page.css';
+
+/** The filler character that pads the texts as the design has them. */
+const filler = '\u3164';
+
+const PaymentBody = observer(function PaymentBody({
+  controller,
+}: {
+  controller: PaymentController;
+}) {
+  if (controller.missing.length > 0) {
+    return (
+      <p className="payment-missing" style={ConstConfig.getTextStyle2()}>
+        缺少支付信息：{controller.missing.join('、')}
+      </p>
+    );
+  }
+  const button = ConstConfig.getBtnStyle1();
+  const actions = [
+    ['取消订单', () => void controller.cancel()],
+    [`${filler}已支付${filler}`, () => controller.payed()],
+    [`${filler}代付${filler}`, () => void controller.pay()],
+  ] as const;
+  return (
+    <div className="payment-page" style={{ paddingTop: screenUtil.w(300) }}>
+      <div className="payment-order" style={ConstConfig.getTextStyle2()}>
+        <span>
+          订单号：{controller.orderId}
+          {filler}
+        </span>
+        <button
+          type="button"
+          className="payment-copy app-button app-button-pressed-light"
+          style={ConstConfig.getTextStyle5()}
+          onClick={() => void controller.copy()}
+        >
+          复制
+        </button>
+      </div>
+      <PayCode
+        text={controller.codeUrl}
+        side={screenUtil.w(400)}
+        quiet={screenUtil.w(quietUnits)}
+      />
+      <p className="payment-line" style={ConstConfig.getTextStyle2()}>
+        请乘客扫码支付票款
+      </p>
+      <p className="payment-line" style={ConstConfig.getTextStyle3()}>
+        {controller.totalFee}元
+      </p>
+      <div className="payment-actions" style={{ marginTop: screenUtil.w(60) }}>
+        {actions.map(([label, run]) => (
+          <button
+            key={label}
+            type="button"
+            className={`payment-action ${button.className}`}
+            style={{
+              ...button.style,
+              ...ConstConfig.getTextStyle2(),
+              color: '#FFFFFF',
+              padding: `${screenUtil.w(20)}px ${screenUtil.w(36)}px`,
+            }}
+            onClick={run}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+});
 
 export function PaymentPage() {
-  useController(PaymentController);
-  return <Scaffold appBar={<AppBar title="乘客支付" />} />;
+  const controller = useController(PaymentController);
+  return (
+    <Scaffold appBar={<AppBar title="乘客支付" />}>
+      <PaymentBody controller={controller} />
+    </Scaffold>
+  );
 }
