@@ -53,6 +53,8 @@ interface Opened {
   readonly reports: NaviPathsReport[];
   /** Where the vehicle stood on the screen at each report. */
   readonly cars: { x: number; y: number }[];
+  /** The panel's next stop and each way badge's marks at each report. */
+  readonly nextStops: { text: string; badges: string[] }[];
   readonly controller: NaviMapController;
   readonly element: HTMLElement;
   readonly unmount: () => void;
@@ -61,6 +63,7 @@ interface Opened {
 async function openNavi(host: ReturnType<typeof platform>, navOptions: AMapNavOptions) {
   const reports: NaviPathsReport[] = [];
   const cars: { x: number; y: number }[] = [];
+  const nextStops: { text: string; badges: string[] }[] = [];
   let controller: NaviMapController | null = null;
   const page = render(
     <AMapNavView
@@ -73,6 +76,15 @@ async function openNavi(host: ReturnType<typeof platform>, navOptions: AMapNavOp
           reports.push(report);
           const car = page.container.querySelector('.vorn-navi-car')!.getBoundingClientRect();
           cars.push({ x: car.x, y: car.y });
+          const badges = [...page.container.querySelectorAll('.vorn-navi-way')].map((badge) =>
+            ['next', 'passed']
+              .filter((mark) => badge.classList.contains(`vorn-navi-way-${mark}`))
+              .join(''),
+          );
+          nextStops.push({
+            text: page.container.querySelector('.vorn-navi-next')!.textContent,
+            badges,
+          });
         });
       }}
     />,
@@ -81,6 +93,7 @@ async function openNavi(host: ReturnType<typeof platform>, navOptions: AMapNavOp
   return {
     reports,
     cars,
+    nextStops,
     controller: controller!,
     element: page.container,
     unmount: page.unmount,
@@ -120,6 +133,8 @@ describe('the browser navigation', () => {
     expect(navi.element.querySelector('.vorn-navi-step1')!.textContent).toMatch(
       /^前方\d+米 到达终点$/,
     );
+    // A single destination has no stop to tell apart.
+    expect(navi.nextStops.every(({ text }) => text === '')).toBe(true);
   });
 
   it('goes through the ways in order, the next stop told first', async () => {
@@ -131,6 +146,30 @@ describe('the browser navigation', () => {
       step1: expect.stringMatching(/ 到达途经点1$/),
       step2: '到达终点',
     });
+  });
+
+  it('tells which stop is next, way by way, and marks the ways passed', async () => {
+    // About 150 m apart going east: two reports' drive from one stop to the next.
+    const [first, second, end] = [108.3367, 108.3382, 108.3397].map(
+      (longitude) => new LatLng(22.81655, longitude),
+    );
+    const navi = await openNavi(platform(), options(end!, [first!, second!]));
+    await vi.waitFor(() => expect(navi.reports.at(-1)?.distance).toBe(0), { timeout: 10_000 });
+    // What the panel and the badges showed, each state once, in the order they came.
+    const states = navi.nextStops
+      .map(({ text, badges }) => `${text} [${badges.join(',')}]`)
+      .filter((state, index, all) => state !== all[index - 1]);
+    expect(states).toEqual([
+      '下一站：途经点1 [next,]',
+      '下一站：途经点2 [passed,next]',
+      '下一站：终点 [passed,passed]',
+      ' [passed,passed]',
+    ]);
+    // The badges stand at the ways in driving order: the first one west of the second.
+    const [one, two] = [...navi.element.querySelectorAll('.vorn-navi-way')].map(
+      (badge) => badge.getBoundingClientRect().x,
+    );
+    expect(one).toBeLessThan(two!);
   });
 
   it('re-targets from where the vehicle is, and refuses a bad target without a change', async () => {

@@ -31,6 +31,9 @@ export class LeafletNaviView implements NaviDisplay {
   private readonly step1: HTMLDivElement;
   private readonly step2: HTMLDivElement;
   private readonly remaining: HTMLDivElement;
+  private readonly nextStop: HTMLDivElement;
+  /** The ways' badges in driving order, marked passed and next as the vehicle goes. */
+  private wayBadges: HTMLDivElement[] = [];
   private readonly routeLayers = L.layerGroup();
   private readonly car: L.Marker;
   private carShown = false;
@@ -73,11 +76,13 @@ export class LeafletNaviView implements NaviDisplay {
     this.step1 = this.line('vorn-navi-step1', '正在规划路线…');
     this.step2 = this.line('vorn-navi-step2', '');
     this.remaining = this.line('vorn-navi-remaining', '');
+    this.nextStop = this.line('vorn-navi-next', '');
     container.append(this.panel);
   }
 
   showRoute(route: NaviRoute, stops: readonly LatLng[]): void {
     this.routeLayers.clearLayers();
+    this.wayBadges = [];
     L.polyline(route.points.map(at), {
       className: 'vorn-navi-route',
       color: '#2f7bf5',
@@ -108,17 +113,33 @@ export class LeafletNaviView implements NaviDisplay {
     this.step1.textContent = progress.step1;
     this.step2.textContent = progress.step2 === '' ? '' : `然后 ${progress.step2}`;
     this.remaining.textContent = remainingText(progress);
+    this.showNextStop(progress.nextStop);
   }
 
   showNotice(text: string): void {
     this.step1.textContent = text;
     this.step2.textContent = '';
     this.remaining.textContent = '';
+    this.nextStop.textContent = '';
   }
 
   dispose(): void {
     this.panel.remove();
     this.base.dispose();
+  }
+
+  /**
+   * Which stop comes next, when the route has stops on the way: the panel names it and its badge
+   * stands out, the badges already passed fade.
+   */
+  private showNextStop(next: number): void {
+    const ways = this.wayBadges.length;
+    this.wayBadges.forEach((badge, index) => {
+      badge.classList.toggle('vorn-navi-way-passed', index < next);
+      badge.classList.toggle('vorn-navi-way-next', index === next);
+    });
+    if (ways === 0 || next > ways) this.nextStop.textContent = '';
+    else this.nextStop.textContent = next < ways ? `下一站：途经点${next + 1}` : '下一站：终点';
   }
 
   private line(className: string, text: string): HTMLDivElement {
@@ -148,6 +169,7 @@ export class LeafletNaviView implements NaviDisplay {
     const badge = document.createElement('div');
     badge.className = 'vorn-navi-way';
     badge.textContent = String(number);
+    this.wayBadges.push(badge);
     return L.marker(at(stop), {
       icon: L.divIcon({ html: badge, className: 'vorn-navi-way-icon', iconSize: [22, 22] }),
       interactive: false,

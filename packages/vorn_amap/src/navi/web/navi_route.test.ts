@@ -5,6 +5,7 @@ import { getDistance } from '../../distance';
 import { LatLng } from '../../map/lat_lng';
 import {
   citySpeed,
+  nextStopAt,
   osrmRouteUrl,
   planRoute,
   progressReport,
@@ -68,6 +69,30 @@ describe('straight segments', () => {
   });
 });
 
+describe('the stop driven to', () => {
+  // Before, at and past each stop of a straight route through two ways, and a vehicle standing
+  // at its end: a stop counts as reached once the vehicle is at it, never before.
+  const route = straightRoute(a, [b, a, c]);
+  const [toB, toA, toC] = route.stopsAlong as [number, number, number];
+  it.each([
+    { name: 'at the start', at: 0, next: 0 },
+    { name: 'just before the first way', at: toB - 1, next: 0 },
+    { name: 'at the first way', at: toB, next: 1 },
+    { name: 'at the second way, back where it started', at: toA, next: 2 },
+    { name: 'before the end', at: toC - 1, next: 2 },
+    { name: 'at the end', at: toC, next: 3 },
+  ])('$name', ({ at, next }) => {
+    expect(nextStopAt(route, at)).toBe(next);
+  });
+
+  it('lies leg by leg along the route, the end where it ends', () => {
+    expect(toB).toBeCloseTo(metres(a, b), 6);
+    expect(toA).toBeCloseTo(2 * metres(a, b), 6);
+    expect(toC).toBe(route.distance);
+    expect(nextStopAt(straightRoute(c, [c]), 0)).toBe(1);
+  });
+});
+
 /** An OSRM answer from a to c through b, its line a bit longer than the straight one. */
 function osrmAnswer() {
   return {
@@ -121,6 +146,10 @@ describe('the routing service', () => {
     // 700 of the service's 3300 m, on a line of the route's own length.
     expect(route.maneuvers[0]!.at).toBeCloseTo((700 / 3300) * route.distance, 6);
     expect(route.maneuvers.at(-1)!.at).toBe(route.distance);
+    // The first leg's 1200 of 3300 m lead to the way; the second ends with the line.
+    expect(route.stopsAlong).toHaveLength(2);
+    expect(route.stopsAlong[0]).toBeCloseTo((1200 / 3300) * route.distance, 6);
+    expect(route.stopsAlong[1]).toBe(route.distance);
   });
 
   it.each([

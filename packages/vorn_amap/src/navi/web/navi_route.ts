@@ -24,6 +24,8 @@ export interface NaviRoute {
   readonly time: number;
   /** In driving order; the last is the arrival at the end. */
   readonly maneuvers: readonly Maneuver[];
+  /** Metres from the start to each stop (the ways, then the end). */
+  readonly stopsAlong: readonly number[];
   /** Where the route came from. */
   readonly source: 'straight' | 'osrm';
 }
@@ -51,6 +53,7 @@ export function straightRoute(from: LatLng, stops: readonly LatLng[]): NaviRoute
     distance,
     time: distance / citySpeed,
     maneuvers: stops.map((_, i) => ({ at: along[i + 1]!, text: arrival(i, stops.length) })),
+    stopsAlong: along.slice(1),
     source: 'straight',
   };
 }
@@ -141,6 +144,7 @@ export function readOsrmRoute(answer: unknown, stops: number): NaviRoute {
   // Step distances are the service's own; they are scaled onto the line the vehicle drives.
   const scale = route.distance > 0 ? length / route.distance : 0;
   const maneuvers: Maneuver[] = [];
+  const stopsAlong: number[] = [];
   let covered = 0;
   legs.forEach((leg: unknown, index) => {
     const steps = isObject(leg) && Array.isArray(leg.steps) ? leg.steps : [];
@@ -156,11 +160,21 @@ export function readOsrmRoute(answer: unknown, stops: number): NaviRoute {
       }
       covered += step.distance;
     }
+    // Each leg ends at its stop; the last ends where the line does.
+    stopsAlong.push(index === legs.length - 1 ? length : Math.min(covered * scale, length));
   });
   // The end is always a manoeuvre, also when the service's steps leave it out.
   if (maneuvers.at(-1)?.text !== '到达终点') maneuvers.push({ at: length, text: '到达终点' });
   else maneuvers[maneuvers.length - 1] = { at: length, text: '到达终点' };
-  return { points, along, distance: length, time: route.duration, maneuvers, source: 'osrm' };
+  return {
+    points,
+    along,
+    distance: length,
+    time: route.duration,
+    maneuvers,
+    stopsAlong,
+    source: 'osrm',
+  };
 }
 
 /**
@@ -222,6 +236,15 @@ export function stepsAt(route: NaviRoute, metres: number): { step1: string; step
     step1: `前方${Math.round(first.at - metres)}米 ${first.text}`,
     step2: route.maneuvers[next + 1]?.text ?? '',
   };
+}
+
+/**
+ * The index of the stop the vehicle heads for after `metres` (ways first, then the end); the
+ * number of stops once the end is reached.
+ */
+export function nextStopAt(route: NaviRoute, metres: number): number {
+  const next = route.stopsAlong.findIndex((at) => at > metres);
+  return next === -1 ? route.stopsAlong.length : next;
 }
 
 /** The progress report after `metres`: what is left, where the vehicle is, what comes next. */

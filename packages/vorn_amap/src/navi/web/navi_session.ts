@@ -4,6 +4,7 @@ import type { LatLng } from '../../map/lat_lng';
 import type { NaviPathsReport } from '../navi_channel';
 import {
   citySpeed,
+  nextStopAt,
   pointAt,
   progressReport,
   routeReport,
@@ -31,6 +32,8 @@ export interface NaviProgress {
   readonly distance: number;
   /** Seconds left. */
   readonly time: number;
+  /** The index of the stop driven to (ways first, then the end); the stop count once arrived. */
+  readonly nextStop: number;
 }
 
 export interface NaviSessionParts {
@@ -118,6 +121,7 @@ export class NaviSession {
       ...stepsAt(route, this.driven),
       distance,
       time,
+      nextStop: nextStopAt(route, this.driven),
     });
   }
 }
