@@ -290,6 +290,34 @@ describe('listening toggle', () => {
   });
 });
 
+describe('the grabbing page ahead', () => {
+  // Both ways the tab comes online load "/grabbing"; staying offline, refused or not, does not.
+  it.each([
+    { name: 'starting online', stored: '在线', toggle: false, reply: ok, loaded: true },
+    { name: 'going online', stored: '不在线', toggle: true, reply: ok, loaded: true },
+    { name: 'starting offline', stored: '不在线', toggle: false, reply: ok, loaded: false },
+    {
+      name: 'a refused going online',
+      stored: '不在线',
+      toggle: true,
+      reply: { fail: '网络错误' },
+      loaded: false,
+    },
+  ])('$name: loaded $loaded', async ({ stored, toggle, reply, loaded }) => {
+    const preload = vi.spyOn(appNavigator, 'preload');
+    const { taxi } = await openTab({
+      stored: { staffStatus: stored },
+      replies: { [listeningPath]: reply },
+    });
+    registry.markReady(taxi);
+    await settle();
+    if (toggle) await act(() => taxi.start());
+    await settle();
+    expect(preload.mock.calls.some(([name]) => name === '/grabbing')).toBe(loaded);
+    preload.mockRestore();
+  });
+});
+
 describe('status change from the trip page', () => {
   it('changes the first row of that id only, and nothing for an id not listed', async () => {
     const { taxi } = await openTab({ replies: { [ordersPath]: rows('r1', 'r2', 'r2') } });

@@ -7,7 +7,9 @@ import { List1 } from '../../../model/order_special_list';
 import { Today } from '../../../model/today_data';
 import { Backend } from '../../../net/backend';
 import type { TripAPI } from '../../../net/trip_api';
+import { appNavigator } from '../../../platform/navigator';
 import { GetxController } from '../../../platform/registry';
+import { Routes } from '../../../routes/app_routes';
 import { loadingRequest } from '../../../utils/loading_request';
 import type { HomeController } from '../home_controller';
 import { PulseAnimation } from './pulse_animation';
@@ -67,6 +69,7 @@ export class TaxiController extends GetxController {
       });
       this.animationController.forward();
       this.startReporting();
+      this.preloadOffer();
     }
     this.refreshController.requestRefresh();
     void this.onRefresh();
@@ -126,6 +129,7 @@ export class TaxiController extends GetxController {
     } else {
       this.animationController.forward();
       this.startReporting();
+      this.preloadOffer();
       status = onlineText;
     }
     this.services.home.sc.write({ staffStatus: status });
@@ -140,6 +144,14 @@ export class TaxiController extends GetxController {
     if (index === -1) return;
     const changed = new List1({ ...this.orders[index], status });
     this.orders = this.orders.map((row, at) => (at === index ? changed : row));
+  }
+
+  /**
+   * Online, a push may open "/grabbing" at any moment: its code is loaded now, so that the offer
+   * waits only for its order. A failed load is tried again when the page is opened.
+   */
+  private preloadOffer(): void {
+    void appNavigator.preload(Routes.grabbing).catch(() => {});
   }
 
   /** Without the location permission nothing starts; the driver is online all the same. */
