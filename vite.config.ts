@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { assertProductionSettings, readSettings } from './src/settings.ts';
 
 /** A production build refuses settings that would send the token in the clear. */
@@ -11,8 +12,53 @@ const checkSettings: Plugin = {
   },
 };
 
+/**
+ * Installable, with an offline start: the service worker of the production build precaches the
+ * built app shell and nothing else. Back-end replies and the push connection are never its
+ * business (other origins, the API paths), so a request in a tunnel fails as the app's own
+ * "网络错误". A new version waits until every tab of the app is closed: it takes over at the
+ * next start, never in the middle of a trip.
+ */
+const installable = VitePWA({
+  registerType: 'prompt',
+  injectRegister: 'script',
+  // The public files are in the glob below already.
+  includeManifestIcons: false,
+  manifest: {
+    name: '禾岚途司机端',
+    short_name: '禾岚途司机端',
+    description: '禾岚途司机端',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#FEAD42',
+    background_color: '#FFFFFF',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,svg,png,woff,woff2}'],
+    // The map's and the scanner's chunks are part of the shell too.
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    // Only the app's own routes fall back to the shell: a back-end path or a file is the network's.
+    navigateFallbackDenylist: [/^\/(?:trip-[\w-]+|__admin|push)(?:\/|$)/, /\/[^/]+\.[^/]+$/],
+    runtimeCaching: [],
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+  },
+  // The dev server and the tests run without a service worker.
+  devOptions: { enabled: false },
+});
+
 export default defineConfig({
-  plugins: [react(), checkSettings],
+  plugins: [react(), checkSettings, installable],
   // Scan every module up front: a dependency found only when a lazy page first loads would make
   // the dev server re-optimise and reload the page under the driver.
   optimizeDeps: { entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'] },
