@@ -65,6 +65,8 @@ check('dependency rules', 'npx', [
 ]);
 check('format', 'npx', ['prettier', '--check', '.']);
 check('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+// The login page's JS and CSS within budget, without the map or a QR library (from the build).
+check('first route size', 'node', ['scripts/size_check.mjs']);
 
 tests(
   'unit, component and browser tests',

@@ -1,7 +1,13 @@
 import 'antd-mobile/es/global';
 import '../app.css';
-import { expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { showToast } from './tosat';
+
+const toasts = () => document.querySelectorAll<HTMLElement>('.app-toast');
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 it('shows a short line at the bottom, accent text on light grey, size 14', async () => {
   showToast('抢单成功');
@@ -16,6 +22,38 @@ it('shows a short line at the bottom, accent text on light grey, size 14', async
   ]);
   const box = toast.getBoundingClientRect();
   expect(box.top).toBeGreaterThan(window.innerHeight / 2);
+  // Centred across the screen, above the page, and letting taps through to it.
+  expect(Math.abs(box.left + box.width / 2 - window.innerWidth / 2)).toBeLessThan(1);
+  const mask = toasts()[0];
+  expect(Number(getComputedStyle(mask).zIndex)).toBeGreaterThanOrEqual(1000);
+  expect(getComputedStyle(mask).pointerEvents).toBe('none');
+  await expect.poll(() => getComputedStyle(mask).opacity).toBe('1');
   // Short: gone after about two seconds.
   await expect.poll(() => document.querySelector('.app-toast'), { timeout: 4000 }).toBeNull();
+});
+
+it('a new line takes the place of the one showing, and its two seconds start again', async () => {
+  // Only the toast's own clock is faked: rendering and fading run on real frames.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const lines = () => [...toasts()].map((t) => t.textContent);
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  showToast('网络错误');
+  await expect.poll(lines).toEqual(['网络错误']);
+  vi.advanceTimersByTime(1500);
+  showToast('认证错误');
+  await expect.poll(lines).toEqual(['认证错误']);
+  vi.advanceTimersByTime(1900);
+  await frame();
+  await frame();
+  expect(lines()).toEqual(['认证错误']);
+  vi.advanceTimersByTime(100);
+  await expect
+    .poll(async () => {
+      vi.advanceTimersByTime(50);
+      return toasts().length;
+    })
+    .toBe(0);
+  // After it has gone, the next line shows on its own.
+  showToast('抢单成功');
+  await expect.poll(lines).toEqual(['抢单成功']);
 });

@@ -1,0 +1,30 @@
+// The first route's size check: builds the app into a scratch directory and fails (exit 1) when
+// the login page's JS or CSS is over budget or holds the map or a QR library. Deterministic: it
+// reads the build's manifest and module graph, and times nothing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  budget,
+  buildWithModules,
+  firstRouteFiles,
+  kb,
+  overBudget,
+  totals,
+} from './size_check_first_route.mjs';
+
+const outDir = mkdtempSync(join(tmpdir(), 'first-route-'));
+try {
+  const modules = await buildWithModules({ configFile: 'vite.config.ts', outDir });
+  const files = firstRouteFiles(outDir);
+  for (const { file, gzip } of files) console.log(`${kb(gzip).padStart(9)}  ${file}`);
+  const { js, css } = totals(files);
+  console.log(
+    `first route: JS ${kb(js)} (budget ${kb(budget.js)}), CSS ${kb(css)} (budget ${kb(budget.css)})`,
+  );
+  const problems = overBudget(files, modules);
+  for (const problem of problems) console.log(`over budget: ${problem}`);
+  process.exitCode = problems.length ? 1 : 0;
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}
