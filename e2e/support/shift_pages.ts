@@ -1,0 +1,432 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { AppPage } from './app';
+import { HomePages } from './home_page';
+import { sandboxUrl } from './sandbox';
+
+export type SandboxEnvironment = keyof typeof sandboxUrl;
+
+export interface ShiftDriver {
+  readonly phone: string;
+  readonly password: string;
+  readonly environment: SandboxEnvironment;
+}
+
+/** The production data set's demo driver: the shifts that every other journey reads too. */
+export const demoDriver: ShiftDriver = {
+  phone: '13800000001',
+  password: '123456',
+  environment: 'production',
+};
+
+/**
+ * The development data set's demo driver, seeded with the same shifts (same ids, lines and
+ * passengers) in a data set of its own that no other journey's shifts live in: the journeys that
+ * depart, arrive or book seats work there, so that nobody else's counts or statuses move.
+ */
+export const developmentDriver: ShiftDriver = {
+  phone: '13900000001',
+  password: '123456',
+  environment: 'development',
+};
+
+// The system's link-following is replaced at the browser API by one that records what the app
+// hands on: a "tel:" or AMap URI would otherwise leave the page for an app the test cannot see.
+const recordLaunches = () => {
+  const launched: string[] = [];
+  const follow = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement) {
+    const scheme = new URL(this.href, location.href).protocol;
+    if (scheme === 'http:' || scheme === 'https:') return follow.call(this);
+    launched.push(this.href);
+  };
+  Object.defineProperty(window, 'launchedUris', { value: launched });
+};
+
+/** The URIs the app handed to the system so far, oldest first. */
+export function launched(app: AppPage): Promise<string[]> {
+  return app.page.evaluate(() => [
+    ...(window as unknown as { launchedUris: string[] }).launchedUris,
+  ]);
+}
+
+/** "yyyy-MM-dd" of the day `offset` days from today, on the app's clock (China). */
+export function chinaDay(offset = 0): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+  const [year, month, day] = today.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, day + offset)).toISOString().slice(0, 10);
+}
+
+const installedVersion = '1.0.0';
+
+/** Settles when the push service has bound an alias for this page (any page the tab opens). */
+function aliasBound(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        if (typeof payload !== 'string') return;
+        const frame = JSON.parse(payload) as { type?: string; request?: string; code?: string };
+        if (frame.type === 'reply' && frame.request === 'bindAlias' && frame.code === '10000') {
+          resolve();
+        }
+      }),
+    );
+  });
+}
+
+/**
+ * `driver` logged in and on "/home"; with `push`, once the push service delivers to this page.
+ * The development data set's newest version is raised for a few seconds by another journey; a
+ * login that meets its forced update waits until it is back and starts the app again.
+ */
+export async function openHome(
+  page: Page,
+  request: APIRequestContext,
+  driver: ShiftDriver,
+  { push = false }: { push?: boolean } = {},
+): Promise<HomePages> {
+  await page.addInitScript(recordLaunches);
+  const bound = aliasBound(page);
+  const app = await HomePages.open(page);
+  if (driver.environment === 'development') await app.switchEnvironment();
+  const newest = () =>
+    page
+      .waitForResponse((reply) => reply.url().includes('/appVersion/userVersion/'))
+      .then(async (reply) => ((await reply.json()) as { data: { version: string } }).data.version);
+  let checked = newest();
+  await app.login(driver.phone, driver.password);
+  await app.expectRoute('/home');
+  while ((await checked) !== installedVersion) {
+    await expect
+      .poll(async () => {
+        const reply = await request.get(`${sandboxUrl[driver.environment]}__admin/version`, {
+          headers: adminHeaders,
+        });
+        return ((await reply.json()) as { version: string }).version;
+      })
+      .toBe(installedVersion);
+    checked = newest();
+    await page.reload();
+    await app.expectRoute('/home');
+  }
+  if (push) await bound;
+  return app;
+}
+
+const adminHeaders = { Authorization: 'Bearer sandbox-admin' };
+
+async function admin(
+  request: APIRequestContext,
+  environment: SandboxEnvironment,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  data?: unknown,
+): Promise<unknown> {
+  const reply = await request.fetch(`${sandboxUrl[environment]}__admin/${path}`, {
+    method,
+    headers: adminHeaders,
+    data,
+  });
+  if (!reply.ok())
+    throw new Error(`admin ${method} ${path}: ${reply.status()} ${await reply.text()}`);
+  return reply.json();
+}
+
+/** The sandbox's side of the shifts: bookings, refusals, and the shifts as the driver reads them. */
+export const shiftSandbox = {
+  /** A passenger books a seat on `shiftId`; the sandbox pushes "新城际订单" to its driver. */
+  book: async (request: APIRequestContext, environment: SandboxEnvironment, shiftId: string) =>
+    (
+      (await admin(request, environment, 'POST', 'intercity-orders', { shiftId })) as {
+        orderId: string;
+      }
+    ).orderId,
+  cancelBooking: (request: APIRequestContext, environment: SandboxEnvironment, orderId: string) =>
+    admin(request, environment, 'POST', `intercity-orders/${orderId}/cancel`),
+  /** The next request to a path matching `pattern` is refused with HTTP 400 and `msg`. */
+  refuseOnce: async (
+    request: APIRequestContext,
+    environment: SandboxEnvironment,
+    method: 'GET' | 'POST',
+    pattern: string,
+    msg: string,
+  ) =>
+    (
+      (await admin(request, environment, 'POST', 'faults', {
+        pattern,
+        method,
+        kind: 'status',
+        status: 400,
+        body: { code: 'A0400', msg, data: null },
+        times: 1,
+      })) as { id: number }
+    ).id,
+  /** Whether the fault is still waiting for its request. */
+  faultPending: async (request: APIRequestContext, environment: SandboxEnvironment, id: number) =>
+    ((await admin(request, environment, 'GET', 'faults')) as { id: number }[]).some(
+      (fault) => fault.id === id,
+    ),
+  /** The status code of one intercity shift of `day`, read with the driver's own token. */
+  shiftStatus: async (request: APIRequestContext, driver: ShiftDriver, day: string, id: string) => {
+    const base = sandboxUrl[driver.environment];
+    const login = await request.post(`${base}trip-auth/oauth/token`, {
+      headers: { Authorization: 'Basic V2F5LWRyaXZlcjpRd2VyVHk=' },
+      data: { grant_type: 'password', username: driver.phone, password: driver.password },
+    });
+    const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+    const reply = await request.get(
+      `${base}trip-staff/staffBusLineBatch/pagesBusLineBatchStaff/${day}?pageSize=100&pageNum=1`,
+      { headers: { Authorization: `bearer ${token}` } },
+    );
+    const shifts = (await reply.json()) as {
+      data: { list: { id: string; status: { value: string } }[] };
+    };
+    const shift = shifts.data.list.find((candidate) => candidate.id === id);
+    if (!shift) throw new Error(`no shift ${id} on ${day}`);
+    return shift.status.value;
+  },
+};
+
+/** One shift row as the driver reads it. */
+export interface ShiftRowText {
+  readonly badge: string;
+  readonly line: string;
+  /** Null where the kind shows no status. */
+  readonly status: string | null;
+  readonly time: string;
+  readonly count: string;
+}
+
+/** A home tab listing a day's shifts: "城际快客" inside "班线", or "摆度". */
+export class ShiftTab {
+  private constructor(
+    readonly app: HomePages,
+    private readonly homeTab: '班线' | '摆度',
+  ) {}
+
+  static async open(app: HomePages, homeTab: '班线' | '摆度'): Promise<ShiftTab> {
+    await app.topPage().getByRole('tab', { name: homeTab, exact: true }).click();
+    const tab = new ShiftTab(app, homeTab);
+    await expect(tab.root()).toBeVisible();
+    return tab;
+  }
+
+  /** The tab shown; the other tabs stay built, hidden. */
+  root(): Locator {
+    return this.app.topPage().locator('.shift-tab:visible');
+  }
+
+  rows(): Locator {
+    return this.root().locator('.shift-row');
+  }
+
+  /** The row of the shift of `line` leaving at `time` ("14:00"). */
+  row(line: string, time: string): Locator {
+    return this.rows()
+      .filter({ hasText: `\u3164${line}` })
+      .filter({ hasText: ` ${time}` });
+  }
+
+  async rowTexts(): Promise<ShiftRowText[]> {
+    return this.rows().evaluateAll((rows) =>
+      rows.map((row) => {
+        const text = (selector: string) => row.querySelector(selector)?.textContent ?? null;
+        return {
+          badge: text('.shift-row-badge') ?? '',
+          line: text('.shift-row-name') ?? '',
+          status: text('.shift-row-status'),
+          time: text('.shift-row-time') ?? '',
+          count: text('.shift-row-count') ?? '',
+        };
+      }),
+    );
+  }
+
+  lineButton(): Locator {
+    return this.root().locator('.shift-header-line');
+  }
+
+  dateButton(): Locator {
+    return this.root()
+      .locator('.shift-header-button')
+      .filter({ hasText: /^\d{4}-\d{2}-\d{2}$/ });
+  }
+
+  /** The line chooser, open. */
+  async openLineChooser(): Promise<Locator> {
+    await this.lineButton().click();
+    const sheet = this.app.page.locator('.shift-choice-list');
+    await expect(sheet).toBeVisible();
+    return sheet;
+  }
+
+  async chooseLine(label: string): Promise<void> {
+    const sheet = await this.openLineChooser();
+    await sheet.getByRole('button', { name: label, exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(this.lineButton()).toHaveText(label);
+  }
+
+  /** The date sheet, open. */
+  async openDatePicker(): Promise<Locator> {
+    await this.dateButton().click();
+    const sheet = this.app.page.locator('.shift-date-sheet');
+    await expect(sheet).toBeVisible();
+    return sheet;
+  }
+
+  /** Turns the open sheet's wheels to `day` ("yyyy-MM-dd") by tapping their items. */
+  async turnWheels(sheet: Locator, day: string): Promise<void> {
+    const [year, month, date] = day.split('-');
+    const labels = [`${year}年`, `${month}月`, `${Number(date)}日`];
+    const columns = sheet.locator('.adm-picker-view-column');
+    for (const [index, label] of labels.entries()) {
+      await columns.nth(index).getByText(label, { exact: true }).tap();
+      // Each wheel settles on its item before the next one is turned.
+      await expect(columns.nth(index).locator('[data-selected="true"]')).toHaveText(label);
+    }
+  }
+
+  async chooseDay(day: string): Promise<void> {
+    const sheet = await this.openDatePicker();
+    await this.turnWheels(sheet, day);
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(this.dateButton()).toHaveText(day);
+  }
+
+  async reset(): Promise<void> {
+    await this.root().getByRole('button', { name: '重置', exact: true }).click();
+  }
+
+  /** Opens the shift's details ("班线") or, behind the loading dialog, its plan ("摆度"). */
+  async openRow(line: string, time: string): Promise<void> {
+    await this.row(line, time).click();
+    await this.app.expectRoute(this.homeTab === '班线' ? '/shift_details' : '/plan');
+  }
+}
+
+/** "/shift_details" of one shift. */
+export class ShiftDetailsPage {
+  constructor(readonly app: HomePages) {}
+
+  static async open(tab: ShiftTab, line: string, time: string): Promise<ShiftDetailsPage> {
+    await tab.openRow(line, time);
+    const details = new ShiftDetailsPage(tab.app);
+    await expect(details.root().locator('.shift-dispatch')).toBeVisible();
+    return details;
+  }
+
+  root(): Locator {
+    return this.app.topPage();
+  }
+
+  title(): Locator {
+    return this.root().getByRole('heading');
+  }
+
+  dispatch(): Locator {
+    return this.root().locator('.shift-dispatch');
+  }
+
+  statusWords(): Locator {
+    return this.root().locator('.shift-status');
+  }
+
+  caption(): Locator {
+    return this.root().locator('.shift-caption');
+  }
+
+  /** The floating button ("出发" or "到达"), absent when the status has no next step. */
+  changeButton(): Locator {
+    return this.root().locator('.shift-fab');
+  }
+
+  orderRows(): Locator {
+    return this.root().locator('.shift-order');
+  }
+
+  /** The order row whose passengers' line holds `name`. */
+  orderOf(name: string): Locator {
+    return this.orderRows().filter({
+      has: this.app.page.locator('.shift-order-names', { hasText: name }),
+    });
+  }
+
+  /** The names line of every order, in order. */
+  names(): Promise<string[]> {
+    return this.orderRows().locator('.shift-order-names').allTextContents();
+  }
+
+  places(): Promise<string[]> {
+    return this.orderRows().locator('.shift-order-place').allTextContents();
+  }
+
+  /** The phone sheet of one order, open. */
+  async openPhoneSheet(name: string): Promise<Locator> {
+    await this.orderOf(name).getByRole('button', { name: '联系乘客' }).click();
+    const sheet = this.app.page.locator('.shift-phone-sheet');
+    await expect(sheet).toBeVisible();
+    return sheet;
+  }
+
+  /** The confirmation dialog of the floating button, open. */
+  async openChangeDialog(): Promise<Locator> {
+    await this.changeButton().click();
+    const dialog = this.app.page.getByRole('alertdialog', { name: '提示' });
+    await expect(dialog).toBeVisible();
+    return dialog;
+  }
+
+  async speak(): Promise<void> {
+    await this.root().getByRole('button', { name: '安全播报' }).click();
+  }
+
+  async openPlan(): Promise<PlanPage> {
+    await this.root().getByRole('button', { name: '乘客位置' }).click();
+    return PlanPage.shown(this.app);
+  }
+}
+
+/** "/plan": the shift's stops on the map and in rows, and the choice of several stops. */
+export class PlanPage {
+  constructor(readonly app: HomePages) {}
+
+  static async shown(app: HomePages): Promise<PlanPage> {
+    await app.expectRoute('/plan');
+    const plan = new PlanPage(app);
+    await expect(plan.root().locator('.plan-map')).toBeVisible();
+    return plan;
+  }
+
+  root(): Locator {
+    return this.app.topPage();
+  }
+
+  markers(): Locator {
+    return this.root().locator('.plan-map .vorn-marker');
+  }
+
+  rows(): Locator {
+    return this.root().locator('.plan-row');
+  }
+
+  /** Each row's passengers and place, as "names / place". */
+  rowTexts(): Promise<string[]> {
+    return this.rows().evaluateAll((rows) =>
+      rows.map(
+        (row) =>
+          `${row.querySelector('.plan-row-names')?.textContent ?? ''} / ${
+            row.querySelector('.plan-row-text span:last-child')?.textContent ?? ''
+          }`,
+      ),
+    );
+  }
+
+  /** The choice of several stops, open. */
+  async openChoice(): Promise<Locator> {
+    await this.root().getByRole('button', { name: '规划', exact: true }).click();
+    const choice = this.app.page.getByRole('group', { name: '请选择多地点' });
+    await expect(choice).toBeVisible();
+    return choice;
+  }
+}
