@@ -5,7 +5,9 @@ import { settings } from '../../settings';
 
 /** The address of one agreement document; the time makes every visit fetch it afresh. */
 export function agreementUrl(agree: string, nowMs: number): string {
-  return `${settings.agreementOrigin}/agreement.html?agreement=${encodeURIComponent(agree)}&time=${nowMs}`;
+  // A lone surrogate cannot be percent-encoded; it stands for U+FFFD as in any URL.
+  const name = encodeURIComponent(agree.replace(/\p{Cs}/gu, '\uFFFD'));
+  return `${settings.agreementOrigin}/agreement.html?agreement=${name}&time=${nowMs}`;
 }
 
 export class WebController extends GetxController {
