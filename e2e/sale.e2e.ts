@@ -1,0 +1,182 @@
+import { expect, test } from '@playwright/test';
+import {
+  cancelTicketOrder,
+  freshName,
+  openClassLine,
+  ordersOf,
+  paymentArgs,
+  routeStack,
+  saleShot,
+  ShiftDetailsPage,
+  type SalePassenger,
+} from './support/sale_pages';
+import { sandboxAdmin } from './support/sandbox';
+
+// Every journey sells on today's shift BC0003 of 南宁—钦州 (seat plan: 1 the driver's, 2 a gap,
+// 3 to 9 for passengers), which no other journey departs. They run side by side, so each keeps
+// to seats of its own and gives them back by cancelling its orders at the end; each finds its
+// orders by passenger names no other journey uses.
+const shiftId = 'BC0003';
+const lineName = '南宁—钦州';
+const pickUp = '南宁江南客运站';
+const dropOff = '钦州汽车总站';
+
+const passenger = (seat: number, child = false): SalePassenger => ({
+  name: freshName(child ? '韦小' : '韦'),
+  idCard: `45070219${seat}0101123X`,
+  seat,
+  child,
+});
+
+// One at a time: a fault set up for one journey's request would otherwise meet another's.
+test.describe.configure({ mode: 'default' });
+
+const created: string[] = [];
+
+test.afterEach(async ({ request }) => {
+  for (const orderId of created.splice(0)) await cancelTicketOrder(request, orderId);
+});
+
+async function openSale(page: import('@playwright/test').Page) {
+  const app = await openClassLine(page);
+  const shift = await ShiftDetailsPage.open(app, lineName);
+  const sale = await shift.openSale();
+  return { app, shift, sale };
+}
+
+test('two tickets with seats and stops are sold and the payment page opens with the order', async ({
+  page,
+  request,
+}) => {
+  const { app, sale } = await openSale(page);
+  await app.pageInPlace();
+  await saleShot(app, 'one_passenger');
+
+  await test.step('the choosers offer the line’s stops by kind and only the seats for sale', async () => {
+    expect(await sale.offeredStops('上车点')).toEqual([pickUp]);
+    expect(await sale.offeredStops('下车点')).toEqual([dropOff]);
+    await sale.placeButton('上车点').click();
+    await saleShot(app, 'pick_up_chooser');
+    await sale.overlay().getByRole('button', { name: pickUp }).click();
+    await sale.placeButton('下车点').click();
+    await saleShot(app, 'drop_off_chooser');
+    await sale.overlay().getByRole('button', { name: dropOff }).click();
+    await expect(sale.placeButton('上车点')).toHaveText(pickUp);
+    await expect(sale.placeButton('下车点')).toHaveText(dropOff);
+
+    const seats = await sale.offeredSeats();
+    // The driver's seat and the gap are never offered; 8 and 9 are this journey's own.
+    expect(seats).not.toContain(1);
+    expect(seats).not.toContain(2);
+    expect(seats).toEqual(expect.arrayContaining([8, 9]));
+    await sale.seatButton(1).click();
+    await saleShot(app, 'seat_chooser');
+    await sale.closeSheet();
+  });
+
+  const adult = passenger(8);
+  const child = passenger(9, true);
+  const phone = '13977001122';
+  await test.step('three rows on the page, the last deleted after its confirmation', async () => {
+    await sale.fillPhone(phone);
+    await sale.addPassenger();
+    await sale.addPassenger();
+    await sale.fillPassenger(1, adult);
+    await sale.fillPassenger(2, child);
+    await sale.card(3).getByLabel('姓名').fill('多余的一行');
+    await saleShot(app, 'three_passengers');
+    await sale.deletePassenger(3);
+    await expect(sale.card(2).getByLabel('姓名')).toHaveValue(child.name);
+  });
+
+  await test.step('"补票" creates the order, and "/payment" takes the loading dialog’s place', async () => {
+    await sale.sell();
+    await app.expectRoute('/payment');
+    expect((await routeStack(app)).slice(-3)).toEqual([
+      '/shift_details',
+      '/fare_adjustment_page',
+      '/payment',
+    ]);
+    const orders = await ordersOf(request, shiftId, [adult.name, child.name]);
+    expect(orders).toHaveLength(1);
+    const [order] = orders;
+    created.push(order.id);
+    expect(order).toMatchObject({ startPlace: pickUp, endPlace: dropOff, sellType: 3 });
+    expect(
+      order.orderBusPassengerVos.map(({ name, idCard, phone, type, seatNum }) => ({
+        name,
+        idCard,
+        phone,
+        type,
+        seatNum,
+      })),
+    ).toEqual([
+      { name: adult.name, idCard: adult.idCard, phone, type: 0, seatNum: 8 },
+      { name: child.name, idCard: child.idCard, phone, type: 1, seatNum: 9 },
+    ]);
+    const args = (await paymentArgs(app)) as Record<string, string>;
+    expect(args).toEqual({
+      codeUrl: expect.stringMatching(/^weixin:\/\/wxpay\/bizpayurl\?pr=/),
+      orderId: order.id,
+      totalFee: order.totalFee.toFixed(2),
+    });
+  });
+});
+
+test('a seat sold a moment before is refused with the back-end’s message', async ({
+  page,
+  request,
+}) => {
+  const { app, sale } = await openSale(page);
+  const buyer = passenger(7);
+  await sale.fillPhone('13977003344');
+  await sale.chooseStop('上车点', pickUp);
+  await sale.chooseStop('下车点', dropOff);
+  await sale.fillPassenger(1, buyer);
+  await sale.sell();
+  await app.expectRoute('/payment');
+  const [order] = await ordersOf(request, shiftId, [buyer.name]);
+  created.push(order.id);
+
+  // Back on the sale page, whose seats were read when it opened, the same seat is sold again.
+  await app.tapBackArrow();
+  await app.expectRoute('/fare_adjustment_page');
+  await expect(sale.seatButton(1)).toHaveText('\u30007号座位\u3000');
+  await sale.sell();
+  await expect(app.toast('7号座位已售出')).toBeVisible();
+  await expect(app.loadingDialog()).toHaveCount(0);
+  await app.expectRoute('/fare_adjustment_page');
+  expect(await ordersOf(request, shiftId, [buyer.name])).toHaveLength(1);
+});
+
+test('after a failed pay code the same sale asks the code of the order made, not a second order', async ({
+  page,
+  request,
+}) => {
+  const { app, sale } = await openSale(page);
+  const buyer = passenger(6);
+  await sale.fillPhone('13977005566');
+  await sale.chooseStop('上车点', pickUp);
+  await sale.chooseStop('下车点', dropOff);
+  await sale.fillPassenger(1, buyer);
+
+  await sandboxAdmin.addFault(request, {
+    pattern: '*/api/wxpay/nativePay',
+    kind: 'status',
+    times: 1,
+  });
+  await sale.sell();
+  await expect(app.toast('其它错误')).toBeVisible();
+  await expect(app.loadingDialog()).toHaveCount(0);
+  await app.expectRoute('/fare_adjustment_page');
+  const made = await ordersOf(request, shiftId, [buyer.name]);
+  expect(made).toHaveLength(1);
+  created.push(made[0].id);
+
+  await sale.sell();
+  await app.expectRoute('/payment');
+  expect(await paymentArgs(app)).toMatchObject({ orderId: made[0].id });
+  expect((await ordersOf(request, shiftId, [buyer.name])).map((order) => order.id)).toEqual([
+    made[0].id,
+  ]);
+});
