@@ -36,6 +36,8 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     clipboard,
     wechat,
     toast,
+    wakeLock,
+    pageState,
   ] = await Promise.all([
     import('../packages/channels/src/channels'),
     import('../packages/channels/src/platform_views'),
@@ -52,6 +54,8 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     import('./platform/clipboard'),
     import('./platform/wechat'),
     import('./utils/tosat'),
+    import('./platform/wake_lock'),
+    import('./platform/page_state'),
   ]);
   const transport = new channels.InPageTransport();
   const platformViews = new views.InPagePlatformViews();
@@ -75,6 +79,8 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     launcher: new launcher.BrowserLauncher(),
     clipboard: new clipboard.BrowserClipboard(),
     wechat: new wechat.BrowserWechat(toast.showToast),
+    wakeLock: new wakeLock.BrowserWakeLock(),
+    page: new pageState.BrowserPageState(),
   };
 }
 

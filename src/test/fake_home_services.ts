@@ -32,6 +32,10 @@ export function fakeHomeServices(
   /** What the next scans read, in order: a text, or a failure the scanner throws. */
   const scans: (string | Error)[] = [];
   let onFix: ((fix: Fix) => void) | null = null;
+  /** How many hold the screen on now. */
+  const screen = { holders: 0 };
+  const visibleListeners = new Set<() => void>();
+  const page = { active: true };
   const services = {
     storage,
     api: new FakeApi(replies),
@@ -77,6 +81,23 @@ export function fakeHomeServices(
         return next;
       },
     },
+    wakeLock: {
+      hold: () => {
+        screen.holders += 1;
+        let released = false;
+        return () => {
+          if (!released) screen.holders -= 1;
+          released = true;
+        };
+      },
+    },
+    page: {
+      onVisible: (listener: () => void) => {
+        visibleListeners.add(listener);
+        return () => void visibleListeners.delete(listener);
+      },
+      hasBeenActive: () => page.active,
+    },
   } satisfies HomeServices<unknown>;
   return {
     services,
@@ -87,5 +108,10 @@ export function fakeHomeServices(
     scans,
     /** Delivers a fix to the newest subscription. */
     fix: (fix: Fix) => onFix?.(fix),
+    screen,
+    /** Whether the page has had a tap; set it before the shell starts. */
+    page,
+    /** The page comes to the front again. */
+    becomeVisible: () => visibleListeners.forEach((listener) => listener()),
   };
 }

@@ -39,6 +39,8 @@ export class HomeBinding implements Bindings {
         },
         ttsService,
         scanner: plugins.scanner,
+        wakeLock: plugins.wakeLock,
+        page: plugins.page,
       });
     });
   }

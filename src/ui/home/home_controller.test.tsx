@@ -38,6 +38,8 @@ async function startHome(
     grants?: Partial<Record<Permission, PermissionStatus>>;
     /** The push service's client under the real push wrapper, in place of the recording fake. */
     push?: FakePushClient;
+    /** Whether the page had a tap before the shell started (false: a reload into "/home"). */
+    tapped?: boolean;
   } = {},
 ) {
   const store = new KeyValueStore(
@@ -59,6 +61,7 @@ async function startHome(
   for (const route of ['/home', '/login', '/grabbing']) await appNavigator.preload(route);
   void appNavigator.offAllNamed('/home');
   appNavigator.closeSnackbar();
+  fakes.page.active = options.tapped ?? true;
   // In place of the binding's controller, one on fakes, owned by the home route all the same.
   registry.delete(HomeController);
   const { services } = fakes;
@@ -109,6 +112,43 @@ describe('start-up', () => {
     await home.request();
     expect(calls.at(-1)).toBe('push addAlias');
     expect([spoken, storage.ttsState]).toEqual([[], '未知']);
+  });
+
+  // Who started the shell how: only a driver's start without a tap needs the banner.
+  it.each([
+    { case: 'a reload into "/home"', tapped: false, staffReg: 'false', banner: true },
+    { case: 'a start after the login tap', tapped: true, staffReg: 'false', banner: false },
+    {
+      case: 'the review account, which has no voice',
+      tapped: false,
+      staffReg: 'true',
+      banner: false,
+    },
+  ])(
+    'asks for a tap to start the voice after $case: $banner',
+    async ({ tapped, staffReg, banner }) => {
+      const { home } = await startHome({ tapped, stored: { staffReg } });
+      expect(home.voiceNeedsTap).toBe(banner);
+    },
+  );
+
+  it('starts the voice engine again on the tap, and the start-up then leaves it alone', async () => {
+    const { home, calls, spoken, storage, services } = await startHome({ tapped: false });
+    // Before the tap the browser refuses to speak.
+    const speak = vi.spyOn(services.ttsService, 'speak').mockResolvedValueOnce(4);
+    await home.request();
+    expect(storage.ttsState).toBe('离线语音播报异常');
+    await act(() => home.startVoiceByTap());
+    expect(home.voiceNeedsTap).toBe(false);
+    expect(calls.filter((call) => call.startsWith('tts init'))).toHaveLength(2);
+    expect(speak).toHaveBeenCalledTimes(2);
+    expect(storage.ttsState).toBe('正常');
+    // A tap before the start-up reached the voice: the driver is greeted once.
+    const again = await startHome({ tapped: false });
+    await act(() => again.home.startVoiceByTap());
+    await again.home.request();
+    expect(again.spoken).toEqual(['禾岚图司机端,畏您服务']);
+    expect(spoken).toEqual(['禾岚图司机端,畏您服务']);
   });
 
   it('stops at a forced update: no push, no voice, and a dialog nothing closes', async () => {
@@ -373,6 +413,33 @@ describe('position reports', () => {
     await home.locationStart({});
     expect(calls).toContain('permissions location,locationWhenInUse');
     expect(calls).not.toContain('location startLocate');
+  });
+
+  it('starts locating again for a fix at once when the page comes back while locating', async () => {
+    const { home, calls, api, fix: deliver, becomeVisible } = await startHome();
+    const starts = () => calls.filter((call) => call === 'location startLocate').length;
+    // Not locating yet: the page coming back starts nothing.
+    becomeVisible();
+    expect(starts()).toBe(0);
+    await home.locationStart({});
+    becomeVisible();
+    expect(starts()).toBe(2);
+    // The fix of the new start is reported as every other.
+    act(() => deliver(goodFix));
+    await settle();
+    expect(api.paths().filter((path) => path.endsWith('staffDriverPosition/add'))).toHaveLength(1);
+    home.locationClient.stopLocate();
+    becomeVisible();
+    expect(starts()).toBe(2);
+  });
+
+  it('starts nothing when the page comes back after the shell closed', async () => {
+    const { home, calls, becomeVisible } = await startHome();
+    await home.locationStart({});
+    act(() => registry.delete(HomeController));
+    becomeVisible();
+    expect(calls.filter((call) => call === 'location startLocate')).toHaveLength(1);
+    expect(home.sessionEnded).toBe(true);
   });
 
   it('swallows a failed report', async () => {

@@ -36,11 +36,23 @@ export class HomeController<Options = unknown> extends GetxController {
   private closed = false;
   /** Counts starts and stops of locating: a start still asking for permission sees it was overtaken. */
   private locateTurn = 0;
+  /** The options locating runs with, while it runs. */
+  private locating: Options | null = null;
+  private stopWatchingPage: (() => void) | null = null;
+  /** True once a tap started the voice: the start-up then leaves it alone. */
+  private voiceStartedByTap = false;
+  /**
+   * The shell started without a tap (a reload straight into "/home"): the browser will not
+   * speak until there is one, so the page asks for it.
+   */
+  voiceNeedsTap = false;
 
   readonly sc;
   readonly pushClient;
   readonly locationClient;
   readonly ttsService;
+  /** Held while the driver listens for orders. */
+  readonly wakeLock;
   readonly signals: HomeSignals;
   /** Toggled to make the ride-hailing tab reload. */
   readonly taxiRefresh: Signal;
@@ -58,6 +70,7 @@ export class HomeController<Options = unknown> extends GetxController {
         location.startLocate(options, onFix),
       stopLocate: () => {
         this.locateTurn += 1;
+        this.locating = null;
         location.stopLocate();
       },
     } satisfies LocationClient<Options>;
@@ -65,7 +78,8 @@ export class HomeController<Options = unknown> extends GetxController {
     this.signals = services.signals;
     this.taxiRefresh = services.signals.taxiRefresh;
     this.lineRefresh = services.signals.lineRefresh;
-    makeObservable(this, { tabIndex: observable, changeIndex: action });
+    this.wakeLock = services.wakeLock;
+    makeObservable(this, { tabIndex: observable, voiceNeedsTap: observable, changeIndex: action });
   }
 
   get cancelledOrderId(): string {
@@ -99,6 +113,10 @@ export class HomeController<Options = unknown> extends GetxController {
     this.services.api.setTokenRefusedHandler(() => this.tokenRefused());
     this.pushClient.init();
     this.initAmp();
+    runInAction(() => {
+      this.voiceNeedsTap = this.sc.reg === 'false' && !this.services.page.hasBeenActive();
+    });
+    this.stopWatchingPage = this.services.page.onVisible(() => this.freshFix());
     this.ever(
       () => this.grabOrderId,
       (id) => void nav.toNamed(Routes.grabbing, { id }),
@@ -117,6 +135,8 @@ export class HomeController<Options = unknown> extends GetxController {
     this.services.api.setTokenRefusedHandler(null);
     this.pushClient.close();
     this.locationClient.stopLocate();
+    this.stopWatchingPage?.();
+    this.stopWatchingPage = null;
   }
 
   /**
@@ -134,7 +154,16 @@ export class HomeController<Options = unknown> extends GetxController {
     if (this.sessionEnded) return;
     await this.pushClient.addAlias();
     if (this.sessionEnded) return;
-    if (this.sc.reg === 'false') await this.requestTTs();
+    if (this.sc.reg === 'false' && !this.voiceStartedByTap) await this.requestTTs();
+  }
+
+  /** The driver's tap on the banner: the voice engine started again, as at start-up. */
+  async startVoiceByTap(): Promise<void> {
+    this.voiceStartedByTap = true;
+    runInAction(() => {
+      this.voiceNeedsTap = false;
+    });
+    await this.requestTTs();
   }
 
   changeIndex(index: number): void {
@@ -213,6 +242,17 @@ export class HomeController<Options = unknown> extends GetxController {
     // starting now would locate for a driver who no longer listens.
     if (always.locationAlways !== 'granted' || this.sessionEnded || turn !== this.locateTurn)
       return;
+    this.locating = options;
+    this.locationClient.startLocate(options, (fix) => this.onFix(fix));
+  }
+
+  /**
+   * The page is in front again: a hidden page's timers are slowed or stopped, so locating is
+   * started again for a fix now, reported as usual, instead of at the next interval.
+   */
+  private freshFix(): void {
+    const options = this.locating;
+    if (options === null || this.sessionEnded) return;
     this.locationClient.startLocate(options, (fix) => this.onFix(fix));
   }
 

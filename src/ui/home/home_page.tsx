@@ -8,6 +8,7 @@ import { FerryPage } from './ferry/ferry_page';
 import { HomeController } from './home_controller';
 import { HomeIcon, type HomeIconName } from './home_icons';
 import { TaxiPage } from './taxi/taxi_page';
+import './voice_banner.css';
 
 const tabs: readonly { label: string; icon: HomeIconName; Page: () => React.JSX.Element }[] = [
   { label: '班线', icon: 'bus', Page: ClassLinePage },
@@ -46,6 +47,9 @@ export const HomePage = observer(function HomePage() {
       }
     >
       <div className="home-shell">
+        {controller.voiceNeedsTap && (
+          <VoiceBanner onTap={() => void controller.startVoiceByTap()} />
+        )}
         <div className="home-body">
           {/* Every tab stays built; only the bar switches between them. */}
           {tabs.map(({ label, Page }, index) => (
@@ -78,3 +82,19 @@ export const HomePage = observer(function HomePage() {
     </Scaffold>
   );
 });
+
+/** Shown after a start without a tap: the browser speaks no alert until the driver taps once. */
+function VoiceBanner({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="voice-banner" onClick={onTap}>
+      <svg className="voice-banner-icon" viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          fill="currentColor"
+          d="M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 7.97v8.05c1.48-.73 2.5-2.25 2.5-4.02zM14 3.23v2.06c2.89.86 5 3.54 5 6.71s-2.11 5.85-5 6.71v2.06c4.01-.91 7-4.49 7-8.77s-2.99-7.86-7-8.77z"
+        />
+      </svg>
+      <span className="voice-banner-text">语音播报未开启，新订单不会播报</span>
+      <span className="voice-banner-action">点此开启</span>
+    </button>
+  );
+}

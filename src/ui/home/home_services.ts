@@ -5,9 +5,11 @@ import type { PlatformViews } from '../../../packages/channels/src/platform_view
 import type { TripAPI } from '../../net/trip_api';
 import type { Clipboard } from '../../platform/clipboard';
 import type { Launcher } from '../../platform/launcher';
+import type { PageState } from '../../platform/page_state';
 import type { Permissions } from '../../platform/permissions';
 import type { Scanner } from '../../platform/scanner';
 import type { Updater } from '../../platform/updater';
+import type { ScreenWakeLock } from '../../platform/wake_lock';
 import type { Wechat } from '../../platform/wechat';
 import type { HomeSignals } from '../../services/home_signals';
 import type { PushClient } from '../../services/push_client';
@@ -65,6 +67,8 @@ export interface HomeServices<Options> {
   readonly locationClient: LocationClient<Options>;
   readonly ttsService: SpeechService;
   readonly scanner: Scanner;
+  readonly wakeLock: ScreenWakeLock;
+  readonly page: PageState;
 }
 
 /**
@@ -86,6 +90,10 @@ export interface HomePlugins {
   readonly clipboard: Clipboard;
   /** WeChat Pay on this phone, for paying on a passenger's behalf. */
   readonly wechat: Wechat;
+  /** The screen kept on while the driver listens or navigates. */
+  readonly wakeLock: ScreenWakeLock;
+  /** Whether the app is in front and has had a tap. */
+  readonly page: PageState;
 }
 
 let loadPlugins: (() => Promise<HomePlugins>) | null = null;

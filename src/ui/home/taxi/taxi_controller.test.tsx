@@ -276,6 +276,19 @@ describe('listening toggle', () => {
     expect(appNavigator.isDialogOpen).toBe(false);
   });
 
+  it('keeps the screen on from going online until going offline, or until the tab closes', async () => {
+    const { taxi, screen } = await openTab({ stored: { staffStatus: '在线' } });
+    registry.markReady(taxi);
+    await settle();
+    expect(screen.holders).toBe(1);
+    await act(() => taxi.start());
+    expect(screen.holders).toBe(0);
+    await act(() => taxi.start());
+    expect(screen.holders).toBe(1);
+    registry.delete(TaxiController);
+    expect(screen.holders).toBe(0);
+  });
+
   it('goes online with the location permission refused, only without reporting', async () => {
     const { taxi, calls, storage } = await openTab({
       stored: { staffStatus: '不在线' },

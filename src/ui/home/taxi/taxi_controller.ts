@@ -15,10 +15,13 @@ import type { HomeController } from '../home_controller';
 import { PulseAnimation } from './pulse_animation';
 import { RefreshController } from '../../lists/refresh_controller';
 
-/** What the tab asks of the home shell: the store, its reload signal and position reporting. */
+/**
+ * What the tab asks of the home shell: the store, its reload signal, position reporting and the
+ * screen kept on while listening.
+ */
 export type TaxiHome = Pick<
   HomeController<LocationClientOptions>,
-  'sc' | 'taxiRefresh' | 'locationStart' | 'locationClient'
+  'sc' | 'taxiRefresh' | 'locationStart' | 'locationClient' | 'wakeLock'
 >;
 
 export interface TaxiServices {
@@ -42,6 +45,8 @@ export class TaxiController extends GetxController {
   /** Counts the refreshes started: only the newest one may change the list. */
   private refreshes = 0;
   private stopListening: (() => void) | null = null;
+  /** Lets the screen sleep again; set while the driver listens. */
+  private releaseScreen: (() => void) | null = null;
 
   constructor(
     private readonly services: TaxiServices,
@@ -80,6 +85,7 @@ export class TaxiController extends GetxController {
     this.stopListening = null;
     // Replies still on their way belong to a tab that is gone.
     this.refreshes += 1;
+    this.keepScreenOn(false);
     this.animationController.dispose();
     this.refreshController.dispose();
   }
@@ -125,6 +131,7 @@ export class TaxiController extends GetxController {
     if (wasOnline) {
       this.animationController.stop();
       this.services.home.locationClient.stopLocate();
+      this.keepScreenOn(false);
       status = offlineText;
     } else {
       this.animationController.forward();
@@ -154,8 +161,19 @@ export class TaxiController extends GetxController {
     void appNavigator.preload(Routes.grabbing).catch(() => {});
   }
 
+  /** A phone that sleeps stops listening: the screen stays on for as long as the driver listens. */
+  private keepScreenOn(on: boolean): void {
+    if (on) {
+      this.releaseScreen ??= this.services.home.wakeLock.hold();
+    } else {
+      this.releaseScreen?.();
+      this.releaseScreen = null;
+    }
+  }
+
   /** Without the location permission nothing starts; the driver is online all the same. */
   private startReporting(): void {
+    this.keepScreenOn(true);
     void this.services.home.locationStart(this.locationOptions).catch((error: unknown) => {
       console.error('position reporting did not start', error);
     });

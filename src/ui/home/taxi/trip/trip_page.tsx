@@ -8,6 +8,7 @@ import { AppBar, Scaffold } from '../../../../platform/app_bar';
 import { screenUtil } from '../../../../platform/screen_util';
 import { useController } from '../../../../platform/use_controller';
 import { nav, Routes } from '../../../../routes/app_routes';
+import { useScreenKeptOn } from '../../keep_screen_on';
 import { LoadFailed, LoadingRing } from '../widgets/load_state';
 import { getSpecialBtnName, getSpecialStatusName } from '../../../../utils/shift_status';
 import { TripController } from './trip_controller';
@@ -69,6 +70,7 @@ const TripBody = observer(function TripBody({ controller }: { controller: TripCo
 
 export const TripPage = observer(function TripPage() {
   const controller = useController(TripController);
+  useScreenKeptOn();
   return (
     <Scaffold
       appBar={

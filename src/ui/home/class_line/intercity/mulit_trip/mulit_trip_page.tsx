@@ -3,11 +3,13 @@ import { AMapNavView } from '../../../../../../packages/vorn_amap/src/navi';
 import { ConstConfig } from '../../../../../const_config';
 import { AppBar, Scaffold } from '../../../../../platform/app_bar';
 import { useController } from '../../../../../platform/use_controller';
+import { useScreenKeptOn } from '../../../keep_screen_on';
 import { MulitTripController } from './mulit_trip_controller';
 import './mulit_trip_page.css';
 
 export function MulitTripPage() {
   const controller = useController(MulitTripController);
+  useScreenKeptOn();
   // Read once: the view takes its navigation when it is created.
   const [options] = useState(() => controller.navOptions());
   return (
