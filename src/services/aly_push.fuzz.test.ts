@@ -35,6 +35,8 @@ class PeerSocket implements PushSocket {
   }
 }
 
+// Replies name no request under way (the client's are numbered from 1): an answer to one would
+// be the service's word, not garbage.
 // Any value under the keys the app reads (and a few it does not), so that the frames get past
 // the first checks now and then.
 const field = fc.oneof(
@@ -48,7 +50,11 @@ const data = fc.dictionary(
 );
 const frameValue = fc.oneof(
   fc.record({ type: fc.constant('notification'), data: fc.oneof(data, fc.jsonValue()) }),
-  fc.record({ type: fc.constant('reply'), seq: fc.oneof(fc.integer(), fc.string()), code: field }),
+  fc.record({
+    type: fc.constant('reply'),
+    seq: fc.oneof(fc.integer({ min: 100 }), fc.integer({ max: 0 }), fc.string()),
+    code: field,
+  }),
   fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 }),
   fc.jsonValue({ maxDepth: 2 }),
 );
