@@ -115,3 +115,108 @@ export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
+
+/** A free loopback port (taken and given back at once). */
+export async function freePort() {
+  const server = createHttpServer();
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A loopback front of `target` (an origin) that holds every request back `rttMs` before passing
+ * it on: one round trip of a mobile network per request, the connection's own set-up aside.
+ */
+export async function startDelayProxy(target, rttMs, seen = () => {}) {
+  const server = createHttpServer((req, res) => void forward(target, rttMs, req, res, seen));
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() };
+}
+
+async function forward(target, rttMs, req, res, seen) {
+  seen(req);
+  const chunks = [];
+  for await (const chunk of req) chunks.push(chunk);
+  await wait(rttMs);
+  try {
+    const headers = { ...req.headers, host: new URL(target).host };
+    // Paths as sent: "//trip-staff/…" is a path here, not a host.
+    const reply = await fetch(target.replace(/\/$/, '') + req.url, {
+      method: req.method,
+      headers,
+      body: chunks.length ? Buffer.concat(chunks) : undefined,
+      redirect: 'manual',
+    });
+    const body = Buffer.from(await reply.arrayBuffer());
+    const out = {};
+    reply.headers.forEach((value, key) => {
+      if (!['content-encoding', 'content-length', 'transfer-encoding', 'connection'].includes(key))
+        out[key] = value;
+    });
+    res.writeHead(reply.status, out).end(body);
+  } catch {
+    res.destroy();
+  }
+}
+
+/**
+ * Builds the app for production into `outDir` with `env` (its VITE_ settings), the way it ships.
+ */
+export async function buildApp(outDir, env) {
+  const { build } = await import('vite');
+  Object.assign(process.env, env);
+  await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/**
+ * Serves a built app from `dir`, each file `rttMs` late; unknown paths get the app's page. With
+ * `api` ({ target, seen }), the back-end's paths are passed on to it from the same origin, as a
+ * deployment behind one reverse proxy would.
+ */
+export async function serveBuilt(dir, rttMs, api) {
+  const { readFile } = await import('node:fs/promises');
+  const { extname, join, normalize } = await import('node:path');
+  const types = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.json': 'application/json',
+    '.webmanifest': 'application/manifest+json',
+    '.png': 'image/png',
+    '.svg': 'image/svg+xml',
+    '.woff2': 'font/woff2',
+    '.woff': 'font/woff',
+  };
+  const server = createHttpServer(async (req, res) => {
+    if (api && /^\/+(trip-|__admin)/.test(req.url)) {
+      await forward(api.target, rttMs, req, res, api.seen);
+      return;
+    }
+    await wait(rttMs);
+    const path = normalize(decodeURIComponent(new URL(`http://x${req.url}`).pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
+    let file = join(dir, path);
+    let body;
+    try {
+      body = await readFile(file);
+    } catch {
+      file = join(dir, 'index.html');
+      body = await readFile(file);
+    }
+    res
+      .writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
+      .end(body);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() };
+}
