@@ -317,6 +317,7 @@ test('the plan: one marker per stop, the phone and AMap sheets, the chosen stops
     await shot(page, 'plan_choice');
     await choice.getByRole('button', { name: '确定' }).click();
     await app.expectRoute('/mulit_trip');
+    await expect(app.toast('请至少选择2个地点')).toHaveCount(0);
     await app.topPage().getByRole('button', { name: '查看途径点' }).click();
     const sheet = page.getByRole('group', { name: '途经点' });
     await expect(sheet.locator('.mulit-sheet-line').nth(1)).toHaveText(

@@ -186,6 +186,36 @@ export const shiftSandbox = {
   },
 };
 
+/**
+ * Turns one wheel to the item `label` by tapping items at most two away from the chosen one, the
+ * ones in sight (the 1st of a month to the 31st of the one before is a long way round).
+ */
+async function turnWheel(column: Locator, label: string): Promise<void> {
+  const items = column.locator('.adm-picker-view-column-item');
+  const selected = column.locator('.adm-picker-view-column-item[data-selected="true"]');
+  for (;;) {
+    const labels = await items.allTextContents();
+    const from = labels.indexOf((await selected.textContent()) ?? '');
+    const to = labels.indexOf(label);
+    if (to < 0) throw new Error(`no wheel item ${label}`);
+    if (from === to) return;
+    const next = from + Math.max(-2, Math.min(2, to - from));
+    await items.nth(next).tap();
+    await expect(selected).toHaveText(labels[next]);
+    // The wheel glides on after the choice; the next tap waits until it rests on the item.
+    await expect
+      .poll(() =>
+        column.evaluate((element, index) => {
+          const wheel = element.querySelector<HTMLElement>('.adm-picker-view-column-wheel')!;
+          const item = wheel.querySelector<HTMLElement>('.adm-picker-view-column-item')!;
+          const offset = new DOMMatrix(getComputedStyle(wheel).transform).m42;
+          return Math.abs(offset + index * item.offsetHeight) < 0.5;
+        }, next),
+      )
+      .toBe(true);
+  }
+}
+
 /** One shift row as the driver reads it. */
 export interface ShiftRowText {
   readonly badge: string;
@@ -279,11 +309,7 @@ export class ShiftTab {
     const [year, month, date] = day.split('-');
     const labels = [`${year}年`, `${month}月`, `${Number(date)}日`];
     const columns = sheet.locator('.adm-picker-view-column');
-    for (const [index, label] of labels.entries()) {
-      await columns.nth(index).getByText(label, { exact: true }).tap();
-      // Each wheel settles on its item before the next one is turned.
-      await expect(columns.nth(index).locator('[data-selected="true"]')).toHaveText(label);
-    }
+    for (const [index, label] of labels.entries()) await turnWheel(columns.nth(index), label);
   }
 
   async chooseDay(day: string): Promise<void> {
