@@ -2,6 +2,10 @@ import { defineConfig, devices } from '@playwright/test';
 import { e2ePorts } from './e2e/ports.ts';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 
+// The sandbox, the journeys and the browser share one calendar ("today's shifts", this month's
+// orders) whatever the machine's own time zone: past 16:00 UTC they would name different days.
+process.env.TZ = 'Asia/Shanghai';
+
 const appPort = e2ePorts.app;
 const sandboxPorts = { production: e2ePorts.production, development: e2ePorts.development };
 
