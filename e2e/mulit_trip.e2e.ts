@@ -22,7 +22,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await copyFile(path, `/tmp/shots/${name}.png`);
 }
 
-/** Tomorrow as the sandbox counts days: in the local time of the machine it runs on. */
+/** Tomorrow in the calendar the journeys, the sandbox and the browser share (Asia/Shanghai). */
 function tomorrow(): string {
   const now = new Date();
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
