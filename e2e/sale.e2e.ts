@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
   cancelTicketOrder,
+  failOnce,
   freshName,
   openClassLine,
   ordersOf,
@@ -10,7 +11,6 @@ import {
   ShiftDetailsPage,
   type SalePassenger,
 } from './support/sale_pages';
-import { sandboxAdmin } from './support/sandbox';
 
 // Every journey sells on today's shift BC0003 of 南宁—钦州 (seat plan: 1 the driver's, 2 a gap,
 // 3 to 9 for passengers), which no other journey departs. They run side by side, so each keeps
@@ -27,9 +27,6 @@ const passenger = (seat: number, child = false): SalePassenger => ({
   seat,
   child,
 });
-
-// One at a time: a fault set up for one journey's request would otherwise meet another's.
-test.describe.configure({ mode: 'default' });
 
 const created: string[] = [];
 
@@ -160,11 +157,8 @@ test('after a failed pay code the same sale asks the code of the order made, not
   await sale.chooseStop('下车点', dropOff);
   await sale.fillPassenger(1, buyer);
 
-  await sandboxAdmin.addFault(request, {
-    pattern: '*/api/wxpay/nativePay',
-    kind: 'status',
-    times: 1,
-  });
+  // Only this page's session meets the fault: other journeys ask pay codes at the same time.
+  await failOnce(request, sale.token, '*/api/wxpay/nativePay');
   await sale.sell();
   await expect(app.toast('其它错误')).toBeVisible();
   await expect(app.loadingDialog()).toHaveCount(0);

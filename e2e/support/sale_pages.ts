@@ -45,9 +45,13 @@ export class ShiftDetailsPage {
   }
 
   async openSale(): Promise<SalePage> {
+    const fares = this.app.page.waitForRequest((sent) =>
+      sent.url().includes('/trip-staff/busLineBatch/'),
+    );
     await this.app.topPage().getByRole('button', { name: '补票服务' }).click();
     await this.app.expectRoute('/fare_adjustment_page');
-    const sale = new SalePage(this.app);
+    const authorization = (await (await fares).allHeaders()).authorization ?? '';
+    const sale = new SalePage(this.app, authorization.replace(/^bearer\s+/i, ''));
     await expect(sale.cards()).toHaveCount(1);
     return sale;
   }
@@ -55,7 +59,14 @@ export class ShiftDetailsPage {
 
 /** "/fare_adjustment_page": the form, the passenger cards and their choosers. */
 export class SalePage {
-  constructor(readonly app: AppPage) {}
+  constructor(
+    readonly app: AppPage,
+    /**
+     * The access token the page's requests carry, which singles out this session's requests;
+     * known when the page was opened through `ShiftDetailsPage.openSale`.
+     */
+    readonly token = '',
+  ) {}
 
   private get root(): Locator {
     return this.app.topPage();
@@ -234,6 +245,19 @@ export async function ordersOf(
   return (await shiftOrders(request, shiftId)).filter((order) =>
     order.orderBusPassengerVos.some((passenger) => names.includes(passenger.name)),
   );
+}
+
+/** The next request of this session to a path matching `pattern` fails once with HTTP 500. */
+export async function failOnce(
+  request: APIRequestContext,
+  token: string,
+  pattern: string,
+): Promise<void> {
+  const reply = await request.post(`${sandboxUrl.production}__admin/faults`, {
+    headers: { Authorization: 'Bearer sandbox-admin' },
+    data: { pattern, token, kind: 'status', status: 500, times: 1 },
+  });
+  expect(reply.ok()).toBe(true);
 }
 
 /** The passenger cancels an order, which frees its seats for the next journey. */

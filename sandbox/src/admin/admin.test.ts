@@ -183,6 +183,23 @@ describe('injected faults', () => {
     expect((await page('type=0&pageNum=2')).status).toBe(500);
   });
 
+  it('singles out the requests of one session by its token', async () => {
+    // Two sessions of the same driver: only the one named meets the fault, and only once.
+    const [other, chosen] = [await api.login(demoDriver), await api.login(demoDriver)];
+    await api.admin('POST', 'faults', {
+      pattern: '*/staffPage',
+      token: chosen.replace(/^bearer /, ''),
+      kind: 'status',
+      status: 500,
+      times: 1,
+    });
+    const page = (token: string) =>
+      api.call('GET', '/trip-staff/orderSpecialStaff/staffPage', { token });
+    expect((await page(other)).status).toBe(200);
+    expect((await page(chosen)).status).toBe(500);
+    expect((await page(chosen)).status).toBe(200);
+  });
+
   it.each([
     { name: 'no pattern', fault: { kind: 'drop' } },
     { name: 'an unknown kind', fault: { pattern: '*', kind: 'explode' } },

@@ -11,6 +11,8 @@ export interface Fault {
   pattern: string;
   /** A text the query must contain ("pageNum=2"), so that a fault can single out one request. */
   query: string | null;
+  /** The access token the request must carry, so that a fault can single out one session. */
+  token: string | null;
   method: string | null;
   kind: FaultKind;
   delayMs: number;
@@ -54,6 +56,7 @@ export class FaultTable {
       id: ++this.lastId,
       pattern,
       query: optionalText(source, 'query') ?? null,
+      token: optionalText(source, 'token') ?? null,
       method: optionalText(source, 'method')?.toUpperCase() ?? null,
       kind,
       delayMs: optionalInteger(source, 'delayMs') ?? 0,
@@ -67,13 +70,15 @@ export class FaultTable {
   }
 
   /** The fault for this request, counting it as used; undefined when none applies. */
-  take(method: string, url: string): Fault | undefined {
+  take(method: string, url: string, authorization?: string): Fault | undefined {
     const [path, query = ''] = url.split('?', 2);
+    const token = authorization?.replace(/^bearer\s+/i, '');
     const fault = this.faults.find(
       (candidate) =>
         (candidate.method === null || candidate.method === method) &&
         patternToRegExp(candidate.pattern).test(path) &&
-        (candidate.query === null || query.includes(candidate.query)),
+        (candidate.query === null || query.includes(candidate.query)) &&
+        (candidate.token === null || candidate.token === token),
     );
     if (fault?.remaining != null) {
       fault.remaining -= 1;

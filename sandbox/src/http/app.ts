@@ -133,7 +133,7 @@ export function buildApp(env: Environment, autoOffer: AutoOffer, tls?: TlsFiles)
   app.addHook('onRequest', async (request, reply) => {
     if (!logRequest(request)) return undefined;
     if (applyCors(request, reply)) return reply;
-    const fault = env.faults.take(request.method, request.url);
+    const fault = env.faults.take(request.method, request.url, request.headers.authorization);
     return fault ? applyFault(fault, request, reply) : undefined;
   });
 
