@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -57,12 +58,65 @@ const installable = VitePWA({
   devOptions: { enabled: false },
 });
 
+/**
+ * The login page, its binding and everything they use that the entry does not hold make one
+ * chunk, which the entry imports: index.html links it, so it loads beside the entry script, in
+ * one request instead of a dozen (six at a time, a round trip each) after the store has named
+ * the first route. When a session is stored the home page comes first and the login page's few
+ * kilobytes come along unused.
+ */
+const firstRoute = { name: 'first-route', test: /[\\/]src[\\/]ui[\\/]login[\\/]/ };
+
+/**
+ * The session store's module is an entry of its own, which index.html runs as an async module
+ * script as soon as it has arrived, so that the IndexedDB read overlaps the download and the
+ * evaluation of the rest. The app's entry imports the same module: there is one store.
+ */
+const storeEntry = 'src/main_store.ts';
+let base = '/';
+const startStoreEarly: Plugin = {
+  name: 'start-store-early',
+  apply: 'build',
+  config: () => ({
+    build: {
+      rolldownOptions: {
+        input: {
+          index: fileURLToPath(new URL('index.html', import.meta.url)),
+          store: fileURLToPath(new URL(storeEntry, import.meta.url)),
+        },
+      },
+    },
+  }),
+  configResolved(config) {
+    base = config.base;
+  },
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, { bundle }) {
+      const store = Object.values(bundle ?? {}).find(
+        (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(storeEntry),
+      );
+      if (!store) throw new Error(`The build has no entry chunk of ${storeEntry}.`);
+      return [
+        {
+          tag: 'script',
+          attrs: { type: 'module', async: true, crossorigin: true, src: base + store.fileName },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), checkSettings, installable],
+  plugins: [react(), checkSettings, installable, startStoreEarly],
   // Scan every module up front: a dependency found only when a lazy page first loads would make
   // the dev server re-optimise and reload the page under the driver.
   optimizeDeps: { entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'] },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    rolldownOptions: { output: { codeSplitting: { groups: [firstRoute] } } },
+  },
 });

@@ -16,7 +16,7 @@ import {
 const outDir = mkdtempSync(join(tmpdir(), 'first-route-'));
 try {
   const modules = await buildWithModules({ configFile: 'vite.config.ts', outDir });
-  const files = firstRouteFiles(outDir);
+  const files = firstRouteFiles(outDir, modules);
   for (const { file, gzip } of files) console.log(`${kb(gzip).padStart(9)}  ${file}`);
   const { js, css } = totals(files);
   console.log(

@@ -57,10 +57,11 @@ export function forbiddenIn(modules, file) {
 
 /**
  * The JS and CSS files of the first route in a build with a manifest: what index.html loads
- * (its script, module preloads and style sheets) and the login route's chunks with their static
- * imports and their CSS. Each with its gzip size.
+ * (its script, module preloads and style sheets) and the chunks that hold the login route's
+ * modules (`modules`, from `buildWithModules`), with their static imports and CSS. Each with
+ * its gzip size.
  */
-export function firstRouteFiles(outDir) {
+export function firstRouteFiles(outDir, modules) {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
   const files = new Set();
   const seen = new Set();
@@ -74,7 +75,13 @@ export function firstRouteFiles(outDir) {
     for (const imported of entry.imports ?? []) visit(imported);
   };
   visit('index.html');
-  for (const key of loginRoute) visit(key);
+  const routeChunks = new Set(
+    [...modules]
+      .filter(([, ids]) => ids.some((id) => loginRoute.some((m) => normal(id).endsWith(`/${m}`))))
+      .map(([file]) => file),
+  );
+  if (routeChunks.size === 0) throw new Error('No chunk of the build holds the login route.');
+  for (const [key, entry] of Object.entries(manifest)) if (routeChunks.has(entry.file)) visit(key);
   // What index.html itself links, preloads included, is loaded whether or not a chunk imports it.
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   for (const [, href] of html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)) files.add(href);
@@ -83,6 +90,10 @@ export function firstRouteFiles(outDir) {
     kind: file.endsWith('.css') ? 'css' : 'js',
     gzip: gzipSize(join(outDir, file)),
   }));
+}
+
+function normal(id) {
+  return id.replaceAll('\\', '/');
 }
 
 /** Sums of a file list by kind. */

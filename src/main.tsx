@@ -8,10 +8,9 @@ import './app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildMainApp, type AppPlatform } from './main_app';
+import { browserStore, browserStoreLoaded } from './main_store';
 import { TripAPI } from './net/trip_api';
 import { BrowserBackButton } from './platform/back_button';
-import { IndexedDbStoreBackend } from './platform/indexeddb_store_backend';
-import { KeyValueStore } from './platform/key_value_store';
 import { BrowserOrientation } from './platform/orientation';
 import { settings } from './settings';
 import type { HomePlugins } from './ui/home/home_services';
@@ -85,15 +84,15 @@ async function browserHomePlugins(): Promise<HomePlugins> {
 }
 
 const platform: AppPlatform = {
-  store: new KeyValueStore(new IndexedDbStoreBackend('helantu-driver', new Set(['token']))),
+  store: browserStore,
   orientation: new BrowserOrientation(),
   backButton: new BrowserBackButton(),
   homePlugins: browserHomePlugins,
 };
 
-/** Starts the app: the store first, then portrait, then the root view. */
+/** Starts the app: the store first (its load began with the page), then portrait, then the root view. */
 async function main(): Promise<void> {
-  await platform.store.init();
+  await browserStoreLoaded;
   await platform.orientation.lockPortrait();
   const app = await buildMainApp(platform);
   createRoot(document.getElementById('root')!).render(<StrictMode>{app}</StrictMode>);
