@@ -5,6 +5,7 @@ import {
   developmentDriver,
   launched,
   openHome,
+  passengerSheet,
   PlanPage,
   ShiftDetailsPage,
   shiftSandbox,
@@ -293,7 +294,7 @@ test('the plan: one marker per stop, the phone and AMap sheets, the chosen stops
     await page.getByRole('button', { name: '乘客姓名:黄志强 ,电话:13707710003' }).click();
     await expect.poll(() => launched(app)).toEqual(['tel:13707710003']);
     await page.mouse.click(5, 5);
-    await expect(page.locator('.plan-sheet')).toHaveCount(0);
+    await expect(passengerSheet(page)).toHaveCount(0);
 
     await plan.rows().nth(1).getByRole('button', { name: '导航' }).click();
     await page.getByRole('button', { name: '高德地图' }).click();
@@ -307,6 +308,9 @@ test('the plan: one marker per stop, the phone and AMap sheets, the chosen stops
 
   await test.step('the chosen stops go to the multi-point navigation in the order ticked', async () => {
     await page.mouse.click(5, 5);
+    await expect(
+      page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '高德地图' }) }),
+    ).toHaveCount(0);
     const choice = await plan.openChoice();
     await expect(choice.getByRole('checkbox')).toHaveText(['北海汽车总站', '北海银滩片区']);
     await choice.getByRole('checkbox', { name: '北海银滩片区' }).click();

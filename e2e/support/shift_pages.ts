@@ -216,6 +216,11 @@ async function turnWheel(column: Locator, label: string): Promise<void> {
   }
 }
 
+/** The sheet that lists passengers to call, one line each. */
+export function passengerSheet(page: Page): Locator {
+  return page.getByRole('dialog').filter({ has: page.getByRole('button', { name: /^乘客姓名:/ }) });
+}
+
 /** One shift row as the driver reads it. */
 export interface ShiftRowText {
   readonly badge: string;
@@ -390,7 +395,7 @@ export class ShiftDetailsPage {
   /** The phone sheet of one order, open. */
   async openPhoneSheet(name: string): Promise<Locator> {
     await this.orderOf(name).getByRole('button', { name: '联系乘客' }).click();
-    const sheet = this.app.page.locator('.shift-phone-sheet');
+    const sheet = passengerSheet(this.app.page);
     await expect(sheet).toBeVisible();
     return sheet;
   }

@@ -4,7 +4,7 @@ import { ConstConfig } from '../../../../../const_config';
 import { appNavigator } from '../../../../../platform/navigator';
 import { screenUtil } from '../../../../../platform/screen_util';
 import type { AmapRow } from '../../../../../utils/PassengerAmap';
-import { showPassengerSheet } from '../plan/plan_dialogs';
+import { showPassengerSheet } from '../../widgets/passenger_sheet';
 import './mulit_trip_page.css';
 
 /** What the waypoint sheet reads and runs. */

@@ -1,11 +1,9 @@
-import PhoneFill from 'antd-mobile-icons/es/PhoneFill';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactNode } from 'react';
 import { ConstConfig } from '../../../../../const_config';
 import { appNavigator, type EntryKind } from '../../../../../platform/navigator';
 import { screenUtil } from '../../../../../platform/screen_util';
 import type { MulitPlace } from '../../../../../utils/mulit_place';
-import type { Passenger } from '../../../../../utils/PassengerAmap';
 import './plan_dialogs.css';
 
 /** What the choice of several stops reads and runs. */
@@ -110,29 +108,6 @@ const ChoiceBox = observer(function ChoiceBox({ form }: { form: ChoiceForm }) {
 /** The choice of several stops, in the order they are ticked. */
 export function showChoiceDialog(form: ChoiceForm): void {
   void appNavigator.dialog(<ChoiceBox form={form} />, { barrierColor: 'rgba(0, 0, 0, 0.45)' });
-}
-
-/** The passengers of one stop, each line dialling its own number. */
-export function showPassengerSheet(
-  passengers: readonly Passenger[],
-  call: (phone: string) => void,
-): void {
-  void appNavigator.bottomSheet(
-    <div className="plan-sheet" onClick={closeOnTapBeside('sheet')}>
-      {passengers.map(({ name, phone }, index) => (
-        <button
-          key={index}
-          type="button"
-          className="plan-passenger"
-          style={{ ...ConstConfig.getTextStyle2(), height: screenUtil.w(130) }}
-          onClick={() => call(phone)}
-        >
-          <span>{`乘客姓名:${name} ,电话:${phone}`}</span>
-          <PhoneFill aria-hidden="true" className="plan-passenger-icon" />
-        </button>
-      ))}
-    </div>,
-  );
 }
 
 /** The apps one stop can be navigated to with. */

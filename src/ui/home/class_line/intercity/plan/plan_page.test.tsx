@@ -272,7 +272,7 @@ describe('the AMap app', () => {
 it("lists a row's passengers in its phone sheet, each line dialling its own number", async () => {
   const { launcher } = await openPlan([row('厦门北站', 24.6369, 118.0754, '李雷', '韩梅梅')]);
   fireEvent.click(screen.getByRole('button', { name: '联系乘客' }));
-  const sheet = within(document.querySelector<HTMLElement>('.plan-sheet')!);
+  const sheet = within(document.querySelector<HTMLElement>('.passenger-sheet')!);
   const lines = sheet.getAllByRole('button');
   expect(lines.map((line) => line.textContent)).toEqual([
     '乘客姓名:李雷 ,电话:13900000000',
@@ -280,6 +280,6 @@ it("lists a row's passengers in its phone sheet, each line dialling its own numb
   ]);
   await act(async () => fireEvent.click(lines[1]!));
   expect(launcher.launch.mock.calls).toEqual([['tel:13900000001']]);
-  fireEvent.click(document.querySelector('.plan-sheet')!);
+  fireEvent.click(document.querySelector('.passenger-sheet')!);
   expect(stack()).toEqual(['/plan']);
 });

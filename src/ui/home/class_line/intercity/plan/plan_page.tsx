@@ -9,7 +9,8 @@ import { screenUtil } from '../../../../../platform/screen_util';
 import { useController } from '../../../../../platform/use_controller';
 import type { AmapRow } from '../../../../../utils/PassengerAmap';
 import { PlanController, planMapOptions } from './plan_controller';
-import { showNavigationSheet, showPassengerSheet } from './plan_dialogs';
+import { showPassengerSheet } from '../../widgets/passenger_sheet';
+import { showNavigationSheet } from './plan_dialogs';
 import './plan_page.css';
 
 // Observers throughout: the sizes follow the frame whenever it is measured.

@@ -145,9 +145,9 @@ describe('at the phone viewport', () => {
     await openPage('start');
     const phone = document.querySelectorAll<HTMLElement>('[aria-label="联系乘客"]')[1]!;
     await userEvent.click(phone);
-    const sheet = document.querySelector<HTMLElement>('.shift-phone-sheet')!;
+    const sheet = document.querySelector<HTMLElement>('.passenger-sheet')!;
     await vi.waitFor(() => expect(sheet.getBoundingClientRect().bottom).toBe(864));
-    const lines = [...sheet.querySelectorAll('.shift-phone-line')].map((line) =>
+    const lines = [...sheet.querySelectorAll('.passenger-sheet-line')].map((line) =>
       line.getBoundingClientRect(),
     );
     const lineHeight = (130 * 412) / 1080;

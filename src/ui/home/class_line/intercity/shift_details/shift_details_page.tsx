@@ -1,3 +1,4 @@
+import { showPassengerSheet } from '../../widgets/passenger_sheet';
 import { showsPickUp } from '../../../../../utils/PassengerAmap';
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
@@ -9,7 +10,6 @@ import { screenUtil } from '../../../../../platform/screen_util';
 import { useController } from '../../../../../platform/use_controller';
 import { getStatusName } from '../../../../../utils/shift_status';
 import { PagedListView } from '../../../../lists/paged_list_view';
-import { showPhoneSheet } from './shift_details_dialogs';
 import { shiftChange, ShiftDetailsController } from './shift_details_controller';
 import { ShiftIcon } from './shift_icons';
 import { ticketText } from './ticket_text';
@@ -67,7 +67,7 @@ function OrderRow({
             aria-label="联系乘客"
             style={{ width: round, height: round }}
             onClick={() =>
-              showPhoneSheet(
+              showPassengerSheet(
                 order.orderBusPassengerVos,
                 (phone) => void controller.callPassenger(phone),
               )

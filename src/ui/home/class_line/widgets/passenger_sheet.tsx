@@ -1,0 +1,44 @@
+import PhoneFill from 'antd-mobile-icons/es/PhoneFill';
+import type { MouseEvent } from 'react';
+import { ConstConfig } from '../../../../const_config';
+import { appNavigator } from '../../../../platform/navigator';
+import { screenUtil } from '../../../../platform/screen_util';
+import type { Passenger } from '../../../../utils/PassengerAmap';
+import './passenger_sheet.css';
+
+/** The height of one passenger's line, in width units. */
+export const passengerLineUnits = 130;
+
+/**
+ * The passengers of an order or a stop, each line dialling its own passenger; a tap elsewhere on
+ * the panel closes it.
+ */
+export function showPassengerSheet(
+  passengers: readonly Passenger[],
+  call: (phone: string) => void,
+): void {
+  const closeOnPanel = (event: MouseEvent) => {
+    if (!(event.target as Element).closest('button')) appNavigator.back();
+  };
+  void appNavigator.bottomSheet(
+    <div
+      className="passenger-sheet"
+      aria-label="联系乘客"
+      style={{ height: screenUtil.w(passengerLineUnits) * passengers.length }}
+      onClick={closeOnPanel}
+    >
+      {passengers.map(({ name, phone }, index) => (
+        <button
+          key={index}
+          type="button"
+          className="passenger-sheet-line app-button-pressed-light"
+          style={{ ...ConstConfig.getTextStyle2(), height: screenUtil.w(passengerLineUnits) }}
+          onClick={() => call(phone)}
+        >
+          <span className="passenger-sheet-text">{`乘客姓名:${name} ,电话:${phone}`}</span>
+          <PhoneFill aria-hidden="true" className="passenger-sheet-icon" />
+        </button>
+      ))}
+    </div>,
+  );
+}
