@@ -6,4 +6,6 @@ export const e2ePorts = {
   app: 5174 + offset,
   production: 17081 + 2 * offset,
   development: 17082 + 2 * offset,
+  /** The production build, served by `vite preview` (with its service worker). */
+  preview: 6174 + offset,
 };

@@ -1,0 +1,181 @@
+import { expect, test } from '@playwright/test';
+import { AccountPages } from './support/account_pages';
+import { HomePages } from './support/home_page';
+import { listeningTest } from './support/listening';
+import {
+  answered,
+  cachedUrls,
+  cutNetwork,
+  installedAppUrl,
+  PhoneScreen,
+  pushDevicesOf,
+  recordTaps,
+  serveInstalledApp,
+  serviceWorkerReady,
+  voiceBanner,
+} from './support/phone_pages';
+import { registerDriver, sandboxAdmin, sandboxUrl } from './support/sandbox';
+import { GrabbingPage, TaxiTab } from './support/taxi_pages';
+
+test.describe('the installed app', () => {
+  // One server for both journeys, in one worker.
+  test.describe.configure({ mode: 'serial' });
+  test.use({ baseURL: installedAppUrl });
+  let stopServer: (() => void) | null = null;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    stopServer = await serveInstalledApp();
+  });
+  test.afterAll(() => stopServer?.());
+
+  test('starts from its service worker with the network cut, and says "网络错误" when it logs in', async ({
+    page,
+    context,
+  }) => {
+    const app = new AccountPages(page);
+    await app.open();
+    await serviceWorkerReady(page);
+
+    await cutNetwork(context, true);
+    await page.reload();
+    await app.expectRoute('/login');
+    await app.closePrivacy();
+    await app.login('13800000000', 'secret1');
+    await expect(app.toast('网络错误')).toBeVisible();
+  });
+
+  test('answers no back-end request from its cache, and keeps only the app shell there', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const driver = await registerDriver(request);
+    const app = new AccountPages(page);
+    await app.open();
+    await serviceWorkerReady(page);
+    // A session against the back-end: its replies pass by the service worker.
+    await page.reload();
+    await app.expectRoute('/login');
+    await app.closePrivacy();
+    await app.login(driver.phone, driver.password);
+    await app.expectRoute('/home');
+    const agreement = `${sandboxUrl.production}agreement.html?agreement=staffUser`;
+    expect(await answered(page, agreement)).toBe(true);
+    // A back-end path on the app's own origin is not the app shell either.
+    const apiPath = `${installedAppUrl}trip-staff/staff/info`;
+
+    const cached = await cachedUrls(page);
+    expect(cached.length).toBeGreaterThan(0);
+    for (const url of cached) {
+      expect(url.startsWith(installedAppUrl)).toBe(true);
+      expect(new URL(url).pathname).not.toMatch(/^\/trip-/);
+    }
+
+    await cutNetwork(context, true);
+    expect(await answered(page, agreement)).toBe(false);
+    expect(await answered(page, `${installedAppUrl}index.html`)).toBe(true);
+    // The app's own routes still start from the shell, with the stored session.
+    await page.goto(`${installedAppUrl}home`);
+    await app.expectRoute('/home');
+    await expect(app.toast('网络错误')).toBeVisible();
+    await expect(page.goto(apiPath)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  });
+});
+
+listeningTest(
+  'the screen stays on while the driver listens, is taken again when the page comes back, and is let go when listening stops',
+  async ({ page, request }) => {
+    const screen = await PhoneScreen.install(page);
+    const { app } = await HomePages.loggedInNewDriver(page, request);
+    const tab = await TaxiTab.open(app);
+    expect(await screen.wakeLock()).toEqual({ requests: 0, held: 0 });
+
+    await tab.toggleListening();
+    await expect.poll(() => screen.wakeLock()).toEqual({ requests: 1, held: 1 });
+
+    // Switching to another app drops the lock; coming back takes it again.
+    await screen.show('hidden');
+    expect(await screen.wakeLock()).toEqual({ requests: 1, held: 0 });
+    await screen.show('visible');
+    await expect.poll(() => screen.wakeLock()).toEqual({ requests: 2, held: 1 });
+
+    await tab.toggleListening();
+    await expect.poll(() => screen.wakeLock()).toEqual({ requests: 2, held: 0 });
+    // Not listening any more: coming back asks for nothing.
+    await screen.show('hidden');
+    await screen.show('visible');
+    await app.framesDrawn();
+    expect(await screen.wakeLock()).toEqual({ requests: 2, held: 0 });
+  },
+);
+
+listeningTest(
+  'after a reload into "/home" a banner asks for a tap; offers before it still open "/grabbing", and after it they are spoken',
+  async ({ page, request }) => {
+    test.setTimeout(60_000);
+    await recordTaps(page);
+    const { app, driver } = await HomePages.loggedInNewDriver(page, request);
+    await (await TaxiTab.open(app)).toggleListening();
+    // Logged in with taps: no banner.
+    await expect(voiceBanner(page)).toHaveCount(0);
+
+    // A reload without a tap; offers wait until the new page's push connection is bound.
+    const reloaded = async () => {
+      const before = await pushDevicesOf(request, driver.phone);
+      await page.reload();
+      await app.expectRoute('/home');
+      await expect(voiceBanner(page)).toBeVisible();
+      await expect
+        .poll(async () =>
+          (await pushDevicesOf(request, driver.phone)).some((id) => !before.includes(id)),
+        )
+        .toBe(true);
+    };
+
+    await test.step('an offer before the tap opens "/grabbing", unspoken', async () => {
+      await reloaded();
+      await sandboxAdmin.offer(request, { useType: 'now' });
+      await GrabbingPage.shown(app);
+      expect(await app.spoken()).toEqual([]);
+    });
+
+    await test.step('one tap on the banner: it goes, the driver is greeted, the next offer is spoken', async () => {
+      await reloaded();
+      await voiceBanner(page).click();
+      await expect(voiceBanner(page)).toHaveCount(0);
+      await expect.poll(() => app.spoken()).toEqual(['禾岚图司机端,畏您服务']);
+      const profile = await app.openProfile();
+      expect(await profile.statusText()).toContain('语音播报:正常');
+      await app.tapBackArrow();
+      await app.expectRoute('/home');
+      await sandboxAdmin.offer(request, {
+        startPlace: '南宁站',
+        endPlace: '广西大学',
+        useType: 'now',
+      });
+      await GrabbingPage.shown(app);
+      await expect
+        .poll(async () => (await app.spoken()).at(-1))
+        .toBe('快车实时订单,从南宁站,到广西大学');
+    });
+  },
+);
+
+listeningTest(
+  'the page coming back while the driver listens reports a position within a second',
+  async ({ page, request }) => {
+    test.setTimeout(60_000);
+    const screen = await PhoneScreen.install(page);
+    const { app, driver } = await HomePages.loggedInNewDriver(page, request);
+    await (await TaxiTab.open(app)).toggleListening();
+    const reports = async () => (await sandboxAdmin.positions(request, driver.phone)).length;
+    await expect.poll(reports, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+    // Right after a report: the next one of the interval is seconds away.
+    const first = await reports();
+    await expect.poll(reports, { intervals: [50], timeout: 10_000 }).toBe(first + 1);
+
+    await screen.show('hidden');
+    await screen.show('visible');
+    await expect.poll(reports, { intervals: [50], timeout: 1_000 }).toBe(first + 2);
+  },
+);
