@@ -22,7 +22,8 @@ const checkSettings: Plugin = {
  */
 const installable = VitePWA({
   registerType: 'prompt',
-  injectRegister: 'script',
+  // Deferred, so that the registration script does not hold up the parse of the page.
+  injectRegister: 'script-defer',
   // The public files are in the glob below already.
   includeManifestIcons: false,
   manifest: {

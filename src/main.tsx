@@ -1,6 +1,5 @@
 // The composition root: the one place that picks each capability's implementation. The
 // browser's are the only ones built so far; the Android shell puts its native ones here.
-import './platform/antd_render';
 import 'antd-mobile/es/global';
 import '@fontsource/open-sans/latin-400.css';
 import '@fontsource/open-sans/latin-700.css';
@@ -55,6 +54,9 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     import('./utils/tosat'),
     import('./platform/wake_lock'),
     import('./platform/page_state'),
+    // React 19's render hook for antd-mobile's imperative pieces (Dialog.show and the like): no
+    // page before the home shell uses one, so it stays off the login page.
+    import('./platform/antd_render'),
   ]);
   const transport = new channels.InPageTransport();
   const platformViews = new views.InPagePlatformViews();
