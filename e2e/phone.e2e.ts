@@ -61,8 +61,6 @@ test.describe('the installed app', () => {
     await app.expectRoute('/home');
     const agreement = `${sandboxUrl.production}agreement.html?agreement=staffUser`;
     expect(await answered(page, agreement)).toBe(true);
-    // A back-end path on the app's own origin is not the app shell either.
-    const apiPath = `${installedAppUrl}trip-staff/staff/info`;
 
     const cached = await cachedUrls(page);
     expect(cached.length).toBeGreaterThan(0);
@@ -78,7 +76,10 @@ test.describe('the installed app', () => {
     await page.goto(`${installedAppUrl}home`);
     await app.expectRoute('/home');
     await expect(app.toast('网络错误')).toBeVisible();
-    await expect(page.goto(apiPath)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    // A back-end path on the app's own origin is not the app shell's either.
+    await expect(page.goto(`${installedAppUrl}trip-staff/staff/info`)).rejects.toThrow(
+      /ERR_INTERNET_DISCONNECTED/,
+    );
   });
 });
 
