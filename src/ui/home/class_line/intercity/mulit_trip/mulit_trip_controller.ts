@@ -22,9 +22,20 @@ export interface MulitTripServices {
 /** Not a start: the view routes from the vehicle's own position whatever is sent here. */
 const unusedStart = new LatLng(25.015286, 102.722254);
 
+function isAmapRow(item: unknown): item is AmapRow {
+  const row = item as Partial<AmapRow> | null;
+  return (
+    typeof row === 'object' &&
+    row !== null &&
+    typeof row.place === 'string' &&
+    Array.isArray(row.passengers)
+  );
+}
+
 /** In-app navigation through the stops the driver chose on the route plan, in the chosen order. */
 export class MulitTripController extends GetxController {
-  endPoint: LatLng = unusedStart;
+  /** The last stop; none when the page was opened without one (nothing to navigate to). */
+  endPoint: LatLng | null = null;
   /** The stops before the last, in driving order. */
   list: readonly LatLng[] = [];
   /** The names of every chosen stop in driving order, the last included. */
@@ -42,11 +53,14 @@ export class MulitTripController extends GetxController {
   }
 
   override onInit(): void {
-    const { end, via, places, alist } = this.args;
-    this.endPoint = end;
-    this.list = via;
-    this.mList = places;
-    this.aList = alist;
+    // Read as outside input: a page pushed with something else shows without a navigation.
+    const { end, via, places, alist } = (this.args ?? {}) as Partial<RouteArgs['/mulit_trip']>;
+    const listOf = <T>(value: unknown, is: (item: unknown) => item is T): T[] =>
+      Array.isArray(value) ? value.filter(is) : [];
+    this.endPoint = end instanceof LatLng ? end : null;
+    this.list = listOf(via, (item): item is LatLng => item instanceof LatLng);
+    this.mList = listOf(places, (item): item is string => typeof item === 'string');
+    this.aList = listOf(alist, isAmapRow);
   }
 
   override onClose(): void {
@@ -57,11 +71,11 @@ export class MulitTripController extends GetxController {
   }
 
   /** The navigation through the chosen stops; no route reports are asked for. */
-  navOptions(): AMapNavOptions {
+  navOptions(endPoint: LatLng): AMapNavOptions {
     return new AMapNavOptions({
       navType: 0,
       startLocation: unusedStart,
-      endLocation: this.endPoint,
+      endLocation: endPoint,
       bottomContentH: 100,
       ways: this.list,
     });

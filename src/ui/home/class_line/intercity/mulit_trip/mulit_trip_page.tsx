@@ -11,7 +11,10 @@ export function MulitTripPage() {
   const controller = useController(MulitTripController);
   useScreenKeptOn();
   // Read once: the view takes its navigation when it is created.
-  const [options] = useState(() => controller.navOptions());
+  const [options] = useState(() => {
+    const { endPoint } = controller;
+    return endPoint ? controller.navOptions(endPoint) : null;
+  });
   return (
     <Scaffold
       appBar={
@@ -30,12 +33,14 @@ export function MulitTripPage() {
         />
       }
     >
-      <AMapNavView
-        className="mulit-trip-navi"
-        host={controller.services.navHost}
-        options={options}
-        onMapNavViewCreated={(navi) => controller.onMapNavViewCreated(navi)}
-      />
+      {options ? (
+        <AMapNavView
+          className="mulit-trip-navi"
+          host={controller.services.navHost}
+          options={options}
+          onMapNavViewCreated={(navi) => controller.onMapNavViewCreated(navi)}
+        />
+      ) : null}
     </Scaffold>
   );
 }
