@@ -117,8 +117,8 @@ export const AppPages = {
           (m) => m.MulitTripPage,
         ),
       () =>
-        import('../ui/home/class_line/intercity/mulit_trip/mulit_trip_bind').then(
-          (m) => m.MulitTripBinding.load(),
+        import('../ui/home/class_line/intercity/mulit_trip/mulit_trip_bind').then((m) =>
+          m.MulitTripBinding.load(),
         ),
     ),
     route(
