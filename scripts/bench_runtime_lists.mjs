@@ -1,0 +1,207 @@
+// npm run bench:lists — in Chromium at 4× CPU, a production build of the app against a
+// throw-away sandbox holding enough rows: the order history scrolled through 10 pages (loaded as
+// the list reaches its end) and the intercity tab's list of 100 shifts of one day, each
+// scrolled by a fixed step every frame. Prints the frames and whether any took over 16.7 ms.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { devices } from 'playwright';
+import { readConfig } from '../sandbox/src/config.ts';
+import { startSandbox } from '../sandbox/src/sandbox.ts';
+import {
+  buildApp,
+  launchChromium,
+  ms,
+  printTable,
+  serveBuilt,
+  throttleCpu,
+} from './bench_runtime_shared.mjs';
+
+const cpuRate = Number(process.env.BENCH_CPU ?? 4);
+const stepPx = Number(process.env.BENCH_STEP ?? 20);
+const frameMs = 1000 / 60;
+// A frame "over 16.7 ms" is one that missed its vsync: the next one came a period late. Frames
+// are timed by their start, which wobbles by a millisecond or two around the period.
+const lateMs = frameMs * 1.25;
+const driver = { phone: '13800000001', password: '123456' };
+const historyOrders = 120;
+const shifts = 100;
+
+const sandbox = await startSandbox({
+  config: readConfig(),
+  memory: true,
+  dataDir: '',
+  ports: { production: 0, development: 0 },
+});
+addRows(sandbox.production.env.db);
+const outDir = await mkdtemp(join(tmpdir(), 'helantu-bench-lists-'));
+let browser;
+let site;
+try {
+  console.log('building the app…');
+  await buildApp(outDir, {
+    VITE_PRODUCTION_BASE_URL: sandbox.production.url,
+    VITE_DEVELOPMENT_BASE_URL: sandbox.development.url,
+    VITE_AGREEMENT_ORIGIN: sandbox.production.url.replace(/\/$/, ''),
+    VITE_PUSH_URL: sandbox.pushUrl,
+    VITE_LOCATION_SOURCE: 'route',
+  });
+  site = await serveBuilt(outDir, 0);
+  browser = await launchChromium();
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  const scroll = await readFile('bench/runtime/scroll_probe.js', 'utf8');
+  const top = () => page.locator('section[data-route]:not([inert])').last();
+  await login(page, top);
+
+  const results = [];
+  // The order history: "全部", 10 rows a page.
+  await top().getByRole('tab', { name: '网约' }).click();
+  await top()
+    .getByRole('button', { name: /订单列表/ })
+    .click();
+  await page.locator('section[data-route="/taxi_order_list"]').waitFor();
+  await top().locator('.order-row').first().waitFor();
+  results.push(await measure(page, scroll, 'order history, 10 pages', '.order-row', 100));
+  await top().getByRole('button', { name: '返回' }).click();
+  await page.locator('section[data-route="/taxi_order_list"]').waitFor({ state: 'detached' });
+
+  // The intercity tab: today's shifts of every line, one request of up to 100.
+  await top().getByRole('tab', { name: '班线', exact: true }).click();
+  await page
+    .locator('.shift-tab:visible .shift-row')
+    .nth(shifts - 1)
+    .waitFor({ state: 'attached' })
+    .catch(async (error) => {
+      await page.screenshot({ path: join(tmpdir(), 'bench-lists-failure.png') });
+      console.error(await page.locator('.shift-tab:visible .shift-row').count(), 'rows');
+      throw error;
+    });
+  results.push(
+    await measure(page, scroll, `intercity list, ${shifts} shifts`, '.shift-row', shifts),
+  );
+  report(results);
+} finally {
+  await browser?.close();
+  site?.close();
+  await sandbox.close();
+  await rm(outDir, { recursive: true, force: true });
+}
+
+/**
+ * This bench's own rows in its own sandbox: the demo driver's finished orders copied until the
+ * history has many pages, and shifts of today on the demo driver's first line.
+ */
+function addRows(db) {
+  const staff = db.prepare('SELECT id FROM staff WHERE phone = ?').get(driver.phone);
+  const order = db
+    .prepare("SELECT * FROM ride_order WHERE staff_id = ? AND status = 'charged' LIMIT 1")
+    .get(staff.id);
+  const columns = Object.keys(order);
+  const insertOrder = db.prepare(
+    `INSERT INTO ride_order (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+  );
+  const day = order.create_time.slice(0, 10);
+  for (let i = 0; i < historyOrders; i++) {
+    const minute = String(i % 60).padStart(2, '0');
+    const hour = String(6 + Math.floor(i / 60)).padStart(2, '0');
+    insertOrder.run({
+      ...order,
+      id: `KB${String(i).padStart(6, '0')}`,
+      start_place: `基准测试上车点${i}`,
+      create_time: `${day} ${hour}:${minute}:00`,
+    });
+  }
+  const shift = db
+    .prepare("SELECT * FROM shift WHERE staff_id = ? AND status = 'assigned' ORDER BY id LIMIT 1")
+    .get(staff.id);
+  const shiftColumns = Object.keys(shift);
+  const insertShift = db.prepare(
+    `INSERT INTO shift (${shiftColumns.join(', ')}) VALUES (${shiftColumns.map((c) => `@${c}`).join(', ')})`,
+  );
+  const today = shift.day;
+  // The intercity tab lists the day's shifts of lines of the same kind (ferries have their own tab).
+  const taken = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM shift JOIN bus_line ON bus_line.id = shift.line_id
+       WHERE shift.day = ? AND shift.staff_id = ?
+         AND bus_line.kind = (SELECT kind FROM bus_line WHERE id = ?)`,
+    )
+    .get(today, staff.id, shift.line_id).n;
+  for (let i = 0; i < shifts - taken; i++) {
+    const at = `${String(6 + Math.floor(i / 6)).padStart(2, '0')}:${String((i % 6) * 10).padStart(2, '0')}`;
+    insertShift.run({
+      ...shift,
+      id: `BS${String(i).padStart(4, '0')}`,
+      name: `${shift.name.replace(/ \d\d:\d\d$/, '')} ${at}`,
+      start_time: `${today} ${at}:00`,
+    });
+  }
+}
+
+async function login(page, top) {
+  await page.goto(site.url);
+  await page.getByRole('button', { name: 'ㅤ拒绝ㅤ' }).click();
+  await top().getByLabel('手机号码').fill(driver.phone);
+  await top().getByLabel('密码', { exact: true }).fill(driver.password);
+  await top().getByRole('checkbox', { name: '同意隐私协议' }).click();
+  await top().getByRole('button', { name: '登录', exact: true }).click();
+  await page.locator('section[data-route="/home"]').waitFor();
+}
+
+async function measure(page, scroll, name, rowSelector, rows) {
+  const cdp = await throttleCpu(page, cpuRate);
+  try {
+    const outcome = await page.evaluate(
+      ([source, args]) => (0, eval)(source)(...args),
+      [scroll, [rowSelector, rows, stepPx, lateMs]],
+    );
+    return { name, ...outcome };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+function report(results) {
+  console.log(
+    `\nScrolled ${stepPx} px a frame at ${cpuRate}× CPU; a frame is late when it starts over ${lateMs.toFixed(1)} ms after the one before (a missed vsync)\n`,
+  );
+  const p = (values, q) =>
+    [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))];
+  printTable(
+    ['list', 'rows', 'frames', 'late frames', 'p50', 'p99', 'longest frame'],
+    results.map((r) => [
+      r.name,
+      String(r.rows),
+      String(r.intervals.length),
+      String(r.intervals.filter((i) => i > lateMs).length),
+      ms(p(r.intervals, 0.5)),
+      ms(p(r.intervals, 0.99)),
+      ms(Math.max(...r.intervals)),
+    ]),
+  );
+  for (const r of results) {
+    const atArrival = r.late.filter((l) => l.rows !== l.rowsBefore).length;
+    console.log(
+      `${r.name}: ${r.late.length} late frames, ${atArrival} of them in the frame that drew newly arrived rows; the late ones (ms, rows): ${r.late.map((l) => `${l.ms.toFixed(0)}@${l.rows}`).join(' ') || 'none'}`,
+    );
+  }
+  console.log('\nBudgets:');
+  printTable(
+    ['budget', 'measured', 'met'],
+    results.map((r) => {
+      const late = r.intervals.filter((i) => i > lateMs).length;
+      return [
+        `${r.name}: no frame over 16.7 ms at ${cpuRate}× CPU`,
+        `${late} late, longest ${ms(Math.max(...r.intervals))}`,
+        late === 0 ? 'yes' : 'NO',
+      ];
+    }),
+  );
+}
