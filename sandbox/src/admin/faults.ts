@@ -1,9 +1,10 @@
 // Faults injected per path pattern, for the app's reliability tests: a delay, a dropped
-// connection, an error status with a body, or a body that is not valid JSON.
+// connection, an error status with a body, a body that is not valid JSON, or a reply whose body
+// stops halfway and never ends.
 import { badRequest } from '../http/envelope.ts';
 import { objectBody, optionalText, type Json } from '../http/input.ts';
 
-export type FaultKind = 'delay' | 'drop' | 'status' | 'malformed';
+export type FaultKind = 'delay' | 'drop' | 'status' | 'malformed' | 'stall';
 
 export interface Fault {
   id: number;
@@ -14,6 +15,11 @@ export interface Fault {
   /** The access token the request must carry, so that a fault can single out one session. */
   token: string | null;
   method: string | null;
+  /**
+   * A text the User-Agent header must contain, so that a journey can single out its own browser
+   * among others that send the same requests to the same sandbox.
+   */
+  agent: string | null;
   kind: FaultKind;
   delayMs: number;
   status: number;
@@ -22,7 +28,7 @@ export interface Fault {
   remaining: number | null;
 }
 
-const kinds: readonly FaultKind[] = ['delay', 'drop', 'status', 'malformed'];
+const kinds: readonly FaultKind[] = ['delay', 'drop', 'status', 'malformed', 'stall'];
 const errorStatuses = [400, 401, 500];
 
 function patternToRegExp(pattern: string): RegExp {
@@ -58,6 +64,7 @@ export class FaultTable {
       query: optionalText(source, 'query') ?? null,
       token: optionalText(source, 'token') ?? null,
       method: optionalText(source, 'method')?.toUpperCase() ?? null,
+      agent: optionalText(source, 'agent') ?? null,
       kind,
       delayMs: optionalInteger(source, 'delayMs') ?? 0,
       status,
@@ -70,12 +77,13 @@ export class FaultTable {
   }
 
   /** The fault for this request, counting it as used; undefined when none applies. */
-  take(method: string, url: string, authorization?: string): Fault | undefined {
+  take(method: string, url: string, authorization?: string, agent = ''): Fault | undefined {
     const [path, query = ''] = url.split('?', 2);
     const token = authorization?.replace(/^bearer\s+/i, '');
     const fault = this.faults.find(
       (candidate) =>
         (candidate.method === null || candidate.method === method) &&
+        (candidate.agent === null || agent.includes(candidate.agent)) &&
         patternToRegExp(candidate.pattern).test(path) &&
         (candidate.query === null || query.includes(candidate.query)) &&
         (candidate.token === null || candidate.token === token),

@@ -46,6 +46,15 @@ async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyR
       return reply.code(fault.status).send(fault.body);
     case 'malformed':
       return reply.code(200).type('application/json; charset=utf-8').send(malformedBody);
+    case 'stall':
+      // The head and half a body, then nothing until the client gives up.
+      reply.hijack();
+      reply.raw.writeHead(200, {
+        ...(reply.getHeaders() as Record<string, string>),
+        'content-type': 'application/json; charset=utf-8',
+      });
+      reply.raw.write(malformedBody);
+      return reply;
   }
 }
 
@@ -133,7 +142,8 @@ export function buildApp(env: Environment, autoOffer: AutoOffer, tls?: TlsFiles)
   app.addHook('onRequest', async (request, reply) => {
     if (!logRequest(request)) return undefined;
     if (applyCors(request, reply)) return reply;
-    const fault = env.faults.take(request.method, request.url, request.headers.authorization);
+    const { authorization, 'user-agent': agent } = request.headers;
+    const fault = env.faults.take(request.method, request.url, authorization, agent);
     return fault ? applyFault(fault, request, reply) : undefined;
   });
 
