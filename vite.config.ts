@@ -69,21 +69,22 @@ const installable = VitePWA({
 const firstRoute = { name: 'first-route', test: /[\\/]src[\\/]ui[\\/]login[\\/]/ };
 
 /**
- * The session store's module is an entry of its own, which index.html runs as an async module
- * script as soon as it has arrived, so that the IndexedDB read overlaps the download and the
- * evaluation of the rest. The app's entry imports the same module: there is one store.
+ * What the start-up waits for (the session store's load, the portrait lock) is an entry of its
+ * own, which index.html runs as an async module script as soon as it has arrived, so that both
+ * overlap the download and the evaluation of the rest. The app's entry imports the same module:
+ * there is one store.
  */
-const storeEntry = 'src/main_store.ts';
+const startEntry = 'src/main_start.ts';
 let base = '/';
-const startStoreEarly: Plugin = {
-  name: 'start-store-early',
+const startEarly: Plugin = {
+  name: 'start-early',
   apply: 'build',
   config: () => ({
     build: {
       rolldownOptions: {
         input: {
           index: fileURLToPath(new URL('index.html', import.meta.url)),
-          store: fileURLToPath(new URL(storeEntry, import.meta.url)),
+          start: fileURLToPath(new URL(startEntry, import.meta.url)),
         },
       },
     },
@@ -94,14 +95,14 @@ const startStoreEarly: Plugin = {
   transformIndexHtml: {
     order: 'post',
     handler(_html, { bundle }) {
-      const store = Object.values(bundle ?? {}).find(
-        (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(storeEntry),
+      const start = Object.values(bundle ?? {}).find(
+        (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(startEntry),
       );
-      if (!store) throw new Error(`The build has no entry chunk of ${storeEntry}.`);
+      if (!start) throw new Error(`The build has no entry chunk of ${startEntry}.`);
       return [
         {
           tag: 'script',
-          attrs: { type: 'module', async: true, crossorigin: true, src: base + store.fileName },
+          attrs: { type: 'module', async: true, crossorigin: true, src: base + start.fileName },
           injectTo: 'head-prepend',
         },
       ];
@@ -110,7 +111,7 @@ const startStoreEarly: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), checkSettings, installable, startStoreEarly],
+  plugins: [react(), checkSettings, installable, startEarly],
   // Scan every module up front: a dependency found only when a lazy page first loads would make
   // the dev server re-optimise and reload the page under the driver.
   optimizeDeps: { entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'] },

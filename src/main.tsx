@@ -7,10 +7,9 @@ import './app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildMainApp, type AppPlatform } from './main_app';
-import { browserStore, browserStoreLoaded } from './main_store';
+import { browserOrientation, browserStore, browserStoreLoaded, portraitLocked } from './main_start';
 import { TripAPI } from './net/trip_api';
 import { BrowserBackButton } from './platform/back_button';
-import { BrowserOrientation } from './platform/orientation';
 import { settings } from './settings';
 import type { HomePlugins } from './ui/home/home_services';
 
@@ -87,15 +86,15 @@ async function browserHomePlugins(): Promise<HomePlugins> {
 
 const platform: AppPlatform = {
   store: browserStore,
-  orientation: new BrowserOrientation(),
+  orientation: browserOrientation,
   backButton: new BrowserBackButton(),
   homePlugins: browserHomePlugins,
 };
 
-/** Starts the app: the store first (its load began with the page), then portrait, then the root view. */
+/** Starts the app: the store and portrait (both begun with the page), then the root view. */
 async function main(): Promise<void> {
   await browserStoreLoaded;
-  await platform.orientation.lockPortrait();
+  await portraitLocked;
   const app = await buildMainApp(platform);
   createRoot(document.getElementById('root')!).render(<StrictMode>{app}</StrictMode>);
 }
