@@ -60,10 +60,10 @@ const installable = VitePWA({
 });
 
 /**
- * The login page, its binding and everything they use that the entry does not hold make one
- * chunk, which the entry imports: index.html links it, so it loads beside the entry script, in
- * one request instead of a dozen (six at a time, a round trip each) after the store has named
- * the first route. When a session is stored the home page comes first and the login page's few
+ * The login page, its binding and everything they import make one chunk. The entry shares some
+ * of it and so imports it: index.html links it, and it loads beside the entry script in one
+ * request, instead of a dozen (six at a time, a round trip each) once the store has named the
+ * first route. When a session is stored the home page comes first and the login page's few
  * kilobytes come along unused.
  */
 const firstRoute = { name: 'first-route', test: /[\\/]src[\\/]ui[\\/]login[\\/]/ };

@@ -1,4 +1,5 @@
-// The composition root: the one place that picks each capability's implementation. The
+// The composition root: the one place that picks each capability's implementation (with
+// main_start.ts, which picks what the start-up waits for and starts it with the page). The
 // browser's are the only ones built so far; the Android shell puts its native ones here.
 import 'antd-mobile/es/global';
 import '@fontsource/open-sans/latin-400.css';
