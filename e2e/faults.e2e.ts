@@ -1,0 +1,204 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import {
+  clearFaults,
+  faultTaken,
+  injectFault,
+  markedAgent,
+  withRefusedConnections,
+  type FaultRow,
+} from './support/fault_pages';
+import { HomePages } from './support/home_page';
+import { listeningTest } from './support/listening';
+import { registerDriver, sandboxAdmin } from './support/sandbox';
+import { TaxiTab } from './support/taxi_pages';
+
+// The fault matrix: every way a request can fail (rows) against every kind of action (the
+// describes). The limits are the client's: 3 s until a reply's head or an answered check, 3 s
+// more for the check, 60 s for head and body. A delay under them is waited for; past them, or
+// a body that never ends, is "网络错误" after 60 s. Each fault hits one request of the journey's
+// own browser (marked in its User-Agent), so journeys running beside it are not touched.
+const short: FaultRow[] = [
+  { name: 'a dropped connection', fault: { kind: 'drop' }, text: '网络错误', within: 3000 },
+  { name: 'a refused connection', fault: 'refused', text: '网络错误', within: 3000 },
+  { name: 'a 2 s delay', fault: { kind: 'delay', delayMs: 2000 }, text: null, within: 4000 },
+  {
+    name: 'a 4.5 s delay, past the connect limit',
+    fault: { kind: 'delay', delayMs: 4500 },
+    text: null,
+    within: 6500,
+  },
+  {
+    name: 'a 400 with "msg"',
+    fault: { kind: 'status', status: 400, body: { code: 'A0400', msg: '司机状态异常' } },
+    text: '司机状态异常',
+    within: 2000,
+  },
+  {
+    name: 'a 400 without "msg"',
+    fault: { kind: 'status', status: 400, body: { code: 'A0400' } },
+    text: '未知错误',
+    within: 2000,
+  },
+  {
+    name: 'a 500',
+    fault: { kind: 'status', status: 500, body: { code: 'E500', msg: '服务器错误' } },
+    text: '其它错误',
+    within: 2000,
+  },
+  { name: 'malformed JSON', fault: { kind: 'malformed' }, text: '数据解析错误', within: 2000 },
+];
+const long: FaultRow[] = [
+  {
+    name: 'a 62 s delay, past the overall limit',
+    fault: { kind: 'delay', delayMs: 62_000 },
+    text: '网络错误',
+    within: 62_000,
+  },
+  { name: 'a stalled body', fault: { kind: 'stall' }, text: '网络错误', within: 62_000 },
+];
+const refusedToken: FaultRow = {
+  name: 'a 401',
+  fault: { kind: 'status', status: 401, body: { code: 'A0301', msg: '认证失败' } },
+  text: '认证错误',
+  within: 2000,
+};
+
+/** Arms `row` for the next request to `pattern` of the marked browser, then runs `act`. */
+async function underFault<T>(
+  app: HomePages,
+  request: APIRequestContext,
+  row: FaultRow,
+  pattern: string,
+  act: (refused: readonly string[]) => Promise<T>,
+): Promise<T> {
+  if (row.fault === 'refused') return withRefusedConnections(app.page, act);
+  const agent = await app.page.evaluate(() => navigator.userAgent);
+  await injectFault(request, agent, pattern, row.fault);
+  try {
+    return await act([]);
+  } finally {
+    await clearFaults(request, agent);
+  }
+}
+
+/** Waits for the row's text and gives the time it took since `start`. */
+async function told(app: HomePages, row: FaultRow, start: number): Promise<number> {
+  const text = row.text!;
+  await expect(app.page.getByText(text, { exact: true }).first()).toBeVisible({
+    timeout: row.within + 2000,
+  });
+  const took = Date.now() - start;
+  expect(took).toBeLessThanOrEqual(row.within);
+  test.info().annotations.push({ type: 'time to the message', description: `${took} ms` });
+  console.log(`time to the message: ${test.info().titlePath.slice(1).join(' › ')}: ${took} ms`);
+  return took;
+}
+
+test.describe('a login', () => {
+  for (const row of [...short, ...long, refusedToken]) {
+    test.describe(row.name, () => {
+      test.use({ userAgent: markedAgent(`login-${row.name}`) });
+      test(`${row.text ?? 'waited for'}`, async ({ page, request }) => {
+        test.setTimeout(row.within + 40_000);
+        const driver = await registerDriver(request);
+        const app = await HomePages.open(page);
+        const start = await underFault(app, request, row, '*/oauth/token', async () => {
+          const form = app.topPage();
+          await form.getByLabel('手机号码').fill(driver.phone);
+          await form.getByLabel('密码', { exact: true }).fill(driver.password);
+          await form.getByRole('checkbox', { name: '同意隐私协议' }).click();
+          const started = Date.now();
+          await form.getByRole('button', { name: '登录', exact: true }).click();
+          if (row.text) await told(app, row, started);
+          return started;
+        });
+        if (!row.text) {
+          await expect(app.topPage()).toHaveAttribute('data-route', '/home', {
+            timeout: row.within,
+          });
+          expect(Date.now() - start).toBeLessThanOrEqual(row.within);
+          return;
+        }
+        // The dialog is gone, the form keeps what was typed, and the next try goes through.
+        await expect(app.loadingDialog()).toHaveCount(0);
+        await app.expectRoute('/login');
+        const form = app.topPage();
+        await expect(form.getByLabel('手机号码')).toHaveValue(driver.phone);
+        await expect(form.getByLabel('密码', { exact: true })).toHaveValue(driver.password);
+        await form.getByRole('button', { name: '登录', exact: true }).click();
+        await app.expectRoute('/home');
+      });
+    });
+  }
+});
+
+listeningTest.describe('going online, a loading-dialog action', () => {
+  for (const row of [...short, refusedToken]) {
+    listeningTest.describe(row.name, () => {
+      listeningTest.use({ userAgent: markedAgent(`listen-${row.name}`) });
+      listeningTest(`${row.text ?? 'waited for'}`, async ({ page, request }) => {
+        listeningTest.setTimeout(row.within + 40_000);
+        const { app, driver } = await HomePages.loggedInNewDriver(page, request);
+        const tab = await TaxiTab.open(app);
+        await underFault(app, request, row, '*/staff/upOrDownLine/*', async () => {
+          const started = Date.now();
+          await tab.listenButton().click();
+          if (row.text) await told(app, row, started);
+          else await expect(tab.listenButton()).toHaveText('结束听单', { timeout: row.within });
+        });
+        await expect(app.loadingDialog()).toHaveCount(0);
+        if (!row.text) {
+          await tab.toggleListening();
+          return;
+        }
+        if (row === refusedToken) {
+          // The session is over: the driver logs in again.
+          await app.expectRoute('/login');
+          return;
+        }
+        await expect(tab.listenButton()).toHaveText('开始听单');
+        expect(await sandboxAdmin.listening(request, driver.phone)).toBe('不在线');
+        await tab.toggleListening();
+        await tab.toggleListening();
+      });
+    });
+  }
+});
+
+listeningTest.describe('the silent position report', () => {
+  for (const row of short) {
+    listeningTest.describe(row.name, () => {
+      listeningTest.use({ userAgent: markedAgent(`position-${row.name}`) });
+      listeningTest('shows nothing and the next report goes through', async ({ page, request }) => {
+        listeningTest.setTimeout(row.within + 60_000);
+        const { app, driver } = await HomePages.loggedInNewDriver(page, request);
+        const tab = await TaxiTab.open(app);
+        await tab.toggleListening();
+        const agent = await app.page.evaluate(() => navigator.userAgent);
+        await underFault(app, request, row, '*staffDriverPosition/add', async (refused) => {
+          // The faulted report has reached the sandbox (a delayed one is still on its way), or
+          // its connection was refused.
+          await expect
+            .poll(
+              async () =>
+                row.fault === 'refused'
+                  ? refused.some((url) => url.includes('staffDriverPosition/add'))
+                  : faultTaken(request, agent),
+              { timeout: 20_000 },
+            )
+            .toBe(true);
+        });
+        const before = (await sandboxAdmin.positions(request, driver.phone)).length;
+        await expect
+          .poll(async () => (await sandboxAdmin.positions(request, driver.phone)).length, {
+            timeout: 20_000,
+          })
+          .toBeGreaterThan(before);
+        await expect(app.page.locator('.app-toast, .app-snackbar')).toHaveCount(0);
+        await expect(app.loadingDialog()).toHaveCount(0);
+        await app.expectRoute('/home');
+        await tab.toggleListening();
+      });
+    });
+  }
+});
