@@ -1,10 +1,12 @@
 // npm run bench:startup — builds the app and the bare login page and loads each, turn about, in
 // Chromium under a 4× CPU slowdown and a 150 ms round trip, until its login button is ready.
-// Prints the medians and the total blocking time; exits 1 when the app takes over 1.1× the bare
-// page's time or blocks for over 100 ms.
+// Prints the medians and the total blocking time, on the page's clock and from Lighthouse's mobile
+// run; exits 1 when the app takes over 1.1× the bare page's time or Lighthouse finds it blocking
+// for over 100 ms.
 import {
   buildBoth,
   launch,
+  lighthouseTbt,
   loadUntilReady,
   median,
   printTable,
@@ -22,6 +24,7 @@ const { app, bare, dispose } = await buildBoth();
 const servers = { app: await serve(app.dir), bare: await serve(bare.dir) };
 const browser = await launch();
 const samples = { app: [], bare: [] };
+const lighthouseRuns = [];
 try {
   // A throw-away load of each first, so that neither pays for the browser's own warm-up.
   for (const key of ['app', 'bare']) await loadUntilReady(browser, servers[key].url, { throttle });
@@ -31,6 +34,8 @@ try {
       samples[key].push({ ...sample, tbtMs: totalBlockingTime(sample.longTasks, sample.fcpMs) });
     }
   }
+  // Lighthouse throttles by itself: three runs of the app, on a port of its own.
+  for (let run = 0; run < 3; run++) lighthouseRuns.push(await lighthouseTbt(servers.app.url, 9347));
 } finally {
   await browser.close();
   await servers.app.close();
@@ -68,12 +73,14 @@ printTable(
 );
 const ratio = result.app.ready / result.bare.ready;
 const ratioMet = ratio <= budget.ratio;
-const tbtMet = result.app.tbt <= budget.tbtMs;
+const lighthouseMs = median(lighthouseRuns);
+const tbtMet = lighthouseMs <= budget.tbtMs;
 console.log(
   `\nready: app ${ratio.toFixed(2)}× the bare page (budget ≤ ${budget.ratio}×): ` +
     `${ratioMet ? 'met' : 'NOT MET'}`,
 );
 console.log(
-  `TBT: app ${ms(result.app.tbt)} (budget ≤ ${budget.tbtMs} ms): ${tbtMet ? 'met' : 'NOT MET'}`,
+  `Lighthouse mobile TBT: app ${ms(lighthouseMs)}, median of ${lighthouseRuns.map(ms).join(', ')} ` +
+    `(budget ≤ ${budget.tbtMs} ms): ${tbtMet ? 'met' : 'NOT MET'}`,
 );
 process.exitCode = ratioMet && tbtMet ? 0 : 1;

@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
+import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { buildWithModules } from './size_check_first_route.mjs';
@@ -155,7 +156,7 @@ export async function loadUntilReady(browser, url, { throttle, settleMs = 0 } = 
 }
 
 /**
- * Total blocking time as Lighthouse defines it: of every long task after the first contentful
+ * Total blocking time as Lighthouse defines it, on the page's own clock: of every long task after the first contentful
  * paint (the part after it, for one that straddles it) up to the time to interactive, what is
  * over 50 ms. The caller waits 5 s after ready, Lighthouse's quiet window, so the tasks kept
  * are all those before interactivity.
@@ -184,4 +185,28 @@ export function printTable(header, rows) {
   console.log(line(header));
   console.log(`| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
   for (const row of rows) console.log(line(row));
+}
+
+/**
+ * Lighthouse's mobile total blocking time of `url`: its default mobile run (simulated 4× CPU and
+ * 150 ms RTT), performance only, in a Chromium of our own with a DevTools port for it.
+ */
+export async function lighthouseTbt(url, port) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, `--remote-debugging-port=${port}`],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port,
+      onlyCategories: ['performance'],
+      formFactor: 'mobile',
+      logLevel: 'error',
+    });
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    return lhr.audits['total-blocking-time'].numericValue;
+  } finally {
+    await browser.close();
+  }
 }
