@@ -7,9 +7,11 @@ import {
   withRefusedConnections,
   type FaultRow,
 } from './support/fault_pages';
+import { HistoryPage } from './support/history_pages';
 import { HomePages } from './support/home_page';
 import { listeningTest } from './support/listening';
 import { registerDriver, sandboxAdmin } from './support/sandbox';
+import { demoDriver } from './support/sale_pages';
 import { TaxiTab } from './support/taxi_pages';
 
 // The fault matrix: every way a request can fail (rows) against every kind of action (the
@@ -160,6 +162,51 @@ listeningTest.describe('going online, a loading-dialog action', () => {
         expect(await sandboxAdmin.listening(request, driver.phone)).toBe('不在线');
         await tab.toggleListening();
         await tab.toggleListening();
+      });
+    });
+  }
+});
+
+test.describe('a list refresh', () => {
+  for (const row of [...short, ...long]) {
+    test.describe(row.name, () => {
+      test.use({ userAgent: markedAgent(`list-${row.name}`) });
+      test(`${row.text === null ? 'waited for' : '刷新失败'}`, async ({ page, request }) => {
+        test.setTimeout(row.within + 40_000);
+        // The demo driver has orders to list; the list is only read.
+        const app = await HomePages.open(page);
+        await app.login(demoDriver.phone, demoDriver.password);
+        await app.expectRoute('/home');
+        const history = await HistoryPage.open(app);
+        await history.showTab('全部');
+        const rows = await history.rows('全部').count();
+        expect(rows).toBeGreaterThan(0);
+        const head = history.panel('全部').locator('.adm-pull-to-refresh-head');
+        await expect(head).toHaveText('下拉刷新');
+        await underFault(app, request, row, '*/staffPage', async () => {
+          const started = Date.now();
+          // A pull the list did not take (its last outcome still showing) is made again.
+          await expect(async () => {
+            await history.pullDown('全部');
+            await expect(head).not.toHaveText('下拉刷新', { timeout: 500 });
+          }).toPass();
+          await expect(head).toHaveText(row.text === null ? '刷新成功' : '刷新失败', {
+            timeout: row.within + 4000,
+          });
+          const took = Date.now() - started;
+          // The time includes the finger's pull, about 1.7 s.
+          expect(took).toBeLessThanOrEqual(row.within + 2000);
+          console.log(
+            `time to the message: ${test.info().titlePath.slice(1).join(' › ')}: ${took} ms`,
+          );
+        });
+        // The rows stay, no dialog came, and the next pull refreshes.
+        await expect(history.rows('全部')).toHaveCount(rows);
+        await expect(app.loadingDialog()).toHaveCount(0);
+        await expect(async () => {
+          await history.pullDown('全部');
+          await expect(head).toHaveText('刷新成功', { timeout: 1000 });
+        }).toPass();
       });
     });
   }
