@@ -7,7 +7,8 @@ test('after login the home shell shows its tabs, greets the driver and binds the
   request,
 }) => {
   const { app, driver } = await HomePages.loggedInNewDriver(page, request);
-  const tabs = app.topPage().getByRole('tab');
+  // The home shell's own bar (the class-line tab has an inner bar of its own).
+  const tabs = app.topPage().locator('.home-tab-bar').getByRole('tab');
   await expect(tabs).toHaveText(['班线', '网约', '摆度']);
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
   await tabs.nth(1).click();
