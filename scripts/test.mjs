@@ -11,12 +11,16 @@ process.env.TZ = 'Asia/Shanghai';
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
-function run(title, command, args, env = {}) {
+function run(title, command, args, env = {}, timeout = undefined) {
   console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, {
     stdio: 'inherit',
     env: { ...process.env, ...env },
+    timeout,
+    killSignal: 'SIGKILL',
   });
+  if (result.error?.code === 'ETIMEDOUT')
+    console.log(`=== ${title} ran past ${timeout / 60_000} min`);
   return result.status === 0;
 }
 
@@ -37,9 +41,15 @@ function readReport(path) {
   }
 }
 
-function tests(title, command, args, report, count, env) {
-  const ok = run(title, command, args, env);
-  const json = readReport(report);
+function tests(title, command, args, report, count, env, timeout) {
+  let ok = run(title, command, args, env, timeout);
+  let json = readReport(report);
+  if (!json && timeout) {
+    // A run that hung (a browser tester page that died leaves Vitest waiting for ever) is run
+    // once more; a run that finished is never repeated.
+    ok = run(`${title}, again`, command, args, env, timeout);
+    json = readReport(report);
+  }
   if (!json) {
     totals.failed += 1;
     console.log(`=== ${title} left no report`);
@@ -68,22 +78,38 @@ check('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 // The login page's JS and CSS within budget, without the map or a QR library (from the build).
 check('first route size', 'node', ['scripts/size_check.mjs']);
 
+const vitestCounts = (json) => ({
+  passed: json.numPassedTests,
+  failed: json.numFailedTests,
+  skipped: json.numPendingTests + json.numTodoTests,
+});
+const vitestArgs = (project, report) => [
+  'vitest',
+  'run',
+  `--project=${project}`,
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${report}`,
+];
+
 tests(
-  'unit, component and browser tests',
+  'unit, component and sandbox tests',
   'npx',
-  [
-    'vitest',
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${reports}/vitest.json`,
-  ],
-  `${reports}/vitest.json`,
-  (json) => ({
-    passed: json.numPassedTests,
-    failed: json.numFailedTests,
-    skipped: json.numPendingTests + json.numTodoTests,
-  }),
+  [...vitestArgs('unit', `${reports}/unit.json`), '--project=sandbox'],
+  `${reports}/unit.json`,
+  vitestCounts,
+);
+
+// The real-Chromium tests on their own: they take half a minute, and sharing the machine's CPU
+// with the other projects only makes their timings noisier.
+tests(
+  'browser tests',
+  'npx',
+  vitestArgs('browser', `${reports}/browser.json`),
+  `${reports}/browser.json`,
+  vitestCounts,
+  {},
+  10 * 60_000,
 );
 
 tests(
