@@ -34,6 +34,9 @@ export default mergeConfig(
         },
         {
           extends: true,
+          // Bundled before the first test: a dependency found mid-run makes Vite reload the
+          // tester page, and a file whose page reloads never reports (the run waits for ever).
+          optimizeDeps: { include: ['@zxing/browser', '@zxing/library', 'qrcode', 'leaflet'] },
           // The request worker's tests talk to the loopback peer of net_test_server.ts.
           define: {
             'import.meta.env.VITE_PRODUCTION_BASE_URL': JSON.stringify(
