@@ -11,18 +11,23 @@ const paths = {
 
 export type HomeIconName = keyof typeof paths;
 
-export function HomeIcon({
-  name,
+/** One single-path icon on the 24-unit grid of the app's icons. */
+export function PathIcon({
+  path,
   color = '#000000',
   size = 24,
 }: {
-  name: HomeIconName;
+  path: string;
   color?: string;
   size?: number;
 }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
-      <path fill={color} d={paths[name]} />
+      <path fill={color} d={path} />
     </svg>
   );
+}
+
+export function HomeIcon({ name, ...look }: { name: HomeIconName; color?: string; size?: number }) {
+  return <PathIcon path={paths[name]} {...look} />;
 }

@@ -1,3 +1,4 @@
+import { PathIcon } from '../../../home_icons';
 // The icons of the shift pages, drawn as 24 × 24 paths.
 const paths = {
   speaker:
@@ -15,16 +16,11 @@ export type ShiftIconName = keyof typeof paths;
 
 export function ShiftIcon({
   name,
-  color = '#000000',
-  size = 24,
+  ...look
 }: {
   name: ShiftIconName;
   color?: string;
   size?: number;
 }) {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
-      <path fill={color} d={paths[name]} />
-    </svg>
-  );
+  return <PathIcon path={paths[name]} {...look} />;
 }
