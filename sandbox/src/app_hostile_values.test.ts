@@ -7,7 +7,12 @@ import type { RecordClass } from '../../src/model/json_record.ts';
 import { Backend as Requests } from '../../src/net/backend.ts';
 import type { BackendRequest } from '../../src/net/backend_request.ts';
 import { HttpClient, HttpError } from '../../src/net/http_client.ts';
-import { demoDriver, startTestSandbox, type TestSandbox } from './test_support.ts';
+import {
+  clientAuthorization,
+  demoDriver,
+  startTestSandbox,
+  type TestSandbox,
+} from './test_support.ts';
 
 let test: TestSandbox;
 let token = '';
@@ -46,11 +51,14 @@ interface Sent {
 }
 
 /** Sends a request the way the API client completes it; the sandbox's log says what came. */
-async function send<C extends RecordClass>(request: BackendRequest<C>): Promise<Sent> {
+async function send<C extends RecordClass>(
+  request: BackendRequest<C>,
+  authorization = token,
+): Promise<Sent> {
   await test.production.admin('DELETE', 'requests');
   const option = structuredClone(request.option);
   option.path = test.production.baseUrl + option.path;
-  option.headers = { ...option.headers, version: '1.0.0', Authorization: token };
+  option.headers = { ...option.headers, version: '1.0.0', Authorization: authorization };
   let status: number;
   let data: unknown;
   try {
@@ -109,11 +117,20 @@ const rows: Row[] = [
   ['an SMS code', (v) => Requests.changePassword(demoDriver, 'secret1', v), queryValue('code')],
 ];
 
+// Half an emoji, as a paste or a length limit can leave it: it cannot be percent-encoded, so it
+// stands for U+FFFD, as in any URL a browser parses.
+const loneSurrogate = 'abc\uD83Ddef';
+
 describe.each(rows)('%s', (_name, build, read) => {
   it.each(hostile)('with %s reaches the sandbox as one value', async (_kind, value) => {
     const { url } = await send(build(value));
     expect(url).toBeDefined();
     expect(read(url!)).toBe(value);
+  });
+
+  it('with a lone surrogate reaches the sandbox as one value, U+FFFD in its place', async () => {
+    const { url } = await send(build(loneSurrogate));
+    expect(read(url!)).toBe('abc\uFFFDdef');
   });
 
   it('of 10 000 characters is refused with a status and a message', async () => {
@@ -160,5 +177,17 @@ describe('the values the sandbox keeps', () => {
     const changed = await send(Requests.changePassword(demoDriver, value, sms[0].code));
     expect([changed.status, changed.msg]).toEqual([200, '密码修改成功']);
     await expect(test.production.login(demoDriver, value)).resolves.toMatch(/^bearer /i);
+  });
+
+  it('a new password with a lone surrogate is set and logs in with the same typed text', async () => {
+    test.clock.offsetMs += 61_000;
+    expect((await send(Requests.sendSmsCode('sendCode', demoDriver))).status).toBe(200);
+    const sms = (await test.production.admin('GET', `sms?phone=${demoDriver}`)).body as {
+      code: string;
+    }[];
+    const changed = await send(Requests.changePassword(demoDriver, loneSurrogate, sms[0].code));
+    expect([changed.status, changed.msg]).toEqual([200, '密码修改成功']);
+    const login = await send(Requests.token(demoDriver, loneSurrogate), clientAuthorization);
+    expect([login.status, login.msg]).toEqual([200, '操作成功']);
   });
 });

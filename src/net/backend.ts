@@ -19,6 +19,7 @@ import { TodayData } from '../model/today_data';
 import { UpGrade } from '../model/up_grade';
 import { UpLocation } from '../model/up_location';
 import { VehicleNo } from '../model/vehicle_no';
+import { uriComponent } from '../platform/uri_component';
 import type { BackendRequest } from './backend_request';
 import { HttpMethod, requestOption, type RequestOption } from './request_option';
 
@@ -97,12 +98,12 @@ function statusChange(
     ['place', lastPosition.aoiName],
     ...extras,
   ]
-    .map(([key, value]) => `${key}=${encodeURIComponent(String(value ?? null))}`)
+    .map(([key, value]) => `${key}=${uriComponent(String(value ?? null))}`)
     .join('&');
   return request(
     SendCode,
     requestOption(
-      `/trip-staff/orderSpecialStaff/setStatus/${encodeURIComponent(orderId)}/${status}/?${query}`,
+      `/trip-staff/orderSpecialStaff/setStatus/${uriComponent(orderId)}/${status}/?${query}`,
       HttpMethod.post,
     ),
   );
@@ -131,10 +132,7 @@ export const Backend = {
   sendSmsCode: (word: SmsWord, phone: string) =>
     request(
       SendCode,
-      requestOption(
-        `/trip-staff/sms/${word}?phoneNumber=${encodeURIComponent(phone)}`,
-        HttpMethod.post,
-      ),
+      requestOption(`/trip-staff/sms/${word}?phoneNumber=${uriComponent(phone)}`, HttpMethod.post),
       false,
     ),
 
@@ -151,7 +149,7 @@ export const Backend = {
     request(
       SendCode,
       requestOption(
-        `/trip-staff/staff/password/${encodeURIComponent(phone)}/${encodeURIComponent(password)}?code=${encodeURIComponent(code)}`,
+        `/trip-staff/staff/password/${uriComponent(phone)}/${uriComponent(password)}?code=${uriComponent(code)}`,
         HttpMethod.post,
       ),
       false,
@@ -170,7 +168,7 @@ export const Backend = {
   bindVehicle: (plate: string) =>
     request(
       VehicleNo,
-      requestOption(`trip-staff/car/bandCar/${encodeURIComponent(plate)}`, HttpMethod.get),
+      requestOption(`trip-staff/car/bandCar/${uriComponent(plate)}`, HttpMethod.get),
     ),
 
   /** Address of the bound vehicle's QR code image. */
@@ -213,7 +211,7 @@ export const Backend = {
     request(
       OrderSpecialInfo,
       requestOption(
-        `/trip-staff/orderSpecialStaff/staffInfo/${encodeURIComponent(orderId)}`,
+        `/trip-staff/orderSpecialStaff/staffInfo/${uriComponent(orderId)}`,
         HttpMethod.get,
       ),
     ),
@@ -222,7 +220,7 @@ export const Backend = {
     request(
       SendCode,
       requestOption(
-        `/trip-staff/orderSpecialStaff/staffGrub/${encodeURIComponent(orderId)}`,
+        `/trip-staff/orderSpecialStaff/staffGrub/${uriComponent(orderId)}`,
         HttpMethod.post,
       ),
     ),
@@ -281,7 +279,7 @@ export const Backend = {
     request(
       Intercity1Model,
       requestOption(
-        `trip-staff/staffBusLineBatch/pagesBusLineBatchStaff/${encodeURIComponent(date)}`,
+        `trip-staff/staffBusLineBatch/pagesBusLineBatchStaff/${uriComponent(date)}`,
         HttpMethod.get,
         { queryParams: { pageSize: 100, pageNum: 1, ...(busLineId === '' ? {} : { busLineId }) } },
       ),
@@ -297,7 +295,7 @@ export const Backend = {
     request(
       FerryModel,
       requestOption(
-        `trip-staff/staffBusLineBatch/pagesBusLineBatchFerry/${encodeURIComponent(date)}`,
+        `trip-staff/staffBusLineBatch/pagesBusLineBatchFerry/${uriComponent(date)}`,
         HttpMethod.get,
         { queryParams: { pageNum: 1, pageSize: 100 } },
       ),
@@ -307,7 +305,7 @@ export const Backend = {
     request(
       ShiftDetailsModel,
       requestOption(
-        `trip-staff/orderBusStaff/listByBusLineBatchId/${encodeURIComponent(shiftId)}`,
+        `trip-staff/orderBusStaff/listByBusLineBatchId/${uriComponent(shiftId)}`,
         HttpMethod.get,
       ),
     ),
@@ -315,17 +313,14 @@ export const Backend = {
   departShift: (shiftId: string) =>
     request(
       SendCode,
-      requestOption(
-        `trip-staff/orderBusStaff/staffTrip/${encodeURIComponent(shiftId)}`,
-        HttpMethod.post,
-      ),
+      requestOption(`trip-staff/orderBusStaff/staffTrip/${uriComponent(shiftId)}`, HttpMethod.post),
     ),
 
   arriveShift: (shiftId: string) =>
     request(
       SendCode,
       requestOption(
-        `trip-staff/orderBusStaff/staffArrived/${encodeURIComponent(shiftId)}`,
+        `trip-staff/orderBusStaff/staffArrived/${uriComponent(shiftId)}`,
         HttpMethod.post,
       ),
     ),
@@ -334,7 +329,7 @@ export const Backend = {
   shiftFares: (shiftId: string) =>
     request(
       BusLineFare,
-      requestOption(`/trip-staff/busLineBatch/${encodeURIComponent(shiftId)}`, HttpMethod.get),
+      requestOption(`/trip-staff/busLineBatch/${uriComponent(shiftId)}`, HttpMethod.get),
     ),
 
   /** Creates a supplementary-ticket order; the back-end prices it. */
@@ -396,7 +391,7 @@ export const Backend = {
     request(
       UpLocation,
       requestOption(
-        `/trip-staff/orderBusStaff/staffCancel/${encodeURIComponent(orderId)}`,
+        `/trip-staff/orderBusStaff/staffCancel/${uriComponent(orderId)}`,
         HttpMethod.post,
       ),
     ),

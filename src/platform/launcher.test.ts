@@ -128,3 +128,7 @@ it.each([
   expect(telUri(phone)).toBe(uri);
   expect(decodeURIComponent(new URL(uri).pathname)).toBe(phone);
 });
+
+it('dials a number holding half an emoji with U+FFFD in its place', () => {
+  expect(telUri('139\uD83D0002')).toBe('tel:139%EF%BF%BD0002');
+});

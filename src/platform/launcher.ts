@@ -1,3 +1,5 @@
+import { wellFormed } from './uri_component';
+
 /** Opens a URI in another application: the dialler for "tel:", the AMap app for its own scheme. */
 export interface Launcher {
   /** Resolves once the URI was handed on; fails when nothing could take it. */
@@ -9,7 +11,7 @@ export interface Launcher {
  * would cut the path short, and "%" would start an escape, so those are escaped.
  */
 export function telUri(phone: string): string {
-  return `tel:${encodeURI(phone).replace(/[#?]/g, encodeURIComponent)}`;
+  return `tel:${encodeURI(wellFormed(phone)).replace(/[#?]/g, encodeURIComponent)}`;
 }
 
 /** Only these schemes leave the app; anything else (javascript:, data:, file:) is refused. */

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import { GetxController } from '../../platform/registry';
 import { textArgument } from '../../platform/route_arguments';
+import { uriComponent } from '../../platform/uri_component';
 import { settings } from '../../settings';
 
 /** The address of one agreement document; the time makes every visit fetch it afresh. */
 export function agreementUrl(agree: string, nowMs: number): string {
-  // A lone surrogate cannot be percent-encoded; it stands for U+FFFD as in any URL.
-  const name = encodeURIComponent(agree.replace(/\p{Cs}/gu, '\uFFFD'));
+  const name = uriComponent(agree);
   return `${settings.agreementOrigin}/agreement.html?agreement=${name}&time=${nowMs}`;
 }
 

@@ -10,6 +10,7 @@ import {
 } from '../../../../../../packages/vorn_amap/src/map';
 import { failureText } from '../../../../../net/failure';
 import { telUri, type Launcher } from '../../../../../platform/launcher';
+import { uriComponent } from '../../../../../platform/uri_component';
 import { GetxController } from '../../../../../platform/registry';
 import { nav, Routes } from '../../../../../routes/app_routes';
 import type { MulitPlace } from '../../../../../utils/mulit_place';
@@ -95,7 +96,7 @@ export function planStops(list: readonly AmapRow[]): {
 export function amapUri(lat: number, lng: number, place: string): string {
   return (
     `androidamap://navi?sourceApplication=amap&lat=${String(lat)}&lon=${String(lng)}` +
-    `&dev=0&style=2&poiname=${encodeURIComponent(place)}`
+    `&dev=0&style=2&poiname=${uriComponent(place)}`
   );
 }
 

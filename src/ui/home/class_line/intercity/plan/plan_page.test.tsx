@@ -252,6 +252,10 @@ describe('the AMap app', () => {
     expect(query.get('poiname')).toBe(place);
   });
 
+  it('navigates to a place holding half an emoji, U+FFFD in its place', () => {
+    expect(amapUri(1, 2, '东门\uD83D')).toMatch(/&poiname=%E4%B8%9C%E9%97%A8%EF%BF%BD$/);
+  });
+
   it.each([
     { name: 'opens', launch: async () => {}, shown: [] as string[] },
     {
