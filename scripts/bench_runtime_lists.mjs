@@ -2,7 +2,7 @@
 // throw-away sandbox holding enough rows: the order history scrolled through 10 pages (loaded as
 // the list reaches its end) and the intercity tab's list of 100 shifts of one day, each
 // scrolled by a fixed step every frame. Prints the frames and whether any took over 16.7 ms.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { devices } from 'playwright';
@@ -15,6 +15,7 @@ import {
   printTable,
   serveBuilt,
   throttleCpu,
+  traceCategories,
 } from './bench_runtime_shared.mjs';
 
 const cpuRate = Number(process.env.BENCH_CPU ?? 4);
@@ -23,6 +24,19 @@ const frameMs = 1000 / 60;
 // A frame "over 16.7 ms" is one that missed its vsync: the next one came a period late. Frames
 // are timed by their start, which wobbles by a millisecond or two around the period.
 const lateMs = frameMs * 1.25;
+// BENCH_TRACE=<folder>: each list's scroll is also traced (the files open in DevTools' Performance
+// panel) and the work in the UI thread's tasks longer than a frame is summed up by kind.
+const traceDir = process.env.BENCH_TRACE;
+const workKinds = {
+  script: ['FunctionCall', 'RunMicrotasks', 'EventDispatch', 'FireAnimationFrame', 'TimerFire'],
+  style: ['UpdateLayoutTree'],
+  layout: ['Layout'],
+  'pre-paint': ['PrePaint'],
+  paint: ['Paint'],
+  layerize: ['Layerize'],
+  commit: ['Commit'],
+  gc: ['MinorGC', 'MajorGC'],
+};
 const driver = { phone: '13800000001', password: '123456' };
 const historyOrders = 120;
 const shifts = 100;
@@ -62,18 +76,19 @@ try {
 
   const results = [];
   // The order history: "全部", 10 rows a page.
-  await top().getByRole('tab', { name: '网约' }).click();
+  await top().getByRole('tab', { name: '网约' }).tap();
   await top()
     .getByRole('button', { name: /订单列表/ })
-    .click();
+    .tap();
   await page.locator('section[data-route="/taxi_order_list"]').waitFor();
   await top().locator('.order-row').first().waitFor();
+  if (traceDir) await mkdir(traceDir, { recursive: true });
   results.push(await measure(page, scroll, 'order history, 10 pages', '.order-row', 100));
-  await top().getByRole('button', { name: '返回' }).click();
+  await top().getByRole('button', { name: '返回' }).tap();
   await page.locator('section[data-route="/taxi_order_list"]').waitFor({ state: 'detached' });
 
   // The intercity tab: today's shifts of every line, one request of up to 100.
-  await top().getByRole('tab', { name: '班线', exact: true }).click();
+  await top().getByRole('tab', { name: '班线', exact: true }).tap();
   await page
     .locator('.shift-tab:visible .shift-row')
     .nth(shifts - 1)
@@ -147,25 +162,59 @@ function addRows(db) {
 
 async function login(page, top) {
   await page.goto(site.url);
-  await page.getByRole('button', { name: 'ㅤ拒绝ㅤ' }).click();
+  await page.getByRole('button', { name: 'ㅤ拒绝ㅤ' }).tap();
   await top().getByLabel('手机号码').fill(driver.phone);
   await top().getByLabel('密码', { exact: true }).fill(driver.password);
-  await top().getByRole('checkbox', { name: '同意隐私协议' }).click();
-  await top().getByRole('button', { name: '登录', exact: true }).click();
+  await top().getByRole('checkbox', { name: '同意隐私协议' }).tap();
+  await top().getByRole('button', { name: '登录', exact: true }).tap();
   await page.locator('section[data-route="/home"]').waitFor();
 }
 
 async function measure(page, scroll, name, rowSelector, rows) {
   const cdp = await throttleCpu(page, cpuRate);
+  if (traceDir) await browser.startTracing(page, { categories: traceCategories });
   try {
     const outcome = await page.evaluate(
       ([source, args]) => (0, eval)(source)(...args),
       [scroll, [rowSelector, rows, stepPx, lateMs]],
     );
-    return { name, ...outcome };
+    if (!traceDir) return { name, ...outcome };
+    const buffer = await browser.stopTracing();
+    const file = join(traceDir, `${name.replace(/\W+/g, '_')}.json`);
+    await writeFile(file, buffer);
+    return { name, ...outcome, work: longTaskWork(buffer), trace: file };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
+}
+
+/**
+ * What the UI thread did in its tasks longer than a frame: their number, and the time spent in
+ * each kind of work (outermost events only, so that nested ones are not counted twice).
+ */
+function longTaskWork(buffer) {
+  const { traceEvents } = JSON.parse(buffer.toString());
+  const main = traceEvents.find(
+    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  );
+  const events = traceEvents
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid)
+    .sort((a, b) => a.ts - b.ts);
+  const long = events.filter((e) => e.name === 'RunTask' && e.dur > frameMs * 1000);
+  const work = Object.fromEntries(Object.keys(workKinds).map((kind) => [kind, 0]));
+  for (const task of long) {
+    const end = task.ts + task.dur;
+    for (const [kind, names] of Object.entries(workKinds)) {
+      let until = -1;
+      for (const e of events) {
+        if (e.ts < task.ts || e.ts + e.dur > end || e.ts < until || !names.includes(e.name))
+          continue;
+        work[kind] += e.dur / 1000;
+        until = e.ts + e.dur;
+      }
+    }
+  }
+  return { tasks: long.length, ...work };
 }
 
 function report(results) {
@@ -191,6 +240,18 @@ function report(results) {
     console.log(
       `${r.name}: ${r.late.length} late frames, ${atArrival} of them in the frame that drew newly arrived rows; the late ones (ms, rows): ${r.late.map((l) => `${l.ms.toFixed(0)}@${l.rows}`).join(' ') || 'none'}`,
     );
+  }
+  const traced = results.filter((r) => r.work);
+  if (traced.length) {
+    console.log(
+      `\nThe UI thread's tasks over ${frameMs.toFixed(1)} ms, and what they spent their time on (script includes the style and layout it forced):`,
+    );
+    const kinds = Object.keys(workKinds);
+    printTable(
+      ['list', 'tasks', ...kinds],
+      traced.map((r) => [r.name, String(r.work.tasks), ...kinds.map((kind) => ms(r.work[kind]))]),
+    );
+    for (const r of traced) console.log(`${r.name}: trace in ${r.trace}`);
   }
   console.log('\nBudgets:');
   printTable(
