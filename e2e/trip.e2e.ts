@@ -1,58 +1,18 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { HomePages } from './support/home_page';
+import { drivingAnOrder, reportedPositions, ride } from './support/driving';
 import { listeningTest as test } from './support/listening';
 import { sandboxAdmin, type RegisteredPath } from './support/sandbox';
-import { eastToWest, GrabbingPage } from './support/taxi_pages';
-import { DetailsPage, TripPage, type SlideBy } from './support/trip_pages';
-
-// The pick-up lies east of the replayed drive, the destination west of the pick-up, so each
-// leg's route ends somewhere else.
-const ride = { ...eastToWest, useType: 'now' };
+import { DetailsPage, type SlideBy } from './support/trip_pages';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
-
-interface Position {
-  readonly lat: unknown;
-  readonly lng: unknown;
-  readonly aoiName: unknown;
-}
-
-const reportedPositions = async (request: APIRequestContext, phone: string) =>
-  (await sandboxAdmin.positions(request, phone)).map(
-    (row) => (row as { position: Position }).position,
-  );
 
 const lastStep = async (request: APIRequestContext, orderId: string) =>
   ((await sandboxAdmin.order(request, orderId)).steps as Record<string, unknown>[]).at(-1);
 
 /** The [lng, lat] pairs of a path's registering report. */
 const routeOf = (path: RegisteredPath) => (JSON.parse(path.result) as { list: number[][] }).list;
-
-/**
- * A driver of this journey only, with `plate` bound, listening, who grabbed an offered order
- * and opened it from the tab's row on "/trip".
- */
-async function drivingAnOrder(page: Page, request: APIRequestContext, plate: string) {
-  const { app, driver } = await HomePages.loggedInDriverWithVehicle(page, request, plate);
-  await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
-  const tab = await app.openTaxiTab();
-  await tab.toggleListening();
-  // A status step carries the last accepted position: wait for the first one.
-  await expect
-    .poll(async () => (await reportedPositions(request, driver.phone)).length, { timeout: 15_000 })
-    .toBeGreaterThan(0);
-
-  const orderId = await sandboxAdmin.offer(request, ride);
-  const grabbing = await GrabbingPage.shown(app);
-  await grabbing.grabButton().click();
-  await expect(app.toast('抢单成功')).toBeVisible();
-  await app.expectRoute('/home');
-  await tab.orderRow(ride.startPlace).click();
-  const trip = await TripPage.shown(app);
-  return { app, driver, tab, trip, orderId };
-}
 
 /** The order's row on the tab, which stays under the pages above "/home". */
 const rowUnder = (page: Page): Locator =>

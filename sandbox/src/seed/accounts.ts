@@ -64,8 +64,8 @@ export const accounts: Record<EnvironmentName, SeedAccount[]> = {
 };
 
 /** Vehicles nobody drives yet, for the binding journey. */
-// The last three are for the journeys that drive an order, one each.
-const spareCars = ['桂A67890', '桂A55555', '桂A24680', '桂A13579', '桂A86420'];
+// The last four are for the journeys that drive an order, one each.
+const spareCars = ['桂A67890', '桂A55555', '桂A24680', '桂A13579', '桂A86420', '桂A97531'];
 
 // Hashing is slow on purpose; a process that resets often hashes each seed password once.
 const hashes = new Map<string, Promise<string>>();
