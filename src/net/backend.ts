@@ -5,23 +5,21 @@ import { FerryModel } from '../model/ferry_model';
 import { HalfPay } from '../model/half_pay';
 import { Intercity1Model } from '../model/intercity1_model';
 import { IntercityLinesModel } from '../model/intercity_lines_model';
-import type { RecordClass } from '../model/json_record';
 import type { JsonObject, JsonValue } from '../model/json_value';
-import { Loginmodel } from '../model/loginmodel';
 import { OrderSpecialInfo } from '../model/order_special_info';
 import { OrderSpecialList } from '../model/order_special_list';
 import { OrderWxPay } from '../model/order_wx_pay';
 import { SendCode } from '../model/send_code';
 import { ShiftDetailsModel } from '../model/shift_details_model';
-import { StaffInfoModel } from '../model/staff_info_model';
 import { StaffPath } from '../model/staff_path';
 import { TodayData } from '../model/today_data';
 import { UpGrade } from '../model/up_grade';
 import { UpLocation } from '../model/up_location';
 import { VehicleNo } from '../model/vehicle_no';
 import { uriComponent } from '../platform/uri_component';
-import type { BackendRequest } from './backend_request';
-import { HttpMethod, requestOption, type RequestOption } from './request_option';
+import { backendRequest as request, type BackendRequest } from './backend_request';
+import { LoginRequests } from './login_requests';
+import { HttpMethod, requestOption } from './request_option';
 
 /** The SMS endpoint's word: registration asks "sendStaffCode", the password pages "sendCode". */
 export type SmsWord = 'sendStaffCode' | 'sendCode';
@@ -70,14 +68,6 @@ export interface TicketPassenger {
   type: '0' | '1';
 }
 
-function request<C extends RecordClass>(
-  record: C,
-  option: RequestOption,
-  auth = true,
-): BackendRequest<C> {
-  return { record, option, auth };
-}
-
 /** What a status change asks for: a slide step, the fee confirmation or the cancellation. */
 type StatusPart = SlideStep | 'confirm' | 'cancel';
 
@@ -110,24 +100,7 @@ function statusChange(
 }
 
 export const Backend = {
-  /** Password grant; carries the default credential before a login. */
-  token: (phone: string, password: string) =>
-    request(
-      Loginmodel,
-      requestOption('trip-auth/oauth/token', HttpMethod.post, {
-        bodyParams: { grant_type: 'password', username: phone, password },
-      }),
-    ),
-
-  /** Asked with the token just issued, before it becomes the session's. */
-  staffInfo: (freshToken: string) =>
-    request(
-      StaffInfoModel,
-      requestOption('/trip-staff/staff/info', HttpMethod.post, {
-        headers: { Authorization: freshToken },
-      }),
-      false,
-    ),
+  ...LoginRequests,
 
   sendSmsCode: (word: SmsWord, phone: string) =>
     request(

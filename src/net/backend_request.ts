@@ -8,3 +8,12 @@ export interface BackendRequest<C extends RecordClass> {
   /** Carries the session token as `Authorization`. */
   readonly auth: boolean;
 }
+
+/** A request of the table; most carry the session token. */
+export function backendRequest<C extends RecordClass>(
+  record: C,
+  option: RequestOption,
+  auth = true,
+): BackendRequest<C> {
+  return { record, option, auth };
+}

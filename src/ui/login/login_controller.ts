@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Backend } from '../../net/backend';
+import { LoginRequests } from '../../net/login_requests';
 import { failureText } from '../../net/failure';
 import type { TripAPI } from '../../net/trip_api';
 import { appNavigator } from '../../platform/navigator';
@@ -97,9 +97,9 @@ export class LoginController extends GetxController {
     if (!password) return showToast('请输入密码');
     LoadingDialog.show();
     try {
-      const login = await this.api.send(Backend.token(phone, password));
+      const login = await this.api.send(LoginRequests.token(phone, password));
       const token = `${login.data.token_type} ${login.data.access_token}`;
-      const profile = (await this.api.send(Backend.staffInfo(token))).data;
+      const profile = (await this.api.send(LoginRequests.staffInfo(token))).data;
       this.api.token = token;
       this.storage.write({
         name: profile.name,
