@@ -22,8 +22,8 @@ const checkSettings: Plugin = {
  */
 const installable = VitePWA({
   registerType: 'prompt',
-  // Deferred, so that the registration script does not hold up the parse of the page.
-  injectRegister: 'script-defer',
+  // The app registers it itself once its first page is drawn (src/main.tsx).
+  injectRegister: false,
   // The public files are in the glob below already.
   includeManifestIcons: false,
   manifest: {
@@ -110,8 +110,47 @@ const startEarly: Plugin = {
   },
 };
 
+/**
+ * The chunks index.html loads (its entry and what that imports statically) run almost whole
+ * before the first frame. V8's compile hint makes Chromium compile every function of such a file
+ * while it streams in, off the main thread, instead of one by one on the main thread when each is
+ * first called. Lazy pages keep V8's lazy compilation: most of their code is not run at once.
+ */
+const compileHint = '//# allFunctionsCalledOnLoad\n';
+const eagerCompile: Plugin = {
+  name: 'eager-compile',
+  apply: 'build',
+  // After minification, which drops comments.
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      const entry = Object.values(bundle).find(
+        (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith('/index.html'),
+      );
+      if (!entry) throw new Error('The build has no entry chunk of index.html.');
+      const hinted = new Set<string>();
+      const visit = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (hinted.has(fileName) || chunk?.type !== 'chunk') return;
+        hinted.add(fileName);
+        chunk.code = compileHint + chunk.code;
+        // The code moved down a line: so do its source map's mappings (the map's file too).
+        const map = chunk.map;
+        if (map) {
+          map.mappings = ';' + map.mappings;
+          chunk.map = map;
+          const mapFile = bundle[`${fileName}.map`];
+          if (mapFile?.type === 'asset') mapFile.source = JSON.stringify(map);
+        }
+        chunk.imports.forEach(visit);
+      };
+      visit(entry.fileName);
+    },
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), checkSettings, installable, startEarly],
+  plugins: [react(), checkSettings, installable, startEarly, eagerCompile],
   // Scan every module up front: a dependency found only when a lazy page first loads would make
   // the dev server re-optimise and reload the page under the driver.
   optimizeDeps: { entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'] },

@@ -92,12 +92,32 @@ const platform: AppPlatform = {
   homePlugins: browserHomePlugins,
 };
 
+/**
+ * The production build's service worker (vite-plugin-pwa's `sw.js`, at the base) registers when
+ * the page is first idle. Called once the first page's render is queued, that is after its first
+ * frame: installing the worker precaches the whole app shell, which would otherwise compete with
+ * the start for the CPU and the network. The dev server and the tests run without one.
+ */
+function registerServiceWorkerWhenIdle(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const base = import.meta.env.BASE_URL;
+  const register = () => {
+    navigator.serviceWorker
+      .register(`${base}sw.js`, { scope: base })
+      .catch((error: unknown) => console.error('service worker: registration failed', error));
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 5000 });
+  // A browser without idle callbacks: after the next frame.
+  else requestAnimationFrame(() => setTimeout(register));
+}
+
 /** Starts the app: the store and portrait (both begun with the page), then the root view. */
 async function main(): Promise<void> {
   await browserStoreLoaded;
   await portraitLocked;
   const app = await buildMainApp(platform);
   createRoot(document.getElementById('root')!).render(<StrictMode>{app}</StrictMode>);
+  registerServiceWorkerWhenIdle();
 }
 
 void main();
