@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator } from '@playwright/test';
+import { drivingAnOrder, reopenedOrder } from './support/driving';
 import {
   clearFaults,
   faultTaken,
@@ -6,6 +7,7 @@ import {
   markedAgent,
   withRefusedConnections,
   type FaultRow,
+  type SandboxFault,
 } from './support/fault_pages';
 import { HistoryPage } from './support/history_pages';
 import { HomePages } from './support/home_page';
@@ -13,6 +15,7 @@ import { listeningTest } from './support/listening';
 import { registerDriver, sandboxAdmin } from './support/sandbox';
 import { demoDriver } from './support/sale_pages';
 import { TaxiTab } from './support/taxi_pages';
+import { TripPage } from './support/trip_pages';
 
 // The fault matrix: every way a request can fail (rows) against every kind of action (the
 // describes). The limits are the client's: 3 s until a reply's head or an answered check, 3 s
@@ -65,17 +68,21 @@ const refusedToken: FaultRow = {
   within: 2000,
 };
 
-/** Arms `row` for the next request to `pattern` of the marked browser, then runs `act`. */
+/** The requests a fault is for: a path pattern, and the method when it matters. */
+type FaultTarget = string | { pattern: string; method: string };
+
+/** Arms `row` for the next request to `target` of the marked browser, then runs `act`. */
 async function underFault<T>(
   app: HomePages,
   request: APIRequestContext,
   row: FaultRow,
-  pattern: string,
+  target: FaultTarget,
   act: (refused: readonly string[]) => Promise<T>,
 ): Promise<T> {
   if (row.fault === 'refused') return withRefusedConnections(app.page, act);
   const agent = await app.page.evaluate(() => navigator.userAgent);
-  await injectFault(request, agent, pattern, row.fault);
+  const { pattern, method } = typeof target === 'string' ? { pattern: target } : target;
+  await injectFault(request, agent, pattern, row.fault, method);
   try {
     return await act([]);
   } finally {
@@ -83,16 +90,29 @@ async function underFault<T>(
   }
 }
 
-/** Waits for the row's text and gives the time it took since `start`. */
-async function told(app: HomePages, row: FaultRow, start: number): Promise<number> {
+/**
+ * Waits for the row's text (anywhere, or as the text of `where`) and gives the time it took
+ * since `start`.
+ */
+async function told(
+  app: HomePages,
+  row: FaultRow,
+  start: number,
+  where?: Locator,
+): Promise<number> {
   const text = row.text!;
-  await expect(app.page.getByText(text, { exact: true }).first()).toBeVisible({
-    timeout: row.within + 2000,
-  });
+  const timeout = row.within + 2000;
+  if (where) await expect(where).toHaveText(text, { timeout });
+  else await expect(app.page.getByText(text, { exact: true }).first()).toBeVisible({ timeout });
   const took = Date.now() - start;
   expect(took).toBeLessThanOrEqual(row.within);
-  test.info().annotations.push({ type: 'time to the message', description: `${took} ms` });
-  console.log(`time to the message: ${test.info().titlePath.slice(1).join(' › ')}: ${took} ms`);
+  test.info().annotations.push({
+    type: 'time to the message',
+    description: `${row.name}: ${took} ms`,
+  });
+  const path = test.info().titlePath.slice(1);
+  if (!path.includes(row.name)) path.push(row.name);
+  console.log(`time to the message: ${path.join(' › ')}: ${took} ms`);
   return took;
 }
 
@@ -248,4 +268,121 @@ listeningTest.describe('the silent position report', () => {
       });
     });
   }
+});
+
+/** The status each step leads to from the one before, and the trip page's title for it. */
+const nextStep: Readonly<Record<string, { status: string; title: string }>> = {
+  deal: { status: 'started', title: '司机已出发,去接乘客' },
+  started: { status: 'pickup', title: '司机到达乘客上车位置' },
+  pickup: { status: 'trip', title: '行驶中' },
+  trip: { status: 'arrived', title: '已到达,等待司机确认费用' },
+};
+
+const snackbar = (app: HomePages) => app.page.locator('.app-snackbar');
+
+/** Slides once the control is back at its start and takes a drag; gives the time of the release. */
+async function slid(trip: TripPage): Promise<number> {
+  await expect(trip.slider()).toHaveAttribute('aria-valuenow', '0');
+  await expect(trip.slider()).toHaveAttribute('aria-disabled', 'false');
+  await trip.slide('touch');
+  return Date.now();
+}
+
+// A slide step of a trip: one order, grabbed under the listening turn on a vehicle of its own
+// by a driver who then goes offline and logs in again in the later browsers. Offers reach
+// listening drivers only and a step needs no listening, so only the grab holds the turn, and
+// the slow rows hold up no other journey. Every failing row fails the same step (the slide
+// comes back, the order stays as it was, also after the client gave up on a 62 s delay), which
+// then goes through; the delays under the limits take the next two steps. A 401 ends the
+// session: it comes last, in a test of its own.
+test.describe('a slide step of a trip', () => {
+  test.describe.configure({ mode: 'serial' });
+  test.use({ userAgent: markedAgent('slide') });
+  let driver: { phone: string; password: string };
+  let orderId = '';
+  const stepRequest = () => ({
+    pattern: `*/orderSpecialStaff/setStatus/${orderId}/*`,
+    method: 'POST',
+  });
+  const statusOf = async (request: APIRequestContext) =>
+    (await sandboxAdmin.order(request, orderId)).status as string;
+
+  /** The page's next step fails under `row`: the driver is told, and nothing has changed. */
+  async function failedStep(
+    app: HomePages,
+    trip: TripPage,
+    request: APIRequestContext,
+    row: FaultRow,
+  ): Promise<void> {
+    const before = await statusOf(request);
+    const title = (await trip.title().textContent())!;
+    const label = (await trip.slider().getAttribute('aria-label'))!;
+    const shown = snackbar(app);
+    await underFault(app, request, row, stepRequest(), async () => {
+      const released = await slid(trip);
+      await told(app, row, released, shown.locator('.app-snackbar-message'));
+    });
+    expect(await statusOf(request)).toBe(before);
+    await expect(shown.locator('.app-snackbar-title')).toHaveText('错误信息');
+    await expect(app.loadingDialog()).toHaveCount(0);
+    if (row === refusedToken) return;
+    // Back at its start with its label, ready for the next slide.
+    await expect(trip.title()).toHaveText(title);
+    await expect(trip.slider()).toHaveAccessibleName(label);
+    await expect(trip.slider()).toHaveAttribute('aria-valuenow', '0');
+    await expect(trip.slider()).toHaveAttribute('aria-disabled', 'false');
+    // Tapped away, so that the next row's message is its own.
+    await shown.click();
+    await expect(shown).toHaveCount(0);
+  }
+
+  listeningTest(
+    'an order grabbed on a vehicle of its own, then offline',
+    async ({ page, request }) => {
+      const driving = await drivingAnOrder(page, request, '桂A97531');
+      ({ driver, orderId } = driving);
+      await driving.app.tapBackArrow();
+      await driving.app.expectRoute('/home');
+      await driving.tab.toggleListening();
+      expect(await sandboxAdmin.listening(request, driver.phone)).toBe('不在线');
+      expect(await statusOf(request)).toBe('deal');
+    },
+  );
+
+  test('each fault: "错误信息" with its text, the slide back, the order as it was; then it goes through', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(240_000);
+    const { app, trip } = await reopenedOrder(page, driver);
+    for (const row of [...short, ...long].filter((row) => row.text !== null)) {
+      await test.step(row.name, () => failedStep(app, trip, request, row));
+    }
+    await test.step('without a fault the same step goes through', async () => {
+      await trip.advance('touch', nextStep.deal.title);
+      expect(await statusOf(request)).toBe('started');
+    });
+    for (const row of short.filter((row) => row.text === null)) {
+      await test.step(`${row.name}: waited for, the next step taken`, async () => {
+        const next = nextStep[await statusOf(request)];
+        const title = trip.title().getByText(next.title, { exact: true });
+        await underFault(app, request, row, stepRequest(), async () => {
+          const released = await slid(trip);
+          await expect(title).toBeVisible({ timeout: row.within });
+          const took = Date.now() - released;
+          // The reply was held back by the delay: the fault met the step.
+          expect(took).toBeGreaterThan((row.fault as SandboxFault).delayMs! - 500);
+          expect(took).toBeLessThanOrEqual(row.within);
+        });
+        expect(await statusOf(request)).toBe(next.status);
+        await expect(snackbar(app)).toHaveCount(0);
+      });
+    }
+  });
+
+  test('a 401: "认证错误", then "/login"; the order as it was', async ({ page, request }) => {
+    const { app, trip } = await reopenedOrder(page, driver);
+    await failedStep(app, trip, request, refusedToken);
+    await app.expectRoute('/login');
+  });
 });

@@ -31,19 +31,23 @@ export interface FaultRow {
 
 const timesOf = (kind: string) => (kind === 'drop' ? 8 : 1);
 
-/** Adds a fault for the next matching request of the browser with `agent` only. */
+/**
+ * Adds a fault for the next matching request (of `method`, when given) of the browser with
+ * `agent` only.
+ */
 export async function injectFault(
   request: APIRequestContext,
   agent: string,
   pattern: string,
   fault: SandboxFault,
+  method?: string,
 ): Promise<void> {
   // Chromium sends a request again when a reused connection closes without a reply, on each
   // idle connection it holds (up to six), so a drop takes every try; what is left of it is
   // cleared by `clearFaults`.
   const reply = await request.post(`${sandboxUrl.production}__admin/faults`, {
     headers: { Authorization: 'Bearer sandbox-admin' },
-    data: { pattern, ...fault, agent: markOf(agent), times: timesOf(fault.kind) },
+    data: { pattern, method, ...fault, agent: markOf(agent), times: timesOf(fault.kind) },
   });
   if (!reply.ok()) throw new Error(`fault ${pattern}: ${reply.status()} ${await reply.text()}`);
 }
