@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { assertProductionSettings, readSettings } from './src/settings.ts';
@@ -69,46 +70,96 @@ const installable = VitePWA({
 const firstRoute = { name: 'first-route', test: /[\\/]src[\\/]ui[\\/]login[\\/]/ };
 
 /**
- * What the start-up waits for (the session store's load, the portrait lock) is an entry of its
- * own, which index.html runs as an async module script as soon as it has arrived, so that both
- * overlap the download and the evaluation of the rest. The app's entry imports the same module:
- * there is one store.
+ * What the start-up waits for (the session store's load, the portrait lock) starts in index.html
+ * itself: the production build bundles `src/main_start.ts` on its own and inlines it as the page's
+ * first script. The IndexedDB read then runs while the app's scripts are still on their way (a
+ * round trip), instead of after their evaluation, the next time the main thread is free. The
+ * module hands what it made to the app's entry through one global: in the entry's graph it is
+ * replaced by a reader of that global, so that there is one store. The dev server and the tests
+ * import the module itself.
  */
-const startEntry = 'src/main_start.ts';
-let base = '/';
+const startModule = fileURLToPath(new URL('src/main_start.ts', import.meta.url));
+const startGlobal = '__appStartUp';
+const startPublisher = '\0start-publisher';
+const startReader = '\0start-reader';
 const startEarly: Plugin = {
   name: 'start-early',
   apply: 'build',
+  // Before Vite's own resolver, to replace the module in the entry's graph.
+  enforce: 'pre',
   config: () => ({
     build: {
       rolldownOptions: {
         input: {
           index: fileURLToPath(new URL('index.html', import.meta.url)),
-          start: fileURLToPath(new URL(startEntry, import.meta.url)),
+          start: startPublisher,
         },
       },
     },
   }),
-  configResolved(config) {
-    base = config.base;
+  async resolveId(source, importer) {
+    if (source === startPublisher) return startPublisher;
+    if (!importer || importer === startPublisher || !source.includes('main_start')) return null;
+    const resolved = await this.resolve(source, importer, { skipSelf: true });
+    return resolved?.id === startModule ? startReader : null;
+  },
+  async load(id) {
+    if (id !== startPublisher && id !== startReader) return null;
+    const { exports } = await this.load({ id: startModule });
+    const names = exports.join(', ');
+    // Named, not a namespace object: that would take the bundler's runtime helpers along.
+    if (id === startPublisher) {
+      return `import { ${names} } from ${JSON.stringify(startModule)};\nglobalThis.${startGlobal} = { ${names} };\n`;
+    }
+    return `export const { ${names} } = globalThis.${startGlobal};\n`;
   },
   transformIndexHtml: {
     order: 'post',
-    handler(_html, { bundle }) {
-      const start = Object.values(bundle ?? {}).find(
-        (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(startEntry),
-      );
-      if (!start) throw new Error(`The build has no entry chunk of ${startEntry}.`);
-      return [
-        {
-          tag: 'script',
-          attrs: { type: 'module', async: true, crossorigin: true, src: base + start.fileName },
-          injectTo: 'head-prepend',
-        },
-      ];
+    handler(html, { bundle }) {
+      const start = startChunk(bundle);
+      if (start.imports.length > 0) {
+        throw new Error(
+          `${startModule} shares modules with the app (${start.imports.join(', ')}): it cannot be inlined.`,
+        );
+      }
+      // A classic script, in a function of its own so that nothing leaks into the page's
+      // globals: it runs as the parser reaches it, before the style sheets below it have arrived
+      // (a module script would wait for them) and before any module script.
+      const body = `"use strict";\n${start.code.replace(/\n\/\/# sourceMappingURL=.*$/, '')}`;
+      try {
+        new Function(body);
+      } catch (error) {
+        throw new Error(`${startModule} cannot run as a plain script: ${String(error)}`, {
+          cause: error,
+        });
+      }
+      if (/<\/script/i.test(body)) throw new Error(`The inlined ${startModule} holds "</script".`);
+      const entry = html.indexOf('<script type="module"');
+      if (entry < 0)
+        throw new Error('index.html has no module script for the start-up to precede.');
+      const script = `<script>(function () {${body}\n})();</script>\n    `;
+      return html.slice(0, entry) + script + html.slice(entry);
+    },
+  },
+  // Inlined: its file is not part of the build.
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      const start = startChunk(bundle);
+      for (const file of [start.fileName, `${start.fileName}.map`]) {
+        Reflect.deleteProperty(bundle, file);
+      }
     },
   },
 };
+
+function startChunk(bundle: OutputBundle | undefined): OutputChunk {
+  const start = Object.values(bundle ?? {}).find(
+    (c): c is OutputChunk => c.type === 'chunk' && c.facadeModuleId === startPublisher,
+  );
+  if (!start) throw new Error(`The build has no chunk of ${startModule}.`);
+  return start;
+}
 
 /**
  * The chunks index.html loads (its entry and what that imports statically) run almost whole

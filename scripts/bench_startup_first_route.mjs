@@ -1,10 +1,11 @@
 // npm run bench:first-route — builds the app and the bare login page, loads each in Chromium and
-// sums the gzip sizes of the JS and CSS it requested before its login button was ready. Prints
-// one table; exits 1 when the app is over the first route's budget or loaded the map or a QR
-// library on the way.
+// sums the gzip sizes of the JS and CSS it requested before its login button was ready, and of
+// the scripts its index.html holds inline. Prints one table; exits 1 when the app is over the
+// first route's budget or loaded the map or a QR library on the way.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildBoth, launch, loadUntilReady, printTable, serve } from './bench_startup_lib.mjs';
-import { budget, forbiddenIn, gzipSize, kb } from './size_check_first_route.mjs';
+import { budget, forbiddenIn, gzipSize, inlineScripts, kb } from './size_check_first_route.mjs';
 
 const { app, bare, dispose } = await buildBoth();
 const browser = await launch();
@@ -22,6 +23,8 @@ try {
           gzip: gzipSize(join(build.dir, file)),
         };
       });
+      // What the page holds inline runs before ready too, without a request of its own.
+      loaded.push(...inlineScripts(readFileSync(join(build.dir, 'index.html'), 'utf8')));
       measured.push({ build, loaded });
     } finally {
       await server.close();

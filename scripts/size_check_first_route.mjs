@@ -1,6 +1,7 @@
 // What the login page loads before it is ready, read from a production build: the entry chunk
-// with everything index.html links, and the login route's chunks (its page and its binding) with
-// their static imports. Shared by the size check of `npm test` and by `npm run bench:first-route`.
+// with everything index.html links or holds inline, and the login route's chunks (its page and
+// its binding) with their static imports. Shared by the size check of `npm test` and by
+// `npm run bench:first-route`.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -85,11 +86,23 @@ export function firstRouteFiles(outDir, modules) {
   // What index.html itself links, preloads included, is loaded whether or not a chunk imports it.
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   for (const [, href] of html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)) files.add(href);
-  return [...files].sort().map((file) => ({
+  const linked = [...files].sort().map((file) => ({
     file,
     kind: file.endsWith('.css') ? 'css' : 'js',
     gzip: gzipSize(join(outDir, file)),
   }));
+  return [...linked, ...inlineScripts(html)];
+}
+
+/** The scripts written into a page itself (no `src`), each as JS with its gzip size. */
+export function inlineScripts(html) {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .filter(([, code]) => code.trim() !== '')
+    .map(([, code], i) => ({
+      file: `index.html, inline script ${i + 1}`,
+      kind: 'js',
+      gzip: gzipSync(code, { level: 9 }).length,
+    }));
 }
 
 function normal(id) {

@@ -1,8 +1,9 @@
 // What the start-up waits for before the first page, picked here for the composition root
-// (src/main.tsx): the browser's session store and the portrait lock. The production build also
-// makes this module an entry of its own, which index.html runs as soon as it has arrived
-// (vite.config.ts): the IndexedDB read and the lock's answer then overlap the download and
-// evaluation of the app's code instead of following them.
+// (src/main.tsx): the browser's session store and the portrait lock. The production build writes
+// this module into index.html as a script of its own, which runs as the page is parsed
+// (vite.config.ts): the IndexedDB read and the lock's answer then overlap the download of the
+// app's code instead of following its evaluation. It must therefore share no module with the
+// rest of the app (the build says so if it does).
 import { IndexedDbStoreBackend } from './platform/indexeddb_store_backend';
 import { KeyValueStore } from './platform/key_value_store';
 import { BrowserOrientation } from './platform/orientation';
