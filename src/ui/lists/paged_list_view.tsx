@@ -48,15 +48,6 @@ export const PagedListView = observer(function PagedListView({
   const touching = useRef(false);
   const [pulled, setPulled] = useState(0);
 
-  const loading = list.loadStatus === 'loading';
-  // The footer stays in sight while the next page loads, as it was when the finger let go.
-  useEffect(() => {
-    const element = scroller.current;
-    if (loading && element) element.scrollTop = element.scrollHeight;
-  }, [loading]);
-
-  const releaseLoads = pulled >= loadThresholdPx && list.canLoadMore;
-
   const onTouchStart = () => {
     touching.current = true;
     pullStart.current = null;
@@ -72,12 +63,12 @@ export const PagedListView = observer(function PagedListView({
     touching.current = false;
     pullStart.current = null;
     setPulled(0);
-    if (releaseLoads) void onLoading?.();
+    if (pulled >= loadThresholdPx && list.canLoadMore) void onLoading?.();
   };
   // Scrolled to the end without a finger on the list (a wheel, a fling): the next page follows.
   const onScroll = () => {
     const element = scroller.current;
-    if (element && filled && !touching.current && atEnd(element) && list.loadStatus === 'idle') {
+    if (element && filled && !touching.current && list.loadStatus === 'idle' && atEnd(element)) {
       void onLoading?.();
     }
   };
@@ -102,21 +93,45 @@ export const PagedListView = observer(function PagedListView({
           }
         >
           {children}
-          {filled ? (
-            <div className="paged-list-footer">
-              <div className="paged-list-footer-state" role="status">
-                {releaseLoads ? (
-                  releaseText
-                ) : list.loadStatus === 'loading' ? (
-                  <span className="paged-list-spinner" aria-label="加载中" />
-                ) : (
-                  footerTexts[list.loadStatus]
-                )}
-              </div>
-            </div>
-          ) : null}
+          {filled ? <Footer list={list} pulled={pulled} scroller={scroller} /> : null}
         </div>
       </RefreshList>
+    </div>
+  );
+});
+
+/**
+ * The pull-up footer. It alone follows the list's load status, so that a load starting or
+ * ending renders the footer, not the whole list with its pull-down refresh.
+ */
+const Footer = observer(function Footer({
+  list,
+  pulled,
+  scroller,
+}: {
+  list: Pick<PagedList<unknown>, 'loadStatus' | 'canLoadMore'>;
+  /** How far the finger has pulled past the end. */
+  pulled: number;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const status = list.loadStatus;
+  const loading = status === 'loading';
+  // The footer stays in sight while the next page loads, as it was when the finger let go.
+  useEffect(() => {
+    const element = scroller.current;
+    if (loading && element) element.scrollTop = element.scrollHeight;
+  }, [loading, scroller]);
+  return (
+    <div className="paged-list-footer">
+      <div className="paged-list-footer-state" role="status">
+        {pulled >= loadThresholdPx && list.canLoadMore ? (
+          releaseText
+        ) : status === 'loading' ? (
+          <span className="paged-list-spinner" aria-label="加载中" />
+        ) : (
+          footerTexts[status]
+        )}
+      </div>
     </div>
   );
 });

@@ -1,0 +1,66 @@
+import { act, render, screen } from '@testing-library/react';
+import { createElement, type ComponentProps } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PagedList } from './paged_list';
+import { PagedListView } from './paged_list_view';
+
+/** How often the list's pull-down refresh (and all it holds) rendered. */
+const refreshRenders = vi.hoisted(() => ({ count: 0 }));
+
+vi.mock('./refresh_list', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./refresh_list')>();
+  return {
+    RefreshList(props: ComponentProps<typeof real.RefreshList>) {
+      refreshRenders.count += 1;
+      return createElement(real.RefreshList, props);
+    },
+  };
+});
+
+/** `count` rows numbered from `first`. */
+const rows = (first: number, count: number) => Array.from({ length: count }, (_, i) => first + i);
+
+describe('PagedListView', () => {
+  beforeEach(() => {
+    // Rows taller than their box, told at once: the footer shows.
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(2000);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly told: () => void) {}
+        observe(): void {
+          this.told();
+        }
+        disconnect(): void {}
+      },
+    );
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('renders only its footer while the next page loads and when it arrives', async () => {
+    const replies: ((rows: readonly number[]) => void)[] = [];
+    const list = new PagedList(
+      () => new Promise<readonly number[]>((resolve) => replies.push(resolve)),
+    );
+    void list.refresh();
+    replies[0](rows(1, 10));
+    await act(async () => {});
+    render(
+      <PagedListView list={list} onRefresh={() => list.refresh()} onLoading={() => list.loadMore()}>
+        <p>行</p>
+      </PagedListView>,
+    );
+    expect(screen.getByRole('status').textContent).toBe('上拉加载');
+    const before = refreshRenders.count;
+
+    await act(async () => void list.loadMore());
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    await act(async () => replies[1](rows(11, 3)));
+    expect(screen.getByRole('status').textContent).toBe('没有更多数据了!');
+    expect(refreshRenders.count).toBe(before);
+  });
+});
