@@ -1,8 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment } from 'react';
+import { Fragment, memo, useRef } from 'react';
+import type { List1 } from '../../../../model/order_special_list';
 import { registry, type ControllerClass } from '../../../../platform/registry';
 import { useHostedController } from '../../../../platform/use_controller';
+import { fullPage } from '../../../lists/paged_list';
 import { PagedListView } from '../../../lists/paged_list_view';
+import { useRevealed } from '../../../lists/use_revealed';
 import { RowView } from '../widgets/row_view';
 import {
   AllListController,
@@ -21,15 +24,55 @@ const OrderRows = observer(function OrderRows({ controller }: { controller: Cont
       onRefresh={() => controller.onRefresh()}
       onLoading={() => controller.onLoading()}
     >
-      <div className="history-rows" role="list">
-        {controller.orders.map((row, index) => (
-          <Fragment key={row.id}>
-            {index > 0 ? <div className="history-divider" /> : null}
-            <RowView row={row} />
-          </Fragment>
-        ))}
-      </div>
+      <HistoryRows controller={controller} />
     </PagedListView>
+  );
+});
+
+/**
+ * The rows, a page to a block: a new page or a row of it being drawn renders and repaints its own
+ * block only, not the rows above it (nor the list's pull and footer around them).
+ */
+const HistoryRows = observer(function HistoryRows({ controller }: { controller: Controller1 }) {
+  const orders = controller.orders;
+  const box = useRef<HTMLDivElement>(null);
+  const shown = useRevealed(orders, box);
+  const blocks = [];
+  for (let start = 0; start < shown; start += fullPage) {
+    blocks.push(
+      <RowBlock
+        key={start}
+        orders={orders}
+        start={start}
+        end={Math.min(shown, start + fullPage)}
+      />,
+    );
+  }
+  return (
+    <div ref={box} className="history-rows" role="list">
+      {blocks}
+    </div>
+  );
+});
+
+const RowBlock = memo(function RowBlock({
+  orders,
+  start,
+  end,
+}: {
+  orders: readonly List1[];
+  start: number;
+  end: number;
+}) {
+  return (
+    <div className="history-block">
+      {orders.slice(start, end).map((row, index) => (
+        <Fragment key={row.id}>
+          {start + index > 0 ? <div className="history-divider" /> : null}
+          <RowView row={row} />
+        </Fragment>
+      ))}
+    </div>
   );
 });
 
