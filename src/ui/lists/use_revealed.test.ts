@@ -65,7 +65,7 @@ describe('useRevealed', () => {
   });
 
   it('draws as many rows as the idle period has room for, one at least', async () => {
-    const remaining = [12, 0];
+    const remaining = [13, 0];
     vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) =>
       setTimeout(() => run({ didTimeout: false, timeRemaining: () => remaining.shift() ?? 0 })),
     );
@@ -73,10 +73,10 @@ describe('useRevealed', () => {
     const view = shownOf(rows(1, 10));
     view.rerender({ list: rows(1, 20) });
     await idleTurn();
-    // 12 ms at the first guess of 3 ms a row.
-    expect(view.result.current).toBe(14);
+    // 13 ms, half of it for rows at the first guess of 3 ms each.
+    expect(view.result.current).toBe(12);
     await idleTurn();
-    expect(view.result.current).toBe(15);
+    expect(view.result.current).toBe(13);
     view.unmount();
   });
 

@@ -28,10 +28,10 @@ function extendsRows(before: readonly unknown[], next: readonly unknown[]): bool
 /**
  * The number of `rows` to draw: all of them, except that rows appended to the end (the next
  * page) are drawn in the browser's idle time between frames, as many at a time as the idle period
- * has room for (at least one), and laid out there too (`box` is what holds them). A page's style
- * and layout cost several frames on a mid-range phone: done in the frame that follows its
- * arrival, they hold the scrolling list still for that long. Rows replaced as a whole (a refresh)
- * are drawn at once.
+ * has room for (at least one, each counted at twice what the last one cost), and laid out there
+ * too (`box` is what holds them). A page's style and layout cost several frames on a mid-range
+ * phone: done in the frame that follows its arrival, they hold the scrolling list still for that
+ * long. Rows replaced as a whole (a refresh) are drawn at once.
  */
 export function useRevealed(rows: readonly unknown[], box: RefObject<HTMLElement | null>): number {
   const [seen, setSeen] = useState({ rows, shown: rows.length });
@@ -46,7 +46,8 @@ export function useRevealed(rows: readonly unknown[], box: RefObject<HTMLElement
   useEffect(() => {
     if (!pending) return;
     return whenIdle((deadline) => {
-      const count = Math.max(1, Math.floor(deadline.timeRemaining() / rowMs.current));
+      // Half the idle period goes to the rows' style and layout: the next frame paints them.
+      const count = Math.max(1, Math.floor(deadline.timeRemaining() / (2 * rowMs.current)));
       const began = performance.now();
       let added = 0;
       flushSync(() =>
