@@ -37,7 +37,7 @@ try {
 const sum = (loaded, kind) =>
   loaded.filter((f) => f.kind === kind).reduce((total, f) => total + f.gzip, 0);
 for (const { build, loaded } of measured) {
-  console.log(`\n${build.name}: requested before the login button was ready`);
+  console.log(`\n${build.name}: requested or inline before the login button was ready`);
   for (const f of [...loaded].sort((a, b) => b.gzip - a.gzip)) {
     console.log(`${kb(f.gzip).padStart(9)}  ${f.file}`);
   }

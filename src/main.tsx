@@ -99,9 +99,10 @@ const platform: AppPlatform = {
  * the start for the CPU and the network. The dev server and the tests run without one.
  */
 function registerServiceWorkerWhenIdle(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (!import.meta.env.PROD) return;
   const base = import.meta.env.BASE_URL;
   const register = () => {
+    if (!('serviceWorker' in navigator)) return;
     navigator.serviceWorker
       .register(`${base}sw.js`, { scope: base })
       .catch((error: unknown) => console.error('service worker: registration failed', error));
