@@ -2,6 +2,9 @@
 import type { ComponentType } from 'react';
 import type { Bindings, GetPage } from '../platform/navigator';
 import { Routes, type RouteArgs, type RouteName } from './app_routes';
+// The first page of a fresh start is in the entry's own chunk: taken as it is, not by import().
+import { LoginBinding } from '../ui/login/login_bind';
+import { LoginPage } from '../ui/login/login_page';
 
 /**
  * One row: a page and the binding that takes its route's argument. The navigator hands a binding
@@ -19,8 +22,8 @@ export const AppPages = {
   routes: [
     route(
       Routes.login,
-      () => import('../ui/login/login_page').then((m) => m.LoginPage),
-      () => import('../ui/login/login_bind').then((m) => new m.LoginBinding()),
+      () => Promise.resolve(LoginPage),
+      () => Promise.resolve(new LoginBinding()),
     ),
     route(
       Routes.forgot,
