@@ -214,7 +214,24 @@ function longTaskWork(buffer) {
       }
     }
   }
-  return { tasks: long.length, ...work };
+  // The late frames whose wait the UI thread spent mostly idle: the frame came late for reasons
+  // outside the page (another process had the CPU), not for the page's work. The probe marks
+  // each late frame when it comes, with how long it was waited for.
+  const tasks = events.filter((e) => e.name === 'RunTask');
+  let lateIdle = 0;
+  for (const mark of traceEvents) {
+    if (!mark.cat?.includes('blink.user_timing') || !mark.name.startsWith('late-frame ')) continue;
+    if (mark.ph === 'e' || mark.ph === 'E') continue;
+    const to = mark.ts;
+    const from = to - Number(mark.name.split(' ')[1]) * 1000;
+    let busy = 0;
+    for (const task of tasks) {
+      if (task.ts + task.dur <= from || task.ts >= to) continue;
+      busy += Math.min(task.ts + task.dur, to) - Math.max(task.ts, from);
+    }
+    if (busy < frameMs * 1000) lateIdle += 1;
+  }
+  return { tasks: long.length, lateIdle, ...work };
 }
 
 function report(results) {
@@ -251,7 +268,12 @@ function report(results) {
       ['list', 'tasks', ...kinds],
       traced.map((r) => [r.name, String(r.work.tasks), ...kinds.map((kind) => ms(r.work[kind]))]),
     );
-    for (const r of traced) console.log(`${r.name}: trace in ${r.trace}`);
+    for (const r of traced) {
+      const late = r.intervals.filter((i) => i > lateMs).length;
+      console.log(
+        `${r.name}: ${r.work.lateIdle} of the ${late} late frames came while the UI thread was mostly idle; trace in ${r.trace}`,
+      );
+    }
   }
   console.log('\nBudgets:');
   printTable(

@@ -22,7 +22,11 @@
       if (last !== undefined) {
         intervals.push(now - last);
         // The rows held when the frame came, to tell frames late at a page's arrival from others.
-        if (now - last > lateAfterMs) late.push({ ms: now - last, rows: count(), rowsBefore });
+        if (now - last > lateAfterMs) {
+          late.push({ ms: now - last, rows: count(), rowsBefore });
+          // For a trace of the run: where the late frame ended, and how long it was waited for.
+          performance.mark(`late-frame ${(now - last).toFixed(1)}`);
+        }
       }
       rowsBefore = count();
       last = now;
