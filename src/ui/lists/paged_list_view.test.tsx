@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createElement, type ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PagedList } from './paged_list';
@@ -37,6 +37,7 @@ describe('PagedListView', () => {
     );
   });
   afterEach(() => {
+    vi.useRealTimers();
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
   });
@@ -62,5 +63,32 @@ describe('PagedListView', () => {
     await act(async () => replies[1](rows(11, 3)));
     expect(screen.getByRole('status').textContent).toBe('没有更多数据了!');
     expect(refreshRenders.count).toBe(before);
+  });
+
+  it('loads the next page once scrolled to the end without a finger, just after that frame', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockReturnValue(1400);
+    const list = new PagedList(() => new Promise<readonly number[]>(() => {}));
+    const loading = vi.fn(() => list.loadMore());
+    const { container } = render(
+      <PagedListView list={list} onRefresh={() => list.refresh()} onLoading={loading}>
+        <p>行</p>
+      </PagedListView>,
+    );
+    const scroller = container.querySelector('.paged-list')!;
+
+    // With a finger on the list the end is a pull, which loads only when let go past the mark.
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 300 }] });
+    fireEvent.scroll(scroller);
+    await act(async () => vi.runAllTimers());
+    expect(loading).not.toHaveBeenCalled();
+    fireEvent.touchEnd(scroller);
+
+    fireEvent.scroll(scroller);
+    fireEvent.scroll(scroller);
+    expect(loading).not.toHaveBeenCalled();
+    await act(async () => vi.runAllTimers());
+    expect(loading).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
   });
 });

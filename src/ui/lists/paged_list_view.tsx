@@ -65,11 +65,18 @@ export const PagedListView = observer(function PagedListView({
     setPulled(0);
     if (pulled >= loadThresholdPx && list.canLoadMore) void onLoading?.();
   };
-  // Scrolled to the end without a finger on the list (a wheel, a fling): the next page follows.
+  // Scrolled to the end without a finger on the list (a wheel, a fling): the next page follows,
+  // asked for just after the frame that scrolled there, so that its footer's change is not drawn
+  // on top of that frame's own work.
+  const autoLoad = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(autoLoad.current), []);
   const onScroll = () => {
     const element = scroller.current;
     if (element && filled && !touching.current && list.loadStatus === 'idle' && atEnd(element)) {
-      void onLoading?.();
+      clearTimeout(autoLoad.current);
+      autoLoad.current = setTimeout(() => {
+        if (list.loadStatus === 'idle') void onLoading?.();
+      });
     }
   };
 
