@@ -116,6 +116,124 @@ async function told(
   return took;
 }
 
+/** The status each step leads to from the one before, and the trip page's title for it. */
+const nextStep: Readonly<Record<string, { status: string; title: string }>> = {
+  deal: { status: 'started', title: '司机已出发,去接乘客' },
+  started: { status: 'pickup', title: '司机到达乘客上车位置' },
+  pickup: { status: 'trip', title: '行驶中' },
+  trip: { status: 'arrived', title: '已到达,等待司机确认费用' },
+};
+
+const snackbar = (app: HomePages) => app.page.locator('.app-snackbar');
+
+/** Slides once the control is back at its start and takes a drag; gives the time of the release. */
+async function slid(trip: TripPage): Promise<number> {
+  await expect(trip.slider()).toHaveAttribute('aria-valuenow', '0');
+  await expect(trip.slider()).toHaveAttribute('aria-disabled', 'false');
+  await trip.slide('touch');
+  return Date.now();
+}
+
+// A slide step of a trip: one order, grabbed under the listening turn on a vehicle of its own
+// by a driver who then goes offline and logs in again in the later browsers. Offers reach
+// listening drivers only and a step needs no listening, so only the grab holds the turn, and
+// the slow rows hold up no other journey. Every failing row fails the same step (the slide
+// comes back, the order stays as it was, also after the client gave up on a 62 s delay), which
+// then goes through; the delays under the limits take the next two steps. A 401 ends the
+// session: it comes last, in a test of its own. The three run one after the other in one
+// worker, first in the file so that they start while the other workers take the rest.
+test.describe('a slide step of a trip', () => {
+  test.describe.configure({ mode: 'serial' });
+  test.use({ userAgent: markedAgent('slide') });
+  let driver: { phone: string; password: string };
+  let orderId = '';
+  const stepRequest = () => ({
+    pattern: `*/orderSpecialStaff/setStatus/${orderId}/*`,
+    method: 'POST',
+  });
+  const statusOf = async (request: APIRequestContext) =>
+    (await sandboxAdmin.order(request, orderId)).status as string;
+
+  /** The page's next step fails under `row`: the driver is told, and nothing has changed. */
+  async function failedStep(
+    app: HomePages,
+    trip: TripPage,
+    request: APIRequestContext,
+    row: FaultRow,
+  ): Promise<void> {
+    const before = await statusOf(request);
+    const title = (await trip.title().textContent())!;
+    const label = (await trip.slider().getAttribute('aria-label'))!;
+    const shown = snackbar(app);
+    await underFault(app, request, row, stepRequest(), async () => {
+      const released = await slid(trip);
+      await told(app, row, released, shown.locator('.app-snackbar-message'));
+    });
+    expect(await statusOf(request)).toBe(before);
+    await expect(shown.locator('.app-snackbar-title')).toHaveText('错误信息');
+    await expect(app.loadingDialog()).toHaveCount(0);
+    if (row === refusedToken) return;
+    // Back at its start with its label, ready for the next slide.
+    await expect(trip.title()).toHaveText(title);
+    await expect(trip.slider()).toHaveAccessibleName(label);
+    await expect(trip.slider()).toHaveAttribute('aria-valuenow', '0');
+    await expect(trip.slider()).toHaveAttribute('aria-disabled', 'false');
+    // Tapped away, so that the next row's message is its own.
+    await shown.click();
+    await expect(shown).toHaveCount(0);
+  }
+
+  listeningTest(
+    'an order grabbed on a vehicle of its own, then offline',
+    async ({ page, request }) => {
+      const driving = await drivingAnOrder(page, request, '桂A97531');
+      ({ driver, orderId } = driving);
+      await driving.app.tapBackArrow();
+      await driving.app.expectRoute('/home');
+      await driving.tab.toggleListening();
+      expect(await sandboxAdmin.listening(request, driver.phone)).toBe('不在线');
+      expect(await statusOf(request)).toBe('deal');
+    },
+  );
+
+  test('each fault: "错误信息" with its text, the slide back, the order as it was; then it goes through', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(240_000);
+    const { app, trip } = await reopenedOrder(page, driver);
+    for (const row of [...short, ...long].filter((row) => row.text !== null)) {
+      await test.step(row.name, () => failedStep(app, trip, request, row));
+    }
+    await test.step('without a fault the same step goes through', async () => {
+      await trip.advance('touch', nextStep.deal.title);
+      expect(await statusOf(request)).toBe('started');
+    });
+    for (const row of short.filter((row) => row.text === null)) {
+      await test.step(`${row.name}: waited for, the next step taken`, async () => {
+        const next = nextStep[await statusOf(request)];
+        const title = trip.title().getByText(next.title, { exact: true });
+        await underFault(app, request, row, stepRequest(), async () => {
+          const released = await slid(trip);
+          await expect(title).toBeVisible({ timeout: row.within });
+          const took = Date.now() - released;
+          // The reply was held back by the delay: the fault met the step.
+          expect(took).toBeGreaterThan((row.fault as SandboxFault).delayMs! - 500);
+          expect(took).toBeLessThanOrEqual(row.within);
+        });
+        expect(await statusOf(request)).toBe(next.status);
+        await expect(snackbar(app)).toHaveCount(0);
+      });
+    }
+  });
+
+  test('a 401: "认证错误", then "/login"; the order as it was', async ({ page, request }) => {
+    const { app, trip } = await reopenedOrder(page, driver);
+    await failedStep(app, trip, request, refusedToken);
+    await app.expectRoute('/login');
+  });
+});
+
 test.describe('a login', () => {
   for (const row of [...short, ...long, refusedToken]) {
     test.describe(row.name, () => {
@@ -268,121 +386,4 @@ listeningTest.describe('the silent position report', () => {
       });
     });
   }
-});
-
-/** The status each step leads to from the one before, and the trip page's title for it. */
-const nextStep: Readonly<Record<string, { status: string; title: string }>> = {
-  deal: { status: 'started', title: '司机已出发,去接乘客' },
-  started: { status: 'pickup', title: '司机到达乘客上车位置' },
-  pickup: { status: 'trip', title: '行驶中' },
-  trip: { status: 'arrived', title: '已到达,等待司机确认费用' },
-};
-
-const snackbar = (app: HomePages) => app.page.locator('.app-snackbar');
-
-/** Slides once the control is back at its start and takes a drag; gives the time of the release. */
-async function slid(trip: TripPage): Promise<number> {
-  await expect(trip.slider()).toHaveAttribute('aria-valuenow', '0');
-  await expect(trip.slider()).toHaveAttribute('aria-disabled', 'false');
-  await trip.slide('touch');
-  return Date.now();
-}
-
-// A slide step of a trip: one order, grabbed under the listening turn on a vehicle of its own
-// by a driver who then goes offline and logs in again in the later browsers. Offers reach
-// listening drivers only and a step needs no listening, so only the grab holds the turn, and
-// the slow rows hold up no other journey. Every failing row fails the same step (the slide
-// comes back, the order stays as it was, also after the client gave up on a 62 s delay), which
-// then goes through; the delays under the limits take the next two steps. A 401 ends the
-// session: it comes last, in a test of its own.
-test.describe('a slide step of a trip', () => {
-  test.describe.configure({ mode: 'serial' });
-  test.use({ userAgent: markedAgent('slide') });
-  let driver: { phone: string; password: string };
-  let orderId = '';
-  const stepRequest = () => ({
-    pattern: `*/orderSpecialStaff/setStatus/${orderId}/*`,
-    method: 'POST',
-  });
-  const statusOf = async (request: APIRequestContext) =>
-    (await sandboxAdmin.order(request, orderId)).status as string;
-
-  /** The page's next step fails under `row`: the driver is told, and nothing has changed. */
-  async function failedStep(
-    app: HomePages,
-    trip: TripPage,
-    request: APIRequestContext,
-    row: FaultRow,
-  ): Promise<void> {
-    const before = await statusOf(request);
-    const title = (await trip.title().textContent())!;
-    const label = (await trip.slider().getAttribute('aria-label'))!;
-    const shown = snackbar(app);
-    await underFault(app, request, row, stepRequest(), async () => {
-      const released = await slid(trip);
-      await told(app, row, released, shown.locator('.app-snackbar-message'));
-    });
-    expect(await statusOf(request)).toBe(before);
-    await expect(shown.locator('.app-snackbar-title')).toHaveText('错误信息');
-    await expect(app.loadingDialog()).toHaveCount(0);
-    if (row === refusedToken) return;
-    // Back at its start with its label, ready for the next slide.
-    await expect(trip.title()).toHaveText(title);
-    await expect(trip.slider()).toHaveAccessibleName(label);
-    await expect(trip.slider()).toHaveAttribute('aria-valuenow', '0');
-    await expect(trip.slider()).toHaveAttribute('aria-disabled', 'false');
-    // Tapped away, so that the next row's message is its own.
-    await shown.click();
-    await expect(shown).toHaveCount(0);
-  }
-
-  listeningTest(
-    'an order grabbed on a vehicle of its own, then offline',
-    async ({ page, request }) => {
-      const driving = await drivingAnOrder(page, request, '桂A97531');
-      ({ driver, orderId } = driving);
-      await driving.app.tapBackArrow();
-      await driving.app.expectRoute('/home');
-      await driving.tab.toggleListening();
-      expect(await sandboxAdmin.listening(request, driver.phone)).toBe('不在线');
-      expect(await statusOf(request)).toBe('deal');
-    },
-  );
-
-  test('each fault: "错误信息" with its text, the slide back, the order as it was; then it goes through', async ({
-    page,
-    request,
-  }) => {
-    test.setTimeout(240_000);
-    const { app, trip } = await reopenedOrder(page, driver);
-    for (const row of [...short, ...long].filter((row) => row.text !== null)) {
-      await test.step(row.name, () => failedStep(app, trip, request, row));
-    }
-    await test.step('without a fault the same step goes through', async () => {
-      await trip.advance('touch', nextStep.deal.title);
-      expect(await statusOf(request)).toBe('started');
-    });
-    for (const row of short.filter((row) => row.text === null)) {
-      await test.step(`${row.name}: waited for, the next step taken`, async () => {
-        const next = nextStep[await statusOf(request)];
-        const title = trip.title().getByText(next.title, { exact: true });
-        await underFault(app, request, row, stepRequest(), async () => {
-          const released = await slid(trip);
-          await expect(title).toBeVisible({ timeout: row.within });
-          const took = Date.now() - released;
-          // The reply was held back by the delay: the fault met the step.
-          expect(took).toBeGreaterThan((row.fault as SandboxFault).delayMs! - 500);
-          expect(took).toBeLessThanOrEqual(row.within);
-        });
-        expect(await statusOf(request)).toBe(next.status);
-        await expect(snackbar(app)).toHaveCount(0);
-      });
-    }
-  });
-
-  test('a 401: "认证错误", then "/login"; the order as it was', async ({ page, request }) => {
-    const { app, trip } = await reopenedOrder(page, driver);
-    await failedStep(app, trip, request, refusedToken);
-    await app.expectRoute('/login');
-  });
 });
