@@ -28,8 +28,10 @@ describe('useRevealed', () => {
   });
 
   it('draws the first rows at once, and appended ones a turn at a time, in order, to the last', async () => {
+    // The first page of a list that was empty is a refresh too.
+    const view = shownOf([]);
     const first = rows(1, 10);
-    const view = shownOf(first);
+    view.rerender({ list: first });
     expect(view.result.current).toBe(10);
 
     const more = [...first, ...rows(11, 10)];

@@ -20,9 +20,13 @@ function whenIdle(run: (deadline: Deadline) => void): () => void {
   return () => clearTimeout(handle);
 }
 
-/** `next` holds every row of `before`, in the same places, and more after them. */
+/** `next` holds every row of `before` (some at least), in the same places, and more after them. */
 function extendsRows(before: readonly unknown[], next: readonly unknown[]): boolean {
-  return next.length > before.length && before.every((row, index) => next[index] === row);
+  return (
+    before.length > 0 &&
+    next.length > before.length &&
+    before.every((row, index) => next[index] === row)
+  );
 }
 
 /**
