@@ -55,15 +55,22 @@ const HistoryRows = observer(function HistoryRows({ controller }: { controller: 
   );
 });
 
-const RowBlock = memo(function RowBlock({
-  orders,
-  start,
-  end,
-}: {
+interface BlockProps {
   orders: readonly List1[];
   start: number;
   end: number;
-}) {
+}
+
+/** The same rows in the block's places: a page arriving further down leaves the block alone. */
+function sameBlock(before: BlockProps, next: BlockProps): boolean {
+  if (before.start !== next.start || before.end !== next.end) return false;
+  for (let index = before.start; index < before.end; index++) {
+    if (before.orders[index] !== next.orders[index]) return false;
+  }
+  return true;
+}
+
+const RowBlock = memo(function RowBlock({ orders, start, end }: BlockProps) {
   return (
     <div className="history-block">
       {orders.slice(start, end).map((row, index) => (
@@ -74,7 +81,7 @@ const RowBlock = memo(function RowBlock({
       ))}
     </div>
   );
-});
+}, sameBlock);
 
 function listServices(): ListServices {
   const history = registry.find(TaxiOrderListController);

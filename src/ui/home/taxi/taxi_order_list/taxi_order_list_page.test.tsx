@@ -8,6 +8,7 @@ import { screenUtil } from '../../../../platform/screen_util';
 import { FakeApi } from '../../../../test/fake_api';
 import { orderSpecialListJson, withValue } from '../../../../test/fixtures';
 import { showFilterDrawer } from './filter_drawer';
+import { AllListController } from './list_controllers';
 import { TaxiOrderListController } from './taxi_order_list_controller';
 import { TaxiOrderListPage } from './taxi_order_list_page';
 
@@ -15,9 +16,15 @@ const historyPath = '/trip-staff/orderSpecialStaff/staffPage';
 const row = (orderSpecialListJson.data as { list: JsonObject[] }).list[0];
 
 /** Enters the history over "/home" as the app does, the fake back-end answering every list. */
-async function openHistory() {
+async function openHistory(
+  answer: JsonObject | (() => Promise<JsonObject>) = withValue(
+    orderSpecialListJson,
+    ['data', 'list'],
+    [{ ...row, id: 'r1' }],
+  ),
+) {
   const api = new FakeApi({
-    [historyPath]: withValue(orderSpecialListJson, ['data', 'list'], [{ ...row, id: 'r1' }]),
+    [historyPath]: answer,
   });
   const blank = {
     page: async () => () => <p>首页</p>,
@@ -111,5 +118,37 @@ describe('the order history', () => {
       { type: 0, sort: 2, queryType: '1' },
       { type: 1, sort: 2, queryType: '1' },
     ]);
+  });
+
+  it('draws the next page below the rows held, and a refresh with as many other rows in their place', async () => {
+    let replies = 0;
+    // Each reply a full page of rows of its own.
+    await openHistory(async () => {
+      replies += 1;
+      const page = replies;
+      const rows = Array.from({ length: 10 }, (_, i) => ({
+        ...row,
+        id: `${page}-${i}`,
+        startPlace: `第${page}页${i}号`,
+      }));
+      return withValue(orderSpecialListJson, ['data', 'list'], rows);
+    });
+    const panel = () => screen.getByRole('tabpanel', { name: '全部' });
+    const pickUps = () =>
+      within(panel())
+        .getAllByText(/^上车点：/)
+        .map((place) => place.textContent!.slice(4));
+    const page = (n: number) => Array.from({ length: 10 }, (_, i) => `第${n}页${i}号`);
+    expect(pickUps()).toEqual(page(1));
+
+    void registry.find(AllListController).onLoading();
+    await settle();
+    expect(pickUps()).toEqual([...page(1), ...page(2)]);
+    // A line between every two rows, across the pages too.
+    expect(panel().querySelectorAll('.history-divider')).toHaveLength(19);
+
+    void registry.find(AllListController).onRefresh();
+    await settle();
+    expect(pickUps()).toEqual(page(3));
   });
 });
