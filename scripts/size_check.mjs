@@ -1,5 +1,6 @@
 // The first route's size check: builds the app into a scratch directory and fails (exit 1) when
-// the login page's JS or CSS is over budget or holds the map or a QR library. Deterministic: it
+// the login page's JS or CSS is over budget or holds the map or a QR library, or when one of its
+// chunks lost the compile hint that has Chromium compile it off the main thread. Deterministic: it
 // reads the build's manifest and module graph, and times nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import {
   kb,
   overBudget,
   totals,
+  withoutCompileHint,
 } from './size_check_first_route.mjs';
 
 const outDir = mkdtempSync(join(tmpdir(), 'first-route-'));
@@ -23,7 +25,9 @@ try {
     `first route: JS ${kb(js)} (budget ${kb(budget.js)}), CSS ${kb(css)} (budget ${kb(budget.css)})`,
   );
   const problems = overBudget(files, modules);
-  for (const problem of problems) console.log(`over budget: ${problem}`);
+  for (const file of withoutCompileHint(outDir, files))
+    problems.push(`${file} has no compile hint`);
+  for (const problem of problems) console.log(`not met: ${problem}`);
   process.exitCode = problems.length ? 1 : 0;
 } finally {
   rmSync(outDir, { recursive: true, force: true });

@@ -127,6 +127,17 @@ export function overBudget(files, modules) {
   return problems;
 }
 
+/** V8's compile hint that the build puts first in every chunk index.html loads (vite.config.ts). */
+export const compileHint = '//# allFunctionsCalledOnLoad\n';
+
+/** The first route's chunks that would be compiled lazily, on the main thread: none, normally. */
+export function withoutCompileHint(outDir, files) {
+  return files
+    .filter((f) => f.kind === 'js' && !f.file.startsWith('index.html'))
+    .filter((f) => !readFileSync(join(outDir, f.file), 'utf8').startsWith(compileHint))
+    .map((f) => f.file);
+}
+
 export function kb(bytes) {
   return `${(bytes / 1000).toFixed(1)} KB`;
 }
