@@ -168,7 +168,8 @@ describe('the values the sandbox keeps', () => {
     expect((await order(id)).staffReason).toBe(value);
   });
 
-  it.each(hostile)('a new password with %s logs in afterwards', async (_kind, value) => {
+  /** Changes the demo driver's password to `value` with a fresh SMS code, as the app asks. */
+  async function passwordChanged(value: string): Promise<void> {
     test.clock.offsetMs += 61_000;
     expect((await send(Requests.sendSmsCode('sendCode', demoDriver))).status).toBe(200);
     const sms = (await test.production.admin('GET', `sms?phone=${demoDriver}`)).body as {
@@ -176,17 +177,15 @@ describe('the values the sandbox keeps', () => {
     }[];
     const changed = await send(Requests.changePassword(demoDriver, value, sms[0].code));
     expect([changed.status, changed.msg]).toEqual([200, '密码修改成功']);
+  }
+
+  it.each(hostile)('a new password with %s logs in afterwards', async (_kind, value) => {
+    await passwordChanged(value);
     await expect(test.production.login(demoDriver, value)).resolves.toMatch(/^bearer /i);
   });
 
   it('a new password with a lone surrogate is set and logs in with the same typed text', async () => {
-    test.clock.offsetMs += 61_000;
-    expect((await send(Requests.sendSmsCode('sendCode', demoDriver))).status).toBe(200);
-    const sms = (await test.production.admin('GET', `sms?phone=${demoDriver}`)).body as {
-      code: string;
-    }[];
-    const changed = await send(Requests.changePassword(demoDriver, loneSurrogate, sms[0].code));
-    expect([changed.status, changed.msg]).toEqual([200, '密码修改成功']);
+    await passwordChanged(loneSurrogate);
     const login = await send(Requests.token(demoDriver, loneSurrogate), clientAuthorization);
     expect([login.status, login.msg]).toEqual([200, '操作成功']);
   });
