@@ -14,37 +14,11 @@ import {
   traceCategories,
   uiLoad,
 } from './bench_runtime_shared.mjs';
+import { ordersBody } from './bench_orders_body.ts';
 
 const sizes = [1_000, 100_000, 1_000_000, 5_000_000];
 const repeats = Number(process.env.BENCH_REPEATS ?? 9);
 const roundTripRepeats = Number(process.env.BENCH_ROUND_TRIPS ?? 101);
-
-/** An order list envelope of about `bytes` bytes, rows as the back-end sends them. */
-function ordersBody(bytes) {
-  const rows = [];
-  let length = 60;
-  for (let i = 0; length < bytes; i++) {
-    const row = JSON.stringify({
-      id: `17${String(i).padStart(10, '0')}`,
-      startPlace: `南宁市青秀区民族大道${100 + (i % 500)}号`,
-      startLat: 22.817 + i / 1e5,
-      startLng: 108.366,
-      endPlace: '南宁吴圩国际机场',
-      endLat: 22.608,
-      endLng: 108.172,
-      useTime: '2026-12-19 08:30:00',
-      useType: i % 3 ? 'now' : 'book',
-      dispatchMethod: 'grab',
-      status: 'charged',
-      totalFee: i % 2 ? 25.5 : 30,
-      createTime: '2026-12-19 08:00:00',
-      userPhone: `139${String(i).padStart(8, '0')}`,
-    });
-    rows.push(row);
-    length += Buffer.byteLength(row) + 1;
-  }
-  return `{"code":"00000","msg":"ok","data":{"list":[${rows.join(',')}],"total":${rows.length}}}`;
-}
 
 const bodies = new Map(sizes.map((size) => [String(size), ordersBody(size)]));
 const api = await startApi((url) => [
