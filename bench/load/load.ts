@@ -3,9 +3,8 @@
 // connects each to the push service and binds its alias, then for the given time (60 s unless
 // given) has every driver report a position every 5 s and poll its order list every 10 s, as the
 // app does. Prints p50/p99 per request kind and how many reports the sandbox did not keep.
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { startSandboxProcess } from '../../sandbox/bench/sandbox_process.ts';
 import { defaultConfig } from '../../sandbox/src/config.ts';
 
 const drivers = Number(process.argv[2] ?? 200);
@@ -14,29 +13,9 @@ const reportEveryMs = 5000;
 const pollEveryMs = 10_000;
 /** The app's connect limit: a login burst must stay under it. */
 const appLimitMs = 3000;
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const admin = { Authorization: `Bearer ${defaultConfig.adminToken}` };
 
-const sandbox = spawn(
-  process.execPath,
-  ['--import', 'tsx', 'sandbox/src/main.ts', '--memory', '--production-port', '0'].concat([
-    '--development-port',
-    '0',
-  ]),
-  { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-);
-process.once('exit', () => sandbox.kill());
-
-const baseUrl = await new Promise<string>((resolve, reject) => {
-  let output = '';
-  sandbox.stdout.setEncoding('utf8');
-  sandbox.stdout.on('data', (chunk: string) => {
-    output += chunk;
-    const match = /production\s+(http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-    if (match) resolve(match[1]);
-  });
-  sandbox.once('exit', (code) => reject(new Error(`the sandbox stopped (${code}):\n${output}`)));
-});
+const { sandbox, baseUrl } = await startSandboxProcess();
 const pushUrl = `${baseUrl.replace('http:', 'ws:')}push`;
 
 const latencies = new Map<string, number[]>();

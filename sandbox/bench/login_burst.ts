@@ -3,52 +3,24 @@
 // the p50 and p99 of their latency, with the latency of a cheap request sent in the middle of the
 // burst (it shows whether the hashing holds up everything else). Stops the sandbox and exits by
 // itself; gives up after a minute.
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { defaultConfig } from '../src/config.ts';
+import { startSandboxProcess } from './sandbox_process.ts';
 
 const logins = Number(process.argv[2] ?? 200);
 const limitMs = 60_000;
-const root = fileURLToPath(new URL('../..', import.meta.url));
 
 if (!Number.isInteger(logins) || logins < 1) {
   console.error('usage: npx tsx sandbox/bench/login_burst.ts [number of logins]');
   process.exit(1);
 }
 
-const sandbox = spawn(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    'sandbox/src/main.ts',
-    '--memory',
-    '--production-port',
-    '0',
-    '--development-port',
-    '0',
-  ],
-  { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-);
-// However this process ends, the sandbox ends with it.
-process.once('exit', () => sandbox.kill());
+// The sandbox ends with this process, also when it gives up.
 const giveUp = setTimeout(() => {
   console.error(`no result within ${limitMs / 1000} s`);
-  sandbox.kill();
   process.exit(1);
 }, limitMs);
 
-/** The production base URL, once the sandbox says it is ready. */
-const baseUrl = await new Promise<string>((resolve, reject) => {
-  let output = '';
-  sandbox.stdout.setEncoding('utf8');
-  sandbox.stdout.on('data', (chunk: string) => {
-    output += chunk;
-    const match = /production\s+(http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-    if (match) resolve(match[1]);
-  });
-  sandbox.once('exit', (code) => reject(new Error(`the sandbox stopped (${code}):\n${output}`)));
-});
+const { sandbox, baseUrl } = await startSandboxProcess();
 
 async function timed(send: () => Promise<Response>): Promise<number> {
   const start = performance.now();
