@@ -27,7 +27,8 @@ export async function smsCode(
   return codes[0].code;
 }
 
-async function admin(
+/** One call of the sandbox's admin API; a refusal throws with its status and body. */
+export async function admin(
   request: APIRequestContext,
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   path: string,

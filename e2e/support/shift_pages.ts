@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { AppPage } from './app';
 import { HomePages } from './home_page';
-import { sandboxUrl } from './sandbox';
+import { admin, sandboxUrl } from './sandbox';
 
 export type SandboxEnvironment = keyof typeof sandboxUrl;
 
@@ -97,12 +97,14 @@ export async function openHome(
   await app.expectRoute('/home');
   while ((await checked) !== installedVersion) {
     await expect
-      .poll(async () => {
-        const reply = await request.get(`${sandboxUrl[driver.environment]}__admin/version`, {
-          headers: adminHeaders,
-        });
-        return ((await reply.json()) as { version: string }).version;
-      })
+      .poll(
+        async () =>
+          (
+            (await admin(request, 'GET', 'version', undefined, driver.environment)) as {
+              version: string;
+            }
+          ).version,
+      )
       .toBe(installedVersion);
     checked = newest();
     await page.reload();
@@ -112,36 +114,17 @@ export async function openHome(
   return app;
 }
 
-const adminHeaders = { Authorization: 'Bearer sandbox-admin' };
-
-async function admin(
-  request: APIRequestContext,
-  environment: SandboxEnvironment,
-  method: 'GET' | 'POST' | 'DELETE',
-  path: string,
-  data?: unknown,
-): Promise<unknown> {
-  const reply = await request.fetch(`${sandboxUrl[environment]}__admin/${path}`, {
-    method,
-    headers: adminHeaders,
-    data,
-  });
-  if (!reply.ok())
-    throw new Error(`admin ${method} ${path}: ${reply.status()} ${await reply.text()}`);
-  return reply.json();
-}
-
 /** The sandbox's side of the shifts: bookings, refusals, and the shifts as the driver reads them. */
 export const shiftSandbox = {
   /** A passenger books a seat on `shiftId`; the sandbox pushes "新城际订单" to its driver. */
   book: async (request: APIRequestContext, environment: SandboxEnvironment, shiftId: string) =>
     (
-      (await admin(request, environment, 'POST', 'intercity-orders', { shiftId })) as {
+      (await admin(request, 'POST', 'intercity-orders', { shiftId }, environment)) as {
         orderId: string;
       }
     ).orderId,
   cancelBooking: (request: APIRequestContext, environment: SandboxEnvironment, orderId: string) =>
-    admin(request, environment, 'POST', `intercity-orders/${orderId}/cancel`),
+    admin(request, 'POST', `intercity-orders/${orderId}/cancel`, undefined, environment),
   /** The next request to a path matching `pattern` is refused with HTTP 400 and `msg`. */
   refuseOnce: async (
     request: APIRequestContext,
@@ -151,18 +134,24 @@ export const shiftSandbox = {
     msg: string,
   ) =>
     (
-      (await admin(request, environment, 'POST', 'faults', {
-        pattern,
-        method,
-        kind: 'status',
-        status: 400,
-        body: { code: 'A0400', msg, data: null },
-        times: 1,
-      })) as { id: number }
+      (await admin(
+        request,
+        'POST',
+        'faults',
+        {
+          pattern,
+          method,
+          kind: 'status',
+          status: 400,
+          body: { code: 'A0400', msg, data: null },
+          times: 1,
+        },
+        environment,
+      )) as { id: number }
     ).id,
   /** Whether the fault is still waiting for its request. */
   faultPending: async (request: APIRequestContext, environment: SandboxEnvironment, id: number) =>
-    ((await admin(request, environment, 'GET', 'faults')) as { id: number }[]).some(
+    ((await admin(request, 'GET', 'faults', undefined, environment)) as { id: number }[]).some(
       (fault) => fault.id === id,
     ),
   /** The status code of one intercity shift of `day`, read with the driver's own token. */
