@@ -171,7 +171,7 @@ describe('system back key and snackbar', () => {
     expect(navigator.systemBack()).toBe(false);
     expect(names(navigator)).toEqual(['/a', '/b', 'dialog']);
 
-    navigator.popTop();
+    navigator.close(navigator.top!.key);
     expect(navigator.systemBack()).toBe(true);
     expect(names(navigator)).toEqual(['/a']);
     expect(navigator.systemBack()).toBe(false);

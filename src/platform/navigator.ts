@@ -11,10 +11,26 @@ import { registry as defaultRegistry, type ControllerRegistry } from './registry
 
 /**
  * Registers the controllers of a page when its route is entered, handing them the arguments of
- * that page's own stack entry.
+ * that page's own stack entry and the way to close it.
  */
 export interface Bindings<Args = unknown> {
-  dependencies(args: Args): void;
+  dependencies(args: Args, own: OwnEntry): void;
+}
+
+/**
+ * What the code behind an entry holds to close that entry itself, wherever it stands: an offer
+ * pushed over it meanwhile, or a snackbar showing, is left alone.
+ */
+export interface OwnEntry {
+  readonly key: number;
+  close(result?: unknown): void;
+  /** The driver's tap beside the entry: like back, a snackbar showing goes first. */
+  dismiss(): void;
+}
+
+/** A dialog or sheet just opened: its entry, and the promise that settles when it leaves. */
+export interface OpenedOverlay<T> extends OwnEntry {
+  readonly closed: Promise<T | undefined>;
 }
 
 /** One row of the route table: a name, its page and its binding, each loaded on first use. */
@@ -61,6 +77,8 @@ export class RouteEntry {
     readonly barrierDismissible: boolean,
     readonly canPop: boolean,
     readonly barrierColor: string,
+    /** Pushed by an outside event (an offer), not by what the driver was doing. */
+    readonly arrived: boolean,
     readonly settle: (result: unknown) => void,
   ) {
     makeObservable(this, { page: observableRef, loadFailed: observable });
@@ -90,6 +108,8 @@ export class AppNavigator {
 
   constructor(private readonly registry: ControllerRegistry = defaultRegistry) {
     makeObservable<AppNavigator, 'add' | 'remove' | 'build' | 'failLoad' | 'forgetDeparted'>(this, {
+      replace: action,
+      until: action,
       entries: observableShallow,
       departing: observableShallow,
       snackbar: observableRef,
@@ -136,7 +156,15 @@ export class AppNavigator {
 
   /** Pushes a route; the promise settles with the pop result when that entry leaves the stack. */
   toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushPage(name, args) as Promise<T | undefined>;
+    return this.pushPage(name, args, false, this.entries.length) as Promise<T | undefined>;
+  }
+
+  /**
+   * Pushes a page that an outside event brings (an offer): an action that ends by going back
+   * (`until`) leaves it, and what is above it, in place.
+   */
+  arrive<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.pushPage(name, args, true, this.entries.length) as Promise<T | undefined>;
   }
 
   /** Replaces the top entry by a route. */
@@ -146,36 +174,68 @@ export class AppNavigator {
     return this.toNamed<T>(name, args);
   }
 
+  /**
+   * Puts a route in the place of the entry `key`, wherever it stands (the page a reply opens in
+   * place of its loading dialog, beneath an offer that came meanwhile). Nothing when that entry
+   * has gone.
+   */
+  replace<T = unknown>(key: number, name: string, args?: unknown): Promise<T | undefined> {
+    const index = this.entries.findIndex((entry) => entry.key === key);
+    if (index < 0) return Promise.resolve(undefined);
+    const pushed = this.pushPage(name, args, false, index);
+    this.remove(this.entries[index + 1], undefined);
+    return pushed as Promise<T | undefined>;
+  }
+
   /** Clears the whole stack and pushes a route. */
   offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     for (const entry of [...this.entries].reverse()) this.remove(entry, undefined);
     return this.toNamed<T>(name, args);
   }
 
-  /** Closes the snackbar when one is showing, otherwise removes the top entry. */
+  /** The driver's back: closes the snackbar when one is showing, otherwise the top entry. */
   back(result?: unknown): void {
     if (this.snackbar) {
       this.closeSnackbar();
       return;
     }
-    this.popTop(result);
+    const top = this.top;
+    if (top) this.close(top.key, result);
   }
 
   /**
-   * Removes the top entry whatever it is, even while a snackbar shows; the last entry stays so the
-   * app never goes blank. For the loading dialog's close and for a sheet that ends itself with its
-   * result (the scanner); every other pop is `back`.
+   * Removes the entry `key` wherever it stands, whatever shows above it; nothing when it has gone.
+   * The last entry stays, so the app never goes blank.
    */
-  popTop(result?: unknown): void {
-    const top = this.top;
-    if (top && this.entries.length > 1) this.remove(top, result);
+  close(key: number, result?: unknown): void {
+    const entry = this.entries.find((candidate) => candidate.key === key);
+    if (entry && this.entries.length > 1) this.remove(entry, result);
   }
 
-  /** Removes entries until the page `name` is on top (or only one entry is left). */
+  /** The handle that closes the entry `key`. */
+  ownEntry(key: number): OwnEntry {
+    return {
+      key,
+      close: (result?: unknown) => this.close(key, result),
+      dismiss: () => {
+        if (this.snackbar) this.closeSnackbar();
+        else this.close(key);
+      },
+    };
+  }
+
+  /**
+   * Removes the entries above the last page `name` (or all but one), except a page that arrived
+   * meanwhile: that one and whatever was opened over it stay on top.
+   */
   until(name: string): void {
-    while (this.entries.length > 1 && !(this.top?.kind === 'page' && this.top.name === name)) {
-      this.remove(this.top!, undefined);
-    }
+    const base = this.entries.findLastIndex(
+      (entry) => entry.kind === 'page' && entry.name === name,
+    );
+    const floor = Math.max(base, 0);
+    const arrival = this.entries.findIndex((entry, index) => index > floor && entry.arrived);
+    const end = arrival < 0 ? this.entries.length : arrival;
+    for (const entry of this.entries.slice(floor + 1, end).reverse()) this.remove(entry, undefined);
   }
 
   /** The system back key: pops like `back`, but never an entry that refuses it. */
@@ -191,14 +251,19 @@ export class AppNavigator {
   }
 
   dialog<T = unknown>(content: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
-    return this.pushOverlay('dialog', content, options) as Promise<T | undefined>;
+    return this.openDialog<T>(content, options).closed;
+  }
+
+  /** Opens a dialog and hands back its own entry, for code that closes it later (a reply). */
+  openDialog<T = unknown>(content: ReactNode, options: OverlayOptions = {}): OpenedOverlay<T> {
+    return this.pushOverlay<T>('dialog', content, options);
   }
 
   bottomSheet<T = unknown>(
     content: ReactNode,
     options: OverlayOptions = {},
   ): Promise<T | undefined> {
-    return this.pushOverlay('sheet', content, options) as Promise<T | undefined>;
+    return this.pushOverlay<T>('sheet', content, options).closed;
   }
 
   /** Shows a snackbar for a few seconds; a newer one takes the place of the one showing. */
@@ -223,11 +288,11 @@ export class AppNavigator {
     return route;
   }
 
-  private pushPage(name: string, args: unknown): Promise<unknown> {
+  private pushPage(name: string, args: unknown, arrived: boolean, at: number): Promise<unknown> {
     const route = this.resolve(name);
     return new Promise((settle) => {
-      const entry = this.newEntry('page', name, args, null, {}, settle);
-      this.add(entry);
+      const entry = this.newEntry('page', name, args, null, {}, arrived, settle);
+      this.add(entry, at);
       const loaded = this.loaded.get(route);
       if (loaded) {
         this.build(entry, loaded);
@@ -247,10 +312,19 @@ export class AppNavigator {
     });
   }
 
-  private pushOverlay(kind: EntryKind, content: ReactNode, options: OverlayOptions) {
-    return new Promise<unknown>((settle) => {
-      this.add(this.newEntry(kind, '', undefined, content, options, settle));
+  private pushOverlay<T>(
+    kind: EntryKind,
+    content: ReactNode,
+    options: OverlayOptions,
+  ): OpenedOverlay<T> {
+    let entry: RouteEntry | undefined;
+    const closed = new Promise<T | undefined>((settle) => {
+      entry = this.newEntry(kind, '', undefined, content, options, false, (result) =>
+        settle(result as T | undefined),
+      );
+      this.add(entry, this.entries.length);
     });
+    return { ...this.ownEntry(entry!.key), closed };
   }
 
   private newEntry(
@@ -259,6 +333,7 @@ export class AppNavigator {
     args: unknown,
     content: ReactNode,
     options: OverlayOptions,
+    arrived: boolean,
     settle: (result: unknown) => void,
   ): RouteEntry {
     return new RouteEntry(
@@ -270,16 +345,19 @@ export class AppNavigator {
       options.barrierDismissible ?? true,
       options.canPop ?? true,
       options.barrierColor ?? defaultBarrier,
+      arrived,
       settle,
     );
   }
 
-  private add(entry: RouteEntry): void {
-    this.entries.push(entry);
+  private add(entry: RouteEntry, at: number): void {
+    this.entries.splice(at, 0, entry);
   }
 
   private build(entry: RouteEntry, loaded: LoadedRoute): void {
-    this.registry.withOwner(entry.key, () => loaded.binding.dependencies(entry.args));
+    this.registry.withOwner(entry.key, () =>
+      loaded.binding.dependencies(entry.args, this.ownEntry(entry.key)),
+    );
     entry.page = loaded.page;
   }
 

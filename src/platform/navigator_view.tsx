@@ -51,7 +51,7 @@ function EntryView({ navigator, entry, covered, leaving, animate }: EntryViewPro
       entry.barrierDismissible &&
       navigator.top === entry
     ) {
-      navigator.back();
+      navigator.ownEntry(entry.key).dismiss();
     }
   };
   return (
@@ -64,7 +64,7 @@ function EntryView({ navigator, entry, covered, leaving, animate }: EntryViewPro
       aria-hidden={covered}
       inert={covered}
     >
-      {entry.content}
+      <RouteEntryContext.Provider value={entry.key}>{entry.content}</RouteEntryContext.Provider>
     </div>
   );
 }
@@ -83,12 +83,19 @@ export const NavigatorView = observer(function NavigatorView({
   const drawn = useRef(new Set<number>());
   const entries = navigator.entries;
   const topPage = entries.findLastIndex((entry) => entry.kind === 'page');
-  const rows = [
-    ...entries.map((entry, index) => ({ entry, leaving: false, covered: index < topPage })),
-    ...navigator.departing
-      .filter((entry) => drawn.current.has(entry.key))
-      .map((entry) => ({ entry, leaving: true, covered: false })),
-  ].sort((a, b) => a.entry.key - b.entry.key);
+  // In stack order (a page may take the place of an entry below the top); a page sliding out
+  // stays where it was, before the first entry newer than it.
+  const leavingPages = navigator.departing
+    .filter((entry) => drawn.current.has(entry.key))
+    .sort((a, b) => a.key - b.key);
+  const rows: { entry: RouteEntry; leaving: boolean; covered: boolean }[] = [];
+  entries.forEach((entry, index) => {
+    while (leavingPages.length > 0 && leavingPages[0].key < entry.key) {
+      rows.push({ entry: leavingPages.shift()!, leaving: true, covered: false });
+    }
+    rows.push({ entry, leaving: false, covered: index < topPage });
+  });
+  for (const entry of leavingPages) rows.push({ entry, leaving: true, covered: false });
   for (const { entry } of rows) drawn.current.add(entry.key);
   return (
     <>

@@ -29,16 +29,22 @@ export abstract class GetxController {
 export type ControllerClass<T extends GetxController> = abstract new (...args: any[]) => T;
 
 interface Registration {
+  readonly cls: ControllerClass<GetxController>;
   instance?: GetxController;
   factory?: () => GetxController;
   /** Key of the route entry whose leaving closes the controller; null lives for the whole run. */
-  owner: number | null;
+  readonly owner: number | null;
   ready: boolean;
 }
 
-/** Controllers by class, one instance each, with their lifecycle. */
+/**
+ * Controllers by class with their lifecycle: one instance of a class for the whole run, or one for
+ * each route entry that registers it, so that a page pushed twice (a second offer over the first)
+ * has a controller of its own.
+ */
 export class ControllerRegistry {
-  private readonly registrations = new Map<ControllerClass<GetxController>, Registration>();
+  /** Oldest first: a look-up without an owner finds the newest. */
+  private registrations: Registration[] = [];
   private currentOwner: number | null = null;
 
   /** Runs `register` so that what it registers belongs to the route entry `owner`. */
@@ -52,43 +58,44 @@ export class ControllerRegistry {
     }
   }
 
-  /** Registers a live instance (its `onInit` runs now); an existing one of the class is kept. */
+  /**
+   * Registers a live instance (its `onInit` runs now). One already registered for the run, or by
+   * the same route entry, is kept instead.
+   */
   put<T extends GetxController>(cls: ControllerClass<T>, instance: T): T {
-    const existing = this.registrations.get(cls);
-    if (existing) return this.find(cls);
-    this.registrations.set(cls, { instance, owner: this.currentOwner, ready: false });
+    const existing = this.registeredHere(cls);
+    if (existing) return this.instanceOf(existing) as T;
+    this.registrations.push({ cls, instance, owner: this.currentOwner, ready: false });
     instance.onInit();
     return instance;
   }
 
-  /** Registers a factory run on the first `find`; ignored when the class is registered already. */
+  /** Registers a factory run on the first `find`; ignored where `put` would keep another. */
   lazyPut<T extends GetxController>(cls: ControllerClass<T>, factory: () => T): void {
-    if (this.registrations.has(cls)) return;
-    this.registrations.set(cls, { factory, owner: this.currentOwner, ready: false });
+    if (this.registeredHere(cls)) return;
+    this.registrations.push({ cls, factory, owner: this.currentOwner, ready: false });
   }
 
-  isRegistered(cls: ControllerClass<GetxController>): boolean {
-    return this.registrations.has(cls);
+  /** Whether `cls` is registered: by the route entry `owner` when given, else by anyone. */
+  isRegistered(cls: ControllerClass<GetxController>, owner?: number | null): boolean {
+    return this.lookUp(cls, owner) !== undefined;
   }
 
-  /** The instance of `cls`, created (and initialised) on first use. */
-  find<T extends GetxController>(cls: ControllerClass<T>): T {
-    const registration = this.registrations.get(cls);
+  /**
+   * The instance of `cls`, created (and initialised) on first use: the one the route entry
+   * `owner` registered when there is one, else the newest.
+   */
+  find<T extends GetxController>(cls: ControllerClass<T>, owner?: number | null): T {
+    const registration = this.lookUp(cls, owner);
     if (!registration) {
       throw new Error(`"${cls.name}" not found. Register it with put or lazyPut first.`);
     }
-    if (!registration.instance) {
-      const instance = registration.factory!();
-      registration.instance = instance;
-      registration.factory = undefined;
-      instance.onInit();
-    }
-    return registration.instance as T;
+    return this.instanceOf(registration) as T;
   }
 
   /** Runs `onReady` of `instance` once; the page calls it after its first frame. */
   markReady(instance: GetxController): void {
-    for (const registration of this.registrations.values()) {
+    for (const registration of this.registrations) {
       if (registration.instance === instance && !registration.ready) {
         registration.ready = true;
         instance.onReady();
@@ -96,22 +103,53 @@ export class ControllerRegistry {
     }
   }
 
-  /** Closes and removes `cls`. */
+  /** Closes and removes every instance of `cls`. */
   delete(cls: ControllerClass<GetxController>): void {
-    const registration = this.registrations.get(cls);
-    if (!registration) return;
-    this.registrations.delete(cls);
-    if (registration.instance) {
-      registration.instance.onClose();
-      registration.instance.disposeSubscriptions();
-    }
+    this.closeWhere((registration) => registration.cls === cls);
   }
 
   /** Closes and removes every controller that the route entry `owner` registered. */
   closeOwnedBy(owner: number): void {
-    for (const [cls, registration] of [...this.registrations]) {
-      if (registration.owner === owner) this.delete(cls);
+    this.closeWhere((registration) => registration.owner === owner);
+  }
+
+  private closeWhere(closes: (registration: Registration) => boolean): void {
+    const closing = this.registrations.filter(closes);
+    this.registrations = this.registrations.filter((registration) => !closes(registration));
+    for (const { instance } of closing) {
+      if (!instance) continue;
+      instance.onClose();
+      instance.disposeSubscriptions();
     }
+  }
+
+  private registeredHere(cls: ControllerClass<GetxController>): Registration | undefined {
+    return this.registrations.find(
+      (registration) =>
+        registration.cls === cls &&
+        (registration.owner === null || registration.owner === this.currentOwner),
+    );
+  }
+
+  private lookUp(
+    cls: ControllerClass<GetxController>,
+    owner: number | null | undefined,
+  ): Registration | undefined {
+    const ofClass = this.registrations.filter((registration) => registration.cls === cls);
+    return (
+      (owner == null ? undefined : ofClass.find((registration) => registration.owner === owner)) ??
+      ofClass.at(-1)
+    );
+  }
+
+  private instanceOf(registration: Registration): GetxController {
+    if (!registration.instance) {
+      const instance = registration.factory!();
+      registration.instance = instance;
+      registration.factory = undefined;
+      instance.onInit();
+    }
+    return registration.instance;
   }
 }
 

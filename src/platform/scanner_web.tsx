@@ -1,6 +1,6 @@
 import type { BrowserQRCodeReader, IScannerControls } from '@zxing/browser';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { appNavigator } from './navigator';
+import { appNavigator, type OwnEntry } from './navigator';
 import type { Scanner } from './scanner';
 import './scanner_web.css';
 
@@ -148,12 +148,16 @@ export class BrowserScanner implements Scanner {
 /** Shows the sheet until a code is read or the sheet is closed, by its button or the back key. */
 async function scanOnSheet(reader: CodeReader): Promise<string> {
   let settled = false;
+  let sheet: OwnEntry | null = null;
   const close = (text: string) => {
     if (settled) return;
     settled = true;
-    if (appNavigator.top?.content === sheet) appNavigator.popTop(text);
+    // Its own entry: an offer pushed over the sheet meanwhile stays.
+    sheet?.close(text);
   };
-  const sheet = <ScanSheet reader={reader} onResult={close} />;
-  const text = await appNavigator.dialog<string>(sheet, { barrierDismissible: false });
-  return text ?? '';
+  const opened = appNavigator.openDialog<string>(<ScanSheet reader={reader} onResult={close} />, {
+    barrierDismissible: false,
+  });
+  sheet = opened;
+  return (await opened.closed) ?? '';
 }

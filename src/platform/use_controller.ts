@@ -3,11 +3,12 @@ import { RouteEntryContext } from './route_entry_context';
 import { registry, type ControllerClass, type GetxController } from './registry';
 
 /**
- * The controller a page builds on: found (and created on first use) while the page first renders,
- * and told it is ready after the page's first frame.
+ * The controller a page builds on, the one its own route entry registered: found (and created on
+ * first use) while the page first renders, and told it is ready after the page's first frame.
  */
 export function useController<T extends GetxController>(cls: ControllerClass<T>): T {
-  const [controller] = useState(() => registry.find(cls));
+  const owner = useContext(RouteEntryContext);
+  const [controller] = useState(() => registry.find(cls, owner));
   useReady(controller);
   return controller;
 }
@@ -22,7 +23,7 @@ export function useHostedController<T extends GetxController>(
 ): T {
   const owner = useContext(RouteEntryContext);
   const [controller] = useState(() => {
-    if (registry.isRegistered(cls)) return registry.find(cls);
+    if (registry.isRegistered(cls, owner)) return registry.find(cls, owner);
     const put = () => registry.put(cls, create());
     return owner === null ? put() : registry.withOwner(owner, put);
   });

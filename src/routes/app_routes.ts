@@ -70,6 +70,20 @@ export const nav = {
     return appNavigator.toNamed<T>(name, args[0]);
   },
 
+  /** Pushes a page an outside event brings (an offer); going back to a page leaves it on top. */
+  arrive<N extends RouteName, T = unknown>(name: N, ...args: ArgsOf<N>): Promise<T | undefined> {
+    return appNavigator.arrive<T>(name, args[0]);
+  },
+
+  /** Puts a route in the place of the entry `key`, wherever that stands. */
+  replace<N extends RouteName, T = unknown>(
+    key: number,
+    name: N,
+    ...args: ArgsOf<N>
+  ): Promise<T | undefined> {
+    return appNavigator.replace<T>(key, name, args[0]);
+  },
+
   /** Replaces the top entry by a route. */
   offNamed<N extends RouteName, T = unknown>(name: N, ...args: ArgsOf<N>): Promise<T | undefined> {
     return appNavigator.offNamed<T>(name, args[0]);
@@ -83,7 +97,7 @@ export const nav = {
     return appNavigator.offAllNamed<T>(name, args[0]);
   },
 
-  /** Pops until the page `name` is on top. */
+  /** Pops until the page `name` is on top, or an offer that arrived above it. */
   until(name: RouteName): void {
     appNavigator.until(name);
   },

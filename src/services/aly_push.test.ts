@@ -159,7 +159,7 @@ describe('a received notification', () => {
   });
 
   it('offering the same order twice opens the grabbing page once', () => {
-    vi.spyOn(appNavigator, 'toNamed').mockResolvedValue(undefined);
+    vi.spyOn(appNavigator, 'arrive').mockResolvedValue(undefined);
     const { services } = fakeHomeServices(storage);
     const home = new HomeController({
       ...services,
@@ -171,7 +171,7 @@ describe('a received notification', () => {
     client.receive(message);
     home.onClose();
     home.disposeSubscriptions();
-    expect(vi.mocked(appNavigator.toNamed).mock.calls).toEqual([['/grabbing', { id: 'KC000019' }]]);
+    expect(vi.mocked(appNavigator.arrive).mock.calls).toEqual([['/grabbing', { id: 'KC000019' }]]);
     expect(spoken).toHaveLength(2);
   });
 });

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ConstConfig } from '../const_config';
-import { appNavigator } from '../platform/navigator';
+import { appNavigator, type OwnEntry } from '../platform/navigator';
 import { TextField } from '../platform/text_field';
+import { useOwnEntry } from '../platform/use_own_entry';
 import './cancel_order.css';
 
 /** The text of an input, kept by the page that owns it, so that a dialog opened again shows it. */
@@ -19,14 +20,9 @@ export class TextInput {
 }
 
 /**
- * Closes the dialog its own button was tapped in. `popTop`, not `back`: a snackbar showing
- * over the page would otherwise take the close and leave the dialog up.
+ * The two buttons at the lower right of a dialog of the order pages. The first closes the dialog
+ * they are drawn in; `onSubmit` is handed that dialog, to close it when it should.
  */
-export function closeDialog(): void {
-  if (appNavigator.isDialogOpen) appNavigator.popTop();
-}
-
-/** The two buttons at the lower right of a dialog of the order pages. */
 export function DialogActions({
   close,
   submit,
@@ -34,8 +30,9 @@ export function DialogActions({
 }: {
   close: string;
   submit: string;
-  onSubmit: () => void;
+  onSubmit: (dialog: OwnEntry) => void;
 }) {
+  const dialog = useOwnEntry();
   const secondary = ConstConfig.getBtnStyle3();
   const primary = ConstConfig.getBtnStyle1();
   return (
@@ -44,7 +41,7 @@ export function DialogActions({
         type="button"
         className={secondary.className}
         style={{ ...secondary.style, padding: '8px 16px' }}
-        onClick={() => appNavigator.back()}
+        onClick={() => dialog.close()}
       >
         {close}
       </button>
@@ -52,7 +49,7 @@ export function DialogActions({
         type="button"
         className={primary.className}
         style={{ ...primary.style, padding: '8px 16px' }}
-        onClick={onSubmit}
+        onClick={() => onSubmit(dialog)}
       >
         {submit}
       </button>
@@ -80,8 +77,8 @@ const CancelBox = observer(function CancelBox({
         <DialogActions
           close="关闭"
           submit="提交"
-          onSubmit={() => {
-            closeDialog();
+          onSubmit={(dialog) => {
+            dialog.close();
             onSubmit();
           }}
         />

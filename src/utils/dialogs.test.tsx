@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppBar } from '../platform/app_bar';
-import { appNavigator } from '../platform/navigator';
+import { appNavigator, type OwnEntry } from '../platform/navigator';
 import { NavigatorView } from '../platform/navigator_view';
 import { screenUtil } from '../platform/screen_util';
 import { LoadingDialog } from './loading_dialog';
@@ -38,6 +38,14 @@ afterEach(() => {
 
 const stack = () => appNavigator.entries.map((entry) => entry.kind);
 
+function showLoading(): OwnEntry {
+  let dialog: OwnEntry | undefined;
+  act(() => {
+    dialog = LoadingDialog.show();
+  });
+  return dialog!;
+}
+
 describe('LoadingDialog', () => {
   it('is modal: neither the back key nor a tap outside closes it', () => {
     act(() => LoadingDialog.show());
@@ -52,29 +60,31 @@ describe('LoadingDialog', () => {
     // The page of the previous test may still be sliding out; it is inert.
     const phone = document.querySelector<HTMLInputElement>('section:not([inert]) input')!;
     phone.focus();
-    act(() => LoadingDialog.show());
-    act(() => LoadingDialog.hide(true));
+    const dialog = showLoading();
+    act(() => LoadingDialog.hide(dialog, true));
     expect(stack()).toEqual(['page']);
     expect(document.activeElement).not.toBe(phone);
   });
 
-  it('hide() pops 240 ms later whatever is on top then', () => {
+  it('hide() closes its own dialog 240 ms later, not whatever is on top then', () => {
     vi.useFakeTimers();
-    act(() => LoadingDialog.show());
-    act(() => LoadingDialog.hide());
+    const dialog = showLoading();
+    act(() => LoadingDialog.hide(dialog));
     act(() => void appNavigator.dialog(<p>其它</p>));
     act(() => vi.advanceTimersByTime(239));
     expect(stack()).toEqual(['page', 'dialog', 'dialog']);
     act(() => vi.advanceTimersByTime(1));
     expect(stack()).toEqual(['page', 'dialog']);
-    expect(screen.queryByText('其它')).toBeNull();
-    expect(screen.getByText('加载中. . .')).toBeTruthy();
+    expect(screen.getByText('其它')).toBeTruthy();
+    expect(screen.queryByText('加载中. . .')).toBeNull();
   });
 
-  it('closes even while a snackbar is showing', () => {
-    act(() => LoadingDialog.show());
+  it('closes even while a snackbar is showing, and a second close does nothing', () => {
+    const dialog = showLoading();
     act(() => appNavigator.showSnackbar('定位报错(errorCode=12)', ''));
-    act(() => LoadingDialog.hide(true));
+    act(() => LoadingDialog.hide(dialog, true));
+    expect(stack()).toEqual(['page']);
+    act(() => LoadingDialog.hide(dialog, true));
     expect(stack()).toEqual(['page']);
   });
 });

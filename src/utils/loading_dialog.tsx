@@ -1,4 +1,4 @@
-import { appNavigator } from '../platform/navigator';
+import { appNavigator, type OwnEntry } from '../platform/navigator';
 
 const closeDelayMs = 240;
 
@@ -34,18 +34,18 @@ function LoadingBox() {
 
 /** The modal box shown while a request that changes something runs. */
 export const LoadingDialog = {
-  /** Opens it; neither a tap outside nor the back key closes it. */
-  show(): void {
-    void appNavigator.dialog(<LoadingBox />, { barrierDismissible: false, canPop: false });
+  /** Opens it; neither a tap outside nor the back key closes it. Its entry closes it again. */
+  show(): OwnEntry {
+    return appNavigator.openDialog(<LoadingBox />, { barrierDismissible: false, canPop: false });
   },
 
   /**
-   * Closes the keyboard and pops the top route: at once with `lk`, else 240 ms later, whatever is
-   * on top by then. Callers ask `appNavigator.isDialogOpen` first.
+   * Closes the keyboard and the dialog `shown`: at once with `lk`, else 240 ms later. Only that
+   * dialog: an offer pushed over it meanwhile stays, and a dialog already gone is left so.
    */
-  hide(lk = false): void {
+  hide(shown: OwnEntry, lk = false): void {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    if (lk) appNavigator.popTop();
-    else setTimeout(() => appNavigator.popTop(), closeDelayMs);
+    if (lk) shown.close();
+    else setTimeout(() => shown.close(), closeDelayMs);
   },
 };

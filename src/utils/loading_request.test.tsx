@@ -26,15 +26,16 @@ describe('loadingRequest', () => {
     const outcome = loadingRequest(() => new Promise<string>((resolve) => (answer = resolve)));
     expect(stack()).toEqual(['page', 'dialog']);
     await act(async () => answer('好'));
-    await expect(outcome).resolves.toEqual({ ok: true, value: '好' });
+    await expect(outcome).resolves.toMatchObject({ ok: true, value: '好' });
     expect(stack()).toEqual(['page']);
   });
 
-  it('leaves the dialog for the page that replaces it when asked to keep it', async () => {
+  it('leaves the dialog for the page that takes its place when asked to keep it', async () => {
     const outcome = await act(() => loadingRequest(async () => 1, { onSuccess: 'kept' }));
-    expect(outcome).toEqual({ ok: true, value: 1 });
+    expect(outcome).toMatchObject({ ok: true, value: 1 });
     expect(stack()).toEqual(['page', 'dialog']);
-    await act(async () => void appNavigator.offNamed('/home'));
+    if (!outcome.ok) return;
+    await act(async () => void appNavigator.replace(outcome.dialog.key, '/home'));
     expect(stack()).toEqual(['page', 'page']);
   });
 
@@ -55,7 +56,7 @@ describe('loadingRequest', () => {
   it('leaves the page alone when the dialog is already gone', async () => {
     void appNavigator.toNamed('/home');
     const outcome = loadingRequest(async () => {
-      appNavigator.popTop();
+      appNavigator.back();
       return 1;
     });
     await act(async () => void (await outcome));

@@ -1,5 +1,5 @@
 import { failureText } from '../net/failure';
-import { appNavigator } from '../platform/navigator';
+import type { OwnEntry } from '../platform/navigator';
 import { LoadingDialog } from './loading_dialog';
 import { showToast } from './tosat';
 
@@ -9,14 +9,15 @@ export type DialogClose = 'now' | 'delayed';
 export interface LoadingRequestOptions {
   /**
    * How the dialog closes when the request succeeded; the caller acts after that. `kept` leaves
-   * it on top for the caller to replace with the page the reply opens (`nav.offNamed`).
+   * it for the caller to replace with the page the reply opens (`nav.replace` with its `dialog`).
    */
   readonly onSuccess?: DialogClose | 'kept';
   /** How the dialog closes when the request failed, before its text is shown as a toast. */
   readonly onFailure?: DialogClose;
 }
 
-export type LoadingOutcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
+export type LoadingOutcome<T> =
+  { readonly ok: true; readonly value: T; readonly dialog: OwnEntry } | { readonly ok: false };
 
 /**
  * Runs a request that changes something behind the modal loading dialog; a failure is shown as a
@@ -26,18 +27,14 @@ export async function loadingRequest<T>(
   request: () => Promise<T>,
   { onSuccess = 'now', onFailure = 'delayed' }: LoadingRequestOptions = {},
 ): Promise<LoadingOutcome<T>> {
-  LoadingDialog.show();
+  const dialog = LoadingDialog.show();
   try {
     const value = await request();
-    if (onSuccess !== 'kept') closeDialog(onSuccess);
-    return { ok: true, value };
+    if (onSuccess !== 'kept') LoadingDialog.hide(dialog, onSuccess === 'now');
+    return { ok: true, value, dialog };
   } catch (failure) {
-    closeDialog(onFailure);
+    LoadingDialog.hide(dialog, onFailure === 'now');
     showToast(failureText(failure));
     return { ok: false };
   }
-}
-
-function closeDialog(close: DialogClose): void {
-  if (appNavigator.isDialogOpen) LoadingDialog.hide(close === 'now');
 }

@@ -2,15 +2,17 @@ import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactNode } from 'react';
 import { appNavigator } from '../platform/navigator';
 import { screenUtil } from '../platform/screen_util';
+import { useOwnEntry } from '../platform/use_own_entry';
 
 // Elements that take a tap themselves; a tap anywhere else closes the sheet.
 const takesTap =
   'button, a, input, textarea, select, label, [role="button"], [role="slider"], [role="option"], [role="listbox"], [data-takes-tap]';
 
 const PopupBody = observer(function PopupBody({ child, bl }: { child: ReactNode; bl: boolean }) {
+  const own = useOwnEntry();
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target as Element;
-    if (!target.closest(takesTap)) appNavigator.back();
+    if (!target.closest(takesTap)) own.dismiss();
   };
   return (
     <div className="popup-dialog" onClick={onClick}>

@@ -34,7 +34,10 @@ async function openForgot(
   void appNavigator.offAllNamed('/login');
   void appNavigator.toNamed('/forgot', args);
   registry.delete(ForgotController);
-  const controller = registry.put(ForgotController, new ForgotController(api, storage, args));
+  const controller = registry.put(
+    ForgotController,
+    new ForgotController(api, storage, args, appNavigator.ownEntry(appNavigator.top!.key)),
+  );
   render(<NavigatorView />);
   return { api, controller };
 }

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Backend } from '../../net/backend';
 import { failureText } from '../../net/failure';
 import type { TripAPI } from '../../net/trip_api';
-import { appNavigator } from '../../platform/navigator';
+import type { OwnEntry } from '../../platform/navigator';
 import { GetxController } from '../../platform/registry';
 import type { StorageController } from '../../storage/storage_controller';
 import { Debounce } from '../../utils/debounce';
@@ -42,6 +42,8 @@ export class ForgotController extends GetxController {
     private readonly api: ForgotApi,
     private readonly storage: StorageController,
     private readonly args: unknown,
+    /** This page's own stack entry, closed after a success. */
+    private readonly page: OwnEntry,
   ) {
     super();
     makeObservable(this, {
@@ -136,22 +138,22 @@ export class ForgotController extends GetxController {
   private async submitAction(): Promise<void> {
     const problem = this.check();
     if (problem) return showToast(problem);
-    LoadingDialog.show();
+    const dialog = LoadingDialog.show();
     const request =
       this.mode === 'register'
         ? Backend.register(this.phoneInput, this.codeInput, this.passwordInput)
         : Backend.changePassword(this.phoneInput, this.passwordInput, this.codeInput);
     try {
       const reply = await this.api.send(request);
-      if (appNavigator.isDialogOpen) LoadingDialog.hide(true);
+      LoadingDialog.hide(dialog, true);
       if (reply.code === refused) {
         showToast(reply.msg);
         return;
       }
       showToast(this.mode === 'register' ? '注册成功' : '密码修改成功');
-      this.popTimer = setTimeout(() => appNavigator.back(), popDelayMs);
+      this.popTimer = setTimeout(() => this.page.close(), popDelayMs);
     } catch (failure) {
-      if (appNavigator.isDialogOpen) LoadingDialog.hide();
+      LoadingDialog.hide(dialog);
       showToast(failureText(failure));
     }
   }

@@ -119,7 +119,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.stopWatchingPage = this.services.page.onVisible(() => this.freshFix());
     this.ever(
       () => this.grabOrderId,
-      (id) => void nav.toNamed(Routes.grabbing, { id }),
+      (id) => void nav.arrive(Routes.grabbing, { id }),
     );
   }
 

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ConstConfig } from '../../const_config';
 import { appNavigator } from '../../platform/navigator';
 import { screenUtil } from '../../platform/screen_util';
+import { useOwnEntry } from '../../platform/use_own_entry';
 
 export interface VersionOffer {
   readonly version: string;
@@ -17,6 +18,7 @@ const VersionBox = observer(function VersionBox({ offer }: { offer: VersionOffer
     (offer.forced ? '该版本需要强制升级。' : '是否立即升级?');
   const upgrade = ConstConfig.getBtnStyle1();
   const cancel = ConstConfig.getBtnStyle3();
+  const own = useOwnEntry();
   return (
     <div className="version-dialog">
       <div className="version-box" role="alertdialog" aria-label="版本检测">
@@ -30,7 +32,7 @@ const VersionBox = observer(function VersionBox({ offer }: { offer: VersionOffer
               type="button"
               className={cancel.className}
               style={{ ...cancel.style, padding: '8px 16px', marginRight: screenUtil.w(20) }}
-              onClick={() => appNavigator.back()}
+              onClick={() => own.close()}
             >
               取消
             </button>

@@ -242,16 +242,14 @@ describe('login page', () => {
     expect(appNavigator.entries.map((entry) => entry.name)).toEqual(['/login']);
   });
 
-  it('closes a showing snackbar before itself, by its own button', async () => {
+  it('closes itself by its own button, a showing snackbar or not', async () => {
     await openLogin(okApi());
     await act(async () => {
       await vi.advanceTimersByTimeAsync(700);
     });
     act(() => appNavigator.showSnackbar('车辆绑定', '网络错误'));
     fireEvent.click(screen.getByText('ㅤ拒绝ㅤ'));
-    expect([appNavigator.snackbar, appNavigator.isDialogOpen]).toEqual([null, true]);
-    fireEvent.click(screen.getByText('ㅤ拒绝ㅤ'));
-    expect(appNavigator.isDialogOpen).toBe(false);
+    expect([appNavigator.snackbar?.title, appNavigator.isDialogOpen]).toEqual(['车辆绑定', false]);
   });
 
   it('opens "忘记密码" without the mark and "注册" only with it', async () => {

@@ -2,7 +2,6 @@ import { action, makeObservable, observable } from 'mobx';
 import { LoginRequests } from '../../net/login_requests';
 import { failureText } from '../../net/failure';
 import type { TripAPI } from '../../net/trip_api';
-import { appNavigator } from '../../platform/navigator';
 import { GetxController } from '../../platform/registry';
 import { nav, Routes } from '../../routes/app_routes';
 import type { StorageController } from '../../storage/storage_controller';
@@ -95,7 +94,7 @@ export class LoginController extends GetxController {
     const password = this.passwordInput;
     if (!phone) return showToast('请输入手机号');
     if (!password) return showToast('请输入密码');
-    LoadingDialog.show();
+    const dialog = LoadingDialog.show();
     try {
       const login = await this.api.send(LoginRequests.token(phone, password));
       const token = `${login.data.token_type} ${login.data.access_token}`;
@@ -113,10 +112,10 @@ export class LoginController extends GetxController {
         staffId: profile.id,
         staffReg: profile.companyName === reviewCompany ? 'true' : 'false',
       });
-      if (appNavigator.isDialogOpen) LoadingDialog.hide(true);
+      LoadingDialog.hide(dialog, true);
       void nav.offNamed(Routes.home);
     } catch (failure) {
-      if (appNavigator.isDialogOpen) LoadingDialog.hide();
+      LoadingDialog.hide(dialog);
       showToast(failureText(failure));
     }
   }

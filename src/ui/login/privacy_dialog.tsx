@@ -3,6 +3,7 @@ import type { MouseEvent } from 'react';
 import { ConstConfig } from '../../const_config';
 import { appNavigator } from '../../platform/navigator';
 import { screenUtil } from '../../platform/screen_util';
+import { useOwnEntry } from '../../platform/use_own_entry';
 import { nav, Routes } from '../../routes/app_routes';
 
 const lines = [
@@ -17,9 +18,10 @@ const PrivacyBox = observer(function PrivacyBox({ buttons }: { buttons: boolean 
   const body = { ...ConstConfig.getTextStyle2(), fontSize: screenUtil.w(36) };
   const link = { ...ConstConfig.getTextStyle5(), fontSize: screenUtil.w(36) };
   const open = (name: string, agree: string) => () => void nav.toNamed(Routes.web, { name, agree });
+  const own = useOwnEntry();
   // Anything but the links and the buttons closes the dialog, the box itself included.
   const onClick = (event: MouseEvent) => {
-    if (!(event.target as Element).closest('button')) appNavigator.back();
+    if (!(event.target as Element).closest('button')) own.dismiss();
   };
   return (
     <div className="privacy-dialog" onClick={onClick}>
@@ -52,7 +54,7 @@ const PrivacyBox = observer(function PrivacyBox({ buttons }: { buttons: boolean 
               type="button"
               className="text-button"
               style={ConstConfig.getTextStyle2()}
-              onClick={() => appNavigator.back()}
+              onClick={() => own.close()}
             >
               ㅤ拒绝ㅤ
             </button>
@@ -60,7 +62,7 @@ const PrivacyBox = observer(function PrivacyBox({ buttons }: { buttons: boolean 
               type="button"
               className="text-button"
               style={ConstConfig.getTextStyle5()}
-              onClick={() => appNavigator.back()}
+              onClick={() => own.close()}
             >
               ㅤ同意ㅤ
             </button>

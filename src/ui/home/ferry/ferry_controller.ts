@@ -1,6 +1,5 @@
 import type { List1 } from '../../../model/ferry_model';
 import { Backend } from '../../../net/backend';
-import { appNavigator } from '../../../platform/navigator';
 import { nav, Routes } from '../../../routes/app_routes';
 import { loadingRequest } from '../../../utils/loading_request';
 import { amapRowOf } from '../../../utils/PassengerAmap';
@@ -25,8 +24,7 @@ export class FerryController extends DayShiftsController<List1> {
     });
     if (!outcome.ok) return;
     const rows = outcome.value.data.map(amapRowOf);
-    // Back from the plan lands on the tab; a page pushed over the dialog meanwhile stays.
-    if (appNavigator.isDialogOpen) void nav.offNamed(Routes.plan, rows);
-    else void nav.toNamed(Routes.plan, rows);
+    // Back from the plan lands on the tab; an offer pushed over the dialog meanwhile stays on top.
+    void nav.replace(outcome.dialog.key, Routes.plan, rows);
   }
 }

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { ConstConfig } from '../../../../const_config';
-import { appNavigator } from '../../../../platform/navigator';
 import { screenUtil } from '../../../../platform/screen_util';
+import { useOwnEntry } from '../../../../platform/use_own_entry';
 import { PopupDialog } from '../../../../utils/popup_dialog';
 import './shift_widgets.css';
 
@@ -18,6 +18,7 @@ const ChoiceSheet = observer(function ChoiceSheet({
   choices: readonly Choice[];
   onChoose: (choice: Choice) => void;
 }) {
+  const sheet = useOwnEntry();
   return (
     <div className="shift-choice-list">
       {choices.map((choice, index) => (
@@ -28,7 +29,7 @@ const ChoiceSheet = observer(function ChoiceSheet({
             className="shift-choice app-button-pressed-light"
             style={{ ...ConstConfig.getTextStyle2(), padding: screenUtil.w(36) }}
             onClick={() => {
-              appNavigator.popTop();
+              sheet.close();
               onChoose(choice);
             }}
           >

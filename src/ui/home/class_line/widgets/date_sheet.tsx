@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ConstConfig } from '../../../../const_config';
-import { appNavigator } from '../../../../platform/navigator';
 import { screenUtil } from '../../../../platform/screen_util';
+import { useOwnEntry } from '../../../../platform/use_own_entry';
 import { DateWheels, dayText } from '../../../../utils/date_picker';
 import { PopupDialog } from '../../../../utils/popup_dialog';
 import './shift_widgets.css';
@@ -22,6 +22,7 @@ const DateSheet = observer(function DateSheet({
   onPicked: (day: string) => void;
 }) {
   const [value, setValue] = useState(initial);
+  const sheet = useOwnEntry();
   return (
     // Taps on the wheels turn them; only a tap outside the panel closes it.
     <div className="shift-date-sheet" data-takes-tap>
@@ -31,7 +32,7 @@ const DateSheet = observer(function DateSheet({
           className="shift-date-sheet-confirm"
           style={{ ...ConstConfig.getTextStyle4(), padding: screenUtil.w(30) }}
           onClick={() => {
-            appNavigator.popTop();
+            sheet.close();
             onPicked(dayText(value));
           }}
         >

@@ -3,24 +3,25 @@ import type { MouseEvent } from 'react';
 import { ConstConfig } from '../../../../const_config';
 import { appNavigator } from '../../../../platform/navigator';
 import { screenUtil } from '../../../../platform/screen_util';
+import { useOwnEntry } from '../../../../platform/use_own_entry';
 import type { Passenger } from '../../../../utils/PassengerAmap';
 import './passenger_sheet.css';
 
 /** The height of one passenger's line, in width units. */
 export const passengerLineUnits = 130;
 
-/**
- * The passengers of an order or a stop, each line dialling its own passenger; a tap elsewhere on
- * the panel closes it.
- */
-export function showPassengerSheet(
-  passengers: readonly Passenger[],
-  call: (phone: string) => void,
-): void {
+function PassengerSheet({
+  passengers,
+  call,
+}: {
+  passengers: readonly Passenger[];
+  call: (phone: string) => void;
+}) {
+  const own = useOwnEntry();
   const closeOnPanel = (event: MouseEvent) => {
-    if (!(event.target as Element).closest('button')) appNavigator.back();
+    if (!(event.target as Element).closest('button')) own.dismiss();
   };
-  void appNavigator.bottomSheet(
+  return (
     <div
       className="passenger-sheet"
       aria-label="联系乘客"
@@ -39,6 +40,17 @@ export function showPassengerSheet(
           <PhoneFill aria-hidden="true" className="passenger-sheet-icon" />
         </button>
       ))}
-    </div>,
+    </div>
   );
+}
+
+/**
+ * The passengers of an order or a stop, each line dialling its own passenger; a tap elsewhere on
+ * the panel closes it.
+ */
+export function showPassengerSheet(
+  passengers: readonly Passenger[],
+  call: (phone: string) => void,
+): void {
+  void appNavigator.bottomSheet(<PassengerSheet passengers={passengers} call={call} />);
 }

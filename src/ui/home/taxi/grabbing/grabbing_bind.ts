@@ -1,5 +1,5 @@
 import { TripAPI } from '../../../../net/trip_api';
-import { appNavigator, type Bindings } from '../../../../platform/navigator';
+import type { Bindings, OwnEntry } from '../../../../platform/navigator';
 import { registry } from '../../../../platform/registry';
 import type { RouteArgs } from '../../../../routes/app_routes';
 import { HomeController } from '../../home_controller';
@@ -14,7 +14,7 @@ export class GrabbingBinding implements Bindings<RouteArgs['/grabbing']> {
 
   constructor(private readonly plugins: HomePlugins) {}
 
-  dependencies(args: RouteArgs['/grabbing']): void {
+  dependencies(args: RouteArgs['/grabbing'], own: OwnEntry): void {
     const { plugins } = this;
     registry.lazyPut(
       GrabbingController,
@@ -26,8 +26,8 @@ export class GrabbingBinding implements Bindings<RouteArgs['/grabbing']> {
             return registry.find(HomeController).taxiRefresh;
           },
           mapHost: { transport: plugins.transport, views: plugins.platformViews },
-          // A snackbar showing goes first, as with every other close of a page.
-          close: () => appNavigator.back(),
+          // This page's own entry: a second offer over it, or a snackbar, stays.
+          close: () => own.close(),
         }),
     );
   }

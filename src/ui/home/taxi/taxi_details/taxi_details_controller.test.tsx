@@ -45,6 +45,8 @@ beforeEach(async () => {
 });
 
 const stack = () => appNavigator.entries.map((entry) => entry.name || entry.kind);
+/** The add-fee dialog that `configOrder` opened on top. */
+const feeDialog = () => appNavigator.ownEntry(appNavigator.top!.key);
 const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
 
 function open(
@@ -156,7 +158,7 @@ describe('surcharge', () => {
     controller.configOrder();
     controller.feeNameInput.setText(row.feeName);
     controller.feeInput.setText(row.amount);
-    await act(() => controller.surcharge());
+    await act(() => controller.surcharge(feeDialog()));
     expect(toasts()).toEqual([row.toast]);
     expect(api.paths().filter((path) => path === feePath)).toEqual([]);
     expect(stack()).toEqual(['/home', '/trip', '/taxi_details', 'dialog']);
@@ -173,7 +175,7 @@ describe('surcharge', () => {
     controller.feeNameInput.setText('高速费');
     controller.feeInput.setText(row.amount);
     controller.setFeeSign(row.sign);
-    await act(() => controller.surcharge());
+    await act(() => controller.surcharge(feeDialog()));
     const sent = api.sent.find((request) => request.option.path === feePath)!;
     expect(JSON.stringify(sent.option.bodyParams)).toBe(
       JSON.stringify({ feeName: '高速费', orderId: 'r500', totalFee: row.sent, type: 2 }),
@@ -188,7 +190,7 @@ describe('surcharge', () => {
     controller.configOrder();
     controller.feeNameInput.setText('优惠');
     controller.feeInput.setText('500');
-    await act(() => controller.surcharge());
+    await act(() => controller.surcharge(feeDialog()));
     expect(toasts()).toEqual(['扣减后订单金额不能小于0']);
     expect(api.paths()).toEqual([`${infoPath}r500`, feePath]);
     expect(stack()).toEqual(['/home', '/trip', '/taxi_details']);

@@ -6,10 +6,11 @@ import type { Clipboard } from '../../../../platform/clipboard';
 import { failureText } from '../../../../net/failure';
 import type { Launcher } from '../../../../platform/launcher';
 import { GetxController } from '../../../../platform/registry';
+import type { OwnEntry } from '../../../../platform/navigator';
 import { textArgument } from '../../../../platform/route_arguments';
 import { nav, Routes } from '../../../../routes/app_routes';
 import type { Signal } from '../../../../services/home_signals';
-import { cancelOrder, closeDialog, TextInput } from '../../../../utils/cancel_order';
+import { cancelOrder, TextInput } from '../../../../utils/cancel_order';
 import { loadingRequest } from '../../../../utils/loading_request';
 import { showToast } from '../../../../utils/tosat';
 import { RefreshController } from '../../../lists/refresh_controller';
@@ -130,13 +131,13 @@ export class TaxiDetailsController extends GetxController {
   }
 
   /** The add-fee dialog's "提交": the order reloads once the line is added. */
-  async surcharge(): Promise<void> {
+  async surcharge(dialog: OwnEntry): Promise<void> {
     const feeName = this.feeNameInput.text;
     const amount = this.feeInput.text;
     if (feeName === '') return showToast('请输入费用明细');
     if (amount === '') return showToast('请输入价格');
     if (!plainAmount.test(amount)) return showToast('请输入正确的价格');
-    closeDialog();
+    dialog.close();
     const outcome = await this.send(Backend.addFee(this.id, feeName, this.feeSign, amount));
     if (outcome) this.reload();
   }

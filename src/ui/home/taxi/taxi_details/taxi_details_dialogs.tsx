@@ -2,9 +2,9 @@ import Radio from 'antd-mobile/es/components/radio';
 import Switch from 'antd-mobile/es/components/switch';
 import { observer } from 'mobx-react-lite';
 import { ConstConfig } from '../../../../const_config';
-import { appNavigator } from '../../../../platform/navigator';
+import { appNavigator, type OwnEntry } from '../../../../platform/navigator';
 import { TextField } from '../../../../platform/text_field';
-import { closeDialog, DialogActions, type TextInput } from '../../../../utils/cancel_order';
+import { DialogActions, type TextInput } from '../../../../utils/cancel_order';
 
 export type FeeSign = '+' | '-';
 
@@ -14,7 +14,8 @@ export interface FeeForm {
   readonly feeInput: TextInput;
   readonly feeSign: FeeSign;
   setFeeSign(sign: FeeSign): void;
-  surcharge(): Promise<void>;
+  /** Sends the fee; `dialog` closes once the input passed its checks. */
+  surcharge(dialog: OwnEntry): Promise<void>;
 }
 
 /** What the fee confirmation chooses and sends. */
@@ -51,7 +52,11 @@ const FeeBox = observer(function FeeBox({ form }: { form: FeeForm }) {
           value={form.feeInput.text}
           onChange={(text) => form.feeInput.setText(text)}
         />
-        <DialogActions close="关闭" submit="提交" onSubmit={() => void form.surcharge()} />
+        <DialogActions
+          close="关闭"
+          submit="提交"
+          onSubmit={(dialog) => void form.surcharge(dialog)}
+        />
       </div>
     </div>
   );
@@ -78,8 +83,8 @@ const ConfirmBox = observer(function ConfirmBox({ form }: { form: SettlementForm
         <DialogActions
           close="取消"
           submit="提交"
-          onSubmit={() => {
-            closeDialog();
+          onSubmit={(dialog) => {
+            dialog.close();
             void form.changeStatus();
           }}
         />

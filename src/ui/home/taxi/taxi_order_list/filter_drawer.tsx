@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { accentColor, ConstConfig } from '../../../../const_config';
 import { appNavigator } from '../../../../platform/navigator';
 import { screenUtil } from '../../../../platform/screen_util';
+import { useOwnEntry } from '../../../../platform/use_own_entry';
 import { DateWheels, monthText } from '../../../../utils/date_picker';
 import type { QueryType, TaxiOrderListController } from './taxi_order_list_controller';
 import './taxi_order_list.css';
@@ -18,6 +19,7 @@ function monthDate(time: string): Date {
 
 function MonthPicker({ controller }: { controller: TaxiOrderListController }) {
   const [chosen, setChosen] = useState(() => monthDate(controller.time));
+  const own = useOwnEntry();
   return (
     <div
       className="month-picker"
@@ -31,7 +33,7 @@ function MonthPicker({ controller }: { controller: TaxiOrderListController }) {
         style={{ color: accentColor }}
         onClick={() => {
           controller.setTime(monthText(chosen));
-          appNavigator.back();
+          own.close();
         }}
       >
         确定
@@ -49,6 +51,7 @@ const FilterDrawer = observer(function FilterDrawer({
 }: {
   controller: TaxiOrderListController;
 }) {
+  const own = useOwnEntry();
   const { className: flatClass } = ConstConfig.getBtnStyle2();
   const button = ConstConfig.getBtnStyle1();
   const secondary = ConstConfig.getBtnStyle3();
@@ -93,7 +96,7 @@ const FilterDrawer = observer(function FilterDrawer({
           type="button"
           className={button.className}
           style={button.style}
-          onClick={() => controller.comfirm()}
+          onClick={() => controller.comfirm(own)}
         >
           查询
         </button>

@@ -90,13 +90,16 @@ describe('the history query', () => {
 });
 
 describe('the filter', () => {
+  // "查询" closes the drawer it was tapped in; the drawer's own tests show that.
+  const drawer = { key: 0, close: () => {}, dismiss: () => {} };
+
   it('refreshes the list on "查询" only, with the values then current', async () => {
     const { api, filter } = openLists((services) => new AllListController(services));
     filter.setTime('2024-03');
     filter.tapRadio('1');
     filter.reset();
     expect(api.sent).toHaveLength(0);
-    filter.comfirm();
+    filter.comfirm(drawer);
     expect(queries(api)).toEqual([{ type: 0, sort: 2, queryType: '0' }]);
   });
 
@@ -119,7 +122,7 @@ describe('the filter', () => {
     await answer(0, page(1, 10));
     void list.onLoading();
     filter.setTime('2024-03');
-    filter.comfirm();
+    filter.comfirm(drawer);
     await answer(2, page(50, 2));
     await answer(1, page(11, 10));
     expect(list.orders.map((order) => order.id)).toEqual(['r50', 'r51']);

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { TripAPI } from '../../../../net/trip_api';
-import { appNavigator } from '../../../../platform/navigator';
+import type { OwnEntry } from '../../../../platform/navigator';
 import { GetxController } from '../../../../platform/registry';
 
 /** "未选择": no month chosen, so the lists are not narrowed to one. */
@@ -68,8 +68,9 @@ export class TaxiOrderListController extends GetxController {
     this.time = noMonth;
   }
 
-  comfirm(): void {
-    appNavigator.back();
+  /** "查询": the drawer closes (its own entry) and the lists refresh with the choices. */
+  comfirm(drawer: OwnEntry): void {
+    drawer.close();
     this.filterToggle = !this.filterToggle;
   }
 }

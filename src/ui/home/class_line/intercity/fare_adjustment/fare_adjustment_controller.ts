@@ -15,7 +15,6 @@ import {
 import { Backend, type TicketPassenger } from '../../../../../net/backend';
 import { failureText } from '../../../../../net/failure';
 import type { TripAPI } from '../../../../../net/trip_api';
-import { appNavigator } from '../../../../../platform/navigator';
 import { GetxController } from '../../../../../platform/registry';
 import { nav, Routes, type RouteArgs } from '../../../../../routes/app_routes';
 import { TextInput } from '../../../../../utils/cancel_order';
@@ -246,7 +245,7 @@ export class FareAdjustmentController extends GetxController {
       })),
     );
     const body = JSON.stringify(sale.option.bodyParams);
-    LoadingDialog.show();
+    const dialog = LoadingDialog.show();
     try {
       let orderId: string;
       if (this.unpaid !== null && this.unpaid.body === body) {
@@ -264,11 +263,11 @@ export class FareAdjustmentController extends GetxController {
         orderId: pay.orderId,
         totalFee: pay.totalFee,
       };
-      // The payment page replaces the loading dialog, so that this page stays beneath it.
-      if (appNavigator.isDialogOpen) void nav.offNamed(Routes.payment, args);
-      else void nav.toNamed(Routes.payment, args);
+      // The payment page takes the loading dialog's place: this page stays beneath it, and an
+      // offer pushed meanwhile stays on top.
+      void nav.replace(dialog.key, Routes.payment, args);
     } catch (failure) {
-      if (appNavigator.isDialogOpen) LoadingDialog.hide();
+      LoadingDialog.hide(dialog);
       showToast(failureText(failure));
     }
   }

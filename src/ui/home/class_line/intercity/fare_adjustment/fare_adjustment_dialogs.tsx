@@ -3,7 +3,8 @@ import { ConstConfig } from '../../../../../const_config';
 import type { SeatMaps, SysBusLinePointVos } from '../../../../../model/bus_line_fare';
 import { appNavigator } from '../../../../../platform/navigator';
 import { screenUtil } from '../../../../../platform/screen_util';
-import { closeDialog, DialogActions } from '../../../../../utils/cancel_order';
+import { useOwnEntry } from '../../../../../platform/use_own_entry';
+import { DialogActions } from '../../../../../utils/cancel_order';
 import './fare_adjustment_page.css';
 
 interface SheetRow {
@@ -14,6 +15,7 @@ interface SheetRow {
 
 /** Text buttons between 1-pixel dividers; a choice closes the panel before it is taken. */
 function SheetRows({ rows }: { rows: readonly SheetRow[] }) {
+  const sheet = useOwnEntry();
   return rows.map((row, index) => (
     <Fragment key={row.key}>
       {index > 0 ? <div className="fare-sheet-divider" /> : null}
@@ -22,7 +24,7 @@ function SheetRows({ rows }: { rows: readonly SheetRow[] }) {
         className="fare-sheet-row app-button-pressed-light"
         style={{ ...ConstConfig.getTextStyle2(), height: screenUtil.w(140) }}
         onClick={() => {
-          appNavigator.popTop();
+          sheet.close();
           row.choose();
         }}
       >
@@ -85,8 +87,8 @@ export function showDeleteDialog(onConfirm: () => void): void {
         <DialogActions
           close="取消"
           submit="删除"
-          onSubmit={() => {
-            closeDialog();
+          onSubmit={(dialog) => {
+            dialog.close();
             onConfirm();
           }}
         />

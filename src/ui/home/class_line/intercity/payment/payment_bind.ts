@@ -1,5 +1,5 @@
 import { TripAPI } from '../../../../../net/trip_api';
-import type { Bindings } from '../../../../../platform/navigator';
+import type { Bindings, OwnEntry } from '../../../../../platform/navigator';
 import { registry } from '../../../../../platform/registry';
 import type { RouteArgs } from '../../../../../routes/app_routes';
 import { settings } from '../../../../../settings';
@@ -15,7 +15,7 @@ export class PaymentBinding implements Bindings<RouteArgs['/payment']> {
 
   constructor(private readonly plugins: HomePlugins) {}
 
-  dependencies(args: RouteArgs['/payment']): void {
+  dependencies(args: RouteArgs['/payment'], own: OwnEntry): void {
     const { clipboard, wechat } = this.plugins;
     registry.lazyPut(
       PaymentController,
@@ -30,6 +30,7 @@ export class PaymentBinding implements Bindings<RouteArgs['/payment']> {
           clipboard,
           wechat,
           wechatApp: { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink },
+          page: own,
         }),
     );
   }

@@ -71,6 +71,7 @@ function open(
       clipboard: { setText: async (text) => void copied.push(text) },
       wechat,
       wechatApp: { appId: 'wx5a4db0c0ffee0001', universalLink: 'https://app.example/wx/' },
+      page: appNavigator.ownEntry(appNavigator.top!.key),
     },
   );
   controller.onInit();
@@ -200,18 +201,24 @@ describe('the driver’s other answers', () => {
     expect([lineRefresh.count, api.sent.length]).toEqual([1, 0]);
   });
 
-  it('a cancelled order takes the driver back to the sale, the dialog first', async () => {
+  it('a cancelled order takes the driver back to the sale; an offer that came meanwhile stays', async () => {
     vi.useFakeTimers();
     const { controller, api } = open({ [cancelPath]: upLocationJson });
-    await act(() => controller.cancel());
+    const cancelled = controller.cancel();
+    act(() => void appNavigator.arrive('/home'));
+    await act(() => cancelled);
     expect(api.paths()).toEqual([`${cancelPath}o301`]);
     expect(toasts()).toEqual(['订单已取消']);
-    // The dialog went at once; the page goes with the dialog's delayed close.
-    expect(stack()).toEqual(onPayment);
-    act(() => void vi.advanceTimersByTime(240));
-    expect(stack()).toEqual(['/home', '/shift_details', '/fare_adjustment_page']);
+    // The page went at once; its dialog goes after the usual short delay.
+    expect(stack()).toEqual([
+      '/home',
+      '/shift_details',
+      '/fare_adjustment_page',
+      'dialog',
+      '/home',
+    ]);
     act(() => void vi.runAllTimers());
-    expect(stack()).toEqual(['/home', '/shift_details', '/fare_adjustment_page']);
+    expect(stack()).toEqual(['/home', '/shift_details', '/fare_adjustment_page', '/home']);
   });
 
   it('a refused cancellation shows its message and leaves the page', async () => {

@@ -3,7 +3,7 @@ import { Backend } from '../../../../../net/backend';
 import { failureText } from '../../../../../net/failure';
 import type { TripAPI } from '../../../../../net/trip_api';
 import type { Clipboard } from '../../../../../platform/clipboard';
-import { appNavigator } from '../../../../../platform/navigator';
+import type { OwnEntry } from '../../../../../platform/navigator';
 import { GetxController } from '../../../../../platform/registry';
 import type { Wechat, WechatPayRequest } from '../../../../../platform/wechat';
 import { nav, Routes } from '../../../../../routes/app_routes';
@@ -19,6 +19,8 @@ export interface PaymentServices {
   readonly wechat: Wechat;
   /** The operator's WeChat AppID and universal link. */
   readonly wechatApp: { readonly appId: string; readonly universalLink: string };
+  /** This page's own stack entry. */
+  readonly page: OwnEntry;
 }
 
 const argumentKeys = ['orderId', 'totalFee', 'codeUrl'] as const;
@@ -119,8 +121,8 @@ export class PaymentController extends GetxController {
     );
     if (!outcome.ok) return;
     showToast('订单已取消');
-    // This pop takes the dialog away; the dialog's delayed close then takes this page.
-    appNavigator.popTop();
+    // Back to the sale beneath, whose input is still there; the dialog closes by itself.
+    this.services.page.close();
   }
 
   /** Puts the order number alone on the clipboard. */

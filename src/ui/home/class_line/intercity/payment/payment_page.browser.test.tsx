@@ -5,7 +5,7 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { AppFrame } from '../../../../../platform/app_frame';
-import { appNavigator } from '../../../../../platform/navigator';
+import { appNavigator, type OwnEntry } from '../../../../../platform/navigator';
 import { NavigatorView } from '../../../../../platform/navigator_view';
 import { registry } from '../../../../../platform/registry';
 import { screenUtil } from '../../../../../platform/screen_util';
@@ -34,7 +34,7 @@ async function openPage(args: unknown) {
         name: '/payment',
         page: async () => PaymentPage,
         binding: async () => ({
-          dependencies(routeArgs: unknown) {
+          dependencies(routeArgs: unknown, own: OwnEntry) {
             registry.lazyPut(
               PaymentController,
               () =>
@@ -44,6 +44,7 @@ async function openPage(args: unknown) {
                   clipboard: { setText: async (text) => void copied.push(text) },
                   wechat: { registerApp: async () => false, pay: async () => false },
                   wechatApp: { appId: '', universalLink: '' },
+                  page: own,
                 }),
             );
           },

@@ -12,6 +12,7 @@ import { failureText } from '../../../../../net/failure';
 import { telUri, type Launcher } from '../../../../../platform/launcher';
 import { uriComponent } from '../../../../../platform/uri_component';
 import { GetxController } from '../../../../../platform/registry';
+import type { OwnEntry } from '../../../../../platform/navigator';
 import { nav, Routes } from '../../../../../routes/app_routes';
 import type { MulitPlace } from '../../../../../utils/mulit_place';
 import type { AmapRow } from '../../../../../utils/PassengerAmap';
@@ -177,7 +178,7 @@ export class PlanController extends GetxController {
     if (!this.selectedPoints.remove(index)) this.selectedPoints.push(index);
   }
 
-  openTrip(): void {
+  openTrip(choice: OwnEntry): void {
     const chosen = this.selectedPoints.flatMap((index) => this.placeList[index] ?? []);
     const last = chosen[chosen.length - 1];
     if (chosen.length < 2 || !last) {
@@ -185,7 +186,7 @@ export class PlanController extends GetxController {
       return;
     }
     // In place of the dialog: going back from the navigation comes back to the plan.
-    void nav.offNamed(Routes.mulitTrip, {
+    void nav.replace(choice.key, Routes.mulitTrip, {
       end: last.latLng,
       via: chosen.slice(0, -1).map(({ latLng }) => latLng),
       places: chosen.map(({ place }) => place),

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactNode } from 'react';
 import { ConstConfig } from '../../../../../const_config';
-import { appNavigator, type EntryKind } from '../../../../../platform/navigator';
+import { appNavigator, type OwnEntry } from '../../../../../platform/navigator';
 import { screenUtil } from '../../../../../platform/screen_util';
+import { useOwnEntry } from '../../../../../platform/use_own_entry';
 import type { MulitPlace } from '../../../../../utils/mulit_place';
 import './plan_dialogs.css';
 
@@ -12,17 +13,15 @@ export interface ChoiceForm {
   readonly selectedPoints: readonly number[];
   childView(place: MulitPlace, index: number): ReactNode;
   toggle(index: number): void;
-  openTrip(): void;
+  /** Opens the navigation in the place of the `choice` dialog. */
+  openTrip(choice: OwnEntry): void;
 }
 
-/**
- * Closes the dialog or sheet a tap landed in, unless the tap was on one of its controls. `popTop`,
- * not `back`: a snackbar showing over the page would otherwise take the close.
- */
-function closeOnTapBeside(kind: EntryKind) {
+/** Closes the dialog or sheet `own` when a tap landed in it beside its controls. */
+function closeOnTapBeside(own: OwnEntry) {
   return (event: MouseEvent<HTMLElement>) => {
     if ((event.target as Element).closest('button, [role="checkbox"]')) return;
-    if (appNavigator.top?.kind === kind) appNavigator.popTop();
+    own.dismiss();
   };
 }
 
@@ -77,9 +76,10 @@ export const ChoiceRow = observer(function ChoiceRow({
 });
 
 const ChoiceBox = observer(function ChoiceBox({ form }: { form: ChoiceForm }) {
+  const own = useOwnEntry();
   const button = ConstConfig.getBtnStyle1();
   return (
-    <div className="plan-choice" onClick={closeOnTapBeside('dialog')}>
+    <div className="plan-choice" onClick={closeOnTapBeside(own)}>
       <div
         className="plan-choice-box"
         role="group"
@@ -95,7 +95,7 @@ const ChoiceBox = observer(function ChoiceBox({ form }: { form: ChoiceForm }) {
             type="button"
             className={button.className}
             style={{ ...button.style, padding: '8px 20px' }}
-            onClick={() => form.openTrip()}
+            onClick={() => form.openTrip(own)}
           >
             确定
           </button>
@@ -111,9 +111,10 @@ export function showChoiceDialog(form: ChoiceForm): void {
 }
 
 /** The apps one stop can be navigated to with. */
-export function showNavigationSheet(openAmap: () => void): void {
-  void appNavigator.bottomSheet(
-    <div className="plan-sheet" onClick={closeOnTapBeside('sheet')}>
+function NavigationSheet({ openAmap }: { openAmap: () => void }) {
+  const own = useOwnEntry();
+  return (
+    <div className="plan-sheet" onClick={closeOnTapBeside(own)}>
       <button
         type="button"
         className="plan-sheet-button"
@@ -122,6 +123,10 @@ export function showNavigationSheet(openAmap: () => void): void {
       >
         高德地图
       </button>
-    </div>,
+    </div>
   );
+}
+
+export function showNavigationSheet(openAmap: () => void): void {
+  void appNavigator.bottomSheet(<NavigationSheet openAmap={openAmap} />);
 }

@@ -1,6 +1,6 @@
 import { ConstConfig } from '../../../../../const_config';
 import { appNavigator } from '../../../../../platform/navigator';
-import { closeDialog, DialogActions } from '../../../../../utils/cancel_order';
+import { DialogActions } from '../../../../../utils/cancel_order';
 import './shift_details_page.css';
 
 /** Asks before a departure or an arrival: "确认发车吗?" or "确认到达吗?". */
@@ -13,8 +13,8 @@ export function showChangeDialog(word: string, onConfirm: () => void): void {
         <DialogActions
           close="取消"
           submit={word}
-          onSubmit={() => {
-            closeDialog();
+          onSubmit={(dialog) => {
+            dialog.close();
             onConfirm();
           }}
         />
