@@ -153,6 +153,16 @@ describe('surcharge', () => {
     { name: 'a leading blank', feeName: '高速费', amount: ' 5', toast: '请输入正确的价格' },
     { name: 'hexadecimal', feeName: '高速费', amount: '0x10', toast: '请输入正确的价格' },
     { name: 'a trailing point', feeName: '高速费', amount: '12.', toast: '请输入正确的价格' },
+    // Plain decimals that are no amount to add: nothing, a part of a cent, more than any fare.
+    { name: 'zero', feeName: '高速费', amount: '0', toast: '价格必须大于0' },
+    { name: 'zero cents', feeName: '高速费', amount: '0.00', toast: '价格必须大于0' },
+    { name: 'three decimals', feeName: '高速费', amount: '1.005', toast: '价格最多两位小数' },
+    {
+      name: 'twenty digits',
+      feeName: '高速费',
+      amount: '99999999999999999999',
+      toast: '价格不能超过99999.99',
+    },
   ])('refuses $name with "$toast", sends nothing and keeps the dialog', async (row) => {
     const { controller, api } = await loaded({ [feePath]: sendCodeJson });
     controller.configOrder();

@@ -11,6 +11,7 @@ import { textArgument } from '../../../../platform/route_arguments';
 import { nav, Routes } from '../../../../routes/app_routes';
 import type { Signal } from '../../../../services/home_signals';
 import { cancelOrder, TextInput } from '../../../../utils/cancel_order';
+import { feeAmountRefusal } from '../../../../utils/fee_amount';
 import { loadingRequest } from '../../../../utils/loading_request';
 import { showToast } from '../../../../utils/tosat';
 import { RefreshController } from '../../../lists/refresh_controller';
@@ -38,10 +39,6 @@ export function detailsActions(status: string): DetailsActions {
   if (status === 'arrived') return { appBar: '确认费用', addFee: true };
   return { appBar: cancellable.has(status) ? '取消订单' : null, addFee: false };
 }
-
-// Digits with at most one decimal point between digits: the sign is the radio's, so "+3",
-// "-", "e5", "0x10", " 5" or "1..2" typed into the field are refused before they are sent.
-const plainAmount = /^\d+(\.\d+)?$/;
 
 /** One order in full, where its fees are added and confirmed, or the order is cancelled. */
 export class TaxiDetailsController extends GetxController {
@@ -136,7 +133,8 @@ export class TaxiDetailsController extends GetxController {
     const amount = this.feeInput.text;
     if (feeName === '') return showToast('请输入费用明细');
     if (amount === '') return showToast('请输入价格');
-    if (!plainAmount.test(amount)) return showToast('请输入正确的价格');
+    const refusal = feeAmountRefusal(amount);
+    if (refusal !== null) return showToast(refusal);
     dialog.close();
     const outcome = await this.send(Backend.addFee(this.id, feeName, this.feeSign, amount));
     if (outcome) this.reload();

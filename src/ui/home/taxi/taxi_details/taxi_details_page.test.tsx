@@ -183,6 +183,24 @@ describe('the dialogs', () => {
     expect(minus?.classList.contains('adm-radio-checked')).toBe(true);
   });
 
+  // Amounts whose cents a float cuts wrong (0.29 * 100 is 28.999…, 2.01 and 1.15 fall below
+  // too, 0.07 * 100 is 7.000…1 for a rounding up) and a large one: each goes as typed.
+  it.each(['0.29', '2.01', '1.15', '0.07', '12345.67'])(
+    'sends %s typed into the add-fee dialog exactly as typed',
+    async (amount) => {
+      const { api } = await openPage(details({ status: 'arrived' }));
+      await within(page()).findByRole('button', { name: '添加费用' });
+      await tap('添加费用', page());
+      type('费用名称', '高速费');
+      type('费用', amount);
+      await tap('提交', dialog());
+      const sent = api.sent.find(({ option }) => option.path.endsWith('/surcharge'));
+      expect(JSON.stringify(sent?.option.bodyParams)).toBe(
+        JSON.stringify({ feeName: '高速费', orderId: 'r500', totalFee: `+${amount}`, type: 2 }),
+      );
+    },
+  );
+
   it('confirms offline with the switch turned off, then pops to "/home" and reloads the tab once', async () => {
     const { api, taxiRefresh } = await openPage(details({ status: 'arrived' }));
     const refreshed = vi.fn();
