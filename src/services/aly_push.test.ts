@@ -134,6 +134,24 @@ describe('a received notification', () => {
     expect(outcome()).toEqual({ ...untouched, spoken: [] });
   });
 
+  it('says nothing of a cancelled order whose offer page shows, and still tells that page', () => {
+    const first = signals.showOffer('KC7');
+    const second = signals.showOffer('KC7');
+    first();
+    first();
+    client.receive({ title: '快车订单已取消', orderId: 'KC7' });
+    expect(outcome()).toEqual({
+      ...untouched,
+      spoken: [],
+      taxiRefresh: 1,
+      cancelledOrderId: 'KC7',
+    });
+    // Once its last page closed, a cancellation of that order is the driver's own again.
+    second();
+    client.receive({ title: '快车订单已取消', orderId: 'KC7' });
+    expect(spoken).toEqual(['您有快车订单被取消，您有快车订单被取消']);
+  });
+
   it('is dropped once the home shell has closed', () => {
     client.receive({ title: '新快车订单', orderId: 'KC7' });
     push.close();

@@ -26,7 +26,9 @@ const alerts = new Map<string, Alert>([
   [
     '快车订单已取消',
     (home, { orderId }) => {
-      say(home, '您有快车订单被取消，您有快车订单被取消');
+      // An offer withdrawn while its page shows is said by that page; it was never the driver's.
+      if (!home.signals.isOfferShowing(orderId))
+        say(home, '您有快车订单被取消，您有快车订单被取消');
       home.signals.taxiRefresh.toggle();
       home.signals.cancelledOrderId = orderId;
     },

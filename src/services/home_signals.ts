@@ -48,8 +48,28 @@ export class HomeSignals {
   cancelledOrderId = '';
   /** The order offered for grabbing; every change opens "/grabbing". */
   grabOrderId = '';
+  /** How many offer pages of each order are open. */
+  private readonly offersShowing = new Map<string, number>();
 
   constructor() {
     makeObservable(this, { cancelledOrderId: observable, grabOrderId: observable });
+  }
+
+  /** An offer page of `orderId` opened; the function returned says it closed. */
+  showOffer(orderId: string): () => void {
+    this.offersShowing.set(orderId, (this.offersShowing.get(orderId) ?? 0) + 1);
+    let shown = true;
+    return () => {
+      if (!shown) return;
+      shown = false;
+      const left = (this.offersShowing.get(orderId) ?? 1) - 1;
+      if (left > 0) this.offersShowing.set(orderId, left);
+      else this.offersShowing.delete(orderId);
+    };
+  }
+
+  /** Whether `orderId` is an offer on screen: its cancellation ends the offer, not a trip. */
+  isOfferShowing(orderId: string): boolean {
+    return this.offersShowing.has(orderId);
   }
 }

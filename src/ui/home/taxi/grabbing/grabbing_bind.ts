@@ -25,6 +25,9 @@ export class GrabbingBinding implements Bindings<RouteArgs['/grabbing']> {
           get taxiRefresh() {
             return registry.find(HomeController).taxiRefresh;
           },
+          signals: registry.isRegistered(HomeController)
+            ? registry.find(HomeController).signals
+            : null,
           mapHost: { transport: plugins.transport, views: plugins.platformViews },
           // This page's own entry: a second offer over it, or a snackbar, stays.
           close: () => own.close(),

@@ -126,8 +126,9 @@ describe('GrabbingController', () => {
     const controller = new GrabbingController(args, {
       api,
       taxiRefresh,
+      signals: null,
       mapHost: { transport: new InPageTransport(), views: new InPagePlatformViews() },
-      close: () => appNavigator.back(),
+      close: () => appNavigator.close(appNavigator.top!.key),
     });
     controller.onInit();
     return { controller, api, refreshed };

@@ -12,7 +12,7 @@ import { Backend } from '../../../../net/backend';
 import type { TripAPI } from '../../../../net/trip_api';
 import { textArgument } from '../../../../platform/route_arguments';
 import { GetxController } from '../../../../platform/registry';
-import type { Signal } from '../../../../services/home_signals';
+import type { HomeSignals, Signal } from '../../../../services/home_signals';
 import { getDistance } from '../../../../utils/distance';
 import { loadingRequest } from '../../../../utils/loading_request';
 import { showToast } from '../../../../utils/tosat';
@@ -21,6 +21,8 @@ export interface GrabbingServices {
   readonly api: Pick<typeof TripAPI, 'send'>;
   /** The home shell's signal that makes the ride-hailing tab reload. */
   readonly taxiRefresh: Signal;
+  /** The home shell's signals: cancellations of the order, and the offers on screen. */
+  readonly signals: Pick<HomeSignals, 'cancelledOrderId' | 'showOffer'> | null;
   /** Where the page's map view is embedded and talked to. */
   readonly mapHost: PlatformViewHost;
   /** Closes the page, back to the one below it. */
@@ -29,6 +31,19 @@ export interface GrabbingServices {
 
 /** "" while loading, "1" once loaded, "-1" after a failed load. */
 export type LoadState = '' | '1' | '-1';
+
+/**
+ * How often an order on offer is read again while its page shows: nothing tells the app that
+ * another driver took it.
+ */
+export const offerCheckMs = 5000;
+
+/** Why a loaded order can no longer be grabbed; null while it is on offer. */
+export function goneText(order: Data): string | null {
+  if (order.status === 'cancel') return '订单已被取消';
+  if (order.carNum != null || order.status !== 'normal') return '订单已被抢走';
+  return null;
+}
 
 /** The map's first camera; the markers then bring the order into view. */
 export const grabbingCamera = new CameraPosition(new LatLng(39.909187, 116.397451), 10, 0, 0);
@@ -91,6 +106,15 @@ export class GrabbingController extends GetxController {
   loadState: LoadState = '';
   amc: AMapController | null = null;
   camera: CameraPosition | null = null;
+  /**
+   * Set when the order was cancelled or taken while the page showed it: the page says so and
+   * its "抢单" is disabled.
+   */
+  gone: string | null = null;
+
+  private closed = false;
+  private checkTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopShowing: (() => void) | null = null;
 
   constructor(
     /** The route argument as pushed; read in `onInit`. */
@@ -98,35 +122,70 @@ export class GrabbingController extends GetxController {
     readonly services: GrabbingServices,
   ) {
     super();
-    makeObservable<GrabbingController, 'loaded' | 'failed'>(this, {
+    makeObservable<GrabbingController, 'loaded' | 'failed' | 'reread' | 'markGone'>(this, {
       data: observableRef,
       loadState: observable,
+      gone: observable,
+      onRefresh: action,
       loaded: action,
       failed: action,
+      reread: action,
+      markGone: action,
     });
   }
 
   override onInit(): void {
     // The id may come from a push message: anything but a text reads as none.
     this.id = textArgument(this.args, 'id');
+    const { signals } = this.services;
+    if (signals === null || this.id === '') return;
+    this.stopShowing = signals.showOffer(this.id);
+    this.ever(
+      () => signals.cancelledOrderId,
+      (id) => {
+        if (id !== this.id) return;
+        this.markGone('订单已被取消');
+        void this.check();
+      },
+    );
   }
 
   override onReady(): void {
     void this.onRefresh();
   }
 
+  override onClose(): void {
+    this.closed = true;
+    clearTimeout(this.checkTimer);
+    this.stopShowing?.();
+  }
+
+  /** Loads the order; "加载失败" asks again with it. */
   async onRefresh(): Promise<void> {
     if (this.id.trim() === '') {
       console.warn('/grabbing: opened without an order id');
       this.failed();
       return;
     }
+    this.loadState = '';
     try {
       const reply = await this.services.api.send(Backend.orderDetails(this.id));
       this.loaded(reply.data);
     } catch (error) {
       console.debug(`/grabbing: order ${this.id} not loaded`, error);
       this.failed();
+    }
+  }
+
+  /** Reads the shown order again, quietly: a failure keeps what shows. */
+  async check(): Promise<void> {
+    clearTimeout(this.checkTimer);
+    try {
+      const reply = await this.services.api.send(Backend.orderDetails(this.id));
+      this.reread(reply.data);
+    } catch (error) {
+      console.debug(`/grabbing: order ${this.id} not read again`, error);
+      this.checkLater();
     }
   }
 
@@ -143,20 +202,47 @@ export class GrabbingController extends GetxController {
   }
 
   async grab(): Promise<void> {
+    if (this.gone !== null) return;
     const outcome = await loadingRequest(() => this.services.api.send(Backend.grabOrder(this.id)), {
       onSuccess: 'now',
       onFailure: 'now',
     });
-    if (!outcome.ok) return;
+    if (!outcome.ok) {
+      // A refusal may mean the order has gone: the page shows what the back-end now holds.
+      void this.check();
+      return;
+    }
     showToast('抢单成功');
     this.services.taxiRefresh.toggle();
     this.services.close();
   }
 
   private loaded(data: Data): void {
+    if (this.closed) return;
     this.camera = grabbingCamera;
     this.data = data;
     this.loadState = '1';
+    // Gone before the page showed it: the headline says so and there is no button.
+    if (goneText(data) === null) this.checkLater();
+  }
+
+  private reread(data: Data): void {
+    if (this.closed || this.loadState !== '1') return;
+    this.data = data;
+    const gone = goneText(data);
+    if (gone === null) this.checkLater();
+    else this.markGone(gone);
+  }
+
+  private markGone(text: string): void {
+    this.gone = text;
+    clearTimeout(this.checkTimer);
+  }
+
+  private checkLater(): void {
+    clearTimeout(this.checkTimer);
+    if (this.closed || this.gone !== null) return;
+    this.checkTimer = setTimeout(() => void this.check(), offerCheckMs);
   }
 
   private failed(): void {

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InPageTransport } from '../../../../../packages/channels/src/channels';
 import { InPagePlatformViews } from '../../../../../packages/channels/src/platform_views';
 import type { JsonObject } from '../../../../model/json_value';
 import { registry } from '../../../../platform/registry';
 import { screenUtil } from '../../../../platform/screen_util';
-import { Signal } from '../../../../services/home_signals';
+import { HomeSignals, Signal } from '../../../../services/home_signals';
 import { FakeApi, type FakeReply } from '../../../../test/fake_api';
 import { orderSpecialInfoJson, sendCodeJson } from '../../../../test/fixtures';
-import { GrabbingController } from './grabbing_controller';
+import { GrabbingController, offerCheckMs } from './grabbing_controller';
 import { GrabbingPage } from './grabbing_page';
 
 const infoPath = '/trip-staff/orderSpecialStaff/staffInfo/';
@@ -19,9 +19,15 @@ function offer(changes: JsonObject = {}): JsonObject {
   return { ...orderSpecialInfoJson, data: { ...data, ...changes } };
 }
 
-/** The page over fakes: a back-end, and a map view that records what it was created with. */
-function openPage(reply: FakeReply) {
-  const api = new FakeApi({ [infoPath]: reply, [grabPath]: sendCodeJson });
+/**
+ * The page over fakes: a back-end answering the order's reads in turn (the last one again and
+ * again), the home shell's signals, and a map view that records what it was created with.
+ */
+function openPage(...reads: FakeReply[]) {
+  let read = 0;
+  const next = async () => reads[Math.min(read++, reads.length - 1)]!;
+  const api = new FakeApi({ [infoPath]: next, [grabPath]: sendCodeJson });
+  const signals = new HomeSignals();
   const transport = new InPageTransport();
   const views = new InPagePlatformViews();
   const created: unknown[] = [];
@@ -38,11 +44,11 @@ function openPage(reply: FakeReply) {
     GrabbingController,
     new GrabbingController(
       { id: 'r500' },
-      { api, taxiRefresh: new Signal(), mapHost: { transport, views }, close: () => {} },
+      { api, taxiRefresh: new Signal(), signals, mapHost: { transport, views }, close: () => {} },
     ),
   );
   render(<GrabbingPage />);
-  return { api, created, markers };
+  return { api, created, markers, signals };
 }
 
 beforeEach(() => screenUtil.setSize({ width: 1080, height: 2265 }));
@@ -114,12 +120,65 @@ it.each<{ name: string; changes: JsonObject; button: boolean }>([
   expect(screen.queryByRole('button', { name: '抢单' }) !== null).toBe(button);
 });
 
-it('shows "加载失败" after a failed load, and a tap on it loads nothing more', async () => {
-  const { api, created } = openPage({ fail: '网络错误' });
-  const failed = await screen.findByRole('button', { name: '加载失败' });
-  fireEvent.click(failed);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  expect(api.paths()).toEqual([`${infoPath}r500`]);
-  expect(created).toEqual([]);
+it('shows "加载失败" after a failed load, without a toast, and a tap on it loads the order again', async () => {
+  const { api, created } = openPage({ fail: '网络错误' }, offer());
+  fireEvent.click(await screen.findByRole('button', { name: '加载失败' }));
   expect(screen.queryByText('网络错误')).toBeNull();
+  expect(await screen.findByText('实时单')).toBeTruthy();
+  expect(api.paths()).toEqual([`${infoPath}r500`, `${infoPath}r500`]);
+  await vi.waitFor(() => expect(created).toHaveLength(1));
+});
+
+describe('an order that goes while its page shows', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const grabButton = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
+
+  it('says "订单已被取消" at once on the passenger\'s cancellation, and its button is disabled', async () => {
+    const { api, signals } = openPage(offer(), offer({ status: 'cancel' }));
+    await screen.findByText('实时单');
+    act(() => {
+      signals.cancelledOrderId = 'r500';
+    });
+    expect(grabButton('订单已被取消').disabled).toBe(true);
+    fireEvent.click(grabButton('订单已被取消'));
+    // The order is read again, and nothing is grabbed.
+    await screen.findByText('已被取消');
+    expect(api.paths()).toEqual([`${infoPath}r500`, `${infoPath}r500`]);
+  });
+
+  it('leaves the page alone for the cancellation of another order', async () => {
+    const { api, signals } = openPage(offer());
+    await screen.findByText('实时单');
+    act(() => {
+      signals.cancelledOrderId = 'r501';
+    });
+    expect(grabButton('抢单').disabled).toBe(false);
+    expect(api.paths()).toEqual([`${infoPath}r500`]);
+  });
+
+  it('reads the order again every few seconds and says "订单已被抢走" once another driver took it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const taken = offer({ carNum: '桂A12345', status: 'deal' });
+    const { api } = openPage(offer(), { fail: '网络错误' }, offer(), taken);
+    await vi.waitFor(() => screen.getByText('实时单'));
+    for (const reads of [2, 3, 4]) {
+      await act(() => vi.advanceTimersByTimeAsync(offerCheckMs));
+      expect(api.sent).toHaveLength(reads);
+    }
+    expect(grabButton('订单已被抢走').disabled).toBe(true);
+    expect(headlineText()).toBe('订单：r500 已被人抢走');
+    // Nothing more to learn: the reads stop.
+    await act(() => vi.advanceTimersByTimeAsync(3 * offerCheckMs));
+    expect(api.sent).toHaveLength(4);
+  });
+
+  it('stops reading once the page has closed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { api } = openPage(offer());
+    await vi.waitFor(() => screen.getByText('实时单'));
+    act(() => registry.delete(GrabbingController));
+    await act(() => vi.advanceTimersByTimeAsync(3 * offerCheckMs));
+    expect(api.sent).toHaveLength(1);
+  });
 });

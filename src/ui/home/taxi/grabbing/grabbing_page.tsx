@@ -52,9 +52,10 @@ const GrabbingOrder = observer(function GrabbingOrder({
         <Row label="上车点：" value={data.startPlace} />
         <Row label="下车点：" value={data.endPlace} />
       </div>
-      {data.status === 'normal' ? (
+      {data.status === 'normal' || controller.gone !== null ? (
         <button
           type="button"
+          disabled={controller.gone !== null}
           className={`${button.className} grabbing-button`}
           style={{
             ...button.style,
@@ -65,7 +66,7 @@ const GrabbingOrder = observer(function GrabbingOrder({
           }}
           onClick={() => void controller.grab()}
         >
-          抢单
+          {controller.gone ?? '抢单'}
         </button>
       ) : null}
     </div>
@@ -81,8 +82,7 @@ const GrabbingBody = observer(function GrabbingBody({
     case '':
       return <LoadingRing />;
     case '-1':
-      // Only entering the page again loads the order again.
-      return <LoadFailed />;
+      return <LoadFailed onReload={() => void controller.onRefresh()} />;
     case '1':
       return <GrabbingOrder controller={controller} />;
   }
