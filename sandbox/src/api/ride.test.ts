@@ -116,6 +116,33 @@ describe('the order status machine', () => {
     },
   );
 
+  // Chinese up to the limit, the same with an emoji (two UTF-16 units, one character) in the
+  // last place, and one character over: the refusal carries the browser's CORS header, so the
+  // app reads its message instead of failing as a lost reply.
+  const reasonOf = (length: number, last = '乘') => `${'乘'.repeat(length - 1)}${last}`;
+  it.each([
+    { name: '200 characters', reason: reasonOf(200), reply: [200, '操作成功'], kept: true },
+    { name: '199 and an emoji', reason: reasonOf(200, '😀'), reply: [200, '操作成功'], kept: true },
+    {
+      name: '201 characters',
+      reason: reasonOf(201),
+      reply: [400, '取消原因不能超过200个字'],
+      kept: false,
+    },
+  ])('answers a cancel reason of $name with $reply', async ({ reason, reply, kept }) => {
+    const id = await orderIn('trip');
+    const origin = 'http://127.0.0.1:5173';
+    const answer = await api.call(
+      'POST',
+      `${base}/setStatus/${id}/cancel/?lat=null&lng=null&place=null&staffReason=${encodeURIComponent(reason)}`,
+      { token, body: {}, headers: { Origin: origin } },
+    );
+    expect([answer.status, answer.body.msg]).toEqual(reply);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+    const order = (await api.admin('GET', `orders/${id}`)).body;
+    expect([order.status, order.staffReason]).toEqual(kept ? ['cancel', reason] : ['trip', null]);
+  });
+
   it('accepts a step sent before any position was reported, as "null"', async () => {
     const id = await orderIn('deal');
     const reply = await api.call(
@@ -309,6 +336,45 @@ describe('surcharges', () => {
     expect((await surcharge('优惠', '-0.01')).body.msg).toBe('扣减后订单金额不能小于0');
     expect((await details(id)).feeDetailVos).toHaveLength(3);
   });
+
+  // What the app refuses too: nothing either way, a part of a cent, more than the largest
+  // line either way, and digits enough to be Infinity as a number. The order keeps its lines and
+  // its total, so that every list still reads it.
+  it.each([
+    { totalFee: '+0', msg: '费用金额必须大于0' },
+    { totalFee: '-0.00', msg: '费用金额必须大于0' },
+    { totalFee: '+1.005', msg: '费用金额格式不正确' },
+    { totalFee: '+100000', msg: '费用金额不能超过99999.99' },
+    { totalFee: '-100000.00', msg: '费用金额不能超过99999.99' },
+    { totalFee: '+99999999999999999999', msg: '费用金额不能超过99999.99' },
+    { totalFee: `+${'9'.repeat(400)}`, msg: '费用金额不能超过99999.99' },
+  ])('refuse $totalFee with $msg', async ({ totalFee, msg }) => {
+    const id = await orderIn('arrived');
+    const before = await details(id);
+    const reply = await api.call('POST', `${base}/surcharge`, {
+      token,
+      body: { feeName: '高速费', orderId: id, totalFee, type: 2 },
+    });
+    expect([reply.status, reply.body.msg]).toEqual([400, msg]);
+    expect(await details(id)).toEqual(before);
+  });
+
+  // Amounts whose cents a float cut gets wrong, and the largest line: each is kept as sent.
+  it.each(['+0.29', '+2.01', '+1.15', '+0.07', '+12345.67', '+99999.99'])(
+    'keep %s as sent',
+    async (totalFee) => {
+      const id = await orderIn('arrived');
+      const before = (await details(id)).totalFee;
+      const reply = await api.call('POST', `${base}/surcharge`, {
+        token,
+        body: { feeName: '高速费', orderId: id, totalFee, type: 2 },
+      });
+      expect(reply.status).toBe(200);
+      const after = await details(id);
+      expect(after.feeDetailVos.at(-1).totalFee).toBe(Number(totalFee));
+      expect(after.totalFee).toBeCloseTo(before + Number(totalFee), 2);
+    },
+  );
 
   it('are refused before the order has arrived', async () => {
     const id = await orderIn('trip');

@@ -77,6 +77,10 @@ export const pageSize = 10;
 
 const round2 = (value: number): number => Math.round(value * 100) / 100;
 
+/** The largest fee line, either way, and the longest cancel reason, in characters. */
+const maxFeeAmount = 99999.99;
+const maxReasonLength = 200;
+
 function refusedStep(order: RideOrderRow, action: string): Refusal {
   return new Refusal(`订单当前状态为“${statusNames[order.status] ?? order.status}”，不能${action}`);
 }
@@ -251,6 +255,10 @@ export function stepOrder(
   if (status === 'confirm' && extras.payType !== 1 && extras.payType !== 2) {
     throw new Refusal('请选择结算方式');
   }
+  // Counted in characters, as the app's dialog counts them: an emoji is one.
+  if (status === 'cancel' && [...(extras.staffReason ?? '')].length > maxReasonLength) {
+    throw new Refusal(`取消原因不能超过${maxReasonLength}个字`);
+  }
   const now = formatDateTime(env.clock.now());
   const { lat, lng, place } = position;
   env.db.transaction(() => {
@@ -300,6 +308,9 @@ export function addSurcharge(
   if (feeName === '') throw new Refusal('请输入费用明细');
   if (!/^[+-]?\d+(\.\d{1,2})?$/.test(signedAmount)) throw new Refusal('费用金额格式不正确');
   const amount = Number(signedAmount);
+  // Four hundred digits would be stored as Infinity and read back as null in every list.
+  if (amount === 0) throw new Refusal('费用金额必须大于0');
+  if (Math.abs(amount) > maxFeeAmount) throw new Refusal(`费用金额不能超过${maxFeeAmount}`);
   const order = ownOrder(env.db, staff, orderId);
   if (order.status !== 'arrived') throw refusedStep(order, '添加费用');
   if (totalFee(env.db, orderId) + amount < 0) throw new Refusal('扣减后订单金额不能小于0');
