@@ -4,7 +4,14 @@ import { ConstConfig } from '../const_config';
 import { appNavigator, type OwnEntry } from '../platform/navigator';
 import { TextField } from '../platform/text_field';
 import { useOwnEntry } from '../platform/use_own_entry';
+import { showToast } from './tosat';
 import './cancel_order.css';
+
+/** The longest cancel reason the back-end keeps, in characters. */
+export const reasonMaxLength = 200;
+
+/** Counted by code point, as the back-end counts: an emoji is one character, not two. */
+const characterCount = (text: string): number => [...text].length;
 
 /** The text of an input, kept by the page that owns it, so that a dialog opened again shows it. */
 export class TextInput {
@@ -64,20 +71,25 @@ const CancelBox = observer(function CancelBox({
   input: TextInput;
   onSubmit: () => void;
 }) {
+  const count = characterCount(input.text);
+  const over = count > reasonMaxLength;
   return (
     <div className="order-dialog">
       <div className="order-dialog-box" role="alertdialog" aria-label="取消订单">
         <h2 style={ConstConfig.getTextStyle1()}>取消订单</h2>
-        <TextField
-          label="取消原因"
-          type="tel"
-          value={input.text}
-          onChange={(text) => input.setText(text)}
-        />
+        {/* The text keyboard: the reason is words, mostly Chinese. */}
+        <TextField label="取消原因" value={input.text} onChange={(text) => input.setText(text)} />
+        <div
+          className={over ? 'cancel-reason-count cancel-reason-count-over' : 'cancel-reason-count'}
+        >
+          {`${count}/${reasonMaxLength}`}
+        </div>
         <DialogActions
           close="关闭"
           submit="提交"
           onSubmit={(dialog) => {
+            // Refused here, before any request: the dialog stays with the reason to shorten.
+            if (over) return showToast(`取消原因不能超过${reasonMaxLength}个字`);
             dialog.close();
             onSubmit();
           }}
