@@ -64,8 +64,17 @@ export const accounts: Record<EnvironmentName, SeedAccount[]> = {
 };
 
 /** Vehicles nobody drives yet, for the binding journey. */
-// The last four are for the journeys that drive an order, one each.
-const spareCars = ['桂A67890', '桂A55555', '桂A24680', '桂A13579', '桂A86420', '桂A97531'];
+// The others are for the journeys that drive or grab an order, one each.
+const spareCars = [
+  '桂A67890',
+  '桂A55555',
+  '桂A24680',
+  '桂A13579',
+  '桂A86420',
+  '桂A97531',
+  '桂A31415',
+  '桂A27182',
+];
 
 // Hashing is slow on purpose; a process that resets often hashes each seed password once.
 const hashes = new Map<string, Promise<string>>();

@@ -1,0 +1,125 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { ride } from './support/driving';
+import { clearFaults, injectFault, markedAgent } from './support/fault_pages';
+import { HomePages } from './support/home_page';
+import { listeningTest as test } from './support/listening';
+import { routeStack } from './support/sale_pages';
+import { sandboxAdmin } from './support/sandbox';
+import { GrabbingPage } from './support/taxi_pages';
+
+// An offer lands on top of whatever shows: here, over the loading dialog of an action whose reply
+// the sandbox holds back for a few seconds.
+const heldMs = 4000;
+
+const southToNorth = {
+  startPlace: '南宁站',
+  startLat: 22.8268,
+  startLng: 108.3133,
+  endPlace: '广西大学',
+  endLat: 22.8405,
+  endLng: 108.2938,
+  fee: 18.5,
+  useType: 'now',
+};
+
+/** A driver of this journey only, with `plate` bound, listening on the "网约" tab. */
+async function listeningDriver(page: Page, request: APIRequestContext, plate: string) {
+  const { app, driver } = await HomePages.loggedInDriverWithVehicle(page, request, plate);
+  await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
+  const tab = await app.openTaxiTab();
+  await tab.toggleListening();
+  return { app, driver, tab };
+}
+
+/** Holds back the reply to the next `POST` to `pattern` from this page's browser. */
+async function holdReply(app: HomePages, request: APIRequestContext, pattern: string) {
+  const agent = await app.page.evaluate(() => navigator.userAgent);
+  await injectFault(request, agent, pattern, { kind: 'delay', delayMs: heldMs }, 'POST');
+  return () => clearFaults(request, agent);
+}
+
+const modalBox = (app: HomePages) => app.page.locator('.loading-dialog');
+
+test.describe('"结束听单" while an offer comes', () => {
+  test.use({ userAgent: markedAgent('offer-over-stop') });
+
+  test('the offer shows over the dialog, and the dialog goes with its reply', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const { app, driver, tab } = await listeningDriver(page, request, '桂A31415');
+    const cleared = await holdReply(app, request, '*/staff/upOrDownLine/*');
+    try {
+      await tab.listenButton().click();
+      await expect(modalBox(app)).toBeVisible();
+      // Still listening while the reply is held: the offer reaches this phone.
+      await sandboxAdmin.offer(request, ride);
+      const grabbing = await GrabbingPage.shown(app);
+      await expect(grabbing.row('上车点：')).toContainText(ride.startPlace);
+
+      await expect
+        .poll(() => sandboxAdmin.listening(request, driver.phone), { timeout: heldMs + 5000 })
+        .toBe('不在线');
+      // The dialog closed beneath the offer, which stays on top.
+      await expect(modalBox(app)).toHaveCount(0);
+      expect(await routeStack(app)).toEqual(['/home', '/grabbing']);
+    } finally {
+      await cleared();
+    }
+
+    // Back from the offer, nothing modal is left: the tab takes taps again.
+    await app.tapBackArrow();
+    await app.expectRoute('/home');
+    await expect(tab.listenButton()).toHaveText('开始听单');
+    await tab.toggleListening();
+    await tab.toggleListening();
+    expect(await sandboxAdmin.listening(request, driver.phone)).toBe('不在线');
+  });
+});
+
+test.describe('a grab while a second offer comes', () => {
+  test.use({ userAgent: markedAgent('offer-over-grab') });
+
+  test('the grab closes its own page; the second offer shows and grabs its own order', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const { app, driver, tab } = await listeningDriver(page, request, '桂A27182');
+    await sandboxAdmin.offer(request, ride);
+    const first = await GrabbingPage.shown(app);
+    await expect(first.row('上车点：')).toContainText(ride.startPlace);
+
+    const cleared = await holdReply(app, request, '*/orderSpecialStaff/staffGrub/*');
+    try {
+      await first.grabButton().click();
+      await expect(modalBox(app)).toBeVisible();
+      await sandboxAdmin.offer(request, southToNorth);
+      // The second page, over the first one's dialog, shows the order just announced.
+      await expect(app.topPage().getByText(`上车点：`).locator('..')).toContainText(
+        southToNorth.startPlace,
+      );
+      await expect
+        .poll(() => app.spoken())
+        .toContain(`快车实时订单,从${southToNorth.startPlace},到${southToNorth.endPlace}`);
+
+      await expect(app.toast('抢单成功')).toBeVisible({ timeout: heldMs + 5000 });
+      await expect(modalBox(app)).toHaveCount(0);
+      expect(await routeStack(app)).toEqual(['/home', '/grabbing']);
+    } finally {
+      await cleared();
+    }
+
+    const second = await GrabbingPage.shown(app);
+    await expect(second.row('上车点：')).toContainText(southToNorth.startPlace);
+    await second.grabButton().click();
+    await expect(app.toast('抢单成功')).toBeVisible();
+    await app.expectRoute('/home');
+    // Both orders are the driver's, each grabbed once.
+    await expect(tab.orderRow(ride.startPlace)).toHaveCount(1);
+    await expect(tab.orderRow(southToNorth.startPlace)).toHaveCount(1);
+    await tab.toggleListening();
+    expect(await sandboxAdmin.listening(request, driver.phone)).toBe('不在线');
+  });
+});
