@@ -3,7 +3,15 @@ import { useRef, type PointerEvent } from 'react';
 const holdMs = 500;
 const slopPx = 10;
 
-/** Pointer handlers that call `onLongPress` when a press is held still for half a second. */
+/** A finger held in a text field selects or opens the paste menu: that press is the field's. */
+function inTextField(target: EventTarget): boolean {
+  return target instanceof Element && target.closest('input, textarea') !== null;
+}
+
+/**
+ * Pointer handlers that call `onLongPress` when a press is held still for half a second. A press
+ * that starts in a text field inside the pressed element is left to the field.
+ */
 export function useLongPress(onLongPress: () => void) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const cancel = () => {
@@ -13,6 +21,7 @@ export function useLongPress(onLongPress: () => void) {
   return {
     onPointerDown(event: PointerEvent) {
       cancel();
+      if (inTextField(event.target)) return;
       press.current = {
         timer: setTimeout(() => {
           press.current = null;
@@ -31,7 +40,7 @@ export function useLongPress(onLongPress: () => void) {
     onPointerLeave: cancel,
     // A held finger would otherwise open the browser's menu for the image.
     onContextMenu(event: React.MouseEvent) {
-      event.preventDefault();
+      if (!inTextField(event.target)) event.preventDefault();
     },
   };
 }

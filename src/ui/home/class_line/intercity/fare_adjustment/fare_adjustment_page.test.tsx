@@ -278,6 +278,51 @@ describe('passenger rows', () => {
   });
 });
 
+describe('a passenger card’s fields', () => {
+  // A held finger in a field selects its text or opens the paste menu; the card's own long
+  // press starts beside the fields, on a caption for one.
+  it.each(['姓名', '身份证'])(
+    'leave a long press in the %s field to the field, and the paste menu open',
+    async (label) => {
+      vi.useFakeTimers();
+      try {
+        await openPage();
+        const card = cards()[0]!;
+        const field = within(card).getByLabelText(label);
+        fireEvent.pointerDown(field, { clientX: 10, clientY: 10 });
+        act(() => vi.advanceTimersByTime(500));
+        expect(screen.queryByRole('alertdialog')).toBeNull();
+        // fireEvent tells whether the default (the browser's menu) was left to happen.
+        expect(fireEvent.contextMenu(field)).toBe(true);
+
+        fireEvent.pointerDown(within(card).getByText(`${label}：`, { exact: false }), {
+          clientX: 10,
+          clientY: 10,
+        });
+        act(() => vi.advanceTimersByTime(500));
+        expect(screen.getByRole('alertdialog', { name: '提示' })).toBeTruthy();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  // The keyboard must be able to type the value: a name in Chinese, an ID card number ending
+  // in "X"; only the contact phone is digits alone.
+  it.each([
+    { label: '姓名', keyboard: 'text' },
+    { label: '身份证', keyboard: 'text' },
+    { label: '手机号', keyboard: 'tel' },
+  ])('ask for the $label on the $keyboard keyboard', async ({ label, keyboard }) => {
+    await openPage();
+    const field = page().getByLabelText(label);
+    expect([field.getAttribute('type'), field.getAttribute('inputmode')]).toEqual([
+      keyboard,
+      keyboard,
+    ]);
+  });
+});
+
 describe('the checks before a sale', () => {
   // Each row fills one more thing than the one before, so every check is reached in turn and
   // each text appears only when everything checked before it is in place; the two-row cases show

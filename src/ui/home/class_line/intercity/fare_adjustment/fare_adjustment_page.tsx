@@ -146,7 +146,8 @@ const PassengerCard = observer(function PassengerCard({
         <span className="fare-caption" style={caption}>
           身份证：
         </span>
-        <BorderedInput input={passenger.idCardInput} label="身份证" keyboard="tel" />
+        {/* The text keyboard: many ID card numbers end in "X", which a phone keypad lacks. */}
+        <BorderedInput input={passenger.idCardInput} label="身份证" keyboard="text" />
       </div>
       <div className="fare-line" style={line}>
         <span className="fare-caption" style={caption}>
