@@ -276,6 +276,13 @@ describe('copy and call', () => {
       launched: ['tel:4000000000'],
       toast: [],
     },
+    // An extension after "#" would otherwise end the number there.
+    {
+      name: 'an extension',
+      servicePhone: '0771-5550100#8',
+      launched: ['tel:0771-5550100%238'],
+      toast: [],
+    },
     { name: 'none', servicePhone: null, launched: [], toast: ['暂无客服电话'] },
   ])('calls customer service with $name', async (row) => {
     const opened = open({ [infoPath]: details({ servicePhone: row.servicePhone }) });

@@ -4,7 +4,7 @@ import { Backend } from '../../../../net/backend';
 import type { TripAPI } from '../../../../net/trip_api';
 import type { Clipboard } from '../../../../platform/clipboard';
 import { failureText } from '../../../../net/failure';
-import type { Launcher } from '../../../../platform/launcher';
+import { telUri, type Launcher } from '../../../../platform/launcher';
 import { GetxController } from '../../../../platform/registry';
 import type { OwnEntry } from '../../../../platform/navigator';
 import { textArgument } from '../../../../platform/route_arguments';
@@ -183,7 +183,7 @@ export class TaxiDetailsController extends GetxController {
     const phone = this.data.servicePhone;
     if (phone === undefined || phone.trim() === '') return showToast('暂无客服电话');
     try {
-      await this.services.launcher.launch(`tel:${phone}`);
+      await this.services.launcher.launch(telUri(phone));
     } catch (error) {
       showToast(failureText(error));
     }

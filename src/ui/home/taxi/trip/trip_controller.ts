@@ -11,7 +11,7 @@ import { emptyOrder, type Data } from '../../../../model/order_special_info';
 import { Backend, type SlideStep } from '../../../../net/backend';
 import { failureText } from '../../../../net/failure';
 import type { TripAPI } from '../../../../net/trip_api';
-import type { Launcher } from '../../../../platform/launcher';
+import { telUri, type Launcher } from '../../../../platform/launcher';
 import { appNavigator } from '../../../../platform/navigator';
 import { GetxController } from '../../../../platform/registry';
 import { textArgument } from '../../../../platform/route_arguments';
@@ -214,7 +214,7 @@ export class TripController extends GetxController {
 
   /** Calls the passenger. */
   call(): void {
-    this.services.launcher.launch(`tel:${this.data.userPhone}`).catch((error: unknown) => {
+    this.services.launcher.launch(telUri(this.data.userPhone)).catch((error: unknown) => {
       showToast(failureText(error));
     });
   }

@@ -9,7 +9,7 @@ import { registry } from '../../../../platform/registry';
 import { screenUtil } from '../../../../platform/screen_util';
 import { HomeSignals } from '../../../../services/home_signals';
 import { FakeApi, type FakeReply } from '../../../../test/fake_api';
-import { orderSpecialInfoJson, sendCodeJson } from '../../../../test/fixtures';
+import { orderSpecialInfoJson, sendCodeJson, withValue } from '../../../../test/fixtures';
 import { TripController } from './trip_controller';
 import { TripPage } from './trip_page';
 
@@ -347,5 +347,13 @@ describe('the page', () => {
     expect(launcher.launch).toHaveBeenCalledWith('tel:13700000003');
     fireEvent.click(screen.getByRole('button', { name: '订单详情' }));
     expect(pages()).toEqual(['/home', '/trip', '/taxi_details']);
+  });
+
+  it('dials a passenger number with an extension whole: "#" would end it', async () => {
+    const withExtension = withValue(order('deal'), ['data', 'userPhone'], '0771-5550100#8');
+    const { launcher } = await openTrip('deal', { [infoPath]: withExtension });
+    await loaded();
+    fireEvent.click(screen.getByRole('button', { name: '呼叫乘客' }));
+    expect(launcher.launch).toHaveBeenCalledWith('tel:0771-5550100%238');
   });
 });

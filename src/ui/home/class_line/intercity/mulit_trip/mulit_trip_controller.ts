@@ -5,7 +5,7 @@ import {
   type NaviMapController,
 } from '../../../../../../packages/vorn_amap/src/navi';
 import { failureText } from '../../../../../net/failure';
-import type { Launcher } from '../../../../../platform/launcher';
+import { telUri, type Launcher } from '../../../../../platform/launcher';
 import { GetxController } from '../../../../../platform/registry';
 import type { RouteArgs } from '../../../../../routes/app_routes';
 import type { AmapRow } from '../../../../../utils/PassengerAmap';
@@ -93,7 +93,7 @@ export class MulitTripController extends GetxController {
   /** Dials one passenger. */
   async call(phone: string): Promise<void> {
     try {
-      await this.services.launcher.launch(`tel:${phone}`);
+      await this.services.launcher.launch(telUri(phone));
     } catch (error) {
       showToast(failureText(error));
     }

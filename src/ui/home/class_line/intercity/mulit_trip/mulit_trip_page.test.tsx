@@ -173,6 +173,18 @@ describe('the waypoint sheet', () => {
     expect(launcher.launch).toHaveBeenCalledWith('tel:13707710007');
     expect(screen.getByRole('button', { name: '乘客姓名:何静 ,电话:13707710004' })).toBeTruthy();
   });
+
+  it('dials a number with an extension whole: "#" would end it', async () => {
+    const { created, launcher } = await openNavigation({
+      ...chosen(train),
+      alist: [rowAt(train, ['林强', '0771-5550100#8'])],
+    });
+    await viewCreated(created);
+    fireEvent.click(screen.getByRole('button', { name: '查看途径点' }));
+    fireEvent.click(screen.getByRole('button', { name: '联系乘客' }));
+    fireEvent.click(screen.getByRole('button', { name: '乘客姓名:林强 ,电话:0771-5550100#8' }));
+    expect(launcher.launch).toHaveBeenCalledWith('tel:0771-5550100%238');
+  });
 });
 
 describe('leaving the page', () => {
