@@ -123,3 +123,28 @@ test.describe('a grab while a second offer comes', () => {
     expect(await sandboxAdmin.listening(request, driver.phone)).toBe('不在线');
   });
 });
+
+test('an offer the passenger cancels while its page shows says so at once, and is not announced', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const { app, driver } = await HomePages.loggedInNewDriver(page, request);
+  await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
+  const tab = await app.openTaxiTab();
+  await tab.toggleListening();
+  const orderId = await sandboxAdmin.offer(request, ride);
+  const grabbing = await GrabbingPage.shown(app);
+  await expect(grabbing.grabButton()).toBeEnabled();
+
+  await sandboxAdmin.cancel(request, orderId);
+  const gone = app.topPage().getByRole('button', { name: '订单已被取消' });
+  await expect(gone).toBeDisabled({ timeout: 2000 });
+  await expect(grabbing.headline()).toHaveText(`订单：${orderId} 已被取消`);
+  await app.pageInPlace();
+  await page.screenshot({ path: test.info().outputPath('offer_cancelled.png') });
+  expect((await app.spoken()).filter((text) => text.includes('被取消'))).toEqual([]);
+
+  await app.tapBackArrow();
+  await tab.toggleListening();
+});
