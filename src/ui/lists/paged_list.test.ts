@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fullPage, PagedList } from './paged_list';
+import { fullPage, PagedList, type FetchPage } from './paged_list';
 
 /** A back-end whose replies the test hands out, in any order, to the pages asked for. */
 function backend() {
@@ -120,6 +121,75 @@ describe('PagedList', () => {
     await settle();
     expect(list.rows).toEqual([2]);
     expect(list.refreshController.status).toBe('completed');
+  });
+
+  it('keeps the state of a newer refresh when an older one fails after it', async () => {
+    const server = backend();
+    const list = new PagedList(server.fetch);
+    void list.refresh();
+    void list.refresh();
+    // Failing while the newer one runs, the older one leaves its header as it is …
+    server.asked[0].fail();
+    await settle();
+    expect(list.refreshController.status).toBe('refreshing');
+    server.asked[1].answer([2]);
+    await settle();
+    // … and after it, too.
+    void list.refresh();
+    void list.refresh();
+    server.asked[3].answer([3]);
+    await settle();
+    server.asked[2].fail();
+    await settle();
+    expect([list.rows, list.refreshController.status]).toEqual([[3], 'completed']);
+  });
+
+  // Refreshes started and answered in any interleaving, each succeeding or failing: only the
+  // newest one started may change the list, and until it answers the header shows it running.
+  it('lets only the newest refresh change the list, whatever the order of starts and replies', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler(),
+        fc.array(fc.boolean(), { minLength: 1, maxLength: 5 }),
+        async (s, succeeds) => {
+          let fetch: FetchPage<string> = async () => ['held'];
+          const list = new PagedList<string>((pageNum) => fetch(pageNum));
+          await list.refresh();
+
+          let started = 0;
+          let newestAnswered = false;
+          let rowsAtNewestStart: readonly string[] | null = null;
+          fetch = () => {
+            const refresh = started++;
+            const newest = refresh === succeeds.length - 1;
+            if (newest) rowsAtNewestStart = list.rows;
+            return s.schedule(Promise.resolve()).then(() => {
+              if (newest) newestAnswered = true;
+              if (!succeeds[refresh]) throw new Error('网络错误');
+              return [`refresh ${refresh}`];
+            });
+          };
+          for (let i = 0; i < succeeds.length; i++)
+            void s.schedule(Promise.resolve()).then(() => list.refresh());
+
+          while (s.count() > 0) {
+            await s.waitOne();
+            await settle();
+            if (rowsAtNewestStart !== null && !newestAnswered) {
+              expect([list.rows, list.refreshController.status]).toEqual([
+                rowsAtNewestStart,
+                'refreshing',
+              ]);
+            }
+          }
+          const newest = succeeds.length - 1;
+          expect([list.rows, list.refreshController.status]).toEqual(
+            succeeds[newest] ? [[`refresh ${newest}`], 'completed'] : [rowsAtNewestStart, 'failed'],
+          );
+          list.dispose();
+        },
+      ),
+    );
   });
 
   it('changes nothing once disposed', async () => {

@@ -91,4 +91,20 @@ describe('PagedListView', () => {
     expect(loading).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('加载中')).toBeTruthy();
   });
+
+  it('asks for nothing when the list is gone before its scroll to the end loads', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockReturnValue(1400);
+    const fetchPage = vi.fn(() => new Promise<readonly number[]>(() => {}));
+    const list = new PagedList(fetchPage);
+    const { container, unmount } = render(
+      <PagedListView list={list} onRefresh={() => list.refresh()} onLoading={() => list.loadMore()}>
+        <p>行</p>
+      </PagedListView>,
+    );
+    fireEvent.scroll(container.querySelector('.paged-list')!);
+    unmount();
+    await act(async () => vi.runAllTimers());
+    expect(fetchPage).not.toHaveBeenCalled();
+  });
 });

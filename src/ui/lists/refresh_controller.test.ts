@@ -36,6 +36,22 @@ describe('pull-down refresh', () => {
     expect(refresh.headerShown).toBe(false);
   });
 
+  it('a refresh asked while the last outcome still shows keeps its header until it ends', () => {
+    const refresh = new RefreshController();
+    refresh.requestRefresh();
+    refresh.refreshCompleted();
+    vi.advanceTimersByTime(refreshOutcomeMs - 100);
+    refresh.requestRefresh();
+    // Past the moment the first outcome would have gone: the second refresh still runs.
+    vi.advanceTimersByTime(refreshOutcomeMs);
+    expect([refresh.status, refresh.headerShown]).toEqual(['refreshing', true]);
+    refresh.refreshCompleted();
+    vi.advanceTimersByTime(refreshOutcomeMs - 1);
+    expect(refresh.headerShown).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(refresh.headerShown).toBe(false);
+  });
+
   it('a pull still waiting when the list goes settles', async () => {
     const refresh = new RefreshController();
     const pull = refresh.pull(async () => refresh.refreshing());
