@@ -52,6 +52,11 @@ export class StorageController extends GetxController {
     return this.text('staffStatus', '');
   }
 
+  /** Whether the driver listens for orders, as the last successful toggle (or the login) stored it. */
+  get listening(): boolean {
+    return this.staffStatus === '在线';
+  }
+
   /** "true" for the app-store review account. */
   get reg(): string {
     return this.text('staffReg', 'false');

@@ -487,4 +487,58 @@ describe('session end', () => {
     expect(appNavigator.entries.map((entry) => entry.name)).toEqual(['/login']);
     expect(calls).toContain('location stopLocate');
   });
+
+  const listeningOff = '/trip-staff/staff/upOrDownLine/0';
+
+  // The reply to going offline cannot hold up the logout, whichever way it goes.
+  it.each([
+    { reply: 'that never comes', answer: () => new Promise<FakeReply>(() => {}) },
+    { reply: 'that fails', answer: async (): Promise<FakeReply> => ({ fail: '网络错误' }) },
+    {
+      reply: 'that succeeds',
+      answer: async (): Promise<FakeReply> => ({ code: '00000', msg: '' }),
+    },
+  ])(
+    'a listening driver goes offline with the session token, at once, with a reply $reply',
+    async ({ answer }) => {
+      // What the request went out with: the token and what the store still held.
+      const sentWith: unknown[] = [];
+      const { home, api, storage } = await startHome({
+        stored: { staffStatus: '在线' },
+        replies: {
+          [listeningOff]: () => {
+            sentWith.push([api.token, storage.read('staffStatus')]);
+            return answer();
+          },
+        },
+      });
+      api.token = 'bearer t';
+      act(() => home.logout());
+      expect([sentWith, api.token]).toEqual([[['bearer t', '在线']], 'Basic default']);
+      expect(appNavigator.entries.map((entry) => entry.name)).toEqual(['/login']);
+      await settle();
+      expect([appNavigator.entries.map((entry) => entry.name), toasts.mock.calls]).toEqual([
+        ['/login'],
+        [],
+      ]);
+    },
+  );
+
+  // Only a driver stored as listening is taken offline; a refused token could not do it at all.
+  it.each([
+    { case: 'a driver not listening logs out', staffStatus: '不在线', refused: false },
+    { case: 'a driver with no stored status logs out', staffStatus: undefined, refused: false },
+    { case: "a listening driver's token is refused", staffStatus: '在线', refused: true },
+  ])('asks to end no listening when $case', async ({ staffStatus, refused }) => {
+    const { home, api } = await startHome({
+      stored: staffStatus === undefined ? {} : { staffStatus },
+      replies: { [listeningOff]: { code: '00000', msg: '' } },
+    });
+    act(() => (refused ? api.tokenRefused!() : home.logout()));
+    await settle();
+    expect([
+      api.paths().filter((path) => path === listeningOff),
+      appNavigator.entries.map((entry) => entry.name),
+    ]).toEqual([[], ['/login']]);
+  });
 });

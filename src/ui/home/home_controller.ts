@@ -266,15 +266,28 @@ export class HomeController<Options = unknown> extends GetxController {
     }
   }
 
-  /** The back-end refused the session's token: the first refusal logs out, later ones do nothing. */
+  /**
+   * The back-end refused the session's token: the first refusal logs out, later ones do nothing.
+   * Listening is left as it is: a request with the refused token could not end it.
+   */
   private tokenRefused(): void {
     if (!this.loggedIn) return;
     this.loggedIn = false;
-    this.logout();
+    this.endSession();
+  }
+
+  /**
+   * The driver's logout. A driver who listens goes offline on the back-end first, or orders would
+   * keep being offered to a phone that is gone: sent while the token is still the session's, never
+   * waited for, and a failure changes nothing of the logout.
+   */
+  logout(): void {
+    if (this.sc.listening) void this.services.api.send(Backend.setListening(false)).catch(() => {});
+    this.endSession();
   }
 
   /** Ends the session: alias removed, store erased, token back to the default, only "/login" left. */
-  logout(): void {
+  private endSession(): void {
     void this.pushClient.removeAlias().catch(() => {});
     this.sc.erase();
     this.services.api.token = this.services.api.defaultCredential;
