@@ -54,9 +54,9 @@ export class PagedList<Row> {
         this.loadStatus = 'idle';
         this.refreshController.refreshCompleted();
       });
-    } catch {
-      // The rows stay; the header tells the failure.
-      if (generation === this.generation) this.refreshController.refreshFailed();
+    } catch (error) {
+      // The rows stay; the header tells the failure, and so does an empty list.
+      if (generation === this.generation) this.refreshController.refreshFailed(error);
     }
   }
 

@@ -34,7 +34,7 @@ export const PagedListView = observer(function PagedListView({
   onLoading,
   children,
 }: {
-  list: Pick<PagedList<unknown>, 'loadStatus' | 'canLoadMore' | 'refreshController'>;
+  list: Pick<PagedList<unknown>, 'rows' | 'loadStatus' | 'canLoadMore' | 'refreshController'>;
   onRefresh: () => Promise<void>;
   /** Absent for a list that only refreshes: it has no footer. */
   onLoading?: () => Promise<void>;
@@ -90,7 +90,11 @@ export const PagedListView = observer(function PagedListView({
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
     >
-      <RefreshList refresh={list.refreshController} onRefresh={onRefresh}>
+      <RefreshList
+        refresh={list.refreshController}
+        onRefresh={onRefresh}
+        isEmpty={() => list.rows.length === 0}
+      >
         <div
           ref={content}
           style={

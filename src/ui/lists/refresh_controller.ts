@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, when } from 'mobx';
+import { failureText } from '../../net/failure';
 
 export type RefreshStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
 
@@ -13,6 +14,11 @@ export const refreshOutcomeMs = 800;
 export class RefreshController {
   status: RefreshStatus = 'idle';
   headerShown = false;
+  /**
+   * The text of the last failed refresh's failure, until a refresh succeeds: a list left empty
+   * by it says what failed rather than looking like a list without rows.
+   */
+  failure: string | null = null;
   private pulls = 0;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   /** The pulls waiting for the newest refresh to end; given up when the list goes. */
@@ -22,6 +28,7 @@ export class RefreshController {
     makeObservable<RefreshController, 'showOutcome'>(this, {
       status: observable,
       headerShown: observable,
+      failure: observable,
       refreshing: action,
       requestRefresh: action,
       refreshCompleted: action,
@@ -44,11 +51,14 @@ export class RefreshController {
 
   refreshCompleted(): void {
     this.status = 'completed';
+    this.failure = null;
     this.showOutcome();
   }
 
-  refreshFailed(): void {
+  /** `failure` is what the load failed with, when it is known. */
+  refreshFailed(failure?: unknown): void {
     this.status = 'failed';
+    this.failure = failure === undefined ? null : failureText(failure);
     this.showOutcome();
   }
 

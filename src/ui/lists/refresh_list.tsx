@@ -29,17 +29,37 @@ const RefreshHeader = observer(function RefreshHeader({ refresh }: { refresh: Re
   );
 });
 
+/** In place of a list left empty by a failed refresh: what failed, until a refresh succeeds. */
+const EmptyFailure = observer(function EmptyFailure({
+  refresh,
+  isEmpty,
+}: {
+  refresh: RefreshController;
+  isEmpty: () => boolean;
+}) {
+  if (refresh.failure === null || !isEmpty()) return null;
+  return (
+    <div className="refresh-failure" role="alert">
+      {refresh.failure}
+    </div>
+  );
+});
+
 /**
  * Content refreshed by pulling it down; a refresh the app starts itself shows a header of its
- * own, and the pull header ends with the outcome of the newest refresh.
+ * own, and the pull header ends with the outcome of the newest refresh. A list passes `isEmpty`
+ * so that, holding no rows after a failed refresh, it shows the failure's text instead.
  */
 export const RefreshList = observer(function RefreshList({
   refresh,
   onRefresh,
+  isEmpty,
   children,
 }: {
   refresh: RefreshController;
   onRefresh: () => Promise<void>;
+  /** Read on its own, so that rows coming and going render only the failure's place. */
+  isEmpty?: () => boolean;
   children: ReactNode;
 }) {
   return (
@@ -53,6 +73,7 @@ export const RefreshList = observer(function RefreshList({
         }
       >
         {children}
+        {isEmpty ? <EmptyFailure refresh={refresh} isEmpty={isEmpty} /> : null}
       </PullToRefresh>
     </>
   );

@@ -111,9 +111,9 @@ export class TaxiController extends GetxController {
         this.orders = page.data.list;
         this.refreshController.refreshCompleted();
       });
-    } catch {
+    } catch (error) {
       // Nothing else is told: the list keeps its rows and its header shows the failure.
-      if (newest()) this.refreshController.refreshFailed();
+      if (newest()) this.refreshController.refreshFailed(error);
     }
   }
 

@@ -174,6 +174,27 @@ describe('the refresh header', () => {
     await act(() => vi.advanceTimersByTimeAsync(refreshOutcomeMs));
     expect(screen.queryByRole('status')).toBeNull();
   });
+
+  // An unreadable row (a total the back-end could not keep) and a lost reply: an empty tab
+  // never passes for a day without orders.
+  it.each<{ name: string; replies: Record<string, FakeReply>; text: string }>([
+    {
+      name: 'a row it cannot read',
+      replies: { [figuresPath]: todayDataJson, [ordersPath]: page({ totalFee: null }) },
+      text: '数据解析错误',
+    },
+    {
+      name: 'no reply',
+      replies: { [figuresPath]: { fail: '网络错误' }, [ordersPath]: page() },
+      text: '网络错误',
+    },
+  ])('says $text in place of the empty list after $name', async ({ replies, text }) => {
+    await showTab(replies);
+    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(refreshOutcomeMs));
+    expect(screen.getByRole('alert').textContent).toBe(text);
+    expect(screen.getByRole('list').children).toHaveLength(0);
+  });
 });
 
 describe('the listen button', () => {

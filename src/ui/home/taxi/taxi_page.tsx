@@ -99,7 +99,11 @@ const OrderList = observer(function OrderList({ controller }: { controller: Taxi
   const refresh = controller.refreshController;
   return (
     <div className="taxi-order-scroll">
-      <RefreshList refresh={refresh} onRefresh={() => controller.onRefresh()}>
+      <RefreshList
+        refresh={refresh}
+        onRefresh={() => controller.onRefresh()}
+        isEmpty={() => controller.orders.length === 0}
+      >
         <div className="taxi-order-list" role="list">
           {controller.orders.map((row, index) => (
             <Fragment key={row.id}>

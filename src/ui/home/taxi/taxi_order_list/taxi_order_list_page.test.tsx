@@ -120,6 +120,46 @@ describe('the order history', () => {
     ]);
   });
 
+  it('says what failed in place of an empty list until a refresh reads the list; rows held stay', async () => {
+    // A fee the back-end could not keep comes back as a null total: the page cannot be read.
+    const unreadable = withValue(
+      orderSpecialListJson,
+      ['data', 'list'],
+      [
+        { ...row, id: 'r1' },
+        { ...row, id: 'r2', totalFee: null },
+      ],
+    );
+    const readable = withValue(orderSpecialListJson, ['data', 'list'], [{ ...row, id: 'r3' }]);
+    const empty = withValue(orderSpecialListJson, ['data', 'list'], []);
+    const answers: (() => JsonObject)[] = [
+      () => unreadable,
+      () => empty,
+      () => readable,
+      () => {
+        throw '网络错误';
+      },
+    ];
+    await openHistory(async () => answers.shift()!());
+    const panel = () => within(screen.getByRole('tabpanel', { name: '全部' }));
+    const failure = () => panel().queryByRole('alert')?.textContent;
+    // Long after the header has told its outcome.
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect([failure(), panel().queryAllByText(/^上车点：/)]).toEqual(['数据解析错误', []]);
+
+    // A list read whole that has no rows is empty indeed.
+    await act(() => registry.find(AllListController).onRefresh());
+    expect([failure(), panel().queryAllByText(/^上车点：/)]).toEqual([undefined, []]);
+
+    await act(() => registry.find(AllListController).onRefresh());
+    expect([failure(), panel().getAllByText(/^上车点：/).length]).toEqual([undefined, 1]);
+
+    // A failed refresh over rows keeps them, and only the header tells it.
+    await act(() => registry.find(AllListController).onRefresh());
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect([failure(), panel().getAllByText(/^上车点：/).length]).toEqual([undefined, 1]);
+  });
+
   it('draws the next page below the rows held, and a refresh with as many other rows in their place', async () => {
     let replies = 0;
     // Each reply a full page of rows of its own.
