@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { clearFaults, injectFault, markedAgent } from './support/fault_pages';
 import { HomePages } from './support/home_page';
 import { listeningTest } from './support/listening';
-import { smsCode } from './support/sandbox';
+import { sandboxAdmin, smsCode } from './support/sandbox';
 
 // The driver listens for orders, which starts the position reports.
 listeningTest(
@@ -58,4 +59,36 @@ test('the password changed from the profile logs in; "退出登录" leaves no se
   await app.topPage().getByRole('checkbox', { name: '同意隐私协议' }).click();
   await app.login(driver.phone, 'changed-1');
   await app.expectRoute('/home');
+});
+
+listeningTest.describe('"退出登录" while listening', () => {
+  listeningTest.use({ userAgent: markedAgent('logout-listening') });
+  // The reply to going offline is held for longer than "/login" may take to show.
+  const heldMs = 8000;
+
+  listeningTest(
+    'takes the driver offline on the back-end, without waiting for the reply',
+    async ({ page, request }) => {
+      const { app, driver } = await HomePages.loggedInNewDriver(page, request);
+      await (await app.openTaxiTab()).toggleListening();
+      expect(await sandboxAdmin.listening(request, driver.phone)).toBe('在线');
+      const profile = await app.openProfile();
+      const agent = await page.evaluate(() => navigator.userAgent);
+      await injectFault(
+        request,
+        agent,
+        '*/staff/upOrDownLine/0',
+        { kind: 'delay', delayMs: heldMs },
+        'POST',
+      );
+      try {
+        await profile.logout();
+        await expect
+          .poll(() => sandboxAdmin.listening(request, driver.phone), { timeout: heldMs + 5000 })
+          .toBe('不在线');
+      } finally {
+        await clearFaults(request, agent);
+      }
+    },
+  );
 });
