@@ -1,4 +1,5 @@
-// Times as the back-end writes them: local time, "yyyy-MM-dd HH:mm:ss".
+// Times as the back-end writes them: the operator's local time, "yyyy-MM-dd HH:mm:ss", whatever
+// the zone of the machine the sandbox runs on.
 
 export interface Clock {
   /** Milliseconds since 1970-01-01 UTC. */
@@ -7,33 +8,56 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
+/** Asia/Shanghai, the operator's zone: UTC+8 all year, with no daylight saving since 1991. */
+const operatorOffsetMs = 8 * 3_600_000;
+
 const two = (n: number): string => String(n).padStart(2, '0');
 
+/** The operator's wall clock at `ms`, read through the UTC fields of the result. */
+const wallClock = (ms: number): Date => new Date(ms + operatorOffsetMs);
+
+/** The instant the operator's wall clock shows that time; fields out of range carry over. */
+export function operatorTime(
+  year: number,
+  monthIndex: number,
+  day: number,
+  hours = 0,
+  minutes = 0,
+): number {
+  return Date.UTC(year, monthIndex, day, hours, minutes) - operatorOffsetMs;
+}
+
+/** The operator's year and month (from 0) at `ms`. */
+export function operatorMonth(ms: number): { year: number; monthIndex: number } {
+  const d = wallClock(ms);
+  return { year: d.getUTCFullYear(), monthIndex: d.getUTCMonth() };
+}
+
 export function formatDay(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  const d = wallClock(ms);
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
 }
 
 export function formatDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${formatDay(ms)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  const d = wallClock(ms);
+  return `${formatDay(ms)} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
 }
 
 export function startOfDay(ms: number): number {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  const d = wallClock(ms);
+  return operatorTime(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
 }
 
-/** The same local wall-clock time `months` months earlier, on day 28 at most. */
+/** The same wall-clock time `months` months earlier, on day 28 at most. */
 export function monthsBefore(ms: number, months: number): number {
-  const d = new Date(ms);
-  return new Date(
-    d.getFullYear(),
-    d.getMonth() - months,
-    Math.min(d.getDate(), 28),
-    d.getHours(),
-    d.getMinutes(),
-  ).getTime();
+  const d = wallClock(ms);
+  return operatorTime(
+    d.getUTCFullYear(),
+    d.getUTCMonth() - months,
+    Math.min(d.getUTCDate(), 28),
+    d.getUTCHours(),
+    d.getUTCMinutes(),
+  );
 }
 
 export const isDay = (text: string): boolean => /^\d{4}-\d{2}-\d{2}$/.test(text);

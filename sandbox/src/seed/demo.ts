@@ -5,7 +5,14 @@ import { createRideOrder } from '../api/ride_orders.ts';
 import { createBusOrder, findShift, type NewPassenger } from '../api/shift_store.ts';
 import { randomTrip } from '../dispatch.ts';
 import type { Environment } from '../environment.ts';
-import { formatDateTime, formatDay, monthsBefore, startOfDay } from '../time.ts';
+import {
+  formatDateTime,
+  formatDay,
+  monthsBefore,
+  operatorMonth,
+  operatorTime,
+  startOfDay,
+} from '../time.ts';
 
 interface RideSeed {
   status: string;
@@ -121,8 +128,8 @@ function seedRideHailing(env: Environment, staff: StaffRow, plate: string): void
   ];
   const earlier: RideSeed[] = [1, 2].flatMap((months) =>
     [3, 8, 12, 17, 22, 26].slice(0, months === 1 ? 5 : 6).map((day, index, days) => {
-      const base = new Date(monthsBefore(now, months));
-      const at = new Date(base.getFullYear(), base.getMonth(), day, 8 + index, 15).getTime();
+      const { year, monthIndex } = operatorMonth(monthsBefore(now, months));
+      const at = operatorTime(year, monthIndex, day, 8 + index, 15);
       const last = index === days.length - 1;
       return {
         status: last ? 'cancel' : 'charged',
