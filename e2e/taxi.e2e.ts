@@ -144,11 +144,13 @@ test('a driver listens, grabs an offer from the map, finds it in the tab, and st
     await other.app.expectRoute('/home');
   });
 
-  await test.step('a grab of an order someone took meanwhile is refused', async () => {
+  await test.step('a grab of an order someone took meanwhile is refused; the page then says so', async () => {
     const second = await sandboxAdmin.offer(request, { ...southToNorth, useType: 'reserve' });
     const late = await GrabbingPage.shown(other.app);
     await expect(late.headline()).toHaveText('收到一个 预约单，可进行抢单');
     await expect(late.grabButton()).toBeVisible();
+    // The other phone's reads of the order fail for a while, so that it learns only by its tap.
+    await otherContext.route('**/orderSpecialStaff/staffInfo/**', (route) => route.abort());
 
     const grabbing = await GrabbingPage.shown(app);
     await expect
@@ -162,8 +164,13 @@ test('a driver listens, grabs an offer from the map, finds it in the tab, and st
     await late.grabButton().click();
     await expect(other.app.toast('订单已被抢走')).toBeVisible();
     await other.app.expectRoute('/grabbing');
-    await expect(late.grabButton()).toBeVisible();
     expect((await sandboxAdmin.order(request, second)).status).toBe('deal');
+    // Once it reads the order again, the page says it was taken and its button is disabled.
+    await otherContext.unroute('**/orderSpecialStaff/staffInfo/**');
+    await expect(other.app.topPage().getByRole('button', { name: '订单已被抢走' })).toBeDisabled({
+      timeout: 8000,
+    });
+    await expect(late.headline()).toHaveText(`订单：${second} 已被人抢走`);
 
     await expect(tab.orderRows()).toHaveCount(2);
     await expect(tab.orderRow('南宁站')).toContainText('预约');
@@ -194,7 +201,7 @@ test('a driver listens, grabs an offer from the map, finds it in the tab, and st
   await otherContext.close();
 });
 
-test('an offered order is announced and opens "/grabbing" with it; its cancellation is announced', async ({
+test('an offered order is announced and opens "/grabbing" with it; cancelled after the driver left it, it is announced', async ({
   page,
   request,
 }) => {
@@ -215,6 +222,10 @@ test('an offered order is announced and opens "/grabbing" with it; its cancellat
   await expect(grabbing.row('上车点：')).toHaveText('上车点：南宁站');
   await expect(grabbing.row('下车点：')).toHaveText('下车点：广西大学');
 
+  // Withdrawn while its page shows, it is said there (see offers_during_actions); once the driver
+  // has left the page, its cancellation is announced as any other.
+  await app.tapBackArrow();
+  await app.expectRoute('/home');
   await sandboxAdmin.cancel(request, orderId);
   await expect
     .poll(async () => (await app.spoken()).at(-1))
