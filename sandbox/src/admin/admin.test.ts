@@ -148,6 +148,50 @@ describe('injected faults', () => {
     await expect(todayData(await api.login(demoDriver))).rejects.toThrow();
   });
 
+  // After the handler the change is made whatever becomes of the reply; before it, nothing is.
+  describe('after the handler', () => {
+    const goOnline = '*/staff/upOrDownLine/*';
+    const listening = async () =>
+      ((await api.admin('GET', 'drivers')).body as { phone: string; staffStatus: string }[]).find(
+        (driver) => driver.phone === demoDriver,
+      )!.staffStatus;
+    const send = (token: string) =>
+      fetch(`${api.baseUrl}/trip-staff/staff/upOrDownLine/1`, {
+        method: 'POST',
+        headers: { version: '1.0.0', Authorization: token, 'Content-Type': 'application/json' },
+        body: '{}',
+        signal: AbortSignal.timeout(1000),
+      }).then(async (reply) => ({ status: reply.status, text: await reply.text() }));
+
+    it.each([
+      { kind: 'drop', status: null, text: null },
+      { kind: 'status', status: 500, text: '{"code":"E500","msg":"服务器错误","data":null}' },
+      { kind: 'malformed', status: 200, text: '{"code":"00000","msg":"操作成功","data":{' },
+      { kind: 'stall', status: null, text: null },
+    ])('$kind: the reply is spoiled and the driver is online', async ({ kind, status, text }) => {
+      await api.admin('POST', 'faults', { pattern: goOnline, kind, when: 'after' });
+      const token = await api.login(demoDriver);
+      const reply = await send(token).catch(() => null);
+      expect(reply && [reply.status, reply.text]).toEqual(status === null ? null : [status, text]);
+      expect(await listening()).toBe('在线');
+    });
+
+    it('a drop before the handler leaves the driver as they were', async () => {
+      await api.admin('POST', 'faults', { pattern: goOnline, kind: 'drop' });
+      expect(await send(await api.login(demoDriver)).catch(() => null)).toBeNull();
+      expect(await listening()).toBe('不在线');
+    });
+
+    it('refuses a moment it does not know', async () => {
+      const reply = await api.admin('POST', 'faults', {
+        pattern: goOnline,
+        kind: 'drop',
+        when: 'later',
+      });
+      expect([reply.status, reply.body.msg]).toEqual([400, 'when must be one of before, after']);
+    });
+  });
+
   it('delays the reply, for the given number of requests only', async () => {
     await api.admin('POST', 'faults', { pattern: path, kind: 'delay', delayMs: 300, times: 1 });
     const token = await api.login(demoDriver);

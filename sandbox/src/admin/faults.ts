@@ -5,6 +5,7 @@ import { badRequest } from '../http/envelope.ts';
 import { objectBody, optionalText, type Json } from '../http/input.ts';
 
 export type FaultKind = 'delay' | 'drop' | 'status' | 'malformed' | 'stall';
+export type FaultWhen = 'before' | 'after';
 
 export interface Fault {
   id: number;
@@ -21,6 +22,11 @@ export interface Fault {
    */
   agent: string | null;
   kind: FaultKind;
+  /**
+   * "before": the request never reaches its handler. "after": the handler does its work (an order
+   * is grabbed, a fee added) and then the reply is spoiled, as when a reply is lost on its way.
+   */
+  when: FaultWhen;
   delayMs: number;
   status: number;
   body: unknown;
@@ -29,6 +35,7 @@ export interface Fault {
 }
 
 const kinds: readonly FaultKind[] = ['delay', 'drop', 'status', 'malformed', 'stall'];
+const whens: readonly FaultWhen[] = ['before', 'after'];
 const errorStatuses = [400, 401, 500];
 
 function patternToRegExp(pattern: string): RegExp {
@@ -54,6 +61,8 @@ export class FaultTable {
     const kind = source.kind as FaultKind;
     if (!pattern) throw badRequest('pattern is required');
     if (!kinds.includes(kind)) throw badRequest(`kind must be one of ${kinds.join(', ')}`);
+    const when = (source.when ?? 'before') as FaultWhen;
+    if (!whens.includes(when)) throw badRequest(`when must be one of ${whens.join(', ')}`);
     const status = optionalInteger(source, 'status') ?? 500;
     if (kind === 'status' && !errorStatuses.includes(status)) {
       throw badRequest(`status must be one of ${errorStatuses.join(', ')}`);
@@ -66,6 +75,7 @@ export class FaultTable {
       method: optionalText(source, 'method')?.toUpperCase() ?? null,
       agent: optionalText(source, 'agent') ?? null,
       kind,
+      when,
       delayMs: optionalInteger(source, 'delayMs') ?? 0,
       status,
       body: source.body ?? { code: `E${status}`, msg: '服务器错误', data: null },

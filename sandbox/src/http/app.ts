@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { Socket } from 'node:net';
+import { PassThrough } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Fault } from '../admin/faults.ts';
 import { maskSecrets, type LoggedRequest } from '../admin/request_log.ts';
@@ -58,6 +59,40 @@ async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyR
   }
 }
 
+/**
+ * Spoils the reply of a request whose handler has run: what the handler did stays done, the app
+ * only learns of it by reading again.
+ */
+async function spoilReply(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+) {
+  switch (fault.kind) {
+    case 'delay':
+      await sleep(fault.delayMs);
+      return payload;
+    case 'drop':
+      request.raw.socket.destroy();
+      return payload;
+    case 'status':
+      reply.code(fault.status).type('application/json; charset=utf-8');
+      return JSON.stringify(fault.body);
+    case 'malformed':
+      reply.code(200).type('application/json; charset=utf-8');
+      return malformedBody;
+    case 'stall': {
+      // Half a body, then nothing until the client gives up.
+      reply.code(200).type('application/json; charset=utf-8');
+      const body = new PassThrough();
+      body.write(malformedBody);
+      request.raw.socket.once('close', () => body.destroy());
+      return body;
+    }
+  }
+}
+
 function parseJson(body: string): unknown {
   // The app posts an empty body for requests without parameters.
   if (body.trim() === '') return {};
@@ -97,6 +132,8 @@ function requestError(status: number): Envelope {
 
 export function buildApp(env: Environment, autoOffer: AutoOffer, tls?: TlsFiles): FastifyInstance {
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+  /** Requests whose reply a fault spoils once their handler has run. */
+  const spoiledAfterHandler = new WeakMap<FastifyRequest, Fault>();
 
   /** Logs a request of the driver API (the admin API's own calls are not logged). */
   const logRequest = (request: FastifyRequest): LoggedRequest | undefined => {
@@ -144,7 +181,18 @@ export function buildApp(env: Environment, autoOffer: AutoOffer, tls?: TlsFiles)
     if (applyCors(request, reply)) return reply;
     const { authorization, 'user-agent': agent } = request.headers;
     const fault = env.faults.take(request.method, request.url, authorization, agent);
+    if (fault?.when === 'after') {
+      spoiledAfterHandler.set(request, fault);
+      return undefined;
+    }
     return fault ? applyFault(fault, request, reply) : undefined;
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const fault = spoiledAfterHandler.get(request);
+    if (!fault) return payload;
+    spoiledAfterHandler.delete(request);
+    return spoilReply(fault, request, reply, payload);
   });
 
   app.addHook('onResponse', async (request, reply) => {
