@@ -2,7 +2,9 @@ import { TripAPI } from '../../../../net/trip_api';
 import type { Bindings, OwnEntry } from '../../../../platform/navigator';
 import { registry } from '../../../../platform/registry';
 import type { RouteArgs } from '../../../../routes/app_routes';
+import { StorageController } from '../../../../storage/storage_controller';
 import { HomeController } from '../../home_controller';
+import { isDriversOrder } from '../drivers_order';
 import { homePlugins, type HomePlugins } from '../../home_services';
 import { GrabbingController } from './grabbing_controller';
 
@@ -31,6 +33,7 @@ export class GrabbingBinding implements Bindings<RouteArgs['/grabbing']> {
           mapHost: { transport: plugins.transport, views: plugins.platformViews },
           // This page's own entry: a second offer over it, or a snackbar, stays.
           close: () => own.close(),
+          isMine: (order) => isDriversOrder(order, registry.find(StorageController)),
         }),
     );
   }

@@ -14,6 +14,7 @@ import { orderSpecialInfoJson, sendCodeJson } from '../../../../test/fixtures';
 import { GrabbingController, headline, orderMarkers } from './grabbing_controller';
 
 const infoPath = '/trip-staff/orderSpecialStaff/staffInfo/';
+const myPlate = '桂A67890';
 const grabPath = '/trip-staff/orderSpecialStaff/staffGrub/';
 
 /** The details of an order on offer to the driver, nobody's yet; a row changes what it looks at. */
@@ -129,6 +130,7 @@ describe('GrabbingController', () => {
       signals: null,
       mapHost: { transport: new InPageTransport(), views: new InPagePlatformViews() },
       close: () => appNavigator.close(appNavigator.top!.key),
+      isMine: (order) => order.carNum === myPlate,
     });
     controller.onInit();
     return { controller, api, refreshed };
@@ -196,6 +198,60 @@ describe('GrabbingController', () => {
     expect(refreshed).toHaveBeenCalledTimes(1);
     expect(pages()).toEqual(['/home']);
     expect(await screen.findByText('抢单成功')).toBeTruthy();
+  });
+
+  /** Answers in turn, the last one again and again. */
+  const inTurn = (...replies: FakeReply[]) => {
+    let next = 0;
+    return async () => replies[Math.min(next++, replies.length - 1)]!;
+  };
+  const mine = offer({ carNum: myPlate, status: 'deal' });
+
+  // A grab whose reply was lost, or refused because the browser sent it twice, may have made the
+  // order the driver's: the page reads it before saying anything.
+  it.each([
+    { name: 'a reply lost', grab: { fail: '网络错误' } },
+    { name: 'a second try refused', grab: { fail: '订单已被抢走' } },
+  ])("after $name, finds the order the driver's and ends as a grab", async ({ grab }) => {
+    const { controller, api, refreshed } = open(
+      { id: 'r500' },
+      { [infoPath]: inTurn(offer(), mine), [grabPath]: grab },
+    );
+    await act(() => controller.onRefresh());
+    await act(() => controller.grab());
+    expect(api.paths()).toEqual([`${infoPath}r500`, `${grabPath}r500`, `${infoPath}r500`]);
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(pages()).toEqual(['/home']);
+    expect(await screen.findByText('抢单成功')).toBeTruthy();
+  });
+
+  it('after a failed grab that another driver won, says the failure and shows the order taken', async () => {
+    const taken = offer({ carNum: '桂A12345', status: 'deal' });
+    const { controller } = open(
+      { id: 'r500' },
+      { [infoPath]: inTurn(offer(), taken), [grabPath]: { fail: '订单已被抢走' } },
+    );
+    await act(() => controller.onRefresh());
+    await act(() => controller.grab());
+    expect(await screen.findByText('订单已被抢走')).toBeTruthy();
+    expect([controller.gone, pages()]).toEqual(['订单已被抢走', ['/home', '/grabbing']]);
+  });
+
+  it('after a grab and a read both lost, the next tap reads first and sends no second grab', async () => {
+    const { controller, api, refreshed } = open(
+      { id: 'r500' },
+      {
+        [infoPath]: inTurn(offer(), { fail: '网络错误' }, mine),
+        [grabPath]: { fail: '网络错误' },
+      },
+    );
+    await act(() => controller.onRefresh());
+    await act(() => controller.grab());
+    expect(await screen.findByText('网络错误')).toBeTruthy();
+    expect(pages()).toEqual(['/home', '/grabbing']);
+    await act(() => controller.grab());
+    expect(api.paths().filter((path) => path.startsWith(grabPath))).toHaveLength(1);
+    expect([refreshed.mock.calls.length, pages()]).toEqual([1, ['/home']]);
   });
 
   it('after a refused grab, shows the refusal and stays, ready to try again', async () => {

@@ -14,6 +14,7 @@ import { textArgument } from '../../../../platform/route_arguments';
 import { GetxController } from '../../../../platform/registry';
 import type { HomeSignals, Signal } from '../../../../services/home_signals';
 import { getDistance } from '../../../../utils/distance';
+import { CheckedChange } from '../../../../utils/checked_change';
 import { loadingRequest } from '../../../../utils/loading_request';
 import { showToast } from '../../../../utils/tosat';
 
@@ -27,6 +28,8 @@ export interface GrabbingServices {
   readonly mapHost: PlatformViewHost;
   /** Closes the page, back to the one below it. */
   readonly close: () => void;
+  /** Whether an order is this driver's: a grab whose reply was lost may have made it so. */
+  readonly isMine: (order: Data) => boolean;
 }
 
 /** "" while loading, "1" once loaded, "-1" after a failed load. */
@@ -113,6 +116,7 @@ export class GrabbingController extends GetxController {
   gone: string | null = null;
 
   private closed = false;
+  private readonly grabbing = new CheckedChange();
   private checkTimer: ReturnType<typeof setTimeout> | undefined;
   private stopShowing: (() => void) | null = null;
 
@@ -203,18 +207,30 @@ export class GrabbingController extends GetxController {
 
   async grab(): Promise<void> {
     if (this.gone !== null) return;
-    const outcome = await loadingRequest(() => this.services.api.send(Backend.grabOrder(this.id)), {
-      onSuccess: 'now',
-      onFailure: 'now',
-    });
-    if (!outcome.ok) {
-      // A refusal may mean the order has gone: the page shows what the back-end now holds.
-      void this.check();
-      return;
-    }
+    const { api } = this.services;
+    const outcome = await loadingRequest(
+      () =>
+        this.grabbing.send(
+          () => api.send(Backend.grabOrder(this.id)),
+          () => this.grabbedByMe(),
+        ),
+      { onSuccess: 'now', onFailure: 'now' },
+    );
+    if (!outcome.ok) return;
     showToast('抢单成功');
     this.services.taxiRefresh.toggle();
     this.services.close();
+  }
+
+  /**
+   * After a failed grab: whether the order is the driver's all the same. Otherwise the page shows
+   * what the back-end now holds (taken, cancelled, or still on offer).
+   */
+  private async grabbedByMe(): Promise<boolean> {
+    const { data } = await this.services.api.send(Backend.orderDetails(this.id));
+    if (this.services.isMine(data)) return true;
+    this.reread(data);
+    return false;
   }
 
   private loaded(data: Data): void {

@@ -44,7 +44,14 @@ function openPage(...reads: FakeReply[]) {
     GrabbingController,
     new GrabbingController(
       { id: 'r500' },
-      { api, taxiRefresh: new Signal(), signals, mapHost: { transport, views }, close: () => {} },
+      {
+        api,
+        taxiRefresh: new Signal(),
+        signals,
+        mapHost: { transport, views },
+        close: () => {},
+        isMine: () => false,
+      },
     ),
   );
   render(<GrabbingPage />);

@@ -1,0 +1,14 @@
+import type { Data } from '../../../model/order_special_info';
+import type { StorageController } from '../../../storage/storage_controller';
+
+/**
+ * Whether the back-end has an order as this driver's: their phone as its driver's, or their
+ * vehicle on it (a vehicle is bound to one driver at a time).
+ */
+export function isDriversOrder(order: Data, driver: Pick<StorageController, 'userName' | 'read'>) {
+  const plate = driver.read('vehicleNo');
+  return (
+    (driver.userName !== '' && order.staffPhone === driver.userName) ||
+    (typeof plate === 'string' && plate !== '' && order.carNum === plate)
+  );
+}
