@@ -15,7 +15,7 @@ const driver = (userName: string, vehicleNo?: string) => ({
 describe('whose order it is', () => {
   // The driver's phone or plate on the order makes it theirs; nobody's order, another driver's,
   // and a driver without a phone or plate stored never match.
-  it.each([
+  it.each<{ name: string; changes: JsonObject; mine: boolean }>([
     { name: 'their phone', changes: { staffPhone: '13800000001' }, mine: true },
     { name: 'their plate', changes: { carNum: '桂A67890', staffPhone: null }, mine: true },
     { name: 'another plate', changes: { carNum: '桂A12345', staffPhone: null }, mine: false },

@@ -18,6 +18,7 @@ import { textArgument } from '../../../../platform/route_arguments';
 import { nav, Routes } from '../../../../routes/app_routes';
 import type { HomeSignals } from '../../../../services/home_signals';
 import type { StorageController } from '../../../../storage/storage_controller';
+import { CheckedChange } from '../../../../utils/checked_change';
 import { getSpecialLatLngType } from '../../../../utils/shift_status';
 import { showToast } from '../../../../utils/tosat';
 import type { TaxiController } from '../taxi_controller';
@@ -63,6 +64,7 @@ export class TripController extends GetxController {
   pathId = '';
 
   private stopReceiving: (() => void) | null = null;
+  private readonly steps = new CheckedChange();
 
   constructor(
     /** The route argument as pushed; read in `onInit`. */
@@ -158,11 +160,17 @@ export class TripController extends GetxController {
     // Any other status leaves the control at its end: there is nothing to advance.
   }
 
-  /** One status step, without the loading dialog: the slide control shows it is under way. */
+  /**
+   * One status step, without the loading dialog: the slide control shows it is under way. A step
+   * whose reply was lost is found at its status by a read of the order, and is not sent again.
+   */
   async changeStatus(code: SlideStep): Promise<void> {
     const { api, storage } = this.services;
     try {
-      await api.send(Backend.setStatus(this.id, code, storage.lastPosition));
+      await this.steps.send(
+        () => api.send(Backend.setStatus(this.id, code, storage.lastPosition)),
+        async () => (await api.send(Backend.orderDetails(this.id))).data.status === code,
+      );
     } catch (error) {
       this.resetSlide();
       appNavigator.showSnackbar('错误信息', failureText(error));

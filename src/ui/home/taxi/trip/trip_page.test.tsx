@@ -185,6 +185,20 @@ describe('the slide steps', () => {
     expect(taxi.changeStatus).not.toHaveBeenCalled();
   });
 
+  it('moves on after a step whose reply was lost once the order reads at its status, sending it once', async () => {
+    let reads = 0;
+    const { api, taxi } = await openTrip('deal', {
+      [infoPath]: async () => order(reads++ === 0 ? 'deal' : 'started'),
+      [stepPath]: { fail: '网络错误' },
+    });
+    await loaded();
+    slide();
+    await waitFor(() => expect(title()).toBe('司机已出发,去接乘客'));
+    expect(appNavigator.snackbar).toBeNull();
+    expect(api.paths().filter((path) => path.startsWith(stepPath))).toHaveLength(1);
+    expect(taxi.changeStatus).toHaveBeenCalledWith('r500', 'started');
+  });
+
   it('at "arrived" opens the details, and resets only when they close', async () => {
     const { api } = await openTrip('arrived', { [infoPath]: order('arrived') });
     await loaded();
