@@ -195,14 +195,14 @@ describe('surcharge', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('shows a refusal, reloads nothing and keeps the inputs', async () => {
+  it('shows a refusal once the order read after it has no such line, and keeps the inputs', async () => {
     const { controller, api } = await loaded({ [feePath]: { fail: '扣减后订单金额不能小于0' } });
     controller.configOrder();
     controller.feeNameInput.setText('优惠');
     controller.feeInput.setText('500');
     await act(() => controller.surcharge(feeDialog()));
     expect(toasts()).toEqual(['扣减后订单金额不能小于0']);
-    expect(api.paths()).toEqual([`${infoPath}r500`, feePath]);
+    expect(api.paths()).toEqual([`${infoPath}r500`, feePath, `${infoPath}r500`]);
     expect(stack()).toEqual(['/home', '/trip', '/taxi_details']);
     expect([controller.feeNameInput.text, controller.feeInput.text]).toEqual(['优惠', '500']);
   });
@@ -255,6 +255,56 @@ describe('confirmation and cancellation', () => {
     expect(refreshed).not.toHaveBeenCalled();
     expect(stack()).toEqual(['/home', '/trip', '/taxi_details']);
     expect(controller.data).toBe(before);
+  });
+});
+
+describe('a change whose reply was lost', () => {
+  const parking = (id: string) => ({ id, orderId: 'r500', feeName: '停车费', totalFee: 5 });
+  /** The order as the page loaded it, then as the read after the failure finds it. */
+  const readsThen = (after: JsonObject) => {
+    let reads = 0;
+    return async () => (reads++ === 0 ? details({ status: 'arrived' }) : details(after));
+  };
+
+  const addParking = async (controller: TaxiDetailsController) => {
+    controller.configOrder();
+    controller.feeNameInput.setText('停车费');
+    controller.feeInput.setText('5');
+    await controller.surcharge(feeDialog());
+  };
+  const confirm = (controller: TaxiDetailsController) => controller.changeStatus();
+  const cancel = (controller: TaxiDetailsController) => controller.cancelOrder();
+
+  // Each action, with the order as the read after its lost reply finds it: made, or not made.
+  // The order already holds one "停车费 5": only a second one shows that this fee went in.
+  it.each([
+    {
+      name: 'a fee, added',
+      run: addParking,
+      after: { feeDetailVos: [parking('fee1'), parking('fee2')] },
+      done: true,
+    },
+    {
+      name: 'a fee, not added',
+      run: addParking,
+      after: { feeDetailVos: [parking('fee1')] },
+      done: false,
+    },
+    { name: 'a confirmation, made', run: confirm, after: { status: 'confirm' }, done: true },
+    { name: 'a confirmation, not made', run: confirm, after: { status: 'arrived' }, done: false },
+    { name: 'a cancellation, made', run: cancel, after: { status: 'cancel' }, done: true },
+    { name: 'a cancellation, not made', run: cancel, after: { status: 'arrived' }, done: false },
+  ])('$name: sent once, and a success only when made', async ({ run, after, done }) => {
+    const { controller, api } = await loaded({
+      [infoPath]: readsThen({ status: 'arrived', ...after }),
+      [feePath]: { fail: '网络错误' },
+      [statusPath]: { fail: '网络错误' },
+    });
+    await act(() => run(controller));
+    const changes = api.paths().filter((path) => path !== `${infoPath}r500`);
+    expect(changes).toHaveLength(1);
+    if (done) expect(toasts()).not.toContain('网络错误');
+    else expect(toasts()).toEqual(['网络错误']);
   });
 });
 

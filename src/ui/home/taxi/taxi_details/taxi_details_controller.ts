@@ -12,6 +12,7 @@ import { nav, Routes } from '../../../../routes/app_routes';
 import type { Signal } from '../../../../services/home_signals';
 import { cancelOrder, TextInput } from '../../../../utils/cancel_order';
 import { feeAmountRefusal } from '../../../../utils/fee_amount';
+import { CheckedChange } from '../../../../utils/checked_change';
 import { loadingRequest } from '../../../../utils/loading_request';
 import { showToast } from '../../../../utils/tosat';
 import { RefreshController } from '../../../lists/refresh_controller';
@@ -54,6 +55,10 @@ export class TaxiDetailsController extends GetxController {
 
   /** Counts the loads started: only the newest may change `data`. */
   private loads = 0;
+  // One each: what is undecided of a lost fee says nothing of a confirmation.
+  private readonly fees = new CheckedChange();
+  private readonly confirmation = new CheckedChange();
+  private readonly cancellation = new CheckedChange();
 
   constructor(
     /** The route argument as pushed; read in `onInit`. */
@@ -136,8 +141,15 @@ export class TaxiDetailsController extends GetxController {
     const refusal = feeAmountRefusal(amount);
     if (refusal !== null) return showToast(refusal);
     dialog.close();
-    const outcome = await this.send(Backend.addFee(this.id, feeName, this.feeSign, amount));
-    if (outcome) this.reload();
+    // A line like it already on the order is another one of the same: only more of them than
+    // now show that this one was added.
+    const signed = Number(`${this.feeSign}${amount}`);
+    const lines = (order: Data) =>
+      order.feeDetailVos.filter((line) => line.feeName === feeName && line.totalFee === signed)
+        .length;
+    const before = lines(this.data);
+    const request = Backend.addFee(this.id, feeName, this.feeSign, amount);
+    if (await this.send(this.fees, request, async (order) => lines(order) > before)) this.reload();
   }
 
   /** Opens the fee confirmation dialog. */
@@ -148,7 +160,8 @@ export class TaxiDetailsController extends GetxController {
   /** The confirmation dialog's "提交", after it closed: the order is done, back to the tab. */
   async changeStatus(): Promise<void> {
     const request = Backend.confirmFees(this.id, this.onlinePay, this.services.lastPosition());
-    if (!(await this.send(request))) return;
+    const confirmed = (order: Data) => order.status === 'confirm' || order.status === 'charged';
+    if (!(await this.send(this.confirmation, request, async (order) => confirmed(order)))) return;
     this.reload();
     showToast('价格已确认');
     this.leave();
@@ -163,7 +176,8 @@ export class TaxiDetailsController extends GetxController {
   async cancelOrder(): Promise<void> {
     const reason = this.reasonInput.text;
     const request = Backend.cancelOrder(this.id, reason, this.services.lastPosition());
-    if (!(await this.send(request))) return;
+    const cancelled = async (order: Data) => order.status === 'cancel';
+    if (!(await this.send(this.cancellation, request, cancelled))) return;
     showToast('订单已取消');
     this.leave();
   }
@@ -190,14 +204,24 @@ export class TaxiDetailsController extends GetxController {
   }
 
   /**
-   * Sends behind the loading dialog, closed at once either way: on success the page may leave
-   * straight after, and a delayed close would pop whatever is on top by then.
+   * Sends behind the loading dialog, closed at once either way, since on success the page may
+   * leave straight after. After a failure the order is read again: `wasDone` finding the change
+   * in it makes the failure a success, and the change is not sent twice.
    */
-  private async send(request: Parameters<TaxiDetailsServices['api']['send']>[0]) {
-    const outcome = await loadingRequest(() => this.services.api.send(request), {
-      onSuccess: 'now',
-      onFailure: 'now',
-    });
+  private async send(
+    change: CheckedChange,
+    request: Parameters<TaxiDetailsServices['api']['send']>[0],
+    wasDone: (order: Data) => Promise<boolean>,
+  ) {
+    const { api } = this.services;
+    const outcome = await loadingRequest(
+      () =>
+        change.send(
+          () => api.send(request),
+          async () => wasDone((await api.send(Backend.orderDetails(this.id))).data),
+        ),
+      { onSuccess: 'now', onFailure: 'now' },
+    );
     return outcome.ok;
   }
 
