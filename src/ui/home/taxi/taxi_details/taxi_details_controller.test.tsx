@@ -277,7 +277,12 @@ describe('a change whose reply was lost', () => {
 
   // Each action, with the order as the read after its lost reply finds it: made, or not made.
   // The order already holds one "停车费 5": only a second one shows that this fee went in.
-  it.each([
+  it.each<{
+    name: string;
+    run: (controller: TaxiDetailsController) => Promise<void>;
+    after: JsonObject;
+    done: boolean;
+  }>([
     {
       name: 'a fee, added',
       run: addParking,

@@ -12,12 +12,14 @@ import {
   type SeatMaps,
   type SysBusLinePointVos,
 } from '../../../../../model/bus_line_fare';
+import type { OrderBusPassengerVos } from '../../../../../model/shift_details_model';
 import { Backend, type TicketPassenger } from '../../../../../net/backend';
 import { failureText } from '../../../../../net/failure';
 import type { TripAPI } from '../../../../../net/trip_api';
 import { GetxController } from '../../../../../platform/registry';
 import { nav, Routes, type RouteArgs } from '../../../../../routes/app_routes';
 import { TextInput } from '../../../../../utils/cancel_order';
+import { CheckedChange } from '../../../../../utils/checked_change';
 import { LoadingDialog } from '../../../../../utils/loading_dialog';
 import { showToast } from '../../../../../utils/tosat';
 import { showDeleteDialog, showPointSheet, showSeatSheet } from './fare_adjustment_dialogs';
@@ -81,6 +83,27 @@ export function placeOf(point: SysBusLinePointVos): Place | null {
 }
 
 /** The order created for a form whose pay code was not had yet. */
+/** The passengers of a sale, each on a seat, in an order that does not depend on the form's. */
+function passengerKey(passengers: readonly APassenger[]): string {
+  return keyOf(
+    passengers.map((passenger) => [
+      passenger.seat,
+      passenger.nameInput.text,
+      passenger.idCardInput.text,
+    ]),
+  );
+}
+
+function soldKey(passengers: readonly OrderBusPassengerVos[]): string {
+  return keyOf(
+    passengers.map((passenger) => [String(passenger.seatNum), passenger.name, passenger.idCard]),
+  );
+}
+
+function keyOf(rows: readonly (readonly string[])[]): string {
+  return JSON.stringify(rows.map((row) => [...row]).sort((a, b) => a[0].localeCompare(b[0])));
+}
+
 interface UnpaidOrder {
   /** The sale's body as sent, to tell whether the form is still the one that made the order. */
   readonly body: string;
@@ -104,6 +127,13 @@ export class FareAdjustmentController extends GetxController {
    * that order instead of creating a second one, which would hold the same seats twice.
    */
   private unpaid: UnpaidOrder | null = null;
+  /**
+   * The sale of one form: a sale whose reply was lost may have made its order, which the shift's
+   * orders then show holding the form's passengers; it is not sold twice.
+   */
+  private sale: { readonly body: string; readonly change: CheckedChange } | null = null;
+  /** The order the shift's orders showed for the form, after a sale whose reply was lost. */
+  private foundOrderId = '';
 
   constructor(
     readonly args: unknown,
@@ -224,6 +254,14 @@ export class FareAdjustmentController extends GetxController {
     return null;
   }
 
+  /** Whether the shift holds an order of exactly these passengers on their seats. */
+  private async findSale(passengers: string): Promise<boolean> {
+    const { data } = await this.services.api.send(Backend.shiftOrders(this.id));
+    const order = data.find((candidate) => soldKey(candidate.orderBusPassengerVos) === passengers);
+    this.foundOrderId = order?.id ?? '';
+    return order !== undefined;
+  }
+
   /** Creates the order and asks its pay code, then the payment page takes the dialog's place. */
   async save(): Promise<void> {
     const problem = this.check();
@@ -253,7 +291,12 @@ export class FareAdjustmentController extends GetxController {
       } else {
         // A changed form is a new sale; the order made for the old one stays as it is.
         this.unpaid = null;
-        orderId = (await this.services.api.send(sale)).data.orderId;
+        if (this.sale?.body !== body) this.sale = { body, change: new CheckedChange() };
+        const made = await this.sale.change.send(
+          () => this.services.api.send(sale),
+          () => this.findSale(passengerKey(this.passengers)),
+        );
+        orderId = made?.data.orderId ?? this.foundOrderId;
         this.unpaid = { body, orderId };
       }
       const pay = (await this.services.api.send(Backend.nativePay(orderId))).data;

@@ -8,7 +8,12 @@ import { NavigatorView } from '../../../../../platform/navigator_view';
 import { registry } from '../../../../../platform/registry';
 import { screenUtil } from '../../../../../platform/screen_util';
 import { FakeApi, type FakeReply } from '../../../../../test/fake_api';
-import { busLineFareJson, fareAdjustmentJson, orderWxPayJson } from '../../../../../test/fixtures';
+import {
+  busLineFareJson,
+  fareAdjustmentJson,
+  orderWxPayJson,
+  shiftDetailsModelJson,
+} from '../../../../../test/fixtures';
 import { showToast } from '../../../../../utils/tosat';
 import { FareAdjustmentController } from './fare_adjustment_controller';
 import { FareAdjustmentPage } from './fare_adjustment_page';
@@ -18,6 +23,7 @@ vi.mock('../../../../../utils/tosat', () => ({ showToast: vi.fn() }));
 const faresPath = '/trip-staff/busLineBatch/';
 const piecePath = '/trip-staff/orderBusStaff/staffCreate/piece';
 const payPath = '/trip-staff/orderBusStaff/api/wxpay/nativePay';
+const ordersPath = 'trip-staff/orderBusStaff/listByBusLineBatchId/';
 
 const point = (
   id: string,
@@ -482,6 +488,56 @@ describe('a sale', () => {
       { orderId: 'o1' },
     ]);
     expect(appNavigator.top!.args).toMatchObject({ orderId: 'o1' });
+  });
+
+  // A sale whose reply was lost: the shift's orders tell whether it made an order, by the
+  // passengers it holds on their seats. Another order on the shift is never taken for it.
+  it.each([
+    { name: 'made', holds: [['张三', '450102199001011234', 3]], orderId: 'o7', sold: true },
+    { name: 'not made', holds: [['李雷', '350200199001010011', 3]], orderId: 'o7', sold: false },
+    {
+      name: 'made with a second passenger',
+      holds: [
+        ['张三', '450102199001011234', 3],
+        ['李四', '450102199001011235', 6],
+      ],
+      orderId: 'o7',
+      sold: false,
+    },
+  ] as const)('after a sale whose reply was lost, $name', async ({ holds, orderId, sold }) => {
+    const order = (shiftDetailsModelJson.data as JsonObject[])[0]!;
+    const passenger = (order.orderBusPassengerVos as JsonObject[])[0]!;
+    await openPage({
+      [piecePath]: { fail: '网络错误' },
+      [payPath]: payReply(orderId),
+      [ordersPath]: {
+        ...shiftDetailsModelJson,
+        data: [
+          {
+            ...order,
+            id: orderId,
+            orderBusPassengerVos: holds.map(([name, idCard, seatNum]) => ({
+              ...passenger,
+              name,
+              idCard,
+              seatNum,
+            })),
+          },
+        ],
+      },
+    });
+    fillForm();
+    fillCard(cards()[0]!, '张三', '450102199001011234', 3);
+    await sell();
+    await vi.waitFor(() => expect(appNavigator.isDialogOpen).toBe(false));
+    expect(sent(piecePath)).toHaveLength(1);
+    if (sold) {
+      expect(sent(payPath).map((request) => request.option.bodyParams)).toEqual([{ orderId }]);
+      expect(appNavigator.top!.args).toMatchObject({ orderId });
+    } else {
+      expect(sent(payPath)).toEqual([]);
+      expect(appNavigator.top!.name).toBe('/fare_adjustment_page');
+    }
   });
 
   it('after a failed pay code, a changed form is sold anew', async () => {
