@@ -9,6 +9,7 @@ import { StorageController } from '../storage/storage_controller';
 import { replyFixtures } from '../test/fixtures';
 import { MemoryStoreBackend } from '../test/memory_store_backend';
 import { DioIsolate, dioIsolate } from './dio_isolate';
+import { ConnectionState } from './connection_state';
 import { failureText } from './failure';
 import { HttpMethod, requestOption } from './request_option';
 import { TripAPI } from './trip_api';
@@ -23,6 +24,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   TripAPI.setTokenRefusedHandler(null);
+  TripAPI.setRequestOutcomes(null);
   TripAPI.token = 'bearer stored-token';
   vi.restoreAllMocks();
 });
@@ -283,5 +285,30 @@ describe('worker', () => {
     const option = () => TripAPI.combineOptions(get('delay/5'), true);
     await expect(isolate.request(option())).rejects.toThrow('did not start');
     await expect(isolate.request(option())).resolves.toMatchObject({ statusCode: 200 });
+  });
+});
+
+describe('the connection state', () => {
+  // Through the real worker: after a request that got no reply, each way a request can end,
+  // and whether the back-end still counts as out of reach. Any reply at all says it is there.
+  it.each([
+    { name: 'no reply again', path: 'drop', lost: true },
+    { name: 'a refused token', path: 'status/401', lost: false },
+    {
+      name: 'a 400 with a msg',
+      path: `status/400?body=${encodeURIComponent('{"code":"A0400","msg":"订单已被抢"}')}`,
+      lost: false,
+    },
+    { name: 'a 500', path: 'status/500?body=oops', lost: false },
+    { name: 'a reply not readable', path: 'status/200?type=text/plain&body=ok', lost: false },
+    { name: 'a success', path: 'echo', lost: false },
+  ])('after "网络错误", $name leaves it lost: $lost', async ({ path, lost }) => {
+    const connection = new ConnectionState();
+    TripAPI.setRequestOutcomes(connection);
+    expect(await failureOf('drop')).toBe('网络错误');
+    const lostAt = connection.lostSince;
+    expect(lostAt).not.toBeNull();
+    await TripAPI.request(SendCode, get(path), true).catch(() => {});
+    expect(connection.lostSince).toBe(lost ? lostAt : null);
   });
 });

@@ -13,6 +13,13 @@ let token: string | undefined;
 let storedBaseUrl = '';
 let appInfo: Record<string, string> | undefined;
 let tokenRefused: (() => void) | null = null;
+let outcomes: RequestOutcomes | null = null;
+
+/** Who hears how every request ended: whether the back-end could be reached at all. */
+export interface RequestOutcomes {
+  requestSucceeded(): void;
+  requestFailed(failure: unknown): void;
+}
 
 function storage(): StorageController {
   return registry.find(StorageController);
@@ -73,6 +80,11 @@ export const TripAPI = {
     tokenRefused = handler;
   },
 
+  /** Who hears every request's outcome (the connection state); null removes it. */
+  setRequestOutcomes(listener: RequestOutcomes | null): void {
+    outcomes = listener;
+  },
+
   /** Headers sent with every request. */
   get driverOrAppInfo(): Readonly<Record<string, string>> {
     appInfo ??= { version: '1.0.0' };
@@ -98,9 +110,11 @@ export const TripAPI = {
     try {
       response = await dioIsolate.request(option, record.recordName);
     } catch (failure) {
+      outcomes?.requestFailed(failure);
       if (failure === authFailure && isCurrentToken(option.headers.Authorization)) tokenRefused?.();
       throw failure;
     }
+    outcomes?.requestSucceeded();
     return record.revive(response.data) as InstanceType<C>;
   },
 
