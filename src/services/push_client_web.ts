@@ -1,6 +1,6 @@
 // The browser's push client: one WebSocket to the push endpoint, speaking its JSON frames. It
-// keeps the connection: after a drop it reconnects with a growing pause, registers again as the
-// same device and binds the driver's alias again.
+// keeps the connection: after a drop it reconnects with a growing pause (kept short while the
+// driver listens), registers again as the same device and binds the driver's alias again.
 import { isJsonObject as isObject } from '../model/json_value';
 import {
   pushSuccess,
@@ -36,11 +36,17 @@ export interface WebPushClientOptions {
   readonly token: () => string;
   /** The browser's WebSocket unless given. */
   readonly WebSocket?: PushSocketClass;
+  /** Whether the driver listens for orders now; read whenever a reconnection is waited for. */
+  readonly listening?: () => boolean;
+  /** Told true once a connection is registered, false when it drops or cannot be made. */
+  readonly onConnection?: (connected: boolean) => void;
 }
 
 const replyTimeoutMs = 10_000;
 const firstRetryMs = 1_000;
 const longestRetryMs = 30_000;
+/** The longest pause while the driver listens: every second of it may be an offer missed. */
+export const longestRetryListeningMs = 5_000;
 
 type Request =
   | { type: 'register'; deviceId: string | null }
@@ -55,6 +61,8 @@ export class WebPushClient implements PushClient {
   private readonly url: string;
   private readonly token: () => string;
   private readonly Socket: PushSocketClass;
+  private readonly listening: () => boolean;
+  private readonly onConnection: (connected: boolean) => void;
   private callbacks?: PushCallbacks;
   private socket?: PushSocket;
   /** The registration of the current connection; none while disconnected. */
@@ -73,6 +81,8 @@ export class WebPushClient implements PushClient {
     this.url = options.url;
     this.token = options.token;
     this.Socket = options.WebSocket ?? globalThis.WebSocket;
+    this.listening = options.listening ?? (() => false);
+    this.onConnection = options.onConnection ?? (() => {});
   }
 
   addPushCallback(callbacks: PushCallbacks): void {
@@ -130,12 +140,12 @@ export class WebPushClient implements PushClient {
         socket = new this.Socket(this.url);
       } catch (error) {
         // A malformed address: retrying cannot help.
+        this.onConnection(false);
         resolve(result(webPushCodes.noConnection, String(error)));
         return;
       }
       this.socket = socket;
       socket.addEventListener('open', () => {
-        this.retryMs = firstRetryMs;
         this.log('connected');
         resolve(this.registerAndRebind());
       });
@@ -153,6 +163,11 @@ export class WebPushClient implements PushClient {
     // An alias added while this registration runs is bound by its own request.
     const alias = this.alias;
     const reply = await this.request({ type: 'register', deviceId: this.deviceId });
+    if (reply.code === pushSuccess) {
+      // Only a registered connection counts: one that opens and drops again keeps backing off.
+      this.retryMs = firstRetryMs;
+      this.onConnection(true);
+    }
     if (reply.code === pushSuccess && reply.deviceId) this.deviceId = reply.deviceId;
     if (reply.code === pushSuccess && alias !== null && alias === this.alias) {
       const bound = await this.request({ type: 'bindAlias', alias, token: this.token() });
@@ -170,11 +185,29 @@ export class WebPushClient implements PushClient {
     }
     this.pending.clear();
     if (this.closed) return;
-    this.log(`disconnected, retrying in ${this.retryMs} ms`);
-    this.retryTimer = setTimeout(() => {
-      this.registration ??= this.connect();
-    }, this.retryMs);
+    this.onConnection(false);
+    this.log(`disconnected, retrying in at most ${this.retryMs} ms`);
+    this.reconnectAfter(this.retryMs);
     this.retryMs = Math.min(this.retryMs * 2, longestRetryMs);
+  }
+
+  /**
+   * Connects again after `pauseMs`, or after `longestRetryListeningMs` at most while the driver
+   * listens. The pause is looked at again at least that often, so that a driver who starts
+   * listening during a long one does not wait it out.
+   */
+  private reconnectAfter(pauseMs: number): void {
+    const start = Date.now();
+    const check = () => {
+      const waited = Date.now() - start;
+      const due = this.listening() ? Math.min(pauseMs, longestRetryListeningMs) : pauseMs;
+      if (waited >= due) {
+        this.registration ??= this.connect();
+        return;
+      }
+      this.retryTimer = setTimeout(check, Math.min(due - waited, longestRetryListeningMs));
+    };
+    check();
   }
 
   private request(request: Request): Promise<Reply> {
