@@ -17,6 +17,8 @@ export interface SandboxFault {
   status?: number;
   body?: unknown;
   delayMs?: number;
+  /** "after": the sandbox makes the change, then spoils its reply. */
+  when?: 'before' | 'after';
 }
 
 /** One row of the fault matrix: what goes wrong, and what the driver is told (null: nothing). */

@@ -74,6 +74,8 @@ const spareCars = [
   '桂A97531',
   '桂A31415',
   '桂A27182',
+  '桂A16180',
+  '桂A14142',
 ];
 
 // Hashing is slow on purpose; a process that resets often hashes each seed password once.
