@@ -9,10 +9,17 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildMainApp, type AppPlatform } from './main_app';
 import { browserOrientation, browserStore, browserStoreLoaded, portraitLocked } from './main_start';
+import { ConnectionState } from './net/connection_state';
 import { TripAPI } from './net/trip_api';
 import { BrowserBackButton } from './platform/back_button';
+import { registry } from './platform/registry';
 import { settings } from './settings';
+import { StorageController } from './storage/storage_controller';
 import type { HomePlugins } from './ui/home/home_services';
+
+/** Whether the back-end can be reached: told by every request and by the push connection. */
+const connection = new ConnectionState();
+TripAPI.setRequestOutcomes(connection);
 
 /**
  * The home shell's plugins: location, map views, voice, push, permissions, updater, scanner,
@@ -72,7 +79,13 @@ async function browserHomePlugins(): Promise<HomePlugins> {
   return {
     transport,
     platformViews,
-    pushClient: new push.WebPushClient({ url: settings.pushUrl, token: () => TripAPI.token }),
+    pushClient: new push.WebPushClient({
+      url: settings.pushUrl,
+      token: () => TripAPI.token,
+      listening: () => registry.find(StorageController).listening,
+      onConnection: (connected) =>
+        connected ? connection.pushConnected() : connection.pushDisconnected(),
+    }),
     // A replayed route needs no permission of the browser.
     permissions: new permissions.BrowserPermissions(settings.locationSource === 'route'),
     updater: new updater.BrowserUpdater(),
@@ -90,6 +103,7 @@ const platform: AppPlatform = {
   orientation: browserOrientation,
   backButton: new BrowserBackButton(),
   homePlugins: browserHomePlugins,
+  connection,
 };
 
 /**

@@ -1,11 +1,16 @@
 import { render, screen, within } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
+import type { ConnectionNotice } from './platform/connection_bar';
 import type { StoreValue } from './platform/key_value_store';
 import { fakePlugins } from './test/fake_plugins';
 import { MemoryStoreBackend } from './test/memory_store_backend';
 
 /** Starts the app on a store holding `stored`, with fresh module state each time. */
-async function start(stored: Record<string, StoreValue> = {}) {
+async function start(
+  stored: Record<string, StoreValue> = {},
+  connection: ConnectionNotice = { lostSince: null },
+) {
   vi.resetModules();
   // The fresh modules include a fresh antd-mobile, which needs its render hook again.
   await import('./platform/antd_render');
@@ -19,6 +24,7 @@ async function start(stored: Record<string, StoreValue> = {}) {
     orientation: { lockPortrait: async () => {} },
     backButton: { listen: () => () => {} },
     homePlugins: async () => fakePlugins(),
+    connection,
   });
   render(app);
   return appNavigator;
@@ -46,35 +52,33 @@ describe('start route', () => {
   );
 });
 
+// Every route with the arguments its callers push and the title its page shows; a wrong
+// wiring of name, page or binding shows another title or the unknown-route page.
+const routes: [string, unknown, string][] = [
+  ['/forgot', 1, '注册账号'],
+  ['/forgot', 2, '忘记密码'],
+  ['/forgot', 3, '修改密码'],
+  ['/forgot', 'x', '修改密码'],
+  ['/home', undefined, '首页'],
+  ['/shift_details', { busLineName: '南宁-北海', id: '9', startTime: '', status: '' }, '南宁-北海'],
+  ['/shift_order_details', {}, '订单详情'],
+  ['/my', undefined, '我的'],
+  ['/plan', [], '规划'],
+  ['/fare_adjustment_page', '9', '班次补票'],
+  ['/grabbing', { id: '1' }, '快车抢单'],
+  ['/taxi_details', { id: '1' }, '订单详情'],
+  ['/taxi_order_list', undefined, '订单列表'],
+  ['/trip', { id: '1', status: 'deal' }, '已接单,等待出发'],
+  ['/car_code', undefined, '车辆二维码'],
+  ['/mulit_trip', {}, '多点路径导航'],
+  ['/payment', { codeUrl: '', orderId: '', totalFee: '' }, '乘客支付'],
+  ['/web', { name: '服务协议', agree: 'staffUser' }, '服务协议'],
+  ['/settings', undefined, '我的设置'],
+  ['/no_such_page', undefined, '页面不存在'],
+];
+
 describe('route table', () => {
-  // Every route with the arguments its callers push and the title its page shows; a wrong
-  // wiring of name, page or binding shows another title or the unknown-route page.
-  it.each([
-    ['/forgot', 1, '注册账号'],
-    ['/forgot', 2, '忘记密码'],
-    ['/forgot', 3, '修改密码'],
-    ['/forgot', 'x', '修改密码'],
-    ['/home', undefined, '首页'],
-    [
-      '/shift_details',
-      { busLineName: '南宁-北海', id: '9', startTime: '', status: '' },
-      '南宁-北海',
-    ],
-    ['/shift_order_details', {}, '订单详情'],
-    ['/my', undefined, '我的'],
-    ['/plan', [], '规划'],
-    ['/fare_adjustment_page', '9', '班次补票'],
-    ['/grabbing', { id: '1' }, '快车抢单'],
-    ['/taxi_details', { id: '1' }, '订单详情'],
-    ['/taxi_order_list', undefined, '订单列表'],
-    ['/trip', { id: '1', status: 'deal' }, '已接单,等待出发'],
-    ['/car_code', undefined, '车辆二维码'],
-    ['/mulit_trip', {}, '多点路径导航'],
-    ['/payment', { codeUrl: '', orderId: '', totalFee: '' }, '乘客支付'],
-    ['/web', { name: '服务协议', agree: 'staffUser' }, '服务协议'],
-    ['/settings', undefined, '我的设置'],
-    ['/no_such_page', undefined, '页面不存在'],
-  ])('%s with %j shows "%s"', async (route, args, title) => {
+  it.each(routes)('%s with %j shows "%s"', async (route, args, title) => {
     const navigator = await start();
     void navigator.toNamed(route, args);
     expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
@@ -91,4 +95,28 @@ describe('route table', () => {
     });
     expect(title.textContent).toBe('');
   });
+});
+
+describe('connection bar', () => {
+  // The composition root's connection state reaches every page: one built without the app's
+  // scaffold, or a root that did not hand the state down, shows no bar.
+  it.each(routes)(
+    '%s shows it under its app bar while the back-end is lost',
+    async (route, args, title) => {
+      const connection = observable({ lostSince: null as number | null });
+      const navigator = await start({}, connection);
+      void navigator.toNamed(route, args);
+      await screen.findByRole('heading', { name: title });
+      expect(within(topPage()).queryByText('网络连接中断')).toBeNull();
+      runInAction(() => {
+        connection.lostSince = Date.now();
+      });
+      await within(topPage()).findByText('网络连接中断');
+      expect(topPage().querySelector('.app-bar + .connection-bar')).not.toBeNull();
+      runInAction(() => {
+        connection.lostSince = null;
+      });
+      await vi.waitFor(() => expect(within(topPage()).queryByText('网络连接中断')).toBeNull());
+    },
+  );
 });

@@ -2,6 +2,7 @@ import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect } from 'react';
 import { AppFrame, installScreenScaling } from './platform/app_frame';
+import { ConnectionNoticeProvider, type ConnectionNotice } from './platform/connection_bar';
 import { appNavigator } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
 import type { Platform } from './platform/platform';
@@ -16,6 +17,8 @@ import { installHomePlugins, type HomePlugins } from './ui/home/home_services';
 export interface AppPlatform extends Platform {
   /** Loads the home shell's plugins; called when the home page first loads. */
   readonly homePlugins: () => Promise<HomePlugins>;
+  /** Whether the back-end is out of reach, for the bar every page shows under its app bar. */
+  readonly connection: ConnectionNotice;
 }
 
 /** The first route: "/home" when a session is stored, else "/login". */
@@ -38,13 +41,15 @@ export async function buildMainApp(platform: AppPlatform): Promise<React.JSX.Ele
   return <MainApp platform={platform} />;
 }
 
-/** The application shell: theme, Chinese locale, the scaled frame and the route stack. */
-export function MainApp({ platform }: { platform: Platform }) {
+/** The application shell: theme, Chinese locale, the scaled frame, the route stack and its bar. */
+export function MainApp({ platform }: { platform: AppPlatform }) {
   useEffect(() => platform.backButton.listen(() => appNavigator.systemBack()), [platform]);
   return (
     <ConfigProvider locale={zhCN}>
       <AppFrame style={appThemeData}>
-        <NavigatorView />
+        <ConnectionNoticeProvider value={platform.connection}>
+          <NavigatorView />
+        </ConnectionNoticeProvider>
       </AppFrame>
     </ConfigProvider>
   );

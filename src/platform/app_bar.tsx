@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ConstConfig } from '../const_config';
+import { ConnectionBar } from './connection_bar';
 import { appNavigator } from './navigator';
 
 function BackArrow() {
@@ -42,11 +43,15 @@ export const AppBar = observer(function AppBar({ title, leading, actions }: AppB
   );
 });
 
-/** A page: its app bar above a body that fills the rest of the frame. */
+/**
+ * A page: its app bar, the connection bar while the back-end is out of reach, and a body that
+ * fills the rest of the frame.
+ */
 export function Scaffold({ appBar, children }: { appBar?: ReactNode; children?: ReactNode }) {
   return (
     <div className="scaffold">
       {appBar}
+      <ConnectionBar />
       <div className="scaffold-body">{children}</div>
     </div>
   );
