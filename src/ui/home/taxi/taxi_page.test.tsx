@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../../model/json_value';
+import { ConnectionNoticeProvider, type ConnectionNotice } from '../../../platform/connection_bar';
 import { KeyValueStore } from '../../../platform/key_value_store';
 import { appNavigator } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
@@ -36,6 +38,7 @@ const blank = {
 async function showTab(
   replies: Record<string, FakeReply | (() => Promise<FakeReply>)>,
   staffStatus = '不在线',
+  connection: ConnectionNotice | null = null,
 ) {
   const store = new KeyValueStore(new MemoryStoreBackend({ staffStatus }));
   await store.init();
@@ -57,9 +60,11 @@ async function showTab(
   );
   let commits = 0;
   const view = render(
-    <Profiler id="tab" onRender={() => (commits += 1)}>
-      <TaxiPage />
-    </Profiler>,
+    <ConnectionNoticeProvider value={connection}>
+      <Profiler id="tab" onRender={() => (commits += 1)}>
+        <TaxiPage />
+      </Profiler>
+    </ConnectionNoticeProvider>,
   );
   return { taxi, clock, view, commits: () => commits };
 }
@@ -242,5 +247,52 @@ describe('the listen button', () => {
       ],
     ]);
     expect(commits()).toBe(before);
+  });
+});
+
+describe('listening while the back-end is out of reach', () => {
+  const notReceiving = () => screen.queryByText('网络中断，暂时收不到订单');
+  const rings = (container: HTMLElement) => container.querySelectorAll('.taxi-listen-ring');
+
+  // Only a listening driver is told; the switch keeps saying what the driver chose.
+  it.each([
+    { staffStatus: '在线', lost: true, marked: true, button: '结束听单' },
+    { staffStatus: '在线', lost: false, marked: false, button: '结束听单' },
+    { staffStatus: '不在线', lost: true, marked: false, button: '开始听单' },
+  ])(
+    '$staffStatus, lost $lost: marked as receiving nothing $marked',
+    async ({ staffStatus, lost, marked, button }) => {
+      const { view } = await showTab(
+        { [figuresPath]: todayDataJson, [ordersPath]: page() },
+        staffStatus,
+        { lostSince: lost ? Date.now() : null },
+      );
+      await settle();
+      expect(notReceiving() !== null).toBe(marked);
+      expect(rings(view.container)).toHaveLength(staffStatus === '在线' && !marked ? 2 : 0);
+      expect(screen.getByRole('button', { name: button })).toBeTruthy();
+    },
+  );
+
+  it('stops the pulse while lost and starts it again once the connection is back', async () => {
+    const connection = observable({ lostSince: null as number | null });
+    const { view } = await showTab(
+      { [figuresPath]: todayDataJson, [ordersPath]: page() },
+      '在线',
+      connection,
+    );
+    await settle();
+    runInAction(() => {
+      connection.lostSince = Date.now();
+    });
+    await settle();
+    expect(notReceiving()).not.toBeNull();
+    expect(rings(view.container)).toHaveLength(0);
+    runInAction(() => {
+      connection.lostSince = null;
+    });
+    await settle();
+    expect(notReceiving()).toBeNull();
+    expect(rings(view.container)).toHaveLength(2);
   });
 });

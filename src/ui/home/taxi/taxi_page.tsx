@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useRef } from 'react';
 import { accentColor, ConstConfig } from '../../../const_config';
 import { TripAPI } from '../../../net/trip_api';
+import { useConnectionNotice } from '../../../platform/connection_bar';
 import { registry } from '../../../platform/registry';
 import { screenUtil } from '../../../platform/screen_util';
 import { useHostedController } from '../../../platform/use_controller';
@@ -31,6 +32,7 @@ export function TaxiPage() {
       <div className="taxi-orders">
         <OrderList controller={controller} />
         <ListenButton controller={controller} />
+        <NotReceiving controller={controller} />
       </div>
     </div>
   );
@@ -123,6 +125,7 @@ const ListenButton = observer(function ListenButton({
   controller: TaxiController;
 }) {
   const { online } = controller;
+  const deaf = useListeningDeaf(controller);
   const size = screenUtil.w(130);
   return (
     <button
@@ -141,9 +144,37 @@ const ListenButton = observer(function ListenButton({
         className="taxi-listen-disc"
         style={{ backgroundColor: online ? 'rgba(33, 150, 243, 0.1)' : '#D4D4D4' }}
       />
-      {online ? <PulseRings pulse={controller.animationController} /> : null}
+      {online && !deaf ? <PulseRings pulse={controller.animationController} /> : null}
       <span className="taxi-listen-text">{online ? '结束听单' : '开始听单'}</span>
     </button>
+  );
+});
+
+/** Listening, but cut off from the back-end: no offer can reach the driver, whatever the switch says. */
+function useListeningDeaf(controller: TaxiController): boolean {
+  const notice = useConnectionNotice();
+  return controller.online && notice !== null && notice.lostSince !== null;
+}
+
+/** Said over the listen button while listening is deaf; its pulse is stopped meanwhile. */
+const NotReceiving = observer(function NotReceiving({
+  controller,
+}: {
+  controller: TaxiController;
+}) {
+  if (!useListeningDeaf(controller)) return null;
+  return (
+    <span
+      className="taxi-listen-deaf"
+      role="status"
+      style={{
+        right: screenUtil.w(20),
+        bottom: screenUtil.w(20 + 130 + 16),
+        fontSize: screenUtil.w(34),
+      }}
+    >
+      网络中断，暂时收不到订单
+    </span>
   );
 });
 
