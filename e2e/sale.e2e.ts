@@ -174,3 +174,24 @@ test('after a failed pay code the same sale asks the code of the order made, not
     made[0].id,
   ]);
 });
+
+test('a sale whose connection dropped after the order was made goes on to that order’s pay code', async ({
+  page,
+  request,
+}) => {
+  const { app, sale } = await openSale(page);
+  const buyer = passenger(3);
+  await sale.fillPhone('13977007788');
+  await sale.chooseStop('上车点', pickUp);
+  await sale.chooseStop('下车点', dropOff);
+  await sale.fillPassenger(1, buyer);
+
+  await failOnce(request, sale.token, '*/staffCreate/piece', { kind: 'drop', when: 'after' });
+  await sale.sell();
+  await app.expectRoute('/payment');
+  const made = await ordersOf(request, shiftId, [buyer.name]);
+  expect(made).toHaveLength(1);
+  created.push(made[0].id);
+  expect(await paymentArgs(app)).toMatchObject({ orderId: made[0].id });
+  await expect(app.toast('3号座位已售出')).toHaveCount(0);
+});

@@ -247,15 +247,19 @@ export async function ordersOf(
   );
 }
 
-/** The next request of this session to a path matching `pattern` fails once with HTTP 500. */
+/**
+ * The next request of this session to a path matching `pattern` fails once with HTTP 500, or
+ * with `fault` (a dropped connection after the sandbox did the work, say).
+ */
 export async function failOnce(
   request: APIRequestContext,
   token: string,
   pattern: string,
+  fault: Record<string, unknown> = { kind: 'status', status: 500 },
 ): Promise<void> {
   const reply = await request.post(`${sandboxUrl.production}__admin/faults`, {
     headers: { Authorization: 'Bearer sandbox-admin' },
-    data: { pattern, token, kind: 'status', status: 500, times: 1 },
+    data: { pattern, token, ...fault, times: 1 },
   });
   expect(reply.ok()).toBe(true);
 }

@@ -254,10 +254,16 @@ export class FareAdjustmentController extends GetxController {
     return null;
   }
 
-  /** Whether the shift holds an order of exactly these passengers on their seats. */
+  /**
+   * Whether the shift holds an order of exactly these passengers on their seats whose pay code
+   * nobody asked yet: the sale made it. One whose code was asked is an earlier sale of the form.
+   */
   private async findSale(passengers: string): Promise<boolean> {
     const { data } = await this.services.api.send(Backend.shiftOrders(this.id));
-    const order = data.find((candidate) => soldKey(candidate.orderBusPassengerVos) === passengers);
+    const order = data.find(
+      (candidate) =>
+        candidate.outTradeNo === '' && soldKey(candidate.orderBusPassengerVos) === passengers,
+    );
     this.foundOrderId = order?.id ?? '';
     return order !== undefined;
   }

@@ -491,20 +491,28 @@ describe('a sale', () => {
   });
 
   // A sale whose reply was lost: the shift's orders tell whether it made an order, by the
-  // passengers it holds on their seats. Another order on the shift is never taken for it.
+  // passengers it holds on their seats and no pay code asked yet. Another order on the shift,
+  // or an earlier sale of the same form whose code was asked, is never taken for it.
   it.each([
-    { name: 'made', holds: [['张三', '450102199001011234', 3]], orderId: 'o7', sold: true },
-    { name: 'not made', holds: [['李雷', '350200199001010011', 3]], orderId: 'o7', sold: false },
+    { name: 'made', holds: [['张三', '450102199001011234', 3]], paid: false, sold: true },
+    { name: 'not made', holds: [['李雷', '350200199001010011', 3]], paid: false, sold: false },
     {
       name: 'made with a second passenger',
       holds: [
         ['张三', '450102199001011234', 3],
         ['李四', '450102199001011235', 6],
       ],
-      orderId: 'o7',
+      paid: false,
       sold: false,
     },
-  ] as const)('after a sale whose reply was lost, $name', async ({ holds, orderId, sold }) => {
+    {
+      name: 'sold before, its code asked',
+      holds: [['张三', '450102199001011234', 3]],
+      paid: true,
+      sold: false,
+    },
+  ] as const)('after a sale whose reply was lost, $name', async ({ holds, sold, paid }) => {
+    const orderId = 'o7';
     const order = (shiftDetailsModelJson.data as JsonObject[])[0]!;
     const passenger = (order.orderBusPassengerVos as JsonObject[])[0]!;
     await openPage({
@@ -516,6 +524,7 @@ describe('a sale', () => {
           {
             ...order,
             id: orderId,
+            outTradeNo: paid ? 'T20240302191245' : '',
             orderBusPassengerVos: holds.map(([name, idCard, seatNum]) => ({
               ...passenger,
               name,
