@@ -11,6 +11,7 @@ import { OrderSpecialList } from '../model/order_special_list';
 import { OrderWxPay } from '../model/order_wx_pay';
 import { SendCode } from '../model/send_code';
 import { ShiftDetailsModel } from '../model/shift_details_model';
+import { StaffInfoModel } from '../model/staff_info_model';
 import { StaffPath } from '../model/staff_path';
 import { TodayData } from '../model/today_data';
 import { UpGrade } from '../model/up_grade';
@@ -147,6 +148,10 @@ export const Backend = {
   /** Address of the bound vehicle's QR code image. */
   vehicleCode: () =>
     request(CarCodeInfo, requestOption('trip-staff/car/carCodeInfo', HttpMethod.get)),
+
+  /** The driver's own record, read with the session's token: whether they listen. */
+  driverInfo: () =>
+    request(StaffInfoModel, requestOption('/trip-staff/staff/info', HttpMethod.post)),
 
   setListening: (listening: boolean) =>
     request(

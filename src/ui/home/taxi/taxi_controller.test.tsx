@@ -10,7 +10,12 @@ import { screenUtil } from '../../../platform/screen_util';
 import { StorageController } from '../../../storage/storage_controller';
 import type { FakeReply } from '../../../test/fake_api';
 import { fakeHomeServices } from '../../../test/fake_home_services';
-import { orderSpecialListJson, todayDataJson, withValue } from '../../../test/fixtures';
+import {
+  orderSpecialListJson,
+  staffInfoModelJson,
+  todayDataJson,
+  withValue,
+} from '../../../test/fixtures';
 import { MemoryStoreBackend } from '../../../test/memory_store_backend';
 import { showToast } from '../../../utils/tosat';
 import { HomeController } from '../home_controller';
@@ -22,6 +27,7 @@ const toasts = vi.mocked(showToast);
 const figuresPath = '/trip-staff/orderSpecialStaff/todayData';
 const ordersPath = '/trip-staff/orderSpecialStaff/staffPage';
 const listeningPath = '/trip-staff/staff/upOrDownLine/';
+const infoPath = '/trip-staff/staff/info';
 
 const figures = (price: number, completeNum: string, drivingTime: number) =>
   withValue(todayDataJson, ['data'], { price, completeNum, drivingTime });
@@ -252,14 +258,20 @@ describe('listening toggle', () => {
     expect(taxi.animationController.value).toBeCloseTo(0.75);
   });
 
-  // Both directions: the refusal is shown and nothing of the listening state moves.
+  const driverSaying = (label: string): FakeReply => ({
+    ...staffInfoModelJson,
+    data: { ...(staffInfoModelJson.data as JsonObject), staffStatus: { value: 0, label } },
+  });
+
+  // Both directions: the refusal is shown and nothing of the listening state moves, once the
+  // driver's record read after it says they were left as they were.
   it.each([
     { name: 'going online', stored: '不在线', online: false },
     { name: 'going offline', stored: '在线', online: true },
   ])('a refused request $name changes nothing', async ({ stored, online }) => {
     const { taxi, calls, storage, clock } = await openTab({
       stored: { staffStatus: stored },
-      replies: { [listeningPath]: { fail: '网络错误' } },
+      replies: { [listeningPath]: { fail: '网络错误' }, [infoPath]: driverSaying(stored) },
     });
     registry.markReady(taxi);
     await settle();
@@ -274,6 +286,25 @@ describe('listening toggle', () => {
     expect(taxi.animationController.isAnimating).toBe(animating);
     expect(taxi.animationController.value).toBe(value);
     expect(appNavigator.isDialogOpen).toBe(false);
+  });
+
+  it.each([
+    { name: 'going online', stored: '不在线', now: '在线', online: true },
+    { name: 'going offline', stored: '在线', now: '不在线', online: false },
+  ])('$name with the reply lost but the back-end done: toggled, sent once', async (row) => {
+    const { taxi, storage, sent } = await openTab({
+      stored: { staffStatus: row.stored },
+      replies: { [listeningPath]: { fail: '网络错误' }, [infoPath]: driverSaying(row.now) },
+    });
+    registry.markReady(taxi);
+    await settle();
+    await act(() => taxi.start());
+    expect(toasts).not.toHaveBeenCalledWith('网络错误');
+    expect([taxi.online, storage.staffStatus, sent(listeningPath).length]).toEqual([
+      row.online,
+      row.now,
+      1,
+    ]);
   });
 
   it('keeps the screen on from going online until going offline, or until the tab closes', async () => {

@@ -10,6 +10,7 @@ import type { TripAPI } from '../../../net/trip_api';
 import { appNavigator } from '../../../platform/navigator';
 import { GetxController } from '../../../platform/registry';
 import { Routes } from '../../../routes/app_routes';
+import { CheckedChange } from '../../../utils/checked_change';
 import { loadingRequest } from '../../../utils/loading_request';
 import type { HomeController } from '../home_controller';
 import { PulseAnimation } from './pulse_animation';
@@ -44,6 +45,7 @@ export class TaxiController extends GetxController {
 
   /** Counts the refreshes started: only the newest one may change the list. */
   private refreshes = 0;
+  private readonly listening = new CheckedChange();
   private stopListening: (() => void) | null = null;
   /** Lets the screen sleep again; set while the driver listens. */
   private releaseScreen: (() => void) | null = null;
@@ -122,8 +124,14 @@ export class TaxiController extends GetxController {
     const wasOnline = this.online;
     // Closed at once: while the driver listens a push can put "/grabbing" on top at any moment,
     // and the delayed close pops whatever is on top by then.
+    const { api } = this.services;
+    const wanted = wasOnline ? offlineText : onlineText;
     const outcome = await loadingRequest(
-      () => this.services.api.send(Backend.setListening(!wasOnline)),
+      () =>
+        this.listening.send(
+          () => api.send(Backend.setListening(!wasOnline)),
+          async () => (await api.send(Backend.driverInfo())).data.staffStatus.label === wanted,
+        ),
       { onSuccess: 'now', onFailure: 'now' },
     );
     if (!outcome.ok) return;
