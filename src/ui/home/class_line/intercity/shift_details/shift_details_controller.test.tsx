@@ -6,7 +6,11 @@ import { NavigatorView } from '../../../../../platform/navigator_view';
 import { screenUtil } from '../../../../../platform/screen_util';
 import { Signal } from '../../../../../services/home_signals';
 import { FakeApi, type FakeReply } from '../../../../../test/fake_api';
-import { sendCodeJson, shiftDetailsModelJson } from '../../../../../test/fixtures';
+import {
+  intercity1ModelJson,
+  sendCodeJson,
+  shiftDetailsModelJson,
+} from '../../../../../test/fixtures';
 import { showToast } from '../../../../../utils/tosat';
 import { ShiftDetailsController } from './shift_details_controller';
 
@@ -15,6 +19,7 @@ vi.mock('../../../../../utils/tosat', () => ({ showToast: vi.fn() }));
 const ordersPath = 'trip-staff/orderBusStaff/listByBusLineBatchId/';
 const departPath = 'trip-staff/orderBusStaff/staffTrip/';
 const arrivePath = 'trip-staff/orderBusStaff/staffArrived/';
+const shiftsPath = 'trip-staff/staffBusLineBatch/pagesBusLineBatchStaff/';
 
 const order = (shiftDetailsModelJson.data as JsonObject[])[0]!;
 const ordersReply = (...ids: string[]): JsonObject => ({
@@ -144,6 +149,41 @@ describe('departure and arrival', () => {
       0,
       'assigned',
     ]);
+  });
+
+  // The day's list read after a departure whose reply was lost tells whether the shift left.
+  it.each([
+    { name: 'departed', listed: 'start', status: 'start', toasts: [], refreshed: 1 },
+    {
+      name: 'still waiting',
+      listed: 'assigned',
+      status: 'assigned',
+      toasts: ['网络错误'],
+      refreshed: 0,
+    },
+  ])('a departure whose reply was lost, $name, is sent once', async (row) => {
+    const shifts = intercity1ModelJson.data as { list: JsonObject[] };
+    const day = {
+      ...intercity1ModelJson,
+      data: { ...shifts, list: [{ ...shifts.list[0], status: { value: row.listed, label: '' } }] },
+    };
+    const { controller, api, refreshTab } = open(
+      { [departPath]: { fail: '网络错误' }, [shiftsPath]: day },
+      {
+        busLineName: '厦门-泉州',
+        id: 'b200',
+        startTime: '2024-03-03 08:30:00',
+        status: 'assigned',
+      },
+    );
+    act(() => controller.confirmChange());
+    await act(async () => confirm('发车'));
+    await vi.waitFor(() => expect(api.paths()).toContain(`${shiftsPath}2024-03-03`));
+    await vi.waitFor(() => expect(controller.status).toBe(row.status));
+    await vi.waitFor(() => expect(stack()).toEqual(['/home', '/shift_details']));
+    expect(toasts()).toEqual(row.toasts);
+    expect(refreshTab).toHaveBeenCalledTimes(row.refreshed);
+    expect(api.paths().filter((path) => path.startsWith(departPath))).toHaveLength(1);
   });
 
   it('shows a refused departure’s message and stays ready to depart', async () => {

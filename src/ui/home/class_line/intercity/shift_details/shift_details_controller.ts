@@ -8,6 +8,7 @@ import { GetxController } from '../../../../../platform/registry';
 import { textArgument } from '../../../../../platform/route_arguments';
 import { nav, Routes } from '../../../../../routes/app_routes';
 import type { Signal } from '../../../../../services/home_signals';
+import { CheckedChange } from '../../../../../utils/checked_change';
 import { loadingRequest } from '../../../../../utils/loading_request';
 import { amapRowOf } from '../../../../../utils/PassengerAmap';
 import { showToast } from '../../../../../utils/tosat';
@@ -54,6 +55,7 @@ export class ShiftDetailsController extends GetxController {
 
   private stopListening: (() => void) | null = null;
   private closed = false;
+  private readonly changes = new CheckedChange();
 
   constructor(
     /** The route argument as pushed; read in `onInit`, the page reads its texts from it too. */
@@ -104,16 +106,33 @@ export class ShiftDetailsController extends GetxController {
     showChangeDialog(change.word, () => void this.staffChange(this.status));
   }
 
-  /** Departs from "assigned", arrives from "start"; a refusal is shown and changes nothing. */
+  /**
+   * Departs from "assigned", arrives from "start"; a refusal is shown and changes nothing. One
+   * whose reply was lost is found made by the shift's status in its day's list.
+   */
   async staffChange(current: string): Promise<void> {
     const arriving = current === 'start';
+    const target = arriving ? 'arrived' : 'start';
+    const { api } = this.services;
     const request = arriving ? Backend.arriveShift(this.id) : Backend.departShift(this.id);
-    const outcome = await loadingRequest(() => this.services.api.send(request));
+    const outcome = await loadingRequest(() =>
+      this.changes.send(
+        () => api.send(request),
+        async () => (await this.shiftStatus()) === target,
+      ),
+    );
     if (!outcome.ok) return;
     runInAction(() => {
-      this.status = arriving ? 'arrived' : 'start';
+      this.status = target;
     });
     this.services.refreshTab();
+  }
+
+  /** The shift's status as its day's list has it now; "" when the list does not hold it. */
+  private async shiftStatus(): Promise<string> {
+    const day = textArgument(this.args, 'startTime').slice(0, 10);
+    const { data } = await this.services.api.send(Backend.intercityShifts(day, ''));
+    return data.list.find((shift) => shift.id === this.id)?.status.value ?? '';
   }
 
   /** Plays the safety announcement, at any status and as often as the driver likes. */
