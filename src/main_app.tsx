@@ -3,6 +3,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect } from 'react';
 import { AppFrame, installScreenScaling } from './platform/app_frame';
 import { ConnectionNoticeProvider, type ConnectionNotice } from './platform/connection_bar';
+import { TripAPI } from './net/trip_api';
 import { appNavigator } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
 import type { Platform } from './platform/platform';
@@ -12,6 +13,7 @@ import { AppPages } from './routes/pages';
 import { StorageController } from './storage/storage_controller';
 import { appThemeData } from './theme/app_theme';
 import { installHomePlugins, type HomePlugins } from './ui/home/home_services';
+import { resumeTrip } from './ui/home/resume_trip';
 
 /** What the composition root hands the app: the start-up seams and the home shell's plugins. */
 export interface AppPlatform extends Platform {
@@ -37,6 +39,8 @@ export async function buildMainApp(platform: AppPlatform): Promise<React.JSX.Ele
   appNavigator.configure(AppPages.routes, AppPages.unknownRoute);
   await appNavigator.preload(route);
   nav.offAllNamed(route);
+  // A stored session is a reload or a restart: the trip under way opens again.
+  if (route === Routes.home) void resumeTrip(TripAPI);
   installScreenScaling();
   return <MainApp platform={platform} />;
 }

@@ -4,7 +4,8 @@ import { registry } from '../../../../platform/registry';
 import { Signal } from '../../../../services/home_signals';
 import { FakeApi, type FakeReply } from '../../../../test/fake_api';
 import { intercity1ModelJson, intercityLinesModelJson, withValue } from '../../../../test/fixtures';
-import { IntercityController } from './intercity_controller';
+import { List1 } from '../../../../model/intercity1_model';
+import { departedFirst, IntercityController } from './intercity_controller';
 
 const shiftsPath = 'trip-staff/staffBusLineBatch/pagesBusLineBatchStaff/';
 const linesPath = 'trip-staff/staffBusLineBatch/selectBusLine';
@@ -201,5 +202,19 @@ describe('loading', () => {
     registry.delete(IntercityController);
     lineRefresh.toggle();
     expect(api.paths().filter((path) => path.startsWith(shiftsPath))).toHaveLength(2);
+  });
+});
+
+describe('the order of the shifts', () => {
+  it('puts a shift under way first, the others as listed', () => {
+    const shift = (id: string, value: string) =>
+      List1.fromJson({ ...firstShift, id, status: { value, label: '' } });
+    const ordered = departedFirst([
+      shift('a', 'assigned'),
+      shift('b', 'arrived'),
+      shift('c', 'start'),
+      shift('d', 'assigned'),
+    ]);
+    expect(ordered.map((row) => row.id)).toEqual(['c', 'a', 'b', 'd']);
   });
 });

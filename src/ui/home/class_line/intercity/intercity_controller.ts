@@ -56,6 +56,12 @@ export class IntercityController extends DayShiftsController<List1> {
         this.firstLoad = false;
       });
     }
-    return reply.data.list;
+    return departedFirst(reply.data.list);
   }
+}
+
+/** The shifts as listed, a shift under way (departed, not arrived) first: the one being driven. */
+export function departedFirst(shifts: readonly List1[]): readonly List1[] {
+  const underWay = shifts.filter((shift) => shift.status.value === 'start');
+  return [...underWay, ...shifts.filter((shift) => shift.status.value !== 'start')];
 }

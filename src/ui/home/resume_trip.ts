@@ -1,0 +1,26 @@
+import { Backend } from '../../net/backend';
+import type { TripAPI } from '../../net/trip_api';
+import { appNavigator } from '../../platform/navigator';
+import { nav, Routes } from '../../routes/app_routes';
+import { getSpecialStatusType } from '../../utils/shift_status';
+
+/**
+ * After a reload or a restart into a stored session: the order the driver was driving, or whose
+ * fees wait, opens again on its trip page over the shell, as its row on the tab opens it. The
+ * back-end's current orders decide, never what this phone remembers: an order cancelled or
+ * finished meanwhile is not among them. Nothing opens once the driver went elsewhere, an offer
+ * came, or the session ended; a failed read leaves the shell as it is.
+ */
+export async function resumeTrip(api: Pick<typeof TripAPI, 'send'>): Promise<void> {
+  let orders;
+  try {
+    orders = (await api.send(Backend.currentOrders())).data.list;
+  } catch (error) {
+    console.debug('no trip resumed', error);
+    return;
+  }
+  const driving = orders.find((order) => getSpecialStatusType(order.status));
+  const [only] = appNavigator.entries;
+  if (!driving || appNavigator.entries.length !== 1 || only?.name !== Routes.home) return;
+  void nav.toNamed(Routes.trip, { id: driving.id, status: driving.status });
+}
