@@ -23,7 +23,8 @@ TripAPI.setRequestOutcomes(connection);
 
 /**
  * The home shell's plugins: location, map views, voice, push, permissions, updater, scanner,
- * launcher, clipboard and WeChat. Loaded with the home page, so that none of them weighs on the login page.
+ * launcher, clipboard, WeChat and the outbox of position reports. Loaded with the home page, so
+ * that none of them weighs on the login page.
  */
 async function browserHomePlugins(): Promise<HomePlugins> {
   const [
@@ -43,6 +44,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     toast,
     wakeLock,
     pageState,
+    outbox,
   ] = await Promise.all([
     import('../packages/channels/src/channels'),
     import('../packages/channels/src/platform_views'),
@@ -61,6 +63,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     import('./utils/tosat'),
     import('./platform/wake_lock'),
     import('./platform/page_state'),
+    import('./platform/indexeddb_outbox_store'),
     // React 19's render hook for antd-mobile's imperative pieces (Dialog.show and the like): no
     // page before the home shell uses one, so it stays off the login page.
     import('./platform/antd_render'),
@@ -95,6 +98,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     wechat: new wechat.BrowserWechat(toast.showToast),
     wakeLock: new wakeLock.BrowserWakeLock(),
     page: new pageState.BrowserPageState(),
+    positionOutbox: new outbox.IndexedDbOutboxStore('helantu-driver-positions'),
   };
 }
 

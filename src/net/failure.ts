@@ -19,6 +19,17 @@ export function failureOf(error: unknown): unknown {
   return '其它错误';
 }
 
+/**
+ * Whether the back-end read the request and answered it for good: a 400's refusal, or a reply that
+ * did not decode. The same request sent again would get the same answer. No reply at all, a
+ * refused token and any other status (a proxy's 502, a 503 while it restarts) say nothing of the
+ * request itself.
+ */
+export function isFinalAnswer(failure: unknown): boolean {
+  if (failure instanceof TypeMismatch) return true;
+  return typeof failure === 'string' && !['网络错误', '认证错误', '其它错误'].includes(failure);
+}
+
 /** What the driver is shown for a reply the app cannot read; the decoder's details are logged. */
 export const unreadableReplyText = '数据解析错误';
 

@@ -4,6 +4,7 @@ import type { UpdateRequest } from '../platform/updater';
 import type { StorageController } from '../storage/storage_controller';
 import type { Fix, HomeServices } from '../ui/home/home_services';
 import { FakeApi, type FakeReply } from './fake_api';
+import { MemoryOutboxStore } from './memory_outbox_store';
 
 /** A valid fix; rows of a test change what they look at. */
 export const goodFix: Fix = {
@@ -98,6 +99,7 @@ export function fakeHomeServices(
       },
       hasBeenActive: () => page.active,
     },
+    positionOutbox: new MemoryOutboxStore(),
   } satisfies HomeServices<unknown>;
   return {
     services,

@@ -7,6 +7,7 @@ import { locationChannelName } from '../../packages/vorn_amap/src/location';
 import type { Permission, PermissionStatus } from '../platform/permissions';
 import type { PushClient, PushResult } from '../services/push_client';
 import type { HomePlugins } from '../ui/home/home_services';
+import { MemoryOutboxStore } from './memory_outbox_store';
 
 const absent: PushResult = { code: 'no-connection', errorMsg: 'no push service in tests' };
 
@@ -43,5 +44,6 @@ export function fakePlugins(): HomePlugins {
     wechat: { registerApp: async () => false, pay: async () => false },
     wakeLock: { hold: () => () => {} },
     page: { onVisible: () => () => {}, hasBeenActive: () => true },
+    positionOutbox: new MemoryOutboxStore(),
   };
 }

@@ -41,6 +41,7 @@ export class HomeBinding implements Bindings {
         scanner: plugins.scanner,
         wakeLock: plugins.wakeLock,
         page: plugins.page,
+        positionOutbox: plugins.positionOutbox,
       });
     });
   }

@@ -11,13 +11,15 @@ import { screenUtil } from '../../platform/screen_util';
 import { AppPages } from '../../routes/pages';
 import { AlyPush } from '../../services/aly_push';
 import { StorageController } from '../../storage/storage_controller';
-import type { FakeReply } from '../../test/fake_api';
+import type { FakeApi, FakeReply } from '../../test/fake_api';
 import { fakeHomeServices, goodFix } from '../../test/fake_home_services';
 import { FakePushClient } from '../../test/fake_push_client';
+import { MemoryOutboxStore } from '../../test/memory_outbox_store';
 import { MemoryStoreBackend } from '../../test/memory_store_backend';
 import { showToast } from '../../utils/tosat';
 import { HomeController, versionNumber } from './home_controller';
-import { reportTime } from './position_body';
+import type { PositionBody } from '../../net/backend';
+import { positionBody, reportTime } from './position_body';
 
 vi.mock('../../utils/tosat', () => ({ showToast: vi.fn() }));
 const toasts = vi.mocked(showToast);
@@ -40,6 +42,8 @@ async function startHome(
     push?: FakePushClient;
     /** Whether the page had a tap before the shell started (false: a reload into "/home"). */
     tapped?: boolean;
+    /** Where position reports wait, with what an earlier run left there. */
+    outbox?: MemoryOutboxStore;
   } = {},
 ) {
   const store = new KeyValueStore(
@@ -69,11 +73,24 @@ async function startHome(
     ? new AlyPush(options.push, { storage, signals: services.signals, voice: services.ttsService })
     : services.pushClient;
   const home = registry.withOwner(appNavigator.top!.key, () =>
-    registry.put(HomeController, new HomeController({ ...services, pushClient })),
+    registry.put(
+      HomeController,
+      new HomeController({
+        ...services,
+        pushClient,
+        positionOutbox: options.outbox ?? services.positionOutbox,
+      }),
+    ),
   );
   render(<NavigatorView />);
   return { home, storage, api: fakes.services.api, ...fakes };
 }
+
+/** The position reports sent, in the order they went. */
+const reportsSent = (api: FakeApi) =>
+  api.sent
+    .filter((request) => request.option.path === 'trip-staff/staffDriverPosition/add')
+    .map((request) => request.option.bodyParams as PositionBody);
 
 const settle = () =>
   act(async () => {
@@ -352,7 +369,7 @@ describe('position reports', () => {
     expect(shown ? [shown.title, shown.message] : null).toEqual(snackbar);
   });
 
-  it('sends the address when the place name is empty, and keeps the body accepted last', async () => {
+  it('sends the address when the place name is empty, one report at a time, and keeps the newest accepted', async () => {
     const replies: (() => void)[] = [];
     const {
       home,
@@ -370,8 +387,11 @@ describe('position reports', () => {
     await home.locationStart({});
     act(() => deliver({ ...goodFix, aoiName: '', latitude: 1 }));
     act(() => deliver({ ...goodFix, latitude: 2 }));
-    const bodies = api.sent.map((request) => request.option.bodyParams as Record<string, unknown>);
-    expect(Object.keys(bodies[0])).toEqual([
+    await settle();
+    const bodies = () => reportsSent(api);
+    // The second waits for the first's reply, so that the back-end gets them in the fixes' order.
+    expect(bodies().map((body) => body.lat)).toEqual([1]);
+    expect(Object.keys(bodies()[0])).toEqual([
       'lat',
       'lng',
       'type',
@@ -381,13 +401,74 @@ describe('position reports', () => {
       'direction',
       'speed',
     ]);
-    expect(bodies[0].aoiName).toBe(goodFix.address);
-    // The second report completes first; the first one's body is what the back-end accepted last.
-    replies[1]();
-    await settle();
+    expect(bodies()[0].aoiName).toBe(goodFix.address);
     replies[0]();
     await settle();
-    expect(storage.lastPosition).toEqual(bodies[0]);
+    expect([storage.lastPosition, bodies().map((body) => body.lat)]).toEqual([bodies()[0], [1, 2]]);
+    replies[1]();
+    await settle();
+    expect(storage.lastPosition).toEqual(bodies()[1]);
+  });
+
+  it('keeps the reports of an outage with the times of their fixes, sends them once the back-end answers, and keeps the newest', async () => {
+    let down = true;
+    const outbox = new MemoryOutboxStore();
+    const {
+      home,
+      storage,
+      api,
+      fix: deliver,
+    } = await startHome({
+      stored: { staffId: '7' },
+      outbox,
+      replies: {
+        'trip-staff/staffDriverPosition/add': async (): Promise<FakeReply> =>
+          down ? { fail: '网络错误' } : { code: '00000', msg: '' },
+      },
+    });
+    await home.locationStart({});
+    const fixAt = async (seconds: number, latitude: number) => {
+      vi.setSystemTime(new Date(2024, 2, 3, 14, 0, seconds));
+      act(() => deliver({ ...goodFix, latitude }));
+      await settle();
+    };
+    await fixAt(0, 1);
+    await fixAt(5, 2);
+    expect([...outbox.saved.values()].map(({ owner, at, body }) => [owner, at, body])).toEqual([
+      ['7', new Date(2024, 2, 3, 14, 0, 0).getTime(), expect.objectContaining({ lat: 1 })],
+      ['7', new Date(2024, 2, 3, 14, 0, 5).getTime(), expect.objectContaining({ lat: 2 })],
+    ]);
+    expect(storage.lastPosition).toEqual({});
+
+    down = false;
+    await fixAt(10, 3);
+    const accepted = reportsSent(api).slice(2);
+    expect(accepted.map((body) => [body.lat, body.time])).toEqual([
+      [1, '2024-03-03 02:00:00'],
+      [2, '2024-03-03 02:00:05'],
+      [3, '2024-03-03 02:00:10'],
+    ]);
+    expect([storage.lastPosition, outbox.saved.size]).toEqual([accepted[2], 0]);
+  });
+
+  it('sends what an earlier run kept for the driver at the start, and forgets what waits at logout', async () => {
+    const kept = (seq: number, latitude: number) => ({
+      seq,
+      owner: '7',
+      at: Date.now(),
+      body: positionBody({ ...goodFix, latitude, accuracy: 12.5 }, new Date()),
+    });
+    const outbox = new MemoryOutboxStore([kept(1, 1), kept(2, 2)]);
+    const { home, api } = await startHome({
+      stored: { staffId: '7' },
+      outbox,
+      replies: { 'trip-staff/staffDriverPosition/add': { fail: '网络错误' } },
+    });
+    await settle();
+    expect(reportsSent(api).map((body) => body.lat)).toEqual([1]);
+    act(() => home.logout());
+    await settle();
+    expect(outbox.saved.size).toBe(0);
   });
 
   it('starts nothing once the shell has closed while asking for permission', async () => {

@@ -8,6 +8,7 @@ import type { HomeSignals, Signal } from '../../services/home_signals';
 import { carNumOf } from './car_num';
 import type { Fix, HomeServices, LocationClient } from './home_services';
 import { positionBody } from './position_body';
+import { PositionOutbox } from './position_outbox';
 import { showToast } from '../../utils/tosat';
 import { showVersionDialog } from './version_dialog';
 
@@ -58,6 +59,8 @@ export class HomeController<Options = unknown> extends GetxController {
   readonly taxiRefresh: Signal;
   /** Toggled to make the shift lists and an open shift reload. */
   readonly lineRefresh: Signal;
+  /** The session's position reports, kept until the back-end has them. */
+  private readonly positions: PositionOutbox;
 
   constructor(private readonly services: HomeServices<Options>) {
     super();
@@ -79,6 +82,14 @@ export class HomeController<Options = unknown> extends GetxController {
     this.taxiRefresh = services.signals.taxiRefresh;
     this.lineRefresh = services.signals.lineRefresh;
     this.wakeLock = services.wakeLock;
+    this.positions = new PositionOutbox({
+      store: services.positionOutbox,
+      send: (body) => services.api.send(Backend.reportPosition(body)),
+      accepted: (body) => {
+        this.sc.lastPosition = { ...body };
+      },
+      owner: () => this.sc.staffId,
+    });
     makeObservable(this, { tabIndex: observable, voiceNeedsTap: observable, changeIndex: action });
   }
 
@@ -113,6 +124,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.services.api.setTokenRefusedHandler(() => this.tokenRefused());
     this.pushClient.init();
     this.initAmp();
+    void this.positions.open();
     runInAction(() => {
       this.voiceNeedsTap = this.sc.reg === 'false' && !this.services.page.hasBeenActive();
     });
@@ -134,6 +146,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.closed = true;
     this.services.api.setTokenRefusedHandler(null);
     this.pushClient.close();
+    this.positions.close();
     this.locationClient.stopLocate();
     this.stopWatchingPage?.();
     this.stopWatchingPage = null;
@@ -256,14 +269,12 @@ export class HomeController<Options = unknown> extends GetxController {
     this.locationClient.startLocate(options, (fix) => this.onFix(fix));
   }
 
-  /** Sends one position; the body of whichever report the back-end accepted last is kept. */
-  async upLocation(body: PositionBody): Promise<void> {
-    try {
-      await this.services.api.send(Backend.reportPosition(body));
-      this.sc.lastPosition = { ...body };
-    } catch {
-      // A report that failed is not repeated: the next fix is sent as usual.
-    }
+  /**
+   * Reports the position of a fix taken `at`: it goes after the reports still waiting for the
+   * back-end, one at a time and oldest first; the body of the newest one accepted is kept.
+   */
+  upLocation(body: PositionBody, at = new Date()): Promise<void> {
+    return this.positions.report(body, at);
   }
 
   /**
@@ -289,6 +300,8 @@ export class HomeController<Options = unknown> extends GetxController {
   /** Ends the session: alias removed, store erased, token back to the default, only "/login" left. */
   private endSession(): void {
     void this.pushClient.removeAlias().catch(() => {});
+    // The driver's track stays with the driver: a phone handed on keeps none of it.
+    this.positions.discard();
     this.sc.erase();
     this.services.api.token = this.services.api.defaultCredential;
     void nav.offAllNamed(Routes.login);
@@ -303,6 +316,7 @@ export class HomeController<Options = unknown> extends GetxController {
     if (fix.locationType === 6) return;
     const { accuracy } = fix;
     if (accuracy === null || !(accuracy < 400)) return;
-    void this.upLocation(positionBody({ ...fix, accuracy }, new Date()));
+    const at = new Date();
+    void this.upLocation(positionBody({ ...fix, accuracy }, at), at);
   }
 }

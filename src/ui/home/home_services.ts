@@ -5,6 +5,7 @@ import type { PlatformViews } from '../../../packages/channels/src/platform_view
 import type { TripAPI } from '../../net/trip_api';
 import type { Clipboard } from '../../platform/clipboard';
 import type { Launcher } from '../../platform/launcher';
+import type { OutboxStore } from '../../platform/outbox_store';
 import type { PageState } from '../../platform/page_state';
 import type { Permissions } from '../../platform/permissions';
 import type { Scanner } from '../../platform/scanner';
@@ -69,6 +70,8 @@ export interface HomeServices<Options> {
   readonly scanner: Scanner;
   readonly wakeLock: ScreenWakeLock;
   readonly page: PageState;
+  /** Where position reports wait for a back-end out of reach. */
+  readonly positionOutbox: OutboxStore;
 }
 
 /**
@@ -94,6 +97,8 @@ export interface HomePlugins {
   readonly wakeLock: ScreenWakeLock;
   /** Whether the app is in front and has had a tap. */
   readonly page: PageState;
+  /** Where position reports wait, one store for the whole run, across runs. */
+  readonly positionOutbox: OutboxStore;
 }
 
 let loadPlugins: (() => Promise<HomePlugins>) | null = null;

@@ -25,3 +25,22 @@ export function positionBody(fix: Fix & { readonly accuracy: number }, at: Date)
     speed: fix.speed,
   };
 }
+
+const numberOrNull = (value: unknown) => value === null || typeof value === 'number';
+
+/** Whether a kept record is a position report as `positionBody` builds it, keys in its order. */
+export function isPositionBody(body: object): body is PositionBody {
+  const value = body as Readonly<Record<string, unknown>>;
+  const keys = ['lat', 'lng', 'type', 'aoiName', 'time', 'accuracy', 'direction', 'speed'];
+  return (
+    Object.keys(value).join() === keys.join() &&
+    numberOrNull(value.lat) &&
+    numberOrNull(value.lng) &&
+    numberOrNull(value.type) &&
+    (value.aoiName === null || typeof value.aoiName === 'string') &&
+    typeof value.time === 'string' &&
+    typeof value.accuracy === 'number' &&
+    numberOrNull(value.direction) &&
+    numberOrNull(value.speed)
+  );
+}
