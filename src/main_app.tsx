@@ -3,7 +3,6 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect } from 'react';
 import { AppFrame, installScreenScaling } from './platform/app_frame';
 import { ConnectionNoticeProvider, type ConnectionNotice } from './platform/connection_bar';
-import { TripAPI } from './net/trip_api';
 import { appNavigator } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
 import type { Platform } from './platform/platform';
@@ -13,7 +12,6 @@ import { AppPages } from './routes/pages';
 import { StorageController } from './storage/storage_controller';
 import { appThemeData } from './theme/app_theme';
 import { installHomePlugins, type HomePlugins } from './ui/home/home_services';
-import { resumeTrip } from './ui/home/resume_trip';
 
 /** What the composition root hands the app: the start-up seams and the home shell's plugins. */
 export interface AppPlatform extends Platform {
@@ -40,7 +38,10 @@ export async function buildMainApp(platform: AppPlatform): Promise<React.JSX.Ele
   await appNavigator.preload(route);
   nav.offAllNamed(route);
   // A stored session is a reload or a restart: the trip under way opens again.
-  if (route === Routes.home) void resumeTrip(TripAPI);
+  if (route === Routes.home) {
+    // Loaded with the home shell's code, not the login page's.
+    void import('./ui/home/resume_trip').then(({ resumeAtStart }) => resumeAtStart());
+  }
   installScreenScaling();
   return <MainApp platform={platform} />;
 }

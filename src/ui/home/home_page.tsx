@@ -10,6 +10,9 @@ import { HomeIcon, type HomeIconName } from './home_icons';
 import { TaxiPage } from './taxi/taxi_page';
 import './voice_banner.css';
 
+/** The index of the ride-hailing tab. */
+export const taxiTab = 1;
+
 const tabs: readonly { label: string; icon: HomeIconName; Page: () => React.JSX.Element }[] = [
   { label: '班线', icon: 'bus', Page: ClassLinePage },
   { label: '网约', icon: 'taxi', Page: TaxiPage },

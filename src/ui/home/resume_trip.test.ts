@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../model/json_value';
 import { AppNavigator, appNavigator } from '../../platform/navigator';
 import { FakeApi, type FakeReply } from '../../test/fake_api';
@@ -48,7 +48,9 @@ describe('resuming after a reload', () => {
     { name: 'a failed read', reply: { fail: '网络错误' }, opened: null },
   ])('$name', async ({ reply, opened }) => {
     await shellAlone();
-    await resumeTrip(new FakeApi({ [ordersPath]: reply }));
+    const shown = vi.fn();
+    await resumeTrip(new FakeApi({ [ordersPath]: reply }), shown);
+    expect(shown).toHaveBeenCalledTimes(opened ? 1 : 0);
     expect(stack(appNavigator)).toEqual(
       opened
         ? [
@@ -63,7 +65,7 @@ describe('resuming after a reload', () => {
     await shellAlone();
     let answer!: (reply: FakeReply) => void;
     const api = new FakeApi({ [ordersPath]: () => new Promise((resolve) => (answer = resolve)) });
-    const resumed = resumeTrip(api);
+    const resumed = resumeTrip(api, () => {});
     void appNavigator.arrive('/grabbing', { id: 'r9' });
     answer(current(['r2', 'trip']));
     await resumed;

@@ -1,8 +1,11 @@
 import { Backend } from '../../net/backend';
-import type { TripAPI } from '../../net/trip_api';
+import { TripAPI } from '../../net/trip_api';
 import { appNavigator } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
 import { nav, Routes } from '../../routes/app_routes';
 import { getSpecialStatusType } from '../../utils/shift_status';
+import { HomeController } from './home_controller';
+import { taxiTab } from './home_page';
 
 /**
  * After a reload or a restart into a stored session: the order the driver was driving, or whose
@@ -11,7 +14,11 @@ import { getSpecialStatusType } from '../../utils/shift_status';
  * finished meanwhile is not among them. Nothing opens once the driver went elsewhere, an offer
  * came, or the session ended; a failed read leaves the shell as it is.
  */
-export async function resumeTrip(api: Pick<typeof TripAPI, 'send'>): Promise<void> {
+export async function resumeTrip(
+  api: Pick<typeof TripAPI, 'send'>,
+  /** Shows the ride-hailing tab beneath, as when the driver opened the order from its row. */
+  showTaxiTab: () => void,
+): Promise<void> {
   let orders;
   try {
     orders = (await api.send(Backend.currentOrders())).data.list;
@@ -22,5 +29,11 @@ export async function resumeTrip(api: Pick<typeof TripAPI, 'send'>): Promise<voi
   const driving = orders.find((order) => getSpecialStatusType(order.status));
   const [only] = appNavigator.entries;
   if (!driving || appNavigator.entries.length !== 1 || only?.name !== Routes.home) return;
+  showTaxiTab();
   void nav.toNamed(Routes.trip, { id: driving.id, status: driving.status });
+}
+
+/** The start-up's resume, over the app's back-end and its home shell. */
+export function resumeAtStart(): Promise<void> {
+  return resumeTrip(TripAPI, () => registry.find(HomeController).changeIndex(taxiTab));
 }
