@@ -13,6 +13,11 @@ export class TtsServices {
     return this.tts.sepak(text);
   }
 
+  /** Below the alerts: never delays one, dropped once it has waited `maxWaitMs` for them. */
+  speakLow(text: string, maxWaitMs: number): Promise<number> {
+    return this.tts.speakLow(text, maxWaitMs);
+  }
+
   speakList(list: readonly string[]): Promise<unknown> {
     return this.tts.sepakList(list);
   }

@@ -34,6 +34,10 @@ it.each([
     call: (tts: Tts) => tts.sepakList(['各位乘客', '祝您旅途愉快!']),
     sent: ['tts', 'speakList', ['各位乘客', '祝您旅途愉快!']],
   },
+  {
+    call: (tts: Tts) => tts.speakLow('前方300米右转', 2000),
+    sent: ['tts', 'speakLow', { text: '前方300米右转', maxWaitMs: 2000 }],
+  },
 ])('sends $sent.1 on the "tts" channel with its argument as it is', async ({ call, sent }) => {
   const transport = new FakeTransport(0);
   await call(new Tts(transport));

@@ -21,6 +21,14 @@ export class Tts {
     return engineCode(await this.channel.invokeMethod('speak', text));
   }
 
+  /**
+   * Speaks `text` below everything else, never delaying another text: the engine holds it while
+   * it speaks anything else and drops it once it has waited `maxWaitMs`. 0 when accepted.
+   */
+  async speakLow(text: string, maxWaitMs: number): Promise<number> {
+    return engineCode(await this.channel.invokeMethod('speakLow', { text, maxWaitMs }));
+  }
+
   /** Speaks the texts one after another; gives the engine's answer as it came. */
   sepakList(list: readonly string[]): Promise<unknown> {
     return this.channel.invokeMethod('speakList', [...list]);

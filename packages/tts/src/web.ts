@@ -8,13 +8,17 @@ export const webTtsCodes = {
   noSpeechSynthesis: 1,
   /** The browser offers no voice to speak with. */
   noVoice: 2,
-  /** The argument is not a text (or, for "speakList", not a list of texts). */
+  /**
+   * The argument is not a text (or, for "speakList", not a list of texts; for "speakLow", not a
+   * map of a "text" and a "maxWaitMs" of 0 or more).
+   */
   badArgument: 3,
   /** The page has had no tap or key press yet, and browsers speak only after one. */
   notAllowed: 4,
 } as const;
 
-export type UtteranceLike = Pick<SpeechSynthesisUtterance, 'text' | 'lang' | 'voice'>;
+export type UtteranceLike = Pick<SpeechSynthesisUtterance, 'text' | 'lang' | 'voice'> &
+  Partial<Pick<SpeechSynthesisUtterance, 'onend' | 'onerror'>>;
 
 export interface SpeechSynthesisLike {
   speak(utterance: UtteranceLike): void;
@@ -44,6 +48,10 @@ const voicesWaitMs = 1500;
 // Every text the app speaks is Mandarin.
 const language = 'zh-CN';
 
+// Some browsers lose an utterance's end event: a text counts as spoken after this long at most,
+// a slow pace of Mandarin.
+const endlessUtteranceMs = (text: string) => 1000 + 300 * text.length;
+
 /** Answers the "tts" channel inside the page with the Web Speech API. */
 export function installTtsWeb(
   transport: InPageTransport,
@@ -53,8 +61,16 @@ export function installTtsWeb(
   transport.handle(ttsChannelName, (method, args) => engine.call(method, args));
 }
 
+/**
+ * Speaks what "speak" and "speakList" are given at once, in the browser's own queue, and a
+ * "speakLow" text only while nothing else is being spoken: it never delays an alert. One low text
+ * waits at a time (a newer one replaces it) and is dropped once it has waited its "maxWaitMs".
+ */
 class WebSpeechEngine {
   private voicesLoaded?: Promise<void>;
+  /** Utterances handed to the browser that have not ended. */
+  private speaking = 0;
+  private waitingLow: { readonly text: string; readonly until: number } | null = null;
 
   constructor(private readonly speech: WebSpeech | null) {}
 
@@ -69,15 +85,22 @@ class WebSpeechEngine {
           : Promise.resolve(webTtsCodes.badArgument);
       case 'speakList':
         return isTextList(args) ? this.say(args) : Promise.resolve(webTtsCodes.badArgument);
+      case 'speakLow':
+        return isLowText(args)
+          ? this.say([args.text], Date.now() + args.maxWaitMs)
+          : Promise.resolve(webTtsCodes.badArgument);
       default:
         throw new Error(`tts: no method "${method}"`);
     }
   }
 
-  /** Queues the texts in order; the browser speaks its queue one utterance after another. */
-  private async say(texts: readonly string[]): Promise<number> {
+  /**
+   * Queues the texts in order; the browser speaks its queue one utterance after another. A low
+   * text (`lowUntil` set) waits instead while anything is being spoken.
+   */
+  private async say(texts: readonly string[], lowUntil?: number): Promise<number> {
     if (!this.speech) return webTtsCodes.noSpeechSynthesis;
-    const { synthesis, Utterance } = this.speech;
+    const { synthesis } = this.speech;
     this.voicesLoaded ??= voicesSettled(synthesis);
     await this.voicesLoaded;
     const voices = synthesis.getVoices();
@@ -87,14 +110,45 @@ class WebSpeechEngine {
       return webTtsCodes.notAllowed;
     }
     const voice = pickVoice(voices);
-    for (const text of texts) {
-      const utterance = new Utterance(text);
-      utterance.lang = language;
-      if (voice) utterance.voice = voice;
-      synthesis.speak(utterance);
+    if (lowUntil !== undefined && this.speaking > 0) {
+      this.waitingLow = { text: texts[0]!, until: lowUntil };
+      return webTtsCodes.accepted;
     }
+    for (const text of texts) this.hand(text, voice);
     return webTtsCodes.accepted;
   }
+
+  private hand(text: string, voice: SpeechSynthesisVoice | undefined): void {
+    const { synthesis, Utterance } = this.speech!;
+    const utterance = new Utterance(text);
+    utterance.lang = language;
+    if (voice) utterance.voice = voice;
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      clearTimeout(timer);
+      this.speaking--;
+      if (this.speaking === 0) this.speakWaitingLow(voice);
+    };
+    const timer = setTimeout(end, endlessUtteranceMs(text));
+    utterance.onend = end;
+    utterance.onerror = end;
+    this.speaking++;
+    synthesis.speak(utterance);
+  }
+
+  private speakWaitingLow(voice: SpeechSynthesisVoice | undefined): void {
+    const waiting = this.waitingLow;
+    this.waitingLow = null;
+    if (waiting && Date.now() <= waiting.until) this.hand(waiting.text, voice);
+  }
+}
+
+function isLowText(value: unknown): value is { text: string; maxWaitMs: number } {
+  if (typeof value !== 'object' || value === null) return false;
+  const { text, maxWaitMs } = value as { text?: unknown; maxWaitMs?: unknown };
+  return typeof text === 'string' && typeof maxWaitMs === 'number' && maxWaitMs >= 0;
 }
 
 function isTextList(value: unknown): value is string[] {
