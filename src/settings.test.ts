@@ -25,6 +25,19 @@ it('ends every base URL in exactly one "/" and the agreement origin in none', ()
 });
 
 it.each([
+  // Any distance of 0 or more (0 asks at every arrival not made on the spot); a negative, a word
+  // or an infinite one takes the default rather than never asking.
+  { text: '800', read: 800 },
+  { text: ' 250.5 ', read: 250.5 },
+  { text: '0', read: 0 },
+  { text: '-1', read: 500 },
+  { text: 'far', read: 500 },
+  { text: 'Infinity', read: 500 },
+])('reads the arrival check distance "$text" as $read', ({ text, read }) => {
+  expect(readSettings({ VITE_ARRIVAL_CHECK_METRES: text }).arrivalCheckMetres).toBe(read);
+});
+
+it.each([
   // A factor is any positive finite number; anything else (zero, negative, not a number,
   // infinite) takes the real-time default rather than stopping or reversing the vehicle.
   { text: '8', factor: 8 },

@@ -14,6 +14,11 @@ export interface Settings {
   readonly agreementOrigin: string;
   /** The operator's service number spoken in the safety announcement, "area code-number". */
   readonly serviceNumber: string;
+  /**
+   * Metres from the pick-up or the destination beyond which an arrival slid on the trip page is
+   * asked about first; 0 or more.
+   */
+  readonly arrivalCheckMetres: number;
   readonly wechatAppId: string;
   readonly wechatUniversalLink: string;
   /** Endpoint of the push service the browser build connects to. */
@@ -34,6 +39,7 @@ export const defaultSettings: Settings = {
   clientCredential: 'V2F5LWRyaXZlcjpRd2VyVHk=',
   agreementOrigin: 'http://127.0.0.1:7081',
   serviceNumber: '0771-5550100',
+  arrivalCheckMetres: 500,
   wechatAppId: '',
   wechatUniversalLink: '',
   pushUrl: 'ws://127.0.0.1:7081/push',
@@ -57,6 +63,12 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** A distance in metres: a finite number of 0 or more, else the default. */
+function metres(text: string, fallback: number): number {
+  const value = Number(text);
+  return Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
 /** Reads the settings from build-time variables; an unset or blank variable takes its default. */
 export function readSettings(env: Env): Settings {
   const pick = (name: keyof ImportMetaEnv, fallback: string): string => {
@@ -75,6 +87,10 @@ export function readSettings(env: Env): Settings {
       pick('VITE_AGREEMENT_ORIGIN', defaultSettings.agreementOrigin),
     ),
     serviceNumber: pick('VITE_SERVICE_NUMBER', defaultSettings.serviceNumber),
+    arrivalCheckMetres: metres(
+      pick('VITE_ARRIVAL_CHECK_METRES', String(defaultSettings.arrivalCheckMetres)),
+      defaultSettings.arrivalCheckMetres,
+    ),
     wechatAppId: pick('VITE_WECHAT_APP_ID', defaultSettings.wechatAppId),
     wechatUniversalLink: pick('VITE_WECHAT_UNIVERSAL_LINK', defaultSettings.wechatUniversalLink),
     pushUrl: pick('VITE_PUSH_URL', defaultSettings.pushUrl),

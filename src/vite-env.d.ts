@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_CLIENT_CREDENTIAL?: string;
   readonly VITE_AGREEMENT_ORIGIN?: string;
   readonly VITE_SERVICE_NUMBER?: string;
+  readonly VITE_ARRIVAL_CHECK_METRES?: string;
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   readonly VITE_PUSH_URL?: string;

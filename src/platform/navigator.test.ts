@@ -50,6 +50,33 @@ afterEach(() => {
 });
 
 describe('route stack', () => {
+  it('dates each entry by its push, before its code loaded, and forgets it once gone', async () => {
+    const registry = new ControllerRegistry();
+    let clock = 1000;
+    let loaded!: () => void;
+    const late = new Promise<void>((resolve) => (loaded = resolve));
+    const built: (number | undefined)[] = [];
+    const navigator = new AppNavigator(registry, () => clock);
+    const route: GetPage = {
+      name: '/late',
+      page: async () => () => null,
+      binding: async () => {
+        await late;
+        return { dependencies: (_args, own) => built.push(navigator.pushedAt(own.key)) };
+      },
+    };
+    navigator.configure([route], route);
+    void navigator.toNamed('/late');
+    const [entry] = navigator.entries;
+    clock = 4000;
+    loaded();
+    await vi.waitFor(() => expect(built).toEqual([1000]));
+    void navigator.toNamed('/late');
+    navigator.close(entry!.key);
+    expect(navigator.pushedAt(entry!.key)).toBeUndefined();
+    expect(navigator.pushedAt(navigator.entries[0]!.key)).toBe(4000);
+  });
+
   it('pushes, replaces the top, clears and pops until a named page', async () => {
     const navigator = await ready(setUp().navigator);
     void navigator.toNamed('/a');

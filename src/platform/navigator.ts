@@ -79,6 +79,8 @@ export class RouteEntry {
     readonly barrierColor: string,
     /** Pushed by an outside event (an offer), not by what the driver was doing. */
     readonly arrived: boolean,
+    /** When the entry was pushed, in epoch milliseconds: an offer's page dates the offer by it. */
+    readonly pushedAt: number,
     readonly settle: (result: unknown) => void,
   ) {
     makeObservable(this, { page: observableRef, loadFailed: observable });
@@ -106,7 +108,10 @@ export class AppNavigator {
   private nextKey = 1;
   private snackbarTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly registry: ControllerRegistry = defaultRegistry) {
+  constructor(
+    private readonly registry: ControllerRegistry = defaultRegistry,
+    private readonly now: () => number = Date.now,
+  ) {
     makeObservable<AppNavigator, 'add' | 'remove' | 'build' | 'failLoad' | 'forgetDeparted'>(this, {
       replace: action,
       until: action,
@@ -210,6 +215,11 @@ export class AppNavigator {
   close(key: number, result?: unknown): void {
     const entry = this.entries.find((candidate) => candidate.key === key);
     if (entry && this.entries.length > 1) this.remove(entry, result);
+  }
+
+  /** When the entry `key` was pushed, in epoch milliseconds; undefined once it has gone. */
+  pushedAt(key: number): number | undefined {
+    return this.entries.find((entry) => entry.key === key)?.pushedAt;
   }
 
   /** The handle that closes the entry `key`. */
@@ -346,6 +356,7 @@ export class AppNavigator {
       options.canPop ?? true,
       options.barrierColor ?? defaultBarrier,
       arrived,
+      this.now(),
       settle,
     );
   }

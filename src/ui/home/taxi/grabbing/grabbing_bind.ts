@@ -1,5 +1,5 @@
 import { TripAPI } from '../../../../net/trip_api';
-import type { Bindings, OwnEntry } from '../../../../platform/navigator';
+import { appNavigator, type Bindings, type OwnEntry } from '../../../../platform/navigator';
 import { registry } from '../../../../platform/registry';
 import type { RouteArgs } from '../../../../routes/app_routes';
 import { StorageController } from '../../../../storage/storage_controller';
@@ -34,6 +34,12 @@ export class GrabbingBinding implements Bindings<RouteArgs['/grabbing']> {
           // This page's own entry: a second offer over it, or a snackbar, stays.
           close: () => own.close(),
           isMine: (order) => isDriversOrder(order, registry.find(StorageController)),
+          offerFacts: {
+            // The offer came when its push put the page on the stack, whenever its code loaded.
+            offeredAt: appNavigator.pushedAt(own.key) ?? Date.now(),
+            now: Date.now,
+            position: () => registry.find(StorageController).lastPosition,
+          },
         }),
     );
   }

@@ -131,6 +131,7 @@ describe('GrabbingController', () => {
       mapHost: { transport: new InPageTransport(), views: new InPagePlatformViews() },
       close: () => appNavigator.close(appNavigator.top!.key),
       isMine: (order) => order.carNum === myPlate,
+      offerFacts: { offeredAt: 0, now: () => 0, position: () => ({}) },
     });
     controller.onInit();
     return { controller, api, refreshed };

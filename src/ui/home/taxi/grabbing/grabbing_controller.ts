@@ -17,6 +17,7 @@ import { getDistance } from '../../../../utils/distance';
 import { CheckedChange } from '../../../../utils/checked_change';
 import { loadingRequest } from '../../../../utils/loading_request';
 import { showToast } from '../../../../utils/tosat';
+import type { OfferFactsSource } from './offer_facts';
 
 export interface GrabbingServices {
   readonly api: Pick<typeof TripAPI, 'send'>;
@@ -30,6 +31,8 @@ export interface GrabbingServices {
   readonly close: () => void;
   /** Whether an order is this driver's: a grab whose reply was lost may have made it so. */
   readonly isMine: (order: Data) => boolean;
+  /** When the offer came and where the vehicle is, for how far and how long ago. */
+  readonly offerFacts: OfferFactsSource;
 }
 
 /** "" while loading, "1" once loaded, "-1" after a failed load. */

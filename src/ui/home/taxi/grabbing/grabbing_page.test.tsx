@@ -51,6 +51,8 @@ function openPage(...reads: FakeReply[]) {
         mapHost: { transport, views },
         close: () => {},
         isMine: () => false,
+        // Offered 3 s ago, to a vehicle that reported nothing yet.
+        offerFacts: { offeredAt: 0, now: () => 3000, position: () => ({}) },
       },
     ),
   );
@@ -69,6 +71,8 @@ it('spins, then shows the order, its map with the markers, the rows and the butt
 
   expect(await screen.findByText('实时单')).toBeTruthy();
   expect(headlineText()).toBe('收到一个 实时单，可进行抢单');
+  // Under it, how long ago; no distance without a position.
+  expect(document.querySelector('.grabbing-facts')?.textContent).toBe('3秒前');
   const rows = [...document.querySelectorAll('.grabbing-row')].map((row) => row.textContent);
   expect(rows).toEqual([
     '下单时间：2024-03-03 14:25:10',

@@ -7,6 +7,7 @@ import { useController } from '../../../../platform/use_controller';
 import { LoadFailed, LoadingRing } from '../widgets/load_state';
 import { numberText } from '../../../../utils/number_text';
 import { GrabbingController, grabbingMapOptions, headline } from './grabbing_controller';
+import { OfferFactsLine } from './offer_facts_line';
 import './grabbing_page.css';
 
 function Row({ label, value }: { label: string; value: string }) {
@@ -39,6 +40,7 @@ const GrabbingOrder = observer(function GrabbingOrder({
         <span style={ConstConfig.getTextStyle4()}>{accent}</span>
         {tail}
       </p>
+      <OfferFactsLine source={controller.services.offerFacts} order={data} />
       <AMapView
         className="grabbing-map"
         host={controller.services.mapHost}
