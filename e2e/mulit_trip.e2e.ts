@@ -66,7 +66,8 @@ test("a ferry shift navigated in app through three stops in the driver's order, 
       await plan.navigateThrough(driversOrder);
       const trip = await MulitTripPage.shown(app);
       await expect(trip.title()).toHaveText('多点路径导航');
-      await expect(trip.nextStop()).toHaveText('下一站：途经点1');
+      // Each stop is called by its own name.
+      await expect(trip.nextStop()).toHaveText('下一站：五象火车站');
       await expect(trip.wayBadges()).toHaveText(['1', '2']);
       return trip;
     });
@@ -86,14 +87,22 @@ test("a ferry shift navigated in app through three stops in the driver's order, 
     // The state at each change of the stop driven to, a second of driving (167 m) at a time.
     const changes: NaviState[] = [];
     let last = await trip.state();
-    for (let second = 0; second < 600 && last.step1 !== '已到达终点'; second++) {
+    for (let second = 0; second < 600 && last.step1 !== '已到达吴圩机场T2航站楼'; second++) {
       await page.clock.runFor(1000);
       const now = await trip.state();
       if (now.next !== last.next) changes.push(now);
       last = now;
     }
-    expect(last.step1).toBe('已到达终点');
-    expect(changes.map(({ next }) => next)).toEqual(['下一站：途经点2', '下一站：终点', '']);
+    expect(last.step1).toBe('已到达吴圩机场T2航站楼');
+    expect(changes.map(({ next }) => next)).toEqual([
+      '下一站：南宁火车站',
+      '下一站：吴圩机场T2航站楼',
+      '',
+    ]);
+    // Said aloud too, each arrival by the stop's name.
+    expect((await app.spoken()).filter((text) => text.startsWith('已到达'))).toEqual(
+      driversOrder.map((stop) => `已到达${stop}`),
+    );
     const [atFirst, atSecond, atEnd] = changes as [NaviState, NaviState, NaviState];
     // Each change comes as the vehicle stands at that stop (within a second's drive).
     expect(apart(atFirst.car, atFirst.ways[0]!)).toBeLessThan(12);

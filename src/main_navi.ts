@@ -1,12 +1,18 @@
 // The browser's navigation views, as the composition root installs them: on the map views'
 // Leaflet set-up, routed by the routing service of the settings (or straight segments), from
-// the fixes of the location source the location channel uses.
+// the fixes of the location source the location channel uses, speaking its steps with the voice
+// engine of the alerts.
 import type { InPageTransport } from '../packages/channels/src/channels';
 import type { InPagePlatformViews } from '../packages/channels/src/platform_views';
 import type { LocationSource } from '../packages/vorn_amap/src/location';
+import { Tts } from '../packages/tts/src/tts';
 import { installNaviWeb, SharedLocationSource } from '../packages/vorn_amap/src/navi/web';
 import { markerImages } from './main_map';
+import { registry } from './platform/registry';
+import { naviSpeaker } from './services/navi_speaker';
+import { TtsServices } from './services/tts_services';
 import { settings } from './settings';
+import { StorageController } from './storage/storage_controller';
 
 /** Installs the navigation; returns the source the location channel must use, shared with it. */
 export function installAppNavi(
@@ -20,6 +26,9 @@ export function installAppNavi(
     routingUrl: settings.routingUrl,
     speedFactor: settings.naviSpeed,
     currentFix: () => shared.currentFix(),
+    speak: naviSpeaker(new TtsServices(new Tts(transport)), () =>
+      registry.isRegistered(StorageController) ? registry.find(StorageController).ttsState : '',
+    ),
   });
   return shared;
 }

@@ -49,8 +49,8 @@ const voicesWaitMs = 1500;
 const language = 'zh-CN';
 
 // Some browsers lose an utterance's end event: a text counts as spoken after this long at most,
-// a slow pace of Mandarin.
-const endlessUtteranceMs = (text: string) => 1000 + 300 * text.length;
+// about the pace of Chromium's Mandarin voices. A low text handed over early only queues behind.
+const endlessUtteranceMs = (text: string) => 500 + 200 * text.length;
 
 /** Answers the "tts" channel inside the page with the Web Speech API. */
 export function installTtsWeb(

@@ -14,10 +14,14 @@ const chinese: SpeechSynthesisVoice = {
 /** A browser engine whose utterances end when the test says so, in the order they were queued. */
 function engine() {
   const queued: UtteranceLike[] = [];
+  const queuedAt: number[] = [];
   let ended = 0;
   const synthesis = Object.assign(new EventTarget(), {
     getVoices: () => [chinese],
-    speak: (utterance: UtteranceLike) => void queued.push(utterance),
+    speak: (utterance: UtteranceLike) => {
+      queued.push(utterance);
+      queuedAt.push(Date.now());
+    },
   });
   class Utterance implements UtteranceLike {
     lang = '';
@@ -41,6 +45,7 @@ function engine() {
       utterance.onend?.call(utterance as SpeechSynthesisUtterance, {} as SpeechSynthesisEvent);
     },
     queued: () => queued.map(({ text }) => text),
+    queuedAt: (index: number) => queuedAt[index]!,
     speakingNow: () => queued[ended]?.text ?? null,
   };
 }
@@ -109,7 +114,7 @@ describe('a low text beside the alerts', () => {
       run: async (e: ReturnType<typeof engine>) => {
         await e.alert('快车');
         await e.low('右转', 10_000);
-        vi.advanceTimersByTime(1000 + 300 * 2);
+        vi.advanceTimersByTime(500 + 200 * 2);
       },
       queued: ['快车', '右转'],
     },
@@ -151,7 +156,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 
 // The engine's promise for a browser that loses end events: an utterance counts as said after
 // this long at most.
-const longestUtteranceMs = (text: string) => 1000 + 300 * text.length;
+const longestUtteranceMs = (text: string) => 500 + 200 * text.length;
 
 it('in any interleaving, alerts go out at once and in order, and a low text only into silence and within its wait', async () => {
   await fc.assert(
@@ -162,16 +167,15 @@ it('in any interleaving, alerts go out at once and in order, and a low text only
       const alerts: string[] = [];
       const take = () => {
         for (const text of e.queued().slice(handed.length)) {
-          handed.push({ text, at: Date.now(), ended: false });
+          const at = e.queuedAt(handed.length);
+          handed.push({ text, at, ended: false });
           if (!lowTexts.includes(text)) continue;
           // Into silence: everything before it ended, or has had the time to be said.
           for (const earlier of handed.slice(0, -1)) {
-            expect(
-              earlier.ended || Date.now() - earlier.at >= longestUtteranceMs(earlier.text),
-            ).toBe(true);
+            expect(earlier.ended || at - earlier.at >= longestUtteranceMs(earlier.text)).toBe(true);
           }
           // Never stale: it waited no longer than it was allowed.
-          expect(Date.now()).toBeLessThanOrEqual(asked.get(text)!);
+          expect(at).toBeLessThanOrEqual(asked.get(text)!);
         }
       };
       for (const s of steps) {

@@ -8,6 +8,12 @@ import {
   type JsonObject,
 } from '../map/map_json';
 
+/** What the driver calls a place the navigation may head for ("上车点", a stop's own name). */
+export interface NavPlaceName {
+  readonly location: LatLng;
+  readonly name: string;
+}
+
 /** One navigation: where to, through which stops, and how the native view lays itself out. */
 export interface AMapNavOptionsValues {
   /** The navigation kind, passed through; the app always sends 0. */
@@ -19,6 +25,11 @@ export interface AMapNavOptionsValues {
   readonly bottomContentH: number;
   /** Stops on the way, in driving order; empty for a single destination. */
   readonly ways: readonly LatLng[];
+  /**
+   * Names of the places this navigation may head for, the ends of later re-targets included
+   * (re-targeting carries no name). A stop without one is "途经点1", …, "终点".
+   */
+  readonly placeNames: readonly NavPlaceName[];
 }
 
 export class AMapNavOptions implements AMapNavOptionsValues {
@@ -27,21 +38,40 @@ export class AMapNavOptions implements AMapNavOptionsValues {
   readonly endLocation: LatLng;
   readonly bottomContentH: number;
   readonly ways: readonly LatLng[];
+  readonly placeNames: readonly NavPlaceName[];
 
-  constructor(values: Omit<AMapNavOptionsValues, 'ways'> & { readonly ways?: readonly LatLng[] }) {
+  constructor(
+    values: Omit<AMapNavOptionsValues, 'ways' | 'placeNames'> &
+      Partial<Pick<AMapNavOptionsValues, 'ways' | 'placeNames'>>,
+  ) {
     this.navType = values.navType;
     this.startLocation = values.startLocation;
     this.endLocation = values.endLocation;
     this.bottomContentH = values.bottomContentH;
     this.ways = Object.freeze([...(values.ways ?? [])]);
+    this.placeNames = Object.freeze([...(values.placeNames ?? [])]);
   }
 
-  /** The creation parameters as the navigation view reads them; every key must be there. */
+  /** The name given to `point`, if any. */
+  nameOf(point: LatLng): string | undefined {
+    return this.placeNames.find((place) => place.location.equals(point))?.name;
+  }
+
+  /**
+   * The creation parameters as the navigation view reads them; every key must be there but
+   * `placeNames`, which only the browser's navigation reads.
+   */
   static fromJson(json: unknown): AMapNavOptions {
     const object = objectOf(json, 'AMapNavOptions');
     const ways = object.ways;
     if (!Array.isArray(ways)) {
       throw new MapDecodeError(`AMapNavOptions.ways: expected a list, got ${describe(ways)}`);
+    }
+    const placeNames = object.placeNames ?? [];
+    if (!Array.isArray(placeNames)) {
+      throw new MapDecodeError(
+        `AMapNavOptions.placeNames: expected a list, got ${describe(placeNames)}`,
+      );
     }
     return new AMapNavOptions({
       navType: readField(object, 'navType', 'integer', 'AMapNavOptions'),
@@ -49,18 +79,35 @@ export class AMapNavOptions implements AMapNavOptionsValues {
       endLocation: LatLng.fromJson(object.endLocation),
       bottomContentH: readField(object, 'bottomContentH', 'double', 'AMapNavOptions'),
       ways: ways.map((way: unknown) => LatLng.fromJson(way)),
+      placeNames: placeNames.map((place: unknown) => {
+        const named = objectOf(place, 'AMapNavOptions.placeNames');
+        return {
+          location: LatLng.fromJson(named),
+          name: readField(named, 'name', 'text', 'AMapNavOptions.placeNames'),
+        };
+      }),
     });
   }
 
-  /** The points nest as `LatLng` objects, in the key order the native side reads. */
+  /**
+   * The points nest as `LatLng` objects, in the key order the native side reads; the names follow
+   * only when there are any, each a `LatLng` object with its "name".
+   */
   toJson(): JsonObject {
-    return {
+    const json: JsonObject = {
       navType: this.navType,
       startLocation: this.startLocation.toJson(),
       endLocation: this.endLocation.toJson(),
       bottomContentH: this.bottomContentH,
       ways: this.ways.map((way) => way.toJson()),
     };
+    if (this.placeNames.length > 0) {
+      json.placeNames = this.placeNames.map(({ location, name }) => ({
+        ...location.toJson(),
+        name,
+      }));
+    }
+    return json;
   }
 
   toString(): string {

@@ -1,5 +1,5 @@
 export { AMapNavOptions } from './amap_nav_options';
-export type { AMapNavOptionsValues } from './amap_nav_options';
+export type { AMapNavOptionsValues, NavPlaceName } from './amap_nav_options';
 export { AMapNavView } from './amap_nav_view';
 export type { AMapNavViewProps } from './amap_nav_view';
 export { NaviMapController } from './navi_map_controller';

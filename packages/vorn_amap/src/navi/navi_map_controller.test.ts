@@ -37,6 +37,34 @@ describe('the two encodings of a point', () => {
     expect(AMapNavOptions.fromJson(options([via]).toJson())).toEqual(options([via]));
   });
 
+  it("adds the places' names after the ways, and finds a name by its point", () => {
+    const named = new AMapNavOptions({
+      ...options([via]),
+      placeNames: [
+        { location: via, name: '上车点' },
+        { location: end, name: '目的地' },
+      ],
+    });
+    expect(JSON.stringify(named.toJson())).toMatch(
+      /"ways":\[.*\],"placeNames":\[\{"latitude":22\.81655,"longitude":108\.3352,"name":"上车点"\},/,
+    );
+    const read = AMapNavOptions.fromJson(JSON.parse(JSON.stringify(named.toJson())));
+    expect(read).toEqual(named);
+    expect([read.nameOf(new LatLng(22.8167, 108.3669)), read.nameOf(start)]).toEqual([
+      '目的地',
+      undefined,
+    ]);
+  });
+
+  it.each([
+    // Names that cannot be read fail the creation, as any other bad key does.
+    { name: 'not a list', placeNames: '上车点', error: 'placeNames: expected a list' },
+    { name: 'a place without a name', placeNames: [{ latitude: 1, longitude: 2 }], error: 'name' },
+    { name: 'a place without a point', placeNames: [{ name: '上车点' }], error: 'latitude' },
+  ])('refuses names that are $name', ({ placeNames, error }) => {
+    expect(() => AMapNavOptions.fromJson({ ...options().toJson(), placeNames })).toThrow(error);
+  });
+
   it('sends separate JSON texts when re-targeting, without the ways', async () => {
     const { controller, calls } = recordingView(3);
     await controller.changeMapRouteNaviWithInfo(options([via]));

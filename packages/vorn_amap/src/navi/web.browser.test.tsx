@@ -4,7 +4,7 @@ import { InPageTransport } from '../../../channels/src/channels';
 import { InPagePlatformViews } from '../../../channels/src/platform_views';
 import { RouteLocationSource } from '../location/route_location_source';
 import { LatLng } from '../map/lat_lng';
-import { AMapNavOptions } from './amap_nav_options';
+import { AMapNavOptions, type NavPlaceName } from './amap_nav_options';
 import { AMapNavView } from './amap_nav_view';
 import type { NaviPathsReport } from './navi_channel';
 import type { NaviMapController } from './navi_map_controller';
@@ -16,16 +16,18 @@ const farEnd = new LatLng(22.8167, 108.3669);
 const nearEnd = new LatLng(22.8172, 108.3362);
 const unusedStart = new LatLng(25.015286, 102.722254);
 
-const options = (end: LatLng, ways: LatLng[] = []) =>
+const options = (end: LatLng, ways: LatLng[] = [], placeNames: NavPlaceName[] = []) =>
   new AMapNavOptions({
     navType: 0,
     startLocation: unusedStart,
     endLocation: end,
     bottomContentH: 100,
     ways,
+    placeNames,
   });
 
-function platform() {
+/** The navigation installed as the app does it; what it says aloud goes to `spoken`. */
+function platform(spoken: string[] = []) {
   const transport = new InPageTransport();
   const views = new InPagePlatformViews();
   const source = new SharedLocationSource(
@@ -45,6 +47,7 @@ function platform() {
     routingUrl: '',
     speedFactor: 10,
     currentFix: () => source.currentFix(),
+    speak: (text) => void spoken.push(text),
   });
   return { transport, views };
 }
@@ -205,6 +208,50 @@ describe('the browser navigation', () => {
       timeout: 6000,
     });
     expect(lists(navi.reports)).toHaveLength(2);
+  });
+
+  it("speaks each leg of a trip by the names the page gives, the re-target's too", async () => {
+    const spoken: string[] = [];
+    const host = platform(spoken);
+    const names = [
+      { location: nearEnd, name: '上车点' },
+      { location: here, name: '目的地' },
+    ];
+    const navi = await openNavi(host, options(nearEnd, [], names));
+    await vi.waitFor(() => expect(spoken.at(-1)).toBe('已到达上车点'), { timeout: 6000 });
+    await navi.controller.changeMapRouteNaviWithInfo(options(here));
+    await vi.waitFor(() => expect(spoken.at(-1)).toBe('已到达目的地'), { timeout: 6000 });
+    // About 75 m each way: said once at the start of each leg, then at its end.
+    expect(spoken).toEqual([
+      expect.stringMatching(/^前方\d+米到达上车点$/),
+      '已到达上车点',
+      expect.stringMatching(/^前方\d+米到达目的地$/),
+      '已到达目的地',
+    ]);
+    expect(navi.reports.at(-1)).toMatchObject({ distance: 0, step1: '已到达目的地' });
+  });
+
+  it('calls the stops of a multi-point route by their own names, on screen and aloud', async () => {
+    const spoken: string[] = [];
+    const [first, end] = [108.3367, 108.3382].map((longitude) => new LatLng(22.81655, longitude));
+    const navi = await openNavi(
+      platform(spoken),
+      options(
+        end!,
+        [first!],
+        [
+          { location: first!, name: '火车站' },
+          { location: end!, name: '民族广场' },
+        ],
+      ),
+    );
+    await vi.waitFor(() => expect(spoken.at(-1)).toBe('已到达民族广场'), { timeout: 10_000 });
+    expect(spoken.filter((text) => text.startsWith('已到达'))).toEqual([
+      '已到达火车站',
+      '已到达民族广场',
+    ]);
+    expect(navi.nextStops.map(({ text }) => text)).toContain('下一站：火车站');
+    expect(navi.nextStops.map(({ text }) => text)).toContain('下一站：民族广场');
   });
 
   it('stops reporting when destroyed, when its view goes, and at the end with 0 m left', async () => {

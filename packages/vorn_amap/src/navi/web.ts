@@ -13,7 +13,7 @@ import {
   naviViewType,
   type NaviMethodArgs,
 } from './navi_channel';
-import { planRoute } from './web/navi_route';
+import { defaultStopNames, planRoute } from './web/navi_route';
 import { NaviSession } from './web/navi_session';
 import type { NaviWebSettings } from './web/navi_web_settings';
 
@@ -41,12 +41,17 @@ export function installNaviWeb(
         const fix = await settings.currentFix();
         return new LatLng(fix.latitude!, fix.longitude!);
       },
-      plan: (from, stops) => planRoute(from, stops, settings.routingUrl),
+      plan: (from, stops) => {
+        const unnamed = defaultStopNames(stops.length);
+        const names = stops.map((stop, i) => options.nameOf(stop) ?? unnamed[i]!);
+        return planRoute(from, stops, names, settings.routingUrl);
+      },
       report: (report) => {
         // What the app does with a report (or that it takes none) is its own affair.
         transport.callApp(channel, naviPathsMethod, report).catch(() => undefined);
       },
       display: view,
+      speak: settings.speak,
       speedFactor: settings.speedFactor,
     });
     const methods: { readonly [M in keyof NaviMethodArgs]: (args: NaviMethodArgs[M]) => null } = {

@@ -34,6 +34,7 @@ export class LeafletNaviView implements NaviDisplay {
   private readonly nextStop: HTMLDivElement;
   /** The ways' badges in driving order, marked passed and next as the vehicle goes. */
   private wayBadges: HTMLDivElement[] = [];
+  private stopNames: readonly string[] = [];
   private readonly routeLayers = L.layerGroup();
   private readonly car: L.Marker;
   private carShown = false;
@@ -83,6 +84,7 @@ export class LeafletNaviView implements NaviDisplay {
   showRoute(route: NaviRoute, stops: readonly LatLng[]): void {
     this.routeLayers.clearLayers();
     this.wayBadges = [];
+    this.stopNames = route.stopNames;
     L.polyline(route.points.map(at), {
       className: 'vorn-navi-route',
       color: '#2f7bf5',
@@ -139,7 +141,7 @@ export class LeafletNaviView implements NaviDisplay {
       badge.classList.toggle('vorn-navi-way-next', index === next);
     });
     if (ways === 0 || next > ways) this.nextStop.textContent = '';
-    else this.nextStop.textContent = next < ways ? `下一站：途经点${next + 1}` : '下一站：终点';
+    else this.nextStop.textContent = `下一站：${this.stopNames[next]}`;
   }
 
   private line(className: string, text: string): HTMLDivElement {

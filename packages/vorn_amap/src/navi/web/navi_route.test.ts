@@ -5,6 +5,7 @@ import { getDistance } from '../../distance';
 import { LatLng } from '../../map/lat_lng';
 import {
   citySpeed,
+  defaultStopNames,
   nextStopAt,
   osrmRouteUrl,
   planRoute,
@@ -208,7 +209,7 @@ describe('the routing service', () => {
 
     it('drives the service route when it answers one', async () => {
       reply = () => ({ status: 200, body: JSON.stringify(osrmAnswer()) });
-      const route = await planRoute(a, [b, c], `${base}/`);
+      const route = await planRoute(a, [b, c], defaultStopNames(2), `${base}/`);
       expect(route.source).toBe('osrm');
       // The trailing "/" of the setting does not double.
       expect(asked.at(-1)).toBe(osrmRouteUrl(base, a, [b, c]).slice(base.length));
@@ -222,7 +223,7 @@ describe('the routing service', () => {
     ])('falls back to straight segments on $name, and says so', async ({ status, body }) => {
       reply = () => ({ status, body });
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const route = await planRoute(a, [b, c], base);
+      const route = await planRoute(a, [b, c], defaultStopNames(2), base);
       expect(route).toEqual(straightRoute(a, [b, c]));
       expect(warn).toHaveBeenCalledTimes(1);
       warn.mockRestore();
@@ -231,7 +232,9 @@ describe('the routing service', () => {
 
   it('asks no service when none is set', async () => {
     const fetchRoute = vi.fn<typeof fetch>();
-    await expect(planRoute(a, [c], ' ', fetchRoute)).resolves.toEqual(straightRoute(a, [c]));
+    await expect(planRoute(a, [c], defaultStopNames(1), ' ', fetchRoute)).resolves.toEqual(
+      straightRoute(a, [c]),
+    );
     expect(fetchRoute).not.toHaveBeenCalled();
   });
 });

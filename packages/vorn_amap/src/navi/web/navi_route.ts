@@ -12,6 +12,8 @@ export interface Maneuver {
   /** Metres from the route's start. */
   readonly at: number;
   readonly text: string;
+  /** The stop an arrival reaches (the ways, then the end); none for a turn. */
+  readonly stop?: number;
 }
 
 export interface NaviRoute {
@@ -26,12 +28,21 @@ export interface NaviRoute {
   readonly maneuvers: readonly Maneuver[];
   /** Metres from the start to each stop (the ways, then the end). */
   readonly stopsAlong: readonly number[];
+  /** Each stop's name as the driver hears and reads it (the ways, then the end). */
+  readonly stopNames: readonly string[];
   /** Where the route came from. */
   readonly source: 'straight' | 'osrm';
 }
 
-const arrival = (stop: number, stops: number) =>
-  stop === stops - 1 ? '到达终点' : `到达途经点${stop + 1}`;
+/** The names of stops nobody named: "途经点1", …, "终点". */
+export const defaultStopNames = (stops: number): string[] =>
+  Array.from({ length: stops }, (_, i) => (i === stops - 1 ? '终点' : `途经点${i + 1}`));
+
+const arrival = (names: readonly string[], stop: number, at: number): Maneuver => ({
+  at,
+  text: `到达${names[stop]}`,
+  stop,
+});
 
 function alongOf(points: readonly LatLng[]): number[] {
   const along = [0];
@@ -43,7 +54,11 @@ function alongOf(points: readonly LatLng[]): number[] {
 }
 
 /** Straight segments from `from` through `stops` (the ways, then the end), at the city speed. */
-export function straightRoute(from: LatLng, stops: readonly LatLng[]): NaviRoute {
+export function straightRoute(
+  from: LatLng,
+  stops: readonly LatLng[],
+  names: readonly string[] = defaultStopNames(stops.length),
+): NaviRoute {
   const points = [from, ...stops];
   const along = alongOf(points);
   const distance = along.at(-1)!;
@@ -52,8 +67,9 @@ export function straightRoute(from: LatLng, stops: readonly LatLng[]): NaviRoute
     along,
     distance,
     time: distance / citySpeed,
-    maneuvers: stops.map((_, i) => ({ at: along[i + 1]!, text: arrival(i, stops.length) })),
+    maneuvers: stops.map((_, i) => arrival(names, i, along[i + 1]!)),
     stopsAlong: along.slice(1),
+    stopNames: names,
     source: 'straight',
   };
 }
@@ -110,7 +126,11 @@ function maneuverText(step: Json): string {
  * The first route of an OSRM `route` answer for the `stops` asked: its GeoJSON line, its
  * duration, and the manoeuvres of its steps placed along the line.
  */
-export function readOsrmRoute(answer: unknown, stops: number): NaviRoute {
+export function readOsrmRoute(
+  answer: unknown,
+  stops: number,
+  names: readonly string[] = defaultStopNames(stops),
+): NaviRoute {
   if (!isObject(answer) || answer.code !== 'Ok') {
     const code = isObject(answer) ? String(answer.code) : 'none';
     throw new RoutingAnswerError(`the routing service found no route (code ${code})`);
@@ -154,7 +174,7 @@ export function readOsrmRoute(answer: unknown, stops: number): NaviRoute {
       }
       const type = isObject(step.maneuver) ? step.maneuver.type : undefined;
       if (type === 'arrive') {
-        maneuvers.push({ at: Math.min(covered * scale, length), text: arrival(index, stops) });
+        maneuvers.push(arrival(names, index, Math.min(covered * scale, length)));
       } else if (type !== 'depart') {
         maneuvers.push({ at: Math.min(covered * scale, length), text: maneuverText(step) });
       }
@@ -164,8 +184,9 @@ export function readOsrmRoute(answer: unknown, stops: number): NaviRoute {
     stopsAlong.push(index === legs.length - 1 ? length : Math.min(covered * scale, length));
   });
   // The end is always a manoeuvre, also when the service's steps leave it out.
-  if (maneuvers.at(-1)?.text !== '到达终点') maneuvers.push({ at: length, text: '到达终点' });
-  else maneuvers[maneuvers.length - 1] = { at: length, text: '到达终点' };
+  const atEnd = arrival(names, stops - 1, length);
+  if (maneuvers.at(-1)?.stop !== atEnd.stop) maneuvers.push(atEnd);
+  else maneuvers[maneuvers.length - 1] = atEnd;
   return {
     points,
     along,
@@ -173,6 +194,7 @@ export function readOsrmRoute(answer: unknown, stops: number): NaviRoute {
     time: route.duration,
     maneuvers,
     stopsAlong,
+    stopNames: names,
     source: 'osrm',
   };
 }
@@ -184,20 +206,21 @@ export function readOsrmRoute(answer: unknown, stops: number): NaviRoute {
 export async function planRoute(
   from: LatLng,
   stops: readonly LatLng[],
+  names: readonly string[],
   routingUrl: string,
   fetchRoute: typeof fetch = fetch,
 ): Promise<NaviRoute> {
-  if (routingUrl.trim() === '') return straightRoute(from, stops);
+  if (routingUrl.trim() === '') return straightRoute(from, stops, names);
   try {
     const reply = await fetchRoute(osrmRouteUrl(routingUrl.trim(), from, stops), {
       signal: AbortSignal.timeout(10_000),
     });
     if (!reply.ok)
       throw new RoutingAnswerError(`the routing service answered HTTP ${reply.status}`);
-    return readOsrmRoute(await reply.json(), stops.length);
+    return readOsrmRoute(await reply.json(), stops.length, names);
   } catch (error) {
     console.warn('navigation: routing failed, driving straight segments instead', error);
-    return straightRoute(from, stops);
+    return straightRoute(from, stops, names);
   }
 }
 
@@ -229,7 +252,7 @@ export function routeReport(route: NaviRoute): NaviPathsReport {
 
 /** The next two things to do after `metres`: "前方120米 到达途经点1", then what follows. */
 export function stepsAt(route: NaviRoute, metres: number): { step1: string; step2: string } {
-  if (metres >= route.distance) return { step1: '已到达终点', step2: '' };
+  if (metres >= route.distance) return { step1: `已到达${route.stopNames.at(-1)}`, step2: '' };
   const next = route.maneuvers.findIndex((maneuver) => maneuver.at > metres);
   const first = route.maneuvers[next]!;
   return {

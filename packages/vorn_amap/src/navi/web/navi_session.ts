@@ -11,10 +11,14 @@ import {
   stepsAt,
   type NaviRoute,
 } from './navi_route';
+import { NaviVoiceGuide } from './navi_voice';
 
 // A progress report every 2 s of driving, and never more often than once a second.
 const reportEverySimulatedMs = 2000;
 const shortestReportMs = 1000;
+// A step said later than this after it was due misleads more than it helps (at the city speed,
+// 25 m on).
+const stepFreshMs = 3000;
 // How soon a position that could not be had is asked for again.
 const fixRetryMs = 5000;
 
@@ -42,12 +46,18 @@ export interface NaviSessionParts {
   readonly plan: (from: LatLng, stops: readonly LatLng[]) => Promise<NaviRoute>;
   readonly report: (report: NaviPathsReport) => void;
   readonly display: NaviDisplay;
+  /**
+   * Says a step aloud, below everything else the voice says: a text still waiting after
+   * `maxWaitMs` is dropped.
+   */
+  readonly speak: (text: string, maxWaitMs: number) => void;
   /** How many times faster than real time the vehicle drives; 1 drives at the city speed. */
   readonly speedFactor: number;
 }
 
 export class NaviSession {
   private route: NaviRoute | null = null;
+  private voice: NaviVoiceGuide | null = null;
   private driven = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
   // Each plan and the end take a new generation: an older plan that completes late is dropped.
@@ -96,6 +106,7 @@ export class NaviSession {
     const route = await this.parts.plan(start, stops);
     if (!current()) return;
     this.route = route;
+    this.voice = new NaviVoiceGuide(route);
     this.driven = 0;
     display.showRoute(route, stops);
     this.show();
@@ -123,5 +134,6 @@ export class NaviSession {
       time,
       nextStop: nextStopAt(route, this.driven),
     });
+    for (const text of this.voice!.textsAt(this.driven)) this.parts.speak(text, stepFreshMs);
   }
 }

@@ -11,4 +11,9 @@ export interface NaviWebSettings {
   readonly speedFactor: number;
   /** The vehicle's current fix, from the location source the location channel uses. */
   readonly currentFix: () => Promise<Location>;
+  /**
+   * Says a step of the route aloud through the app's voice, below its alerts: a text that has
+   * waited `maxWaitMs` for them to end is dropped. The app decides whether the voice is on.
+   */
+  readonly speak: (text: string, maxWaitMs: number) => void;
 }

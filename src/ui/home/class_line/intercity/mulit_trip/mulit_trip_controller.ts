@@ -70,14 +70,20 @@ export class MulitTripController extends GetxController {
     });
   }
 
-  /** The navigation through the chosen stops; no route reports are asked for. */
+  /**
+   * The navigation through the chosen stops, each called by its place name when every stop has
+   * one; no route reports are asked for.
+   */
   navOptions(endPoint: LatLng): AMapNavOptions {
+    const stops = [...this.list, endPoint];
+    const named = this.mList.length === stops.length;
     return new AMapNavOptions({
       navType: 0,
       startLocation: unusedStart,
       endLocation: endPoint,
       bottomContentH: 100,
       ways: this.list,
+      placeNames: named ? stops.map((location, i) => ({ location, name: this.mList[i]! })) : [],
     });
   }
 

@@ -115,7 +115,7 @@ afterEach(() => {
 
 describe('the navigation view', () => {
   // Two stops give one way, three keep the driver's own order (not the plan's): the ways are
-  // every chosen stop but the last, which is the end.
+  // every chosen stop but the last, which is the end; each stop is named by its place.
   it.each([
     { name: 'two stops', stops: [airport, train], ways: [airport], end: train },
     {
@@ -134,6 +134,7 @@ describe('the navigation view', () => {
         endLocation: end.at.toJson(),
         bottomContentH: 100,
         ways: ways.map(({ at }) => at.toJson()),
+        placeNames: stops.map(({ place, at }) => ({ ...at.toJson(), name: place })),
       }),
     );
     // No route reports are asked for: the view's report finds no one to take it.
