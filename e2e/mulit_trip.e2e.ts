@@ -99,7 +99,8 @@ test("a ferry shift navigated in app through three stops in the driver's order, 
       '下一站：吴圩机场T2航站楼',
       '',
     ]);
-    // Said aloud too, each arrival by the stop's name.
+    // Said aloud too, each arrival by the stop's name (the last once the step before it is said).
+    await page.clock.runFor(5000);
     expect((await app.spoken()).filter((text) => text.startsWith('已到达'))).toEqual(
       driversOrder.map((stop) => `已到达${stop}`),
     );
