@@ -45,6 +45,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     wakeLock,
     pageState,
     outbox,
+    attention,
   ] = await Promise.all([
     import('../packages/channels/src/channels'),
     import('../packages/channels/src/platform_views'),
@@ -64,6 +65,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     import('./platform/wake_lock'),
     import('./platform/page_state'),
     import('./platform/indexeddb_outbox_store'),
+    import('./platform/attention'),
     // React 19's render hook for antd-mobile's imperative pieces (Dialog.show and the like): no
     // page before the home shell uses one, so it stays off the login page.
     import('./platform/antd_render'),
@@ -98,6 +100,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     wechat: new wechat.BrowserWechat(toast.showToast),
     wakeLock: new wakeLock.BrowserWakeLock(),
     page: new pageState.BrowserPageState(),
+    attention: new attention.BrowserAttention(),
     positionOutbox: new outbox.IndexedDbOutboxStore('helantu-driver-positions'),
   };
 }

@@ -50,6 +50,22 @@ it.each([
   expect(readSettings({ VITE_NAVI_SPEED: text }).naviSpeed).toBe(factor);
 });
 
+it.each([
+  // The two offer settings are whole numbers of at least 1; a fraction, zero, a negative or a
+  // word takes the default, so that an offer is always announced at least once.
+  { name: 'VITE_OFFER_REPEAT_MS', text: '4000', read: 4000 },
+  { name: 'VITE_OFFER_REPEAT_MS', text: '0', read: 15_000 },
+  { name: 'VITE_OFFER_REPEAT_MS', text: '1.5', read: 15_000 },
+  { name: 'VITE_OFFER_ANNOUNCEMENTS', text: ' 1 ', read: 1 },
+  { name: 'VITE_OFFER_ANNOUNCEMENTS', text: '-2', read: 3 },
+  { name: 'VITE_OFFER_ANNOUNCEMENTS', text: 'often', read: 3 },
+] as const)('reads $name "$text" as $read', ({ name, text, read }) => {
+  const settings = readSettings({ [name]: text });
+  const value =
+    name === 'VITE_OFFER_REPEAT_MS' ? settings.offerRepeatMs : settings.offerAnnouncements;
+  expect(value).toBe(read);
+});
+
 describe('a production build', () => {
   // Each address setting once per kind of host: loopback in each spelling (127.0.0.0/8,
   // localhost, [::1]), a name and a private address; each with the plain and the encrypted scheme,

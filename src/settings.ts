@@ -31,6 +31,10 @@ export interface Settings {
   readonly routingUrl: string;
   /** How many times faster than the city speed the browser's navigation drives; above 0. */
   readonly naviSpeed: number;
+  /** Milliseconds between two announcements of an offer the driver has not acted on. */
+  readonly offerRepeatMs: number;
+  /** How many times in all an offer is announced, the first one included; at least 1. */
+  readonly offerAnnouncements: number;
 }
 
 export const defaultSettings: Settings = {
@@ -47,12 +51,20 @@ export const defaultSettings: Settings = {
   locationSource: 'device',
   routingUrl: '',
   naviSpeed: 1,
+  offerRepeatMs: 15_000,
+  offerAnnouncements: 3,
 };
 
 /** A speed factor: a positive finite number, else the default. */
 function speedFactor(text: string, fallback: number): number {
   const value = Number(text);
   return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/** A whole number of at least `least`, else the default. */
+function wholeNumber(text: string, least: number, fallback: number): number {
+  const value = Number(text);
+  return Number.isInteger(value) && value >= least ? value : fallback;
 }
 
 function withTrailingSlash(url: string): string {
@@ -101,6 +113,16 @@ export function readSettings(env: Env): Settings {
     naviSpeed: speedFactor(
       pick('VITE_NAVI_SPEED', String(defaultSettings.naviSpeed)),
       defaultSettings.naviSpeed,
+    ),
+    offerRepeatMs: wholeNumber(
+      pick('VITE_OFFER_REPEAT_MS', String(defaultSettings.offerRepeatMs)),
+      1,
+      defaultSettings.offerRepeatMs,
+    ),
+    offerAnnouncements: wholeNumber(
+      pick('VITE_OFFER_ANNOUNCEMENTS', String(defaultSettings.offerAnnouncements)),
+      1,
+      defaultSettings.offerAnnouncements,
     ),
   };
 }

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_LOCATION_SOURCE?: string;
   readonly VITE_ROUTING_URL?: string;
   readonly VITE_NAVI_SPEED?: string;
+  readonly VITE_OFFER_REPEAT_MS?: string;
+  readonly VITE_OFFER_ANNOUNCEMENTS?: string;
 }
 
 interface ImportMeta {

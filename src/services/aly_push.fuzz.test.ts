@@ -8,6 +8,9 @@ import { HomeSignals } from './home_signals';
 import { WebPushClient, type PushSocket } from './push_client_web';
 
 const driver = { token: 'bearer t', userName: '13800000001', staffReg: 'false', vehicleNo: '桂A1' };
+const voice = { speak: async () => 0 };
+// These properties are about what a frame does to the store and the signals, not about speech.
+const silentOffers = { announce: () => {} };
 const titles = ['快车抢单', '快车订单已取消', '新快车订单', '新城际订单', '城际订单已取消', '其它'];
 
 /** The push service's end of the socket: the test pushes frames, the client's are kept. */
@@ -94,7 +97,7 @@ it('any frames from the push service: no throw, the alias still bound, nothing s
         WebSocket: PeerSocket,
       });
       await client.closeLog();
-      const push = new AlyPush(client, { storage, signals, voice: { speak: async () => 0 } });
+      const push = new AlyPush(client, { storage, signals, voice, offers: silentOffers });
       await push.init();
       const started = push.initAliyunPush();
       const socket = PeerSocket.last;
@@ -140,7 +143,8 @@ it('any tapped notification leaves the driver where they are or offers one order
   const push = new AlyPush(client, {
     storage: new StorageController(store),
     signals,
-    voice: { speak: async () => 0 },
+    voice,
+    offers: silentOffers,
   });
   const extraMap = fc.oneof(
     fc.string({ unit: 'binary', maxLength: 20 }),

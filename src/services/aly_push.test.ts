@@ -9,11 +9,15 @@ import { MemoryStoreBackend } from '../test/memory_store_backend';
 import { HomeController } from '../ui/home/home_controller';
 import { AlyPush, type HomeShell } from './aly_push';
 import { HomeSignals } from './home_signals';
+import { OfferAnnouncer } from './offer_announcer';
+import { FakeAttention } from '../test/fake_attention';
 
 const driver = { token: 'bearer t', userName: '13800000001', staffReg: 'false' };
 
 let client: FakePushClient;
 let spoken: string[];
+/** Every announcer the tests made, closed after each so that no repeat outlives its test. */
+const announcers: OfferAnnouncer[] = [];
 let storage: StorageController;
 let signals: HomeSignals;
 let push: AlyPush;
@@ -26,16 +30,20 @@ async function storeWith(values: Record<string, StoreValue>): Promise<StorageCon
 
 /** What the home shell hands its push client; the voice records what it is asked to say. */
 function shell(): HomeShell {
-  return {
-    storage,
-    signals,
-    voice: {
-      speak: async (text: string) => {
-        spoken.push(text);
-        return 0;
-      },
+  const voice = {
+    speak: async (text: string) => {
+      spoken.push(text);
+      return 0;
     },
   };
+  const offers = new OfferAnnouncer({
+    voice,
+    attention: new FakeAttention(),
+    repeatMs: 15_000,
+    announcements: 3,
+  });
+  announcers.push(offers);
+  return { storage, signals, voice, offers };
 }
 
 /** What a push can change, as one value. */
@@ -61,6 +69,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  announcers.splice(0).forEach((announcer) => announcer.close());
   vi.restoreAllMocks();
 });
 

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import type { StorageController } from '../storage/storage_controller';
 import type { HomeSignals } from './home_signals';
+import type { Offer } from './offer_announcer';
 import { pushSuccess, type PushClient, type PushMessage } from './push_client';
 
 const grabTitle = '快车抢单';
@@ -43,7 +44,12 @@ const alerts = new Map<string, Alert>([
   [
     grabTitle,
     (home, { orderId, message }) => {
-      say(home, announcement(message));
+      home.offers.announce({
+        orderId,
+        words: announcement(message),
+        startPlace: text(message.startPlace),
+        endPlace: text(message.endPlace),
+      });
       qt(home.signals, orderId);
     },
   ],
@@ -59,6 +65,8 @@ export interface HomeShell {
   readonly storage: Pick<StorageController, 'userName' | 'pushState'>;
   readonly signals: HomeSignals;
   readonly voice: { speak(text: string): Promise<unknown> };
+  /** Announces offers, again while they wait for the driver. */
+  readonly offers: { announce(offer: Offer): void };
 }
 
 /** The push service as the home shell uses it: the driver's alias, and alerts from notifications. */

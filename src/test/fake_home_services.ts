@@ -5,6 +5,8 @@ import type { StorageController } from '../storage/storage_controller';
 import type { Fix, HomeServices } from '../ui/home/home_services';
 import { FakeApi, type FakeReply } from './fake_api';
 import { MemoryOutboxStore } from './memory_outbox_store';
+import { FakeAttention } from './fake_attention';
+import { OfferAnnouncer } from '../services/offer_announcer';
 
 /** A valid fix; rows of a test change what they look at. */
 export const goodFix: Fix = {
@@ -37,6 +39,15 @@ export function fakeHomeServices(
   const screen = { holders: 0 };
   const visibleListeners = new Set<() => void>();
   const page = { active: true };
+  const attention = new FakeAttention();
+  const ttsService = {
+    init: async (text: string) => void calls.push(`tts init ${text}`),
+    speak: async (text: string) => {
+      spoken.push(text);
+      return 0;
+    },
+    speakList: async (list: readonly string[]) => void spokenLists.push([...list]),
+  };
   const services = {
     storage,
     api: new FakeApi(replies),
@@ -67,14 +78,14 @@ export function fakeHomeServices(
       },
       stopLocate: () => void calls.push('location stopLocate'),
     },
-    ttsService: {
-      init: async (text: string) => void calls.push(`tts init ${text}`),
-      speak: async (text: string) => {
-        spoken.push(text);
-        return 0;
-      },
-      speakList: async (list: readonly string[]) => void spokenLists.push([...list]),
-    },
+    ttsService,
+    attention,
+    offers: new OfferAnnouncer({
+      voice: ttsService,
+      attention,
+      repeatMs: 15_000,
+      announcements: 3,
+    }),
     scanner: {
       scan: async () => {
         const next = scans.shift() ?? '';
@@ -103,6 +114,8 @@ export function fakeHomeServices(
   } satisfies HomeServices<unknown>;
   return {
     services,
+    attention,
+    offers: services.offers,
     calls,
     updates,
     spoken,

@@ -4,6 +4,7 @@ import { InPageTransport } from '../../packages/channels/src/channels';
 import { InPagePlatformViews } from '../../packages/channels/src/platform_views';
 import { ttsChannelName } from '../../packages/tts/src/tts';
 import { locationChannelName } from '../../packages/vorn_amap/src/location';
+import { NoticeRefused } from '../platform/attention';
 import type { Permission, PermissionStatus } from '../platform/permissions';
 import type { PushClient, PushResult } from '../services/push_client';
 import type { HomePlugins } from '../ui/home/home_services';
@@ -44,6 +45,13 @@ export function fakePlugins(): HomePlugins {
     wechat: { registerApp: async () => false, pay: async () => false },
     wakeLock: { hold: () => () => {} },
     page: { onVisible: () => () => {}, hasBeenActive: () => true },
+    attention: {
+      vibrate: () => false,
+      inFront: () => true,
+      noticePermission: () => 'unavailable',
+      notify: () => Promise.reject(new NoticeRefused('noServiceWorker')),
+      onNoticeTapped: () => () => {},
+    },
     positionOutbox: new MemoryOutboxStore(),
   };
 }

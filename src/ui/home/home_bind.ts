@@ -5,7 +5,9 @@ import type { Bindings } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { AlyPush } from '../../services/aly_push';
 import { HomeSignals } from '../../services/home_signals';
+import { OfferAnnouncer } from '../../services/offer_announcer';
 import { TtsServices } from '../../services/tts_services';
+import { settings } from '../../settings';
 import { StorageController } from '../../storage/storage_controller';
 import { HomeController } from './home_controller';
 import { homePlugins, type HomePlugins } from './home_services';
@@ -25,13 +27,24 @@ export class HomeBinding implements Bindings {
       const signals = new HomeSignals();
       const ttsService = new TtsServices(new Tts(plugins.transport));
       const amapLocation = new AMapLocation(plugins.transport);
+      const offers = new OfferAnnouncer({
+        voice: ttsService,
+        attention: plugins.attention,
+        repeatMs: settings.offerRepeatMs,
+        announcements: settings.offerAnnouncements,
+      });
       return new HomeController<LocationClientOptions>({
         storage,
         api: TripAPI,
         signals,
         permissions: plugins.permissions,
         updater: plugins.updater,
-        pushClient: new AlyPush(plugins.pushClient, { storage, signals, voice: ttsService }),
+        pushClient: new AlyPush(plugins.pushClient, {
+          storage,
+          signals,
+          voice: ttsService,
+          offers,
+        }),
         locationClient: {
           init: () => void amapLocation.init(),
           startLocate: (options, onFix) => void amapLocation.startLocate(options).subscribe(onFix),
@@ -41,6 +54,8 @@ export class HomeBinding implements Bindings {
         scanner: plugins.scanner,
         wakeLock: plugins.wakeLock,
         page: plugins.page,
+        attention: plugins.attention,
+        offers,
         positionOutbox: plugins.positionOutbox,
       });
     });

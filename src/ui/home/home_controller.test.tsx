@@ -70,7 +70,12 @@ async function startHome(
   registry.delete(HomeController);
   const { services } = fakes;
   const pushClient = options.push
-    ? new AlyPush(options.push, { storage, signals: services.signals, voice: services.ttsService })
+    ? new AlyPush(options.push, {
+        storage,
+        signals: services.signals,
+        voice: services.ttsService,
+        offers: fakes.offers,
+      })
     : services.pushClient;
   const home = registry.withOwner(appNavigator.top!.key, () =>
     registry.put(
@@ -113,7 +118,7 @@ describe('start-up', () => {
     expect(calls).toEqual(['push init', 'location init']);
     await home.request();
     expect(calls.slice(2)).toEqual([
-      'permissions notification,manageExternalStorage',
+      'permissions manageExternalStorage',
       'push initAliyunPush',
       'push closeLog',
       'push addAlias',
@@ -193,7 +198,7 @@ describe('start-up', () => {
     services.pushClient.initAliyunPush = () => Promise.reject(refused);
     // The page's first frame runs onReady, which starts part two.
     await settle();
-    expect(calls.slice(2)).toEqual(['permissions notification,manageExternalStorage']);
+    expect(calls.slice(2)).toEqual(['permissions manageExternalStorage']);
     expect(errors.mock.calls).toEqual([['home start-up stopped', refused]]);
     expect(appNavigator.currentRoute).toBe('/home');
     errors.mockRestore();
@@ -215,7 +220,7 @@ describe('start-up', () => {
       await settle();
       expect(appNavigator.entries.map((entry) => entry.name)).toEqual(['/login']);
       expect(calls.slice(2)).toEqual([
-        'permissions notification,manageExternalStorage',
+        'permissions manageExternalStorage',
         'push removeAlias',
         'push close',
         'location stopLocate',
@@ -324,6 +329,31 @@ describe('signals', () => {
     });
     const grabbing = appNavigator.entries.filter((entry) => entry.name === '/grabbing');
     expect(grabbing.map((entry) => entry.args)).toEqual([{ id: 'o1' }, { id: 'o2' }]);
+  });
+
+  it("on a tapped offer notification, keeps the offer's page on top, or opens it over the top", async () => {
+    const { home, attention } = await startHome();
+    const offerPages = () =>
+      appNavigator.entries.filter((entry) => entry.name === '/grabbing').map((entry) => entry.args);
+    act(() => {
+      home.grabOrderId = 'o1';
+    });
+    await settle();
+    act(() => attention.tap('o1'));
+    await settle();
+    expect(offerPages()).toEqual([{ id: 'o1' }]);
+    // A later offer over it: the tap brings the first one's page over that.
+    act(() => {
+      home.grabOrderId = 'o2';
+    });
+    await settle();
+    act(() => attention.tap('o1'));
+    await settle();
+    expect(offerPages()).toEqual([{ id: 'o1' }, { id: 'o2' }, { id: 'o1' }]);
+    home.onClose();
+    act(() => attention.tap('o2'));
+    await settle();
+    expect(offerPages()).toHaveLength(3);
   });
 });
 

@@ -3,6 +3,7 @@ import { Backend, type PositionBody } from '../../net/backend';
 import { failureText } from '../../net/failure';
 import { appNavigator } from '../../platform/navigator';
 import { GetxController } from '../../platform/registry';
+import { textArgument } from '../../platform/route_arguments';
 import { nav, Routes } from '../../routes/app_routes';
 import type { HomeSignals, Signal } from '../../services/home_signals';
 import { carNumOf } from './car_num';
@@ -16,6 +17,8 @@ import { showVersionDialog } from './version_dialog';
 const installedVersion = 100;
 const greeting = '禾岚图司机端,畏您服务';
 const ttsInitText = '禾岚途司机端';
+/** Said just before the browser asks: a bare prompt is easily refused. */
+export const noticesReason = '开启通知，不在前台时也不会错过订单';
 
 /** Reads "1.0.1" as 101: the dots removed, the rest a decimal number. */
 export function versionNumber(version: string): number {
@@ -40,6 +43,9 @@ export class HomeController<Options = unknown> extends GetxController {
   /** The options locating runs with, while it runs. */
   private locating: Options | null = null;
   private stopWatchingPage: (() => void) | null = null;
+  private stopWatchingNotices: (() => void) | null = null;
+  /** Set once the driver was asked about notifications, or needed not be. */
+  private noticesAsked = false;
   /** True once a tap started the voice: the start-up then leaves it alone. */
   private voiceStartedByTap = false;
   /**
@@ -55,6 +61,8 @@ export class HomeController<Options = unknown> extends GetxController {
   /** Held while the driver listens for orders. */
   readonly wakeLock;
   readonly signals: HomeSignals;
+  /** Announces offers, again while they wait for the driver. */
+  readonly offers;
   /** Toggled to make the ride-hailing tab reload. */
   readonly taxiRefresh: Signal;
   /** Toggled to make the shift lists and an open shift reload. */
@@ -79,6 +87,7 @@ export class HomeController<Options = unknown> extends GetxController {
     } satisfies LocationClient<Options>;
     this.ttsService = services.ttsService;
     this.signals = services.signals;
+    this.offers = services.offers;
     this.taxiRefresh = services.signals.taxiRefresh;
     this.lineRefresh = services.signals.lineRefresh;
     this.wakeLock = services.wakeLock;
@@ -129,6 +138,9 @@ export class HomeController<Options = unknown> extends GetxController {
       this.voiceNeedsTap = this.sc.reg === 'false' && !this.services.page.hasBeenActive();
     });
     this.stopWatchingPage = this.services.page.onVisible(() => this.freshFix());
+    this.stopWatchingNotices = this.services.attention.onNoticeTapped((id) =>
+      this.noticeTapped(id),
+    );
     this.ever(
       () => this.grabOrderId,
       (id) => void nav.arrive(Routes.grabbing, { id }),
@@ -150,6 +162,21 @@ export class HomeController<Options = unknown> extends GetxController {
     this.locationClient.stopLocate();
     this.stopWatchingPage?.();
     this.stopWatchingPage = null;
+    this.stopWatchingNotices?.();
+    this.stopWatchingNotices = null;
+    this.offers.close();
+  }
+
+  /**
+   * The driver tapped an offer's notification, which brought the app to the front: on that
+   * offer's page. Unless it is the top already (a later offer may be over it), the page comes
+   * over whatever shows, as an offer does.
+   */
+  private noticeTapped(orderId: string): void {
+    if (this.sessionEnded) return;
+    const top = appNavigator.top;
+    if (top?.name === Routes.grabbing && textArgument(top.args, 'id') === orderId) return;
+    void nav.arrive(Routes.grabbing, { id: orderId });
   }
 
   /**
@@ -158,7 +185,9 @@ export class HomeController<Options = unknown> extends GetxController {
    * ended stops it: no alias bound under nobody's name, no greeting over the login page.
    */
   async request(): Promise<void> {
-    await this.services.permissions.request(['notification', 'manageExternalStorage']);
+    // Notifications are asked when the driver first listens, with the reason: a prompt at start,
+    // before any tap, is one a browser may hide and a driver refuses.
+    await this.services.permissions.request(['manageExternalStorage']);
     if (this.sessionEnded) return;
     if ((await this.upgrade(true)) || this.sessionEnded) return;
     await this.pushClient.initAliyunPush();
@@ -177,6 +206,18 @@ export class HomeController<Options = unknown> extends GetxController {
       this.voiceNeedsTap = false;
     });
     await this.requestTTs();
+  }
+
+  /**
+   * The driver went online: the first time, notifications are asked for, so that an offer that
+   * comes while another app is in front reaches the tray. The answer changes nothing else.
+   */
+  async askForNotices(): Promise<void> {
+    if (this.noticesAsked) return;
+    this.noticesAsked = true;
+    if (this.services.attention.noticePermission() !== 'prompt') return;
+    showToast(noticesReason);
+    await this.services.permissions.request(['notification']);
   }
 
   changeIndex(index: number): void {

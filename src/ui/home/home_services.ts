@@ -7,12 +7,14 @@ import type { Clipboard } from '../../platform/clipboard';
 import type { Launcher } from '../../platform/launcher';
 import type { OutboxStore } from '../../platform/outbox_store';
 import type { PageState } from '../../platform/page_state';
+import type { Attention } from '../../platform/attention';
 import type { Permissions } from '../../platform/permissions';
 import type { Scanner } from '../../platform/scanner';
 import type { Updater } from '../../platform/updater';
 import type { ScreenWakeLock } from '../../platform/wake_lock';
 import type { Wechat } from '../../platform/wechat';
 import type { HomeSignals } from '../../services/home_signals';
+import type { OfferAnnouncer } from '../../services/offer_announcer';
 import type { PushClient } from '../../services/push_client';
 import type { StorageController } from '../../storage/storage_controller';
 
@@ -70,6 +72,10 @@ export interface HomeServices<Options> {
   readonly scanner: Scanner;
   readonly wakeLock: ScreenWakeLock;
   readonly page: PageState;
+  /** Vibration, and the system's tray while the app is not in front. */
+  readonly attention: Attention;
+  /** Announces offers, again while they wait for the driver. */
+  readonly offers: Pick<OfferAnnouncer, 'announce' | 'settle' | 'close'>;
   /** Where position reports wait for a back-end out of reach. */
   readonly positionOutbox: OutboxStore;
 }
@@ -97,6 +103,8 @@ export interface HomePlugins {
   readonly wakeLock: ScreenWakeLock;
   /** Whether the app is in front and has had a tap. */
   readonly page: PageState;
+  /** Vibration, and the system's tray while the app is not in front. */
+  readonly attention: Attention;
   /** Where position reports wait, one store for the whole run, across runs. */
   readonly positionOutbox: OutboxStore;
 }

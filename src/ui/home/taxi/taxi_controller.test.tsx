@@ -18,7 +18,7 @@ import {
 } from '../../../test/fixtures';
 import { MemoryStoreBackend } from '../../../test/memory_store_backend';
 import { showToast } from '../../../utils/tosat';
-import { HomeController } from '../home_controller';
+import { HomeController, noticesReason } from '../home_controller';
 import { TaxiController } from './taxi_controller';
 
 vi.mock('../../../utils/tosat', () => ({ showToast: vi.fn() }));
@@ -331,6 +331,47 @@ describe('listening toggle', () => {
     expect(taxi.animationController.isAnimating).toBe(true);
     expect(calls).toContain('permissions locationAlways');
     expect(calls).not.toContain('location startLocate');
+  });
+
+  // Not yet answered (granted or refused at the prompt), answered before, no notifications at
+  // all, and a going online that failed: only the first going online of an unanswered driver asks.
+  it.each([
+    { name: 'a driver who grants', permission: 'prompt', grant: 'granted', asked: 1 },
+    { name: 'a driver who refuses', permission: 'prompt', grant: 'denied', asked: 1 },
+    { name: 'a driver who granted before', permission: 'granted', grant: 'granted', asked: 0 },
+    { name: 'a driver who refused before', permission: 'denied', grant: 'denied', asked: 0 },
+    { name: 'a browser without them', permission: 'unavailable', grant: 'denied', asked: 0 },
+  ] as const)(
+    'asks $name about notifications $asked times, with the reason, over two goings online',
+    async ({ permission, grant, asked }) => {
+      const { taxi, calls, attention, storage } = await openTab({
+        stored: { staffStatus: '不在线' },
+        grants: { notification: grant },
+      });
+      attention.permission = permission;
+      for (let toggle = 0; toggle < 4; toggle += 1) await act(() => taxi.start());
+      await settle();
+      expect(calls.filter((call) => call === 'permissions notification')).toHaveLength(asked);
+      expect(toasts.mock.calls.filter(([text]) => text === noticesReason)).toHaveLength(asked);
+      // A refusal changes nothing else: the driver listens.
+      await act(() => taxi.start());
+      expect([taxi.online, storage.staffStatus]).toEqual([true, '在线']);
+    },
+  );
+
+  it('does not ask about notifications when going online failed, but on the first success', async () => {
+    let answer: FakeReply = { fail: '网络错误' };
+    const { taxi, calls } = await openTab({
+      stored: { staffStatus: '不在线' },
+      replies: { [listeningPath]: async () => answer, [infoPath]: driverSaying('不在线') },
+    });
+    await act(() => taxi.start());
+    await settle();
+    expect(calls).not.toContain('permissions notification');
+    answer = ok;
+    await act(() => taxi.start());
+    await settle();
+    expect(calls).toContain('permissions notification');
   });
 });
 

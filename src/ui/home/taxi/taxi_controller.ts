@@ -22,7 +22,7 @@ import { RefreshController } from '../../lists/refresh_controller';
  */
 export type TaxiHome = Pick<
   HomeController<LocationClientOptions>,
-  'sc' | 'taxiRefresh' | 'locationStart' | 'locationClient' | 'wakeLock'
+  'sc' | 'taxiRefresh' | 'locationStart' | 'locationClient' | 'wakeLock' | 'askForNotices'
 >;
 
 export interface TaxiServices {
@@ -145,6 +145,9 @@ export class TaxiController extends GetxController {
       this.animationController.forward();
       this.startReporting();
       this.preloadOffer();
+      void this.services.home.askForNotices().catch((error: unknown) => {
+        console.debug('notifications not asked', error);
+      });
       status = onlineText;
     }
     this.services.home.sc.write({ staffStatus: status });

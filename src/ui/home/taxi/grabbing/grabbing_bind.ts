@@ -30,6 +30,9 @@ export class GrabbingBinding implements Bindings<RouteArgs['/grabbing']> {
           signals: registry.isRegistered(HomeController)
             ? registry.find(HomeController).signals
             : null,
+          offers: registry.isRegistered(HomeController)
+            ? registry.find(HomeController).offers
+            : null,
           mapHost: { transport: plugins.transport, views: plugins.platformViews },
           // This page's own entry: a second offer over it, or a snackbar, stays.
           close: () => own.close(),

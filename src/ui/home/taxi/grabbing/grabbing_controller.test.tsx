@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InPageTransport } from '../../../../../packages/channels/src/channels';
 import { InPagePlatformViews } from '../../../../../packages/channels/src/platform_views';
 import { AMapController } from '../../../../../packages/vorn_amap/src/map';
@@ -9,6 +9,8 @@ import { appNavigator } from '../../../../platform/navigator';
 import { NavigatorView } from '../../../../platform/navigator_view';
 import { screenUtil } from '../../../../platform/screen_util';
 import { Signal } from '../../../../services/home_signals';
+import { OfferAnnouncer } from '../../../../services/offer_announcer';
+import { FakeAttention } from '../../../../test/fake_attention';
 import { FakeApi, type FakeReply } from '../../../../test/fake_api';
 import { orderSpecialInfoJson, sendCodeJson } from '../../../../test/fixtures';
 import { GrabbingController, headline, orderMarkers } from './grabbing_controller';
@@ -119,7 +121,11 @@ describe('GrabbingController', () => {
     render(<NavigatorView />);
   });
 
-  function open(args: unknown, replies: Record<string, FakeReply | (() => Promise<FakeReply>)>) {
+  function open(
+    args: unknown,
+    replies: Record<string, FakeReply | (() => Promise<FakeReply>)>,
+    offers: OfferAnnouncer | null = null,
+  ) {
     const api = new FakeApi(replies);
     const taxiRefresh = new Signal();
     const refreshed = vi.fn();
@@ -131,6 +137,7 @@ describe('GrabbingController', () => {
       mapHost: { transport: new InPageTransport(), views: new InPagePlatformViews() },
       close: () => appNavigator.close(appNavigator.top!.key),
       isMine: (order) => order.carNum === myPlate,
+      offers,
       offerFacts: { offeredAt: 0, now: () => 0, position: () => ({}) },
     });
     controller.onInit();
@@ -266,5 +273,71 @@ describe('GrabbingController', () => {
     expect(refreshed).not.toHaveBeenCalled();
     expect(await screen.findByText('订单已被抢')).toBeTruthy();
     expect(controller.loadState).toBe('1');
+  });
+
+  describe('the announcements of its offer', () => {
+    afterEach(() => vi.useRealTimers());
+
+    const taken = offer({ carNum: '桂A12345', status: 'deal' });
+    // Each way the driver acts on the page or learns the order went, and the page left alone.
+    it.each<{
+      name: string;
+      reads: FakeReply[];
+      grab?: FakeReply;
+      act: (controller: GrabbingController) => unknown;
+      said: number;
+    }>([
+      { name: 'left alone', reads: [offer()], act: () => {}, said: 3 },
+      {
+        name: 'a load that failed, left alone',
+        reads: [{ fail: '网络错误' }],
+        act: () => {},
+        said: 3,
+      },
+      {
+        name: '抢单 tapped, the grab refused',
+        reads: [offer()],
+        grab: { fail: '订单已被抢' },
+        act: (controller) => controller.grab(),
+        said: 1,
+      },
+      { name: 'back', reads: [offer()], act: (controller) => controller.onClose(), said: 1 },
+      { name: 'taken, as the re-read finds', reads: [offer(), taken], act: () => {}, said: 1 },
+      {
+        name: 'cancelled before the page loaded it',
+        reads: [offer({ status: 'cancel' })],
+        act: () => {},
+        said: 1,
+      },
+    ])('$name: said $said times', async ({ reads, grab, act: acted, said }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const spoken: string[] = [];
+      const offers = new OfferAnnouncer({
+        voice: { speak: async (text) => spoken.push(text) },
+        attention: new FakeAttention(),
+        repeatMs: 15_000,
+        announcements: 3,
+      });
+      offers.announce({
+        orderId: 'r500',
+        words: '快车实时订单,从A,到B',
+        startPlace: 'A',
+        endPlace: 'B',
+      });
+      const { controller } = open(
+        { id: 'r500' },
+        { [infoPath]: inTurn(...reads), [grabPath]: grab ?? sendCodeJson },
+        offers,
+      );
+      await act(() => controller.onRefresh());
+      await act(async () => {
+        await acted(controller);
+      });
+      // The re-read after 5 s comes before the first repeat.
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
+      expect(spoken).toHaveLength(said);
+      controller.onClose();
+      offers.close();
+    });
   });
 });

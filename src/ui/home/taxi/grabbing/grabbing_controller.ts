@@ -13,6 +13,7 @@ import type { TripAPI } from '../../../../net/trip_api';
 import { textArgument } from '../../../../platform/route_arguments';
 import { GetxController } from '../../../../platform/registry';
 import type { HomeSignals, Signal } from '../../../../services/home_signals';
+import type { OfferAnnouncer } from '../../../../services/offer_announcer';
 import { getDistance } from '../../../../utils/distance';
 import { CheckedChange } from '../../../../utils/checked_change';
 import { loadingRequest } from '../../../../utils/loading_request';
@@ -25,6 +26,8 @@ export interface GrabbingServices {
   readonly taxiRefresh: Signal;
   /** The home shell's signals: cancellations of the order, and the offers on screen. */
   readonly signals: Pick<HomeSignals, 'cancelledOrderId' | 'showOffer'> | null;
+  /** The home shell's announcements of offers: this one's stop once the driver acted or it went. */
+  readonly offers: Pick<OfferAnnouncer, 'settle'> | null;
   /** Where the page's map view is embedded and talked to. */
   readonly mapHost: PlatformViewHost;
   /** Closes the page, back to the one below it. */
@@ -165,6 +168,7 @@ export class GrabbingController extends GetxController {
     this.closed = true;
     clearTimeout(this.checkTimer);
     this.stopShowing?.();
+    this.services.offers?.settle(this.id);
   }
 
   /** Loads the order; "加载失败" asks again with it. */
@@ -210,6 +214,8 @@ export class GrabbingController extends GetxController {
 
   async grab(): Promise<void> {
     if (this.gone !== null) return;
+    // The driver has acted: a failed grab is the page's to show, not the voice's to repeat.
+    this.services.offers?.settle(this.id);
     const { api } = this.services;
     const outcome = await loadingRequest(
       () =>
@@ -243,6 +249,7 @@ export class GrabbingController extends GetxController {
     this.loadState = '1';
     // Gone before the page showed it: the headline says so and there is no button.
     if (goneText(data) === null) this.checkLater();
+    else this.services.offers?.settle(this.id);
   }
 
   private reread(data: Data): void {
@@ -256,6 +263,7 @@ export class GrabbingController extends GetxController {
   private markGone(text: string): void {
     this.gone = text;
     clearTimeout(this.checkTimer);
+    this.services.offers?.settle(this.id);
   }
 
   private checkLater(): void {

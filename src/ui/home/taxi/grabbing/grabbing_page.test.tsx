@@ -53,6 +53,7 @@ function openPage(...reads: FakeReply[]) {
         isMine: () => false,
         // Offered 3 s ago, to a vehicle that reported nothing yet.
         offerFacts: { offeredAt: 0, now: () => 3000, position: () => ({}) },
+        offers: null,
       },
     ),
   );

@@ -1,0 +1,180 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAttention } from '../test/fake_attention';
+import { OfferAnnouncer, type Offer } from './offer_announcer';
+
+const repeatMs = 15_000;
+
+const offerOf = (orderId: string): Offer => ({
+  orderId,
+  words: `快车实时订单,从${orderId}上车点,到${orderId}目的地`,
+  startPlace: `${orderId}上车点`,
+  endPlace: `${orderId}目的地`,
+});
+
+/** An announcer over a recording voice and device; `said` holds [ms since start, words]. */
+function announcer(announcements = 3) {
+  const start = Date.now();
+  const said: [number, string][] = [];
+  const attention = new FakeAttention();
+  const offers = new OfferAnnouncer({
+    voice: {
+      speak: async (text: string) => {
+        said.push([Date.now() - start, text]);
+        return 0;
+      },
+    },
+    attention,
+    repeatMs,
+    announcements,
+  });
+  return { offers, said, attention };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('an offer left alone', () => {
+  // The default, a single announcement (no repeat at all) and a longer series.
+  it.each([
+    { announcements: 3, at: [0, 15_000, 30_000] },
+    { announcements: 1, at: [0] },
+    { announcements: 5, at: [0, 15_000, 30_000, 45_000, 60_000] },
+  ])('with $announcements in all is said at $at ms and not again', ({ announcements, at }) => {
+    const { offers, said, attention } = announcer(announcements);
+    offers.announce(offerOf('A'));
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(said).toEqual(at.map((ms) => [ms, offerOf('A').words]));
+    expect(attention.vibrations).toBe(at.length);
+  });
+
+  it('is said on a device without vibration all the same', () => {
+    const { offers, said, attention } = announcer();
+    attention.canVibrate = false;
+    offers.announce(offerOf('A'));
+    vi.advanceTimersByTime(60_000);
+    expect(said).toHaveLength(3);
+  });
+
+  it('pushed again is the same offer: the push counts as one of its announcements', () => {
+    const { offers, said } = announcer();
+    offers.announce(offerOf('A'));
+    vi.advanceTimersByTime(5000);
+    offers.announce(offerOf('A'));
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(said.map(([ms]) => ms)).toEqual([0, 5000, 20_000]);
+  });
+});
+
+describe('an offer the driver acted on, or that is gone', () => {
+  // Settled before the first repeat, between two repeats, and after the last one.
+  it.each([
+    { settledAt: 0, at: [0] },
+    { settledAt: 15_000, at: [0, 15_000] },
+    { settledAt: 29_999, at: [0, 15_000] },
+    { settledAt: 40_000, at: [0, 15_000, 30_000] },
+  ])('settled at $settledAt ms was said at $at ms only', ({ settledAt, at }) => {
+    const { offers, said } = announcer();
+    offers.announce(offerOf('A'));
+    vi.advanceTimersByTime(settledAt);
+    offers.settle('A');
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(said.map(([ms]) => ms)).toEqual(at);
+  });
+
+  it('is not said again when pushed again, and leaves another offer its repeats', () => {
+    const { offers, said } = announcer();
+    offers.announce(offerOf('A'));
+    offers.announce(offerOf('B'));
+    offers.settle('A');
+    offers.announce(offerOf('A'));
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(said.map(([, words]) => words)).toEqual([
+      offerOf('A').words,
+      offerOf('B').words,
+      offerOf('B').words,
+      offerOf('B').words,
+    ]);
+  });
+
+  it('ends with the home shell: nothing is said after it closed', () => {
+    const { offers, said } = announcer();
+    offers.announce(offerOf('A'));
+    offers.close();
+    offers.announce(offerOf('B'));
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(said).toHaveLength(1);
+  });
+});
+
+describe('the system tray', () => {
+  it('shows the offer with its two places only for announcements made while the app is not in front', () => {
+    const { offers, attention } = announcer();
+    offers.announce(offerOf('A'));
+    expect(attention.notices).toEqual([]);
+    attention.front = false;
+    vi.advanceTimersByTime(repeatMs);
+    expect(attention.notices).toEqual([
+      { orderId: 'A', title: '快车抢单', body: '从A上车点到A目的地' },
+    ]);
+    attention.front = true;
+    vi.advanceTimersByTime(repeatMs);
+    expect(attention.notices).toHaveLength(1);
+  });
+
+  it('a refused notification changes nothing of the announcements', () => {
+    const { offers, said, attention } = announcer();
+    attention.front = false;
+    attention.notify = () => Promise.reject(new Error('denied'));
+    offers.announce(offerOf('A'));
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(said).toHaveLength(3);
+  });
+});
+
+it('in any order of pushes, waits, taps, backs and orders gone: at most three announcements per offer, none after it settled, all three for one never settled', () => {
+  const order = fc.constantFrom('A', 'B', 'C');
+  const step = fc.oneof(
+    order.map((id) => ({ kind: 'push' as const, id })),
+    // The driver's 抢单 or back, or the order taken or cancelled: the page settles it alike.
+    order.map((id) => ({ kind: 'settle' as const, id })),
+    fc.integer({ min: 0, max: 40_000 }).map((ms) => ({ kind: 'wait' as const, ms })),
+  );
+  fc.assert(
+    fc.property(fc.array(step, { maxLength: 30 }), (steps) => {
+      const { offers, said } = announcer();
+      const settledAt = new Map<string, number>();
+      const pushed = new Set<string>();
+      let now = 0;
+      for (const s of steps) {
+        if (s.kind === 'push') {
+          pushed.add(s.id);
+          offers.announce(offerOf(s.id));
+        } else if (s.kind === 'settle') {
+          // A page settles its offer, and it opens only for an offer pushed.
+          if (!pushed.has(s.id)) continue;
+          if (!settledAt.has(s.id)) settledAt.set(s.id, now);
+          offers.settle(s.id);
+        } else {
+          vi.advanceTimersByTime(s.ms);
+          now += s.ms;
+        }
+      }
+      vi.advanceTimersByTime(10 * 60_000);
+      for (const id of ['A', 'B', 'C']) {
+        const times = said.filter(([, words]) => words === offerOf(id).words).map(([ms]) => ms);
+        expect(times.length).toBeLessThanOrEqual(3);
+        const settled = settledAt.get(id);
+        if (settled !== undefined) expect(times.every((ms) => ms <= settled)).toBe(true);
+        else if (pushed.has(id)) expect(times).toHaveLength(3);
+      }
+      offers.close();
+    }),
+    { numRuns: 300 },
+  );
+});
