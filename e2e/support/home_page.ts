@@ -8,6 +8,8 @@ import { TaxiTab } from './taxi_pages';
 // The speech engine is replaced at the browser API by one that records what it is given.
 const recordSpeech = () => {
   const spoken: string[] = [];
+  /** When each text was given, in ms of the page's clock. */
+  const spokenAt: number[] = [];
   const voice = {
     lang: 'zh-CN',
     name: 'recorder',
@@ -17,7 +19,10 @@ const recordSpeech = () => {
   };
   Object.defineProperty(window, 'speechSynthesis', {
     value: {
-      speak: (utterance: { text: string }) => void spoken.push(utterance.text),
+      speak: (utterance: { text: string }) => {
+        spoken.push(utterance.text);
+        spokenAt.push(performance.now());
+      },
       cancel: () => {},
       getVoices: () => [voice],
       addEventListener: () => {},
@@ -32,6 +37,7 @@ const recordSpeech = () => {
     },
   });
   Object.defineProperty(window, 'spokenTexts', { value: spoken });
+  Object.defineProperty(window, 'spokenAt', { value: spokenAt });
 };
 
 /** The home shell, driven through its screens. */
@@ -76,5 +82,16 @@ export class HomePages extends AccountPages {
     return this.page.evaluate(() => [
       ...(window as unknown as { spokenTexts: string[] }).spokenTexts,
     ]);
+  }
+
+  /** Each text spoken with when, in ms of the page's clock. */
+  spokenWithTimes(): Promise<{ text: string; at: number }[]> {
+    return this.page.evaluate(() => {
+      const { spokenTexts, spokenAt } = window as unknown as {
+        spokenTexts: string[];
+        spokenAt: number[];
+      };
+      return spokenTexts.map((text, index) => ({ text, at: spokenAt[index]! }));
+    });
   }
 }

@@ -76,6 +76,8 @@ const spareCars = [
   '桂A27182',
   '桂A16180',
   '桂A14142',
+  '桂A17321',
+  '桂A22361',
 ];
 
 // Hashing is slow on purpose; a process that resets often hashes each seed password once.
