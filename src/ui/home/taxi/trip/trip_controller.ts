@@ -135,14 +135,22 @@ export class TripController extends GetxController {
       : { place: data.startPlace, location: new LatLng(data.startLat, data.startLng) };
   }
 
-  /** The navigation view's set-up, towards the target of the status at build time. */
+  /**
+   * The navigation view's set-up, towards the target of the status at build time. Both points
+   * are named, so that the destination of the re-targeting at "trip" is called so too.
+   */
   navOptions(): AMapNavOptions {
+    const { data } = this;
     return new AMapNavOptions({
       navType: 0,
       startLocation: unusedStart,
       endLocation: this.target.location,
       bottomContentH: 100,
       ways: [],
+      placeNames: [
+        { location: new LatLng(data.startLat, data.startLng), name: '上车点' },
+        { location: new LatLng(data.endLat, data.endLng), name: '目的地' },
+      ],
     });
   }
 
