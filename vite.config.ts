@@ -55,6 +55,8 @@ const installable = VitePWA({
     skipWaiting: false,
     clientsClaim: false,
     cleanupOutdatedCaches: true,
+    // The tap on an offer's notification (public/offer_notices_sw.js).
+    importScripts: ['offer_notices_sw.js'],
   },
   // The dev server and the tests run without a service worker.
   devOptions: { enabled: false },

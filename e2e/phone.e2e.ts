@@ -12,6 +12,8 @@ import {
   recordTaps,
   serveInstalledApp,
   serviceWorkerReady,
+  tapTrayOffer,
+  trayOffers,
   voiceBanner,
 } from './support/phone_pages';
 import { registerDriver, sandboxAdmin, sandboxUrl } from './support/sandbox';
@@ -81,6 +83,54 @@ test.describe('the installed app', () => {
       /ERR_INTERNET_DISCONNECTED/,
     );
   });
+
+  listeningTest(
+    "shows offers in the system's tray with their places only while hidden, and a tap on one brings its page over the other",
+    async ({ page, context, request }) => {
+      test.setTimeout(60_000);
+      await context.grantPermissions(['notifications'], { origin: installedAppUrl });
+      const screen = await PhoneScreen.install(page);
+      const { app, driver } = await HomePages.loggedInNewDriver(page, request);
+      await serviceWorkerReady(page);
+      await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
+      const tab = await TaxiTab.open(app);
+      await tab.toggleListening();
+
+      const seen = await sandboxAdmin.offer(request, { useType: 'now', startPlace: '南宁站' });
+      await GrabbingPage.shown(app);
+      await app.tapBackArrow();
+      await screen.show('hidden');
+      const first = await sandboxAdmin.offer(request, {
+        useType: 'now',
+        startPlace: '南宁东站',
+        endPlace: '青秀万达广场',
+      });
+      await expect
+        .poll(() => trayOffers(page))
+        .toEqual([{ title: '快车抢单', body: '从南宁东站到青秀万达广场', orderId: first }]);
+      const second = await sandboxAdmin.offer(request, {
+        useType: 'now',
+        startPlace: '广西大学',
+        endPlace: '南宁站',
+      });
+      await expect
+        .poll(async () => (await trayOffers(page)).map((n) => n.orderId))
+        .toEqual([first, second]);
+      expect((await trayOffers(page)).some((n) => n.orderId === seen)).toBe(false);
+
+      // The second offer's page is on top; the driver taps the first one's notification.
+      await tapTrayOffer(context, first);
+      await screen.show('visible');
+      const grabbing = await GrabbingPage.shown(app);
+      await expect(grabbing.row('上车点：')).toHaveText('上车点：南宁东站');
+      await expect.poll(() => trayOffers(page)).toHaveLength(1);
+      await app.tapBackArrow();
+      await app.tapBackArrow();
+      await app.tapBackArrow();
+      await app.expectRoute('/home');
+      await tab.toggleListening();
+    },
+  );
 });
 
 listeningTest(

@@ -73,6 +73,40 @@ export async function serviceWorkerReady(page: Page): Promise<void> {
   });
 }
 
+/** The notifications of the app's service worker in the system's tray, oldest first. */
+export function trayOffers(
+  page: Page,
+): Promise<{ title: string; body: string; orderId: string }[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((notice) => ({
+      title: notice.title,
+      body: notice.body,
+      orderId: (notice.data as { orderId: string }).orderId,
+    }));
+  });
+}
+
+/**
+ * The driver taps the tray's notification of `orderId`. A page cannot click the system's
+ * notifications, so the service worker is handed the click event the system would send it.
+ */
+export async function tapTrayOffer(context: BrowserContext, orderId: string): Promise<void> {
+  const [worker] = context.serviceWorkers();
+  if (!worker) throw new Error('the app has no service worker');
+  await worker.evaluate(async (id) => {
+    // The worker's own globals, which the page's types do not know.
+    const scope = globalThis as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(event: Event): boolean;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+    };
+    const [notice] = await scope.registration.getNotifications({ tag: `offer-${id}` });
+    if (!notice) throw new Error(`no notification of ${id}`);
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: notice }));
+  }, orderId);
+}
+
 /** The URL of every response the origin's caches hold. */
 export function cachedUrls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
