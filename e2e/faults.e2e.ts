@@ -130,6 +130,8 @@ const snackbar = (app: HomePages) => app.page.locator('.app-snackbar');
 async function slid(trip: TripPage): Promise<number> {
   await expect(trip.slider()).toHaveAttribute('aria-valuenow', '0');
   await expect(trip.slider()).toHaveAttribute('aria-disabled', 'false');
+  // Past the moment right after a step, when the page would first ask whether to go on.
+  await trip.app.page.waitForTimeout(1600);
   await trip.slide('touch');
   return Date.now();
 }

@@ -2,7 +2,7 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { drivingAnOrder, reportedPositions, ride } from './support/driving';
 import { listeningTest as test } from './support/listening';
 import { sandboxAdmin, type RegisteredPath } from './support/sandbox';
-import { DetailsPage, type SlideBy } from './support/trip_pages';
+import { DetailsPage, farFromDestination, farFromPickUp, type SlideBy } from './support/trip_pages';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -30,6 +30,8 @@ const tripStatuses: readonly {
   target: string;
   by: SlideBy;
   next?: { status: string; title: string };
+  /** The question the slide asks first: the replayed drive keeps far from both ends. */
+  asked?: RegExp;
 }[] = [
   {
     status: 'deal',
@@ -46,6 +48,7 @@ const tripStatuses: readonly {
     target: ride.startPlace,
     by: 'mouse',
     next: { status: 'pickup', title: '司机到达乘客上车位置' },
+    asked: farFromPickUp,
   },
   {
     status: 'pickup',
@@ -62,6 +65,7 @@ const tripStatuses: readonly {
     target: ride.endPlace,
     by: 'mouse',
     next: { status: 'arrived', title: '已到达,等待司机确认费用' },
+    asked: farFromDestination,
   },
   {
     status: 'arrived',
@@ -115,7 +119,7 @@ test('an order driven status by status with its path reported, a fee added and c
         await trip.openDetails(shown.by);
         return;
       }
-      await trip.advance(shown.by, next.title);
+      await trip.advance(shown.by, next.title, shown.asked);
       const order = await sandboxAdmin.order(request, orderId);
       expect(order.status).toBe(next.status);
       // The step carries the position the sandbox last accepted from this driver.
@@ -210,7 +214,7 @@ test('an order the passenger cancels while it is driven takes the driver home wi
   const { app, driver, tab, trip, orderId } = await drivingAnOrder(page, request, '桂A13579');
   for (const shown of tripStatuses.slice(0, 3)) {
     await expect(trip.slider()).toHaveAccessibleName(shown.label);
-    await trip.advance(shown.by, shown.next!.title);
+    await trip.advance(shown.by, shown.next!.title, shown.asked);
   }
   expect((await sandboxAdmin.order(request, orderId)).status).toBe('trip');
 

@@ -102,6 +102,16 @@ export class GrabbingPage {
     return this.app.topPage().getByRole('button', { name: '抢单', exact: true });
   }
 
+  /** "距您约…公里": the pick-up in a straight line from the vehicle's last position. */
+  distance(): Locator {
+    return this.app.topPage().locator('.grabbing-distance');
+  }
+
+  /** "…秒前": how long ago the offer came. */
+  age(): Locator {
+    return this.app.topPage().locator('.grabbing-age');
+  }
+
   /** Waits until every marker picture has been drawn and the map has settled its view. */
   async markersDrawn(): Promise<void> {
     await expect

@@ -4,6 +4,13 @@ import type { HomePages } from './home_page';
 /** How a driver works the slide control: a finger, a mouse, or the keyboard. */
 export type SlideBy = 'touch' | 'mouse' | 'keyboard';
 
+/** What the trip page asks of an arrival slid far from its point; the drives end far from both. */
+export const farFromPickUp = /距上车点还有\d+\.\d公里，确定已到达？/;
+export const farFromDestination = /距目的地还有\d+\.\d公里，确定已到达？/;
+
+/** What the trip page asks of a step slid right after the previous one's success. */
+export const quickStepQuestion = '刚刚已更新状态，确定继续？';
+
 // Far enough past the 164 px end that any start inside the thumb reaches it.
 const slideDistance = 220;
 const slideMoves = 12;
@@ -50,14 +57,34 @@ export class TripPage {
     return this.app.topPage().locator('.vorn-navi-route');
   }
 
+  /** The question asked before a step is sent ("距上车点还有…公里，确定已到达？", …). */
+  question(): Locator {
+    return this.app.page.getByRole('alertdialog', { name: '提示' });
+  }
+
   /**
-   * Slides once the control takes it, until the title reads `title`. After a step the thumb
+   * Slides once the control takes it, until the title reads `title`, answering "确定" to the
+   * question `asked` (an arrival far from its point) or, when none is named, to the one of a step
+   * slid right after another, which a quick journey may or may not meet. After a step the thumb
    * glides home for 300 ms and ignores the driver meanwhile, with nothing on screen telling when
    * it is over: a slide it ignored is made again. A slide it took locks it until the step's
    * reply, so a repeat cannot send a second step.
    */
-  async advance(by: SlideBy, title: string): Promise<void> {
-    await this.slideUntil(by, () => expect(this.title()).toHaveText(title, { timeout: 2000 }));
+  async advance(by: SlideBy, title: string, asked?: RegExp): Promise<void> {
+    const titled = this.app.page.getByRole('heading', { name: title, exact: true });
+    let answered = false;
+    await this.slideUntil(by, async () => {
+      const question = this.question();
+      await expect(question.or(titled)).toBeVisible({ timeout: 2000 });
+      if (await question.isVisible()) {
+        await expect(question).toContainText(asked ?? quickStepQuestion);
+        await question.getByRole('button', { name: '确定' }).click();
+        answered = true;
+      }
+      await expect(this.title()).toHaveText(title, { timeout: 2000 });
+    });
+    // Checked once the step is done: a slide made again would send the next one.
+    if (asked !== undefined) expect(answered, `the question "${asked}"`).toBe(true);
   }
 
   /** Slides at "arrived" until "/taxi_details" is on top, as `advance` does. */

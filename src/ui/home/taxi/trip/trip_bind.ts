@@ -2,6 +2,7 @@ import { TripAPI } from '../../../../net/trip_api';
 import type { Bindings } from '../../../../platform/navigator';
 import { registry } from '../../../../platform/registry';
 import type { RouteArgs } from '../../../../routes/app_routes';
+import { settings } from '../../../../settings';
 import { StorageController } from '../../../../storage/storage_controller';
 import { HomeController } from '../../home_controller';
 import { homePlugins, type HomePlugins } from '../../home_services';
@@ -33,6 +34,8 @@ export class TripBinding implements Bindings<RouteArgs['/trip']> {
             registry.isRegistered(TaxiController) ? registry.find(TaxiController) : null,
           launcher: plugins.launcher,
           navHost: { transport: plugins.transport, views: plugins.platformViews },
+          arrivalCheckMetres: settings.arrivalCheckMetres,
+          now: Date.now,
         }),
     );
   }

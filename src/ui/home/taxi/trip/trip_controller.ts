@@ -22,6 +22,8 @@ import { CheckedChange } from '../../../../utils/checked_change';
 import { getSpecialLatLngType } from '../../../../utils/shift_status';
 import { showToast } from '../../../../utils/tosat';
 import type { TaxiController } from '../taxi_controller';
+import { stepQuestion } from './step_question';
+import { askBeforeStep } from './step_question_dialog';
 import { SlideVerifyKey } from './widget/slide_verify/slide_verify_widget';
 
 export interface TripServices {
@@ -36,6 +38,9 @@ export interface TripServices {
   readonly launcher: Launcher;
   /** Where the navigation view is embedded and talked to. */
   readonly navHost: PlatformViewHost;
+  /** Beyond this many metres from its point an arrival is asked about before it is sent. */
+  readonly arrivalCheckMetres: number;
+  readonly now: () => number;
 }
 
 /** 0 loading, 1 loaded, -1 load failed. */
@@ -65,6 +70,8 @@ export class TripController extends GetxController {
 
   private stopReceiving: (() => void) | null = null;
   private readonly steps = new CheckedChange();
+  /** When this page's last step succeeded. */
+  private lastStepAt: number | null = null;
 
   constructor(
     /** The route argument as pushed; read in `onInit`. */
@@ -158,6 +165,19 @@ export class TripController extends GetxController {
   async next(): Promise<void> {
     const step = nextStep.get(this.status);
     if (step !== undefined) {
+      const { storage, arrivalCheckMetres, now } = this.services;
+      const question = stepQuestion({
+        step,
+        order: this.data,
+        position: storage.lastPosition,
+        farMetres: arrivalCheckMetres,
+        lastSuccessAt: this.lastStepAt,
+        now: now(),
+      });
+      if (question !== null && !(await askBeforeStep(question))) {
+        this.resetSlide();
+        return;
+      }
       await this.changeStatus(step);
       return;
     }
@@ -184,6 +204,7 @@ export class TripController extends GetxController {
       appNavigator.showSnackbar('错误信息', failureText(error));
       return;
     }
+    this.lastStepAt = this.services.now();
     runInAction(() => {
       this.status = code;
     });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InPageTransport } from '../../../../../packages/channels/src/channels';
 import { InPagePlatformViews } from '../../../../../packages/channels/src/platform_views';
@@ -29,11 +29,23 @@ const order = (status: string): JsonObject => ({
 
 type Replies = Record<string, FakeReply | (() => Promise<FakeReply>)>;
 
+/** The last accepted position of most cases: far from both ends of the order, in 南宁. */
+const nanning = { lat: 22.8, lng: 108.3, aoiName: '南宁东站' };
+/** Reported at the order's two ends, where an arrival is sent without a question. */
+const atPickUp = { lat: pickUp.latitude, lng: pickUp.longitude, aoiName: '中山公园' };
+const atDestination = { lat: destination.latitude, lng: destination.longitude, aoiName: '厦门站' };
+/** The page's clock, moved by the cases: steps in quick succession are asked about. */
+let clock = 1_000_000;
+
 /**
  * "/trip" on the real route stack over fakes: a back-end, a navigation view that records its
  * creation and every call it gets, the tab's row update and the dialler.
  */
-async function openTrip(status: string, replies: Replies) {
+async function openTrip(
+  status: string,
+  replies: Replies,
+  lastPosition: Record<string, unknown> = nanning,
+) {
   const api = new FakeApi({ [stepPath]: sendCodeJson, ...replies });
   const transport = new InPageTransport();
   const views = new InPagePlatformViews();
@@ -68,14 +80,13 @@ async function openTrip(status: string, replies: Replies) {
             registry.lazyPut(TripController, () => {
               controller = new TripController(args, {
                 api,
-                storage: {
-                  staffId: 'S9',
-                  lastPosition: { lat: 22.8, lng: 108.3, aoiName: '南宁东站' },
-                },
+                storage: { staffId: 'S9', lastPosition },
                 signals,
                 taxi: () => taxi,
                 launcher,
                 navHost: { transport, views },
+                arrivalCheckMetres: 500,
+                now: () => clock,
               });
               return controller;
             });
@@ -123,7 +134,15 @@ afterEach(() => {
 describe('the slide steps', () => {
   // Every status that sends a step, one the back-end had already moved on (the loaded status
   // wins over the argument), and statuses with nothing to send, where the control stays at its end.
-  it.each<{ name: string; arg: string; loaded: string; step: string | null; after: string }>([
+  // The arrivals are slid at their point, where nothing is asked first.
+  it.each<{
+    name: string;
+    arg: string;
+    loaded: string;
+    step: string | null;
+    after: string;
+    at?: typeof nanning;
+  }>([
     { name: 'deal', arg: 'deal', loaded: 'deal', step: 'started', after: '司机已出发,去接乘客' },
     {
       name: 'started',
@@ -131,6 +150,7 @@ describe('the slide steps', () => {
       loaded: 'started',
       step: 'pickup',
       after: '司机到达乘客上车位置',
+      at: atPickUp,
     },
     { name: 'pickup', arg: 'pickup', loaded: 'pickup', step: 'trip', after: '行驶中' },
     {
@@ -139,6 +159,7 @@ describe('the slide steps', () => {
       loaded: 'trip',
       step: 'arrived',
       after: '已到达,等待司机确认费用',
+      at: atDestination,
     },
     {
       name: 'deal moved on',
@@ -146,11 +167,12 @@ describe('the slide steps', () => {
       loaded: 'started',
       step: 'pickup',
       after: '司机到达乘客上车位置',
+      at: atPickUp,
     },
     { name: 'confirm', arg: 'confirm', loaded: 'confirm', step: null, after: '待支付' },
     { name: 'cancel', arg: 'deal', loaded: 'cancel', step: null, after: '已取消' },
-  ])('$name', async ({ arg, loaded: status, step, after }) => {
-    const { api, taxi } = await openTrip(arg, { [infoPath]: order(status) });
+  ])('$name', async ({ arg, loaded: status, step, after, at = nanning }) => {
+    const { api, taxi } = await openTrip(arg, { [infoPath]: order(status) }, at);
     await loaded();
     slide();
     await waitFor(() => expect(title()).toBe(after));
@@ -162,7 +184,7 @@ describe('the slide steps', () => {
     }
     expect(api.paths()).toEqual([
       `${infoPath}r500`,
-      `${stepPath}r500/${step}/?lat=22.8&lng=108.3&place=${encodeURIComponent('南宁东站')}`,
+      `${stepPath}r500/${step}/?lat=${at.lat}&lng=${at.lng}&place=${encodeURIComponent(at.aoiName)}`,
     ]);
     expect(taxi.changeStatus).toHaveBeenCalledWith('r500', step);
     // Reset after the reply: the label of the new status, and no second step meanwhile.
@@ -210,6 +232,125 @@ describe('the slide steps', () => {
     await waitFor(() => expect(screen.getByText('去确认费用...')).toBeTruthy());
     expect(title()).toBe('已到达,等待司机确认费用');
     expect(api.sent.length).toBe(1);
+  });
+});
+
+/** Due north of `point` by `metres` (a degree of latitude is 111.32 km on the back-end's sphere). */
+const north = (point: { lat: number; lng: number }, metres: number) => ({
+  ...point,
+  lat: point.lat + metres / 111_319.5,
+});
+const question = () => screen.queryByRole('alertdialog', { name: '提示' });
+/** Once the thumb has glided home it takes a slide again. */
+const ready = () =>
+  waitFor(() => expect(slider().getAttribute('aria-disabled')).toBe('false'), { timeout: 2000 });
+const steps = (api: FakeApi) => api.paths().filter((path) => path.startsWith(stepPath));
+
+describe('asking before a step', () => {
+  // Each arrival far from its own point and either side of the 500 m, the arrivals without a
+  // position, and a step that is no arrival however far the vehicle is.
+  it.each<{ name: string; status: string; at: Record<string, unknown>; asks: string | null }>([
+    {
+      name: 'pick-up 2.4 km away',
+      status: 'started',
+      at: north(atPickUp, 2400),
+      asks: '距上车点还有2.4公里，确定已到达？',
+    },
+    {
+      name: 'destination 7.7 km away',
+      status: 'trip',
+      at: north(atDestination, 7700),
+      asks: '距目的地还有7.7公里，确定已到达？',
+    },
+    {
+      name: 'pick-up just past 500 m',
+      status: 'started',
+      at: north(atPickUp, 505),
+      asks: '距上车点还有0.5公里，确定已到达？',
+    },
+    { name: 'pick-up just within 500 m', status: 'started', at: north(atPickUp, 495), asks: null },
+    { name: 'destination within 500 m', status: 'trip', at: north(atDestination, 300), asks: null },
+    { name: 'at the destination, measured to it', status: 'trip', at: atDestination, asks: null },
+    { name: 'pick-up without a position', status: 'started', at: {}, asks: null },
+    { name: 'destination without a position', status: 'trip', at: {}, asks: null },
+    { name: 'a departure far away', status: 'deal', at: nanning, asks: null },
+    { name: 'a boarding far away', status: 'pickup', at: nanning, asks: null },
+  ])('$name', async ({ status, at, asks }) => {
+    const { api } = await openTrip(status, { [infoPath]: order(status) }, at);
+    await loaded();
+    slide();
+    if (asks === null) {
+      await waitFor(() => expect(steps(api)).toHaveLength(1));
+      expect(question()).toBeNull();
+      return;
+    }
+    expect((await screen.findByRole('alertdialog', { name: '提示' })).textContent).toContain(asks);
+    expect(steps(api)).toEqual([]);
+  });
+
+  // The second slide after a success: at the limit and past it.
+  it.each([
+    { after: 1500, asks: true },
+    { after: 1501, asks: false },
+  ])(
+    'asks about a step slid $after ms after the previous success: $asks',
+    async ({ after, asks }) => {
+      // At the pick-up: the arrival's distance asks nothing.
+      const { api } = await openTrip('deal', { [infoPath]: order('deal') }, atPickUp);
+      await loaded();
+      slide();
+      await waitFor(() => expect(title()).toBe('司机已出发,去接乘客'));
+      await ready();
+      clock += after;
+      slide();
+      if (asks) {
+        const dialog = await screen.findByRole('alertdialog', { name: '提示' });
+        expect(dialog.textContent).toContain('刚刚已更新状态，确定继续？');
+        expect(steps(api)).toHaveLength(1);
+      } else {
+        await waitFor(() => expect(steps(api)).toHaveLength(2));
+        expect(question()).toBeNull();
+      }
+    },
+  );
+
+  it('"取消" closes the question, sends nothing and puts the thumb back for another slide', async () => {
+    const { api, taxi } = await openTrip('started', { [infoPath]: order('started') });
+    await loaded();
+    slide();
+    fireEvent.click(
+      within(await screen.findByRole('alertdialog')).getByRole('button', { name: '取消' }),
+    );
+    await waitFor(() => expect(question()).toBeNull());
+    expect(pages()).toEqual(['/home', '/trip']);
+    expect(screen.getByText('到达上车地点')).toBeTruthy();
+    await ready();
+    expect(slider().getAttribute('aria-valuenow')).toBe('0');
+    expect(steps(api)).toEqual([]);
+    expect(taxi.changeStatus).not.toHaveBeenCalled();
+    // The control takes a new slide, which asks again.
+    slide();
+    expect(await screen.findByRole('alertdialog', { name: '提示' })).toBeTruthy();
+  });
+
+  it('"确定" closes its own question, with an offer pushed over it, and sends the step once', async () => {
+    const { api, taxi, controller } = await openTrip('started', { [infoPath]: order('started') });
+    await loaded();
+    slide();
+    const dialog = await screen.findByRole('alertdialog', { name: '提示' });
+    // An offer arriving meanwhile stays on top when the question is answered.
+    act(() => {
+      void appNavigator.arrive('/home', { offer: 1 });
+    });
+    // Under the offer the dialog is out of the accessibility tree: its button by its text.
+    fireEvent.click(within(dialog).getByText('确定'));
+    await waitFor(() => expect(steps(api)).toHaveLength(1));
+    expect(pages()).toEqual(['/home', '/trip', '/home']);
+    expect(steps(api)[0]).toBe(
+      `${stepPath}r500/pickup/?lat=22.8&lng=108.3&place=${encodeURIComponent('南宁东站')}`,
+    );
+    await waitFor(() => expect(taxi.changeStatus).toHaveBeenCalledTimes(1));
+    expect(controller().status).toBe('pickup');
   });
 });
 

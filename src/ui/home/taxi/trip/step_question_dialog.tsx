@@ -1,0 +1,21 @@
+import { ConstConfig } from '../../../../const_config';
+import { appNavigator } from '../../../../platform/navigator';
+import { DialogActions } from '../../../../utils/cancel_order';
+import '../../../../utils/cancel_order.css';
+
+/**
+ * Asks `question` with "取消" and "确定"; true only for "确定". A tap beside it or the back key
+ * count as "取消".
+ */
+export async function askBeforeStep(question: string): Promise<boolean> {
+  const answer = await appNavigator.dialog<boolean>(
+    <div className="order-dialog">
+      <div className="order-dialog-box" role="alertdialog" aria-label="提示">
+        <h2 style={ConstConfig.getTextStyle1()}>提示</h2>
+        <p style={ConstConfig.getTextStyle2()}>{question}</p>
+        <DialogActions close="取消" submit="确定" onSubmit={(dialog) => dialog.close(true)} />
+      </div>
+    </div>,
+  );
+  return answer === true;
+}
