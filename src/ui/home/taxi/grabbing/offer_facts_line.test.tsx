@@ -7,7 +7,8 @@ import { OfferFactsLine } from './offer_facts_line';
 let clock = 0;
 let position: Record<string, unknown> = {};
 const source = { offeredAt: 10_000, now: () => clock, position: () => position };
-const order = { ...emptyOrder, startLat: 0, startLng: 0 };
+// The destination elsewhere: the line measures to the pick-up.
+const order = { ...emptyOrder, startLat: 0, startLng: 0, endLat: 1, endLng: 1 };
 const line = () => document.querySelector('.grabbing-facts')?.textContent;
 
 /** Lets `ms` pass on both clocks. */
