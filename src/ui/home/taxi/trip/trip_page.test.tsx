@@ -370,6 +370,11 @@ describe('navigation', () => {
         endLocation: end,
         bottomContentH: 100,
         ways: [],
+        // Both ends named, so that the leg after the re-targeting at "trip" is called so too.
+        placeNames: [
+          { ...pickUp, name: '上车点' },
+          { ...destination, name: '目的地' },
+        ],
       }),
     );
   });
