@@ -65,7 +65,7 @@ test('a driver navigating without the back-end for 60 s: its track then has ever
   test.setTimeout(240_000);
   // A journey this long must not be reloaded by an edit of the tree.
   const hotReload = await hotReloadGate(page);
-  const { app, driver, trip, orderId } = await drivingAnOrder(page, request, '桂A16180');
+  const { app, driver, trip, orderId } = await drivingAnOrder(page, request, '桂A30103');
   hotReload.hold();
   const before = (await track(request, driver.phone)).length;
 

@@ -80,6 +80,7 @@ const spareCars = [
   '桂A17320',
   '桂A17321',
   '桂A22361',
+  '桂A30103',
 ];
 
 // Hashing is slow on purpose; a process that resets often hashes each seed password once.
