@@ -33,7 +33,8 @@ export const listeningTest = test.extend<{ listeningTurn: undefined }>({
         await release();
       }
     },
-    // Waiting for the turn does not count against the journey's own time.
-    { auto: true, timeout: 300_000 },
+    // Waiting for the turn does not count against the journey's own time; the listening
+    // journeys of a run, one after the other, take several minutes in all.
+    { auto: true, timeout: 900_000 },
   ],
 });
