@@ -1,10 +1,9 @@
 import { expect, test, type APIRequestContext, type Locator } from '@playwright/test';
 import { drivingAnOrder, reopenedOrder } from './support/driving';
 import {
-  clearFaults,
   faultTaken,
-  injectFault,
   markedAgent,
+  withFault,
   withRefusedConnections,
   type FaultRow,
   type SandboxFault,
@@ -80,14 +79,8 @@ async function underFault<T>(
   act: (refused: readonly string[]) => Promise<T>,
 ): Promise<T> {
   if (row.fault === 'refused') return withRefusedConnections(app.page, act);
-  const agent = await app.page.evaluate(() => navigator.userAgent);
-  const { pattern, method } = typeof target === 'string' ? { pattern: target } : target;
-  await injectFault(request, agent, pattern, row.fault, method);
-  try {
-    return await act([]);
-  } finally {
-    await clearFaults(request, agent);
-  }
+  const requests = typeof target === 'string' ? { pattern: target } : target;
+  return withFault(app.page, request, requests, row.fault, () => act([]));
 }
 
 /**

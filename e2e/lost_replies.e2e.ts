@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext } from '@playwright/test';
-import { ride } from './support/driving';
-import { clearFaults, injectFault, markedAgent, type SandboxFault } from './support/fault_pages';
-import { HomePages } from './support/home_page';
+import { listeningDriver, ride } from './support/driving';
+import { markedAgent, withFault, type SandboxFault } from './support/fault_pages';
+import type { HomePages } from './support/home_page';
 import { listeningTest as test } from './support/listening';
 import { sandboxAdmin } from './support/sandbox';
 import { GrabbingPage } from './support/taxi_pages';
@@ -17,21 +17,13 @@ const serverError: Spoiled = { kind: 'status', status: 500, when: 'after' };
 const malformed: Spoiled = { kind: 'malformed', when: 'after' };
 
 /** Runs `act` while the next POST to `pattern` from this page's browser has its reply spoiled. */
-async function withSpoiledReply<T>(
+const withSpoiledReply = <T>(
   app: HomePages,
   request: APIRequestContext,
   pattern: string,
   fault: Spoiled,
   act: () => Promise<T>,
-): Promise<T> {
-  const agent = await app.page.evaluate(() => navigator.userAgent);
-  await injectFault(request, agent, pattern, fault, 'POST');
-  try {
-    return await act();
-  } finally {
-    await clearFaults(request, agent);
-  }
-}
+) => withFault(app.page, request, { pattern, method: 'POST' }, fault, act);
 
 test.describe('replies lost after the back-end did the work', () => {
   test.use({ userAgent: markedAgent('lost-replies') });
@@ -41,10 +33,7 @@ test.describe('replies lost after the back-end did the work', () => {
     request,
   }) => {
     test.setTimeout(120_000);
-    const { app, driver } = await HomePages.loggedInDriverWithVehicle(page, request, '桂A16180');
-    await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
-    const tab = await app.openTaxiTab();
-    await tab.toggleListening();
+    const { app, tab } = await listeningDriver(page, request, '桂A16180');
     const order = () => sandboxAdmin.order(request, orderId);
     const orderId = await sandboxAdmin.offer(request, ride);
 

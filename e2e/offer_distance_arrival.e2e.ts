@@ -1,6 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { reportedPositions, ride } from './support/driving';
-import { HomePages } from './support/home_page';
+import { listeningDriver, reportedPositions, ride } from './support/driving';
 import { listeningTest as test } from './support/listening';
 import { sandboxAdmin } from './support/sandbox';
 import { GrabbingPage } from './support/taxi_pages';
@@ -47,13 +46,7 @@ test('an offer says how far its pick-up is and how long ago it came; an arrival 
   request,
 }) => {
   test.setTimeout(180_000);
-  const { app, driver } = await HomePages.loggedInDriverWithVehicle(page, request, '桂A17320');
-  await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
-  const tab = await app.openTaxiTab();
-  await tab.toggleListening();
-  await expect
-    .poll(async () => (await reportedPositions(request, driver.phone)).length, { timeout: 15_000 })
-    .toBeGreaterThan(0);
+  const { app, driver, tab } = await listeningDriver(page, request, '桂A17320');
 
   const farOrder = await sandboxAdmin.offer(request, ride);
   const grabbing = await GrabbingPage.shown(app);

@@ -1,42 +1,32 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { ride } from './support/driving';
-import { clearFaults, injectFault, markedAgent } from './support/fault_pages';
+import { expect, type APIRequestContext } from '@playwright/test';
+import { listeningDriver, ride } from './support/driving';
+import { markedAgent, withFault } from './support/fault_pages';
 import { HomePages } from './support/home_page';
 import { listeningTest as test } from './support/listening';
 import { routeStack } from './support/sale_pages';
 import { sandboxAdmin } from './support/sandbox';
-import { GrabbingPage } from './support/taxi_pages';
+import { GrabbingPage, southToNorth } from './support/taxi_pages';
 
 // An offer lands on top of whatever shows: here, over the loading dialog of an action whose reply
 // the sandbox holds back for a few seconds.
 const heldMs = 4000;
 
-const southToNorth = {
-  startPlace: '南宁站',
-  startLat: 22.8268,
-  startLng: 108.3133,
-  endPlace: '广西大学',
-  endLat: 22.8405,
-  endLng: 108.2938,
-  fee: 18.5,
-  useType: 'now',
-};
+const secondOffer = { ...southToNorth, useType: 'now' };
 
-/** A driver of this journey only, with `plate` bound, listening on the "网约" tab. */
-async function listeningDriver(page: Page, request: APIRequestContext, plate: string) {
-  const { app, driver } = await HomePages.loggedInDriverWithVehicle(page, request, plate);
-  await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
-  const tab = await app.openTaxiTab();
-  await tab.toggleListening();
-  return { app, driver, tab };
-}
-
-/** Holds back the reply to the next `POST` to `pattern` from this page's browser. */
-async function holdReply(app: HomePages, request: APIRequestContext, pattern: string) {
-  const agent = await app.page.evaluate(() => navigator.userAgent);
-  await injectFault(request, agent, pattern, { kind: 'delay', delayMs: heldMs }, 'POST');
-  return () => clearFaults(request, agent);
-}
+/** Runs `act` while the reply to the next `POST` to `pattern` from this page is held back. */
+const withHeldReply = <T>(
+  app: HomePages,
+  request: APIRequestContext,
+  pattern: string,
+  act: () => Promise<T>,
+) =>
+  withFault(
+    app.page,
+    request,
+    { pattern, method: 'POST' },
+    { kind: 'delay', delayMs: heldMs },
+    act,
+  );
 
 const modalBox = (app: HomePages) => app.page.locator('.loading-dialog');
 
@@ -49,8 +39,7 @@ test.describe('"结束听单" while an offer comes', () => {
   }) => {
     test.setTimeout(90_000);
     const { app, driver, tab } = await listeningDriver(page, request, '桂A31415');
-    const cleared = await holdReply(app, request, '*/staff/upOrDownLine/*');
-    try {
+    await withHeldReply(app, request, '*/staff/upOrDownLine/*', async () => {
       await tab.listenButton().click();
       await expect(modalBox(app)).toBeVisible();
       // Still listening while the reply is held: the offer reaches this phone.
@@ -64,9 +53,7 @@ test.describe('"结束听单" while an offer comes', () => {
       // The dialog closed beneath the offer, which stays on top.
       await expect(modalBox(app)).toHaveCount(0);
       expect(await routeStack(app)).toEqual(['/home', '/grabbing']);
-    } finally {
-      await cleared();
-    }
+    });
 
     // Back from the offer, nothing modal is left: the tab takes taps again.
     await app.tapBackArrow();
@@ -91,34 +78,31 @@ test.describe('a grab while a second offer comes', () => {
     const first = await GrabbingPage.shown(app);
     await expect(first.row('上车点：')).toContainText(ride.startPlace);
 
-    const cleared = await holdReply(app, request, '*/orderSpecialStaff/staffGrub/*');
-    try {
+    await withHeldReply(app, request, '*/orderSpecialStaff/staffGrub/*', async () => {
       await first.grabButton().click();
       await expect(modalBox(app)).toBeVisible();
-      await sandboxAdmin.offer(request, southToNorth);
+      await sandboxAdmin.offer(request, secondOffer);
       // The second page, over the first one's dialog, shows the order just announced.
       await expect(app.topPage().getByText(`上车点：`).locator('..')).toContainText(
-        southToNorth.startPlace,
+        secondOffer.startPlace,
       );
       await expect
         .poll(() => app.spoken())
-        .toContain(`快车实时订单,从${southToNorth.startPlace},到${southToNorth.endPlace}`);
+        .toContain(`快车实时订单,从${secondOffer.startPlace},到${secondOffer.endPlace}`);
 
       await expect(app.toast('抢单成功')).toBeVisible({ timeout: heldMs + 5000 });
       await expect(modalBox(app)).toHaveCount(0);
       expect(await routeStack(app)).toEqual(['/home', '/grabbing']);
-    } finally {
-      await cleared();
-    }
+    });
 
     const second = await GrabbingPage.shown(app);
-    await expect(second.row('上车点：')).toContainText(southToNorth.startPlace);
+    await expect(second.row('上车点：')).toContainText(secondOffer.startPlace);
     await second.grabButton().click();
     await expect(app.toast('抢单成功')).toBeVisible();
     await app.expectRoute('/home');
     // Both orders are the driver's, each grabbed once.
     await expect(tab.orderRow(ride.startPlace)).toHaveCount(1);
-    await expect(tab.orderRow(southToNorth.startPlace)).toHaveCount(1);
+    await expect(tab.orderRow(secondOffer.startPlace)).toHaveCount(1);
     await tab.toggleListening();
     expect(await sandboxAdmin.listening(request, driver.phone)).toBe('不在线');
   });

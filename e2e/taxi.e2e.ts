@@ -2,22 +2,13 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { HomePages } from './support/home_page';
 import { listeningTest as test } from './support/listening';
 import { sandboxAdmin } from './support/sandbox';
-import { eastToWest, GrabbingPage, TaxiTab } from './support/taxi_pages';
+import { eastToWest, GrabbingPage, southToNorth, TaxiTab } from './support/taxi_pages';
 
 // 桂A67890 is the sandbox's spare vehicle that no other journey binds: a grab needs a vehicle.
 const plate = '桂A67890';
 
 // Two trips whose places and ends differ, so that each screen shows which order it is about:
-// `eastToWest` and this one.
-const southToNorth = {
-  startPlace: '南宁站',
-  startLat: 22.8268,
-  startLng: 108.3133,
-  endPlace: '广西大学',
-  endLat: 22.8405,
-  endLng: 108.2938,
-  fee: 18.5,
-};
+// `eastToWest` and `southToNorth`.
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });

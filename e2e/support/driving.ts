@@ -21,19 +21,24 @@ export const reportedPositions = async (request: APIRequestContext, phone: strin
   );
 
 /**
- * A driver of this journey only, with `plate` bound, listening, who grabbed an offered order
- * and opened it from the tab's row on "/trip". Only under the listening turn: the offer reaches
- * every listening driver.
+ * A driver of this journey only, with `plate` bound, whose phone the push reaches, listening on
+ * the "网约" tab, with a first position accepted (a status step carries the last one). Only under
+ * the listening turn: an offer reaches every listening driver.
  */
-export async function drivingAnOrder(page: Page, request: APIRequestContext, plate: string) {
+export async function listeningDriver(page: Page, request: APIRequestContext, plate: string) {
   const { app, driver } = await HomePages.loggedInDriverWithVehicle(page, request, plate);
   await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
   const tab = await app.openTaxiTab();
   await tab.toggleListening();
-  // A status step carries the last accepted position: wait for the first one.
   await expect
     .poll(async () => (await reportedPositions(request, driver.phone)).length, { timeout: 15_000 })
     .toBeGreaterThan(0);
+  return { app, driver, tab };
+}
+
+/** A listening driver (`listeningDriver`) who grabbed an offered order and opened it on "/trip". */
+export async function drivingAnOrder(page: Page, request: APIRequestContext, plate: string) {
+  const { app, driver, tab } = await listeningDriver(page, request, plate);
 
   const orderId = await sandboxAdmin.offer(request, ride);
   const grabbing = await GrabbingPage.shown(app);

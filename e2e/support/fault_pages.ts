@@ -89,6 +89,26 @@ export async function withRefusedConnections<T>(
   }
 }
 
+/**
+ * Runs `act` while `fault` is armed for the next request to `pattern` (of `method`, when given)
+ * of this page's browser only; what is left of it is cleared afterwards.
+ */
+export async function withFault<T>(
+  page: Page,
+  request: APIRequestContext,
+  target: { pattern: string; method?: string },
+  fault: SandboxFault,
+  act: () => Promise<T>,
+): Promise<T> {
+  const agent = await page.evaluate(() => navigator.userAgent);
+  await injectFault(request, agent, target.pattern, fault, target.method);
+  try {
+    return await act();
+  } finally {
+    await clearFaults(request, agent);
+  }
+}
+
 /** Removes what is left of the faults armed for the browser with `agent`. */
 export async function clearFaults(request: APIRequestContext, agent: string): Promise<void> {
   const headers = { Authorization: 'Bearer sandbox-admin' };

@@ -12,6 +12,17 @@ export const eastToWest = {
   fee: 25,
 };
 
+/** A second trip whose places and ends all differ from `eastToWest`'s. */
+export const southToNorth = {
+  startPlace: '南宁站',
+  startLat: 22.8268,
+  startLng: 108.3133,
+  endPlace: '广西大学',
+  endLat: 22.8405,
+  endLng: 108.2938,
+  fee: 18.5,
+};
+
 /** The "网约" tab of the home page: today's figures, the current orders and the listen button. */
 export class TaxiTab {
   constructor(readonly app: HomePages) {}
