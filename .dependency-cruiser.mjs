@@ -38,6 +38,13 @@ export default {
       to: { circular: true },
     },
     {
+      name: 'every-import-resolves',
+      comment: 'An alias or path that leads nowhere would leave its module out of every rule.',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+    {
       name: 'packages-import-nothing-from-src',
       comment: 'A plugin package stands on its own, so the app and its native side can share it.',
       severity: 'error',

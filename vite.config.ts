@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
@@ -202,8 +203,27 @@ const eagerCompile: Plugin = {
   },
 };
 
+/**
+ * The path aliases (`@app/net/backend`, `@vorn_amap/navi`, `@channels`, `@tts`) are listed once,
+ * in tsconfig.json, where the type-checker, tsx, Playwright and the dependency rules read them;
+ * Vite and Vitest take the same list from there. `@x/*` maps a folder, `@x` one module.
+ */
+function pathAliases(): { find: RegExp; replacement: string }[] {
+  const tsconfig = JSON.parse(readFileSync(new URL('tsconfig.json', import.meta.url), 'utf8'));
+  const paths: Record<string, string[]> = tsconfig.compilerOptions.paths;
+  return Object.entries(paths).map(([alias, [target]]) => {
+    const absolute = fileURLToPath(new URL(target, import.meta.url));
+    if (!alias.endsWith('/*')) return { find: new RegExp(`^${alias}$`), replacement: absolute };
+    return {
+      find: new RegExp(`^${alias.slice(0, -2)}/(.*)$`),
+      replacement: `${absolute.slice(0, -2)}/$1`,
+    };
+  });
+}
+
 export default defineConfig({
   plugins: [react(), checkSettings, installable, startEarly, eagerCompile],
+  resolve: { alias: pathAliases() },
   // Scan every module up front: a dependency found only when a lazy page first loads would make
   // the dev server re-optimise and reload the page under the driver.
   optimizeDeps: { entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'] },

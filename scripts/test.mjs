@@ -72,6 +72,7 @@ check('dependency rules', 'npx', [
   '.dependency-cruiser.mjs',
   'src',
   'packages',
+  'e2e',
 ]);
 check('format', 'npx', ['prettier', '--check', '.']);
 check('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);

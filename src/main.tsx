@@ -47,13 +47,13 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     outbox,
     attention,
   ] = await Promise.all([
-    import('../packages/channels/src/channels'),
-    import('../packages/channels/src/platform_views'),
-    import('../packages/vorn_amap/src/location'),
+    import('@channels'),
+    import('@channels/platform_views'),
+    import('@vorn_amap/location'),
     // Only the registrations: Leaflet loads when the first map or navigation view is created.
     import('./main_map'),
     import('./main_navi'),
-    import('../packages/tts/src/web'),
+    import('@tts/web'),
     import('./services/push_client_web'),
     import('./platform/permissions'),
     import('./platform/updater'),

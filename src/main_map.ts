@@ -1,8 +1,8 @@
 // The browser's map views, as the composition root installs them: the app's own marker
 // pictures for the asset names the pages use, and the tile source of the settings.
-import type { InPageTransport } from '../packages/channels/src/channels';
-import type { InPagePlatformViews } from '../packages/channels/src/platform_views';
-import { installMapWeb, type MarkerImage } from '../packages/vorn_amap/src/map/web';
+import type { InPageTransport } from '@channels';
+import type { InPagePlatformViews } from '@channels/platform_views';
+import { installMapWeb, type MarkerImage } from '@vorn_amap/map/web';
 import amapEnd from './assets/images/amap_end.svg';
 import amapStart from './assets/images/amap_start.svg';
 import positioning from './assets/images/home_map_icon_positioning_nor.svg';

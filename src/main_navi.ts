@@ -2,11 +2,11 @@
 // Leaflet set-up, routed by the routing service of the settings (or straight segments), from
 // the fixes of the location source the location channel uses, speaking its steps with the voice
 // engine of the alerts.
-import type { InPageTransport } from '../packages/channels/src/channels';
-import type { InPagePlatformViews } from '../packages/channels/src/platform_views';
-import type { LocationSource } from '../packages/vorn_amap/src/location';
-import { Tts } from '../packages/tts/src/tts';
-import { installNaviWeb, SharedLocationSource } from '../packages/vorn_amap/src/navi/web';
+import type { InPageTransport } from '@channels';
+import type { InPagePlatformViews } from '@channels/platform_views';
+import type { LocationSource } from '@vorn_amap/location';
+import { Tts } from '@tts';
+import { installNaviWeb, SharedLocationSource } from '@vorn_amap/navi/web';
 import { markerImages } from './main_map';
 import { registry } from './platform/registry';
 import { naviSpeaker } from './services/navi_speaker';

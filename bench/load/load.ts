@@ -4,8 +4,8 @@
 // given) has every driver report a position every 5 s and poll its order list every 10 s, as the
 // app does. Prints p50/p99 per request kind and how many reports the sandbox did not keep.
 import WebSocket from 'ws';
-import { startSandboxProcess } from '../../sandbox/bench/sandbox_process.ts';
-import { defaultConfig } from '../../sandbox/src/config.ts';
+import { startSandboxProcess } from '@sandbox/bench/sandbox_process.ts';
+import { defaultConfig } from '@sandbox/src/config.ts';
 
 const drivers = Number(process.argv[2] ?? 200);
 const seconds = Number(process.argv[3] ?? 60);

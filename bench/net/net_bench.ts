@@ -1,13 +1,13 @@
 // Runs in Chromium: the round trip and the UI thread's blocking of a reply through the request
 // worker, beside a plain fetch + JSON.parse on the UI thread. Started by scripts/bench_net.ts.
-import { OrderSpecialList } from '../../src/model/order_special_list';
-import { dioIsolate } from '../../src/net/dio_isolate';
-import { HttpMethod, requestOption } from '../../src/net/request_option';
-import { TripAPI } from '../../src/net/trip_api';
-import { IndexedDbStoreBackend } from '../../src/platform/indexeddb_store_backend';
-import { KeyValueStore } from '../../src/platform/key_value_store';
-import { registry } from '../../src/platform/registry';
-import { StorageController } from '../../src/storage/storage_controller';
+import { OrderSpecialList } from '@app/model/order_special_list';
+import { dioIsolate } from '@app/net/dio_isolate';
+import { HttpMethod, requestOption } from '@app/net/request_option';
+import { TripAPI } from '@app/net/trip_api';
+import { IndexedDbStoreBackend } from '@app/platform/indexeddb_store_backend';
+import { KeyValueStore } from '@app/platform/key_value_store';
+import { registry } from '@app/platform/registry';
+import { StorageController } from '@app/storage/storage_controller';
 
 export interface Sample {
   readonly roundTripMs: number;

@@ -2,15 +2,15 @@
 // worker fetches, parses and decodes), beside a plain fetch + JSON.parse on the UI thread and
 // beside the worker with the decoding left on the UI thread. Started by
 // scripts/bench_runtime_request.mjs.
-import { EntityFactory } from '../../src/model/entity_factory';
-import { OrderSpecialList } from '../../src/model/order_special_list';
-import { dioIsolate } from '../../src/net/dio_isolate';
-import { HttpMethod, requestOption } from '../../src/net/request_option';
-import { TripAPI } from '../../src/net/trip_api';
-import { KeyValueStore } from '../../src/platform/key_value_store';
-import { registry } from '../../src/platform/registry';
-import { StorageController } from '../../src/storage/storage_controller';
-import { MemoryStoreBackend } from '../../src/test/memory_store_backend';
+import { EntityFactory } from '@app/model/entity_factory';
+import { OrderSpecialList } from '@app/model/order_special_list';
+import { dioIsolate } from '@app/net/dio_isolate';
+import { HttpMethod, requestOption } from '@app/net/request_option';
+import { TripAPI } from '@app/net/trip_api';
+import { KeyValueStore } from '@app/platform/key_value_store';
+import { registry } from '@app/platform/registry';
+import { StorageController } from '@app/storage/storage_controller';
+import { MemoryStoreBackend } from '@app/test/memory_store_backend';
 import { median, pause, watchLongTasks } from './ui_thread';
 
 const option = (path: string) => requestOption(path, HttpMethod.get);

@@ -1,5 +1,5 @@
 import { expect, type Locator } from '@playwright/test';
-import type { HomePages } from './home_page';
+import type { AppPage } from './app';
 
 /** An offered trip from 南宁东站 west to 青秀万达广场, east of the replayed drive along 民族大道. */
 export const eastToWest = {
@@ -25,9 +25,9 @@ export const southToNorth = {
 
 /** The "网约" tab of the home page: today's figures, the current orders and the listen button. */
 export class TaxiTab {
-  constructor(readonly app: HomePages) {}
+  constructor(readonly app: AppPage) {}
 
-  static async open(app: HomePages): Promise<TaxiTab> {
+  static async open(app: AppPage): Promise<TaxiTab> {
     await app.topPage().getByRole('tab', { name: '网约' }).click();
     const tab = new TaxiTab(app);
     await expect(tab.listenButton()).toBeVisible();
@@ -76,10 +76,10 @@ export class TaxiTab {
 
 /** "/grabbing": the offered order with its map, its rows and the grab button. */
 export class GrabbingPage {
-  constructor(readonly app: HomePages) {}
+  constructor(readonly app: AppPage) {}
 
   /** Waits until "/grabbing" is on top and its order has loaded. */
-  static async shown(app: HomePages): Promise<GrabbingPage> {
+  static async shown(app: AppPage): Promise<GrabbingPage> {
     await app.expectRoute('/grabbing');
     const grabbing = new GrabbingPage(app);
     await expect(grabbing.headline()).toBeVisible();

@@ -3,10 +3,10 @@
 // and sent by its own HTTP client, every such value must reach the sandbox as one value, or be
 // refused with a status and a message.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RecordClass } from '../../src/model/json_record.ts';
-import { Backend as Requests } from '../../src/net/backend.ts';
-import type { BackendRequest } from '../../src/net/backend_request.ts';
-import { HttpClient, HttpError } from '../../src/net/http_client.ts';
+import type { RecordClass } from '@app/model/json_record.ts';
+import { Backend as Requests } from '@app/net/backend.ts';
+import type { BackendRequest } from '@app/net/backend_request.ts';
+import { HttpClient, HttpError } from '@app/net/http_client.ts';
 import {
   clientAuthorization,
   demoDriver,

@@ -1,11 +1,11 @@
 // Every request of the app, built by the app's own request table and sent by its own HTTP client,
 // must get a reply that the app's record factory decodes: the sandbox and the app cannot drift.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { EntityFactory } from '../../src/model/entity_factory.ts';
-import type { RecordClass } from '../../src/model/json_record.ts';
-import { Backend as Requests } from '../../src/net/backend.ts';
-import type { BackendRequest } from '../../src/net/backend_request.ts';
-import { HttpClient, HttpError } from '../../src/net/http_client.ts';
+import { EntityFactory } from '@app/model/entity_factory.ts';
+import type { RecordClass } from '@app/model/json_record.ts';
+import { Backend as Requests } from '@app/net/backend.ts';
+import type { BackendRequest } from '@app/net/backend_request.ts';
+import { HttpClient, HttpError } from '@app/net/http_client.ts';
 import {
   clientAuthorization,
   demoDriver,

@@ -1,8 +1,8 @@
 // The browser's push client against the real push service, with Node's `ws` for the WebSocket.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { PushMessage } from '../../src/services/push_client.ts';
-import { WebPushClient } from '../../src/services/push_client_web.ts';
+import type { PushMessage } from '@app/services/push_client.ts';
+import { WebPushClient } from '@app/services/push_client_web.ts';
 import {
   demoDriver,
   driverWithoutCar,

@@ -1,6 +1,6 @@
 // The names of the route table and the argument each of its pages is pushed with.
 import { appNavigator } from '../platform/navigator';
-import type { LatLng } from '../../packages/vorn_amap/src/map';
+import type { LatLng } from '@vorn_amap/map';
 import type { Data as ShiftOrder } from '../model/shift_details_model';
 import type { AmapRow } from '../utils/PassengerAmap';
 

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import { InPageTransport } from '../../packages/channels/src/channels';
-import { Tts } from '../../packages/tts/src/tts';
-import { installTtsWeb } from '../../packages/tts/src/web';
+import { InPageTransport } from '@channels';
+import { Tts } from '@tts';
+import { installTtsWeb } from '@tts/web';
 import { KeyValueStore } from '../platform/key_value_store';
 import { StorageController } from '../storage/storage_controller';
 import { fakeHomeServices } from '../test/fake_home_services';

@@ -1,4 +1,4 @@
-import type { Tts } from '../../packages/tts/src/tts';
+import type { Tts } from '@tts';
 
 /** Spoken alerts: pushes, the greeting and the safety announcement go through here. */
 export class TtsServices {

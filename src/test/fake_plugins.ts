@@ -1,9 +1,9 @@
 // The home shell's plugins for tests that open "/home" without a device: nothing leaves the
 // page, every capability answers that it is not there.
-import { InPageTransport } from '../../packages/channels/src/channels';
-import { InPagePlatformViews } from '../../packages/channels/src/platform_views';
-import { ttsChannelName } from '../../packages/tts/src/tts';
-import { locationChannelName } from '../../packages/vorn_amap/src/location';
+import { InPageTransport } from '@channels';
+import { InPagePlatformViews } from '@channels/platform_views';
+import { ttsChannelName } from '@tts';
+import { locationChannelName } from '@vorn_amap/location';
 import { NoticeRefused } from '../platform/attention';
 import type { Permission, PermissionStatus } from '../platform/permissions';
 import type { PushClient, PushResult } from '../services/push_client';

@@ -1,5 +1,5 @@
 // The pages' distance is the map plugin's, so that a replayed drive and the app measure alike.
-import { getDistance } from '../../packages/vorn_amap/src/distance';
+import { getDistance } from '@vorn_amap/distance';
 
 export { getDistance };
 

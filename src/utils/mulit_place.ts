@@ -1,4 +1,4 @@
-import type { LatLng } from '../../packages/vorn_amap/src/map';
+import type { LatLng } from '@vorn_amap/map';
 
 /** One distinct stop of a route plan: where it is, and the place name it goes by. */
 export interface MulitPlace {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import type { ChannelTransport } from '../../channels/src/channels';
+import type { ChannelTransport } from '@channels';
 import { Tts } from './tts';
 
 /** The native side of the channel: records each call and answers what the test says. */

@@ -1,4 +1,4 @@
-import { MethodChannel, type ChannelTransport } from '../../channels/src/channels';
+import { MethodChannel, type ChannelTransport } from '@channels';
 
 /** The voice engine's channel: the native side answers it on Android, `installTtsWeb` in a browser. */
 export const ttsChannelName = 'tts';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { InPageTransport, MethodChannel } from '../../channels/src/channels';
+import { InPageTransport, MethodChannel } from '@channels';
 import { installTtsWeb, webTtsCodes, type UtteranceLike, type WebSpeech } from './web';
 
 /** The channel answered by the engine over `speech`, the page's own when not given. */

@@ -1,4 +1,4 @@
-import type { InPageTransport } from '../../channels/src/channels';
+import type { InPageTransport } from '@channels';
 import { ttsChannelName } from './tts';
 
 /** What the browser engine answers: 0 is "accepted", as the native engine's success code. */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InPageTransport, MethodChannel } from '../../channels/src/channels';
+import { InPageTransport, MethodChannel } from '@channels';
 import { installTtsWeb, type UtteranceLike } from './web';
 
 const chinese: SpeechSynthesisVoice = {

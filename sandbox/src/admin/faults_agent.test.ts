@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { HttpClient, HttpError } from '../../../src/net/http_client.ts';
-import { HttpMethod, requestOption } from '../../../src/net/request_option.ts';
+import { HttpClient, HttpError } from '@app/net/http_client.ts';
+import { HttpMethod, requestOption } from '@app/net/request_option.ts';
 import { demoDriver, startTestSandbox, type TestSandbox } from '../test_support.ts';
 
 let t: TestSandbox;

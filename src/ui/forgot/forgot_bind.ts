@@ -1,8 +1,8 @@
-import { TripAPI } from '../../net/trip_api';
-import type { Bindings, OwnEntry } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
-import type { RouteArgs } from '../../routes/app_routes';
-import { StorageController } from '../../storage/storage_controller';
+import { TripAPI } from '@app/net/trip_api';
+import type { Bindings, OwnEntry } from '@app/platform/navigator';
+import { registry } from '@app/platform/registry';
+import type { RouteArgs } from '@app/routes/app_routes';
+import { StorageController } from '@app/storage/storage_controller';
 import { ForgotController } from './forgot_controller';
 
 export class ForgotBinding implements Bindings<RouteArgs['/forgot']> {

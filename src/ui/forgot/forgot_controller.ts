@@ -1,13 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Backend } from '../../net/backend';
-import { failureText } from '../../net/failure';
-import type { TripAPI } from '../../net/trip_api';
-import type { OwnEntry } from '../../platform/navigator';
-import { GetxController } from '../../platform/registry';
-import type { StorageController } from '../../storage/storage_controller';
-import { Debounce } from '../../utils/debounce';
-import { LoadingDialog } from '../../utils/loading_dialog';
-import { showToast } from '../../utils/tosat';
+import { Backend } from '@app/net/backend';
+import { failureText } from '@app/net/failure';
+import type { TripAPI } from '@app/net/trip_api';
+import type { OwnEntry } from '@app/platform/navigator';
+import { GetxController } from '@app/platform/registry';
+import type { StorageController } from '@app/storage/storage_controller';
+import { Debounce } from '@app/utils/debounce';
+import { LoadingDialog } from '@app/utils/loading_dialog';
+import { showToast } from '@app/utils/tosat';
 
 export type ForgotApi = Pick<typeof TripAPI, 'send'>;
 

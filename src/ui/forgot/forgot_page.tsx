@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { ConstConfig, fontFamily } from '../../const_config';
-import { AppBar, Scaffold } from '../../platform/app_bar';
-import { screenUtil } from '../../platform/screen_util';
-import { TextField } from '../../platform/text_field';
-import { useController } from '../../platform/use_controller';
+import { ConstConfig, fontFamily } from '@app/const_config';
+import { AppBar, Scaffold } from '@app/platform/app_bar';
+import { screenUtil } from '@app/platform/screen_util';
+import { TextField } from '@app/platform/text_field';
+import { useController } from '@app/platform/use_controller';
 import { ForgotController } from './forgot_controller';
 
 const CodeControl = observer(function CodeControl({

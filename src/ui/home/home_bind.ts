@@ -1,14 +1,14 @@
-import { Tts } from '../../../packages/tts/src/tts';
-import { AMapLocation, type LocationClientOptions } from '../../../packages/vorn_amap/src/location';
-import { TripAPI } from '../../net/trip_api';
-import type { Bindings } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
-import { AlyPush } from '../../services/aly_push';
-import { HomeSignals } from '../../services/home_signals';
-import { OfferAnnouncer } from '../../services/offer_announcer';
-import { TtsServices } from '../../services/tts_services';
-import { settings } from '../../settings';
-import { StorageController } from '../../storage/storage_controller';
+import { Tts } from '@tts';
+import { AMapLocation, type LocationClientOptions } from '@vorn_amap/location';
+import { TripAPI } from '@app/net/trip_api';
+import type { Bindings } from '@app/platform/navigator';
+import { registry } from '@app/platform/registry';
+import { AlyPush } from '@app/services/aly_push';
+import { HomeSignals } from '@app/services/home_signals';
+import { OfferAnnouncer } from '@app/services/offer_announcer';
+import { TtsServices } from '@app/services/tts_services';
+import { settings } from '@app/settings';
+import { StorageController } from '@app/storage/storage_controller';
 import { HomeController } from './home_controller';
 import { homePlugins, type HomePlugins } from './home_services';
 

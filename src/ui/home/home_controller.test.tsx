@@ -1,27 +1,27 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { upGradeJson, withValue } from '../../test/fixtures';
-import type { JsonObject } from '../../model/json_value';
-import { KeyValueStore, type StoreValue } from '../../platform/key_value_store';
-import { appNavigator } from '../../platform/navigator';
-import { NavigatorView } from '../../platform/navigator_view';
-import type { Permission, PermissionStatus } from '../../platform/permissions';
-import { registry } from '../../platform/registry';
-import { screenUtil } from '../../platform/screen_util';
-import { AppPages } from '../../routes/pages';
-import { AlyPush } from '../../services/aly_push';
-import { StorageController } from '../../storage/storage_controller';
-import type { FakeApi, FakeReply } from '../../test/fake_api';
-import { fakeHomeServices, goodFix } from '../../test/fake_home_services';
-import { FakePushClient } from '../../test/fake_push_client';
-import { MemoryOutboxStore } from '../../test/memory_outbox_store';
-import { MemoryStoreBackend } from '../../test/memory_store_backend';
-import { showToast } from '../../utils/tosat';
+import { upGradeJson, withValue } from '@app/test/fixtures';
+import type { JsonObject } from '@app/model/json_value';
+import { KeyValueStore, type StoreValue } from '@app/platform/key_value_store';
+import { appNavigator } from '@app/platform/navigator';
+import { NavigatorView } from '@app/platform/navigator_view';
+import type { Permission, PermissionStatus } from '@app/platform/permissions';
+import { registry } from '@app/platform/registry';
+import { screenUtil } from '@app/platform/screen_util';
+import { AppPages } from '@app/routes/pages';
+import { AlyPush } from '@app/services/aly_push';
+import { StorageController } from '@app/storage/storage_controller';
+import type { FakeApi, FakeReply } from '@app/test/fake_api';
+import { fakeHomeServices, goodFix } from '@app/test/fake_home_services';
+import { FakePushClient } from '@app/test/fake_push_client';
+import { MemoryOutboxStore } from '@app/test/memory_outbox_store';
+import { MemoryStoreBackend } from '@app/test/memory_store_backend';
+import { showToast } from '@app/utils/tosat';
 import { HomeController, versionNumber } from './home_controller';
-import type { PositionBody } from '../../net/backend';
+import type { PositionBody } from '@app/net/backend';
 import { positionBody, reportTime } from './position_body';
 
-vi.mock('../../utils/tosat', () => ({ showToast: vi.fn() }));
+vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 const toasts = vi.mocked(showToast);
 
 const version = (v: string, forceUpdates = 1, extra: Partial<JsonObject> = {}) =>

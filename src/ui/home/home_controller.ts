@@ -1,16 +1,16 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { Backend, type PositionBody } from '../../net/backend';
-import { failureText } from '../../net/failure';
-import { appNavigator } from '../../platform/navigator';
-import { GetxController } from '../../platform/registry';
-import { textArgument } from '../../platform/route_arguments';
-import { nav, Routes } from '../../routes/app_routes';
-import type { HomeSignals, Signal } from '../../services/home_signals';
+import { Backend, type PositionBody } from '@app/net/backend';
+import { failureText } from '@app/net/failure';
+import { appNavigator } from '@app/platform/navigator';
+import { GetxController } from '@app/platform/registry';
+import { textArgument } from '@app/platform/route_arguments';
+import { nav, Routes } from '@app/routes/app_routes';
+import type { HomeSignals, Signal } from '@app/services/home_signals';
 import { carNumOf } from './car_num';
 import type { Fix, HomeServices, LocationClient } from './home_services';
 import { positionBody } from './position_body';
 import { PositionOutbox } from './position_outbox';
-import { showToast } from '../../utils/tosat';
+import { showToast } from '@app/utils/tosat';
 import { showVersionDialog } from './version_dialog';
 
 /** The version this app is, as its number without dots. */

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { accentColor } from '../../const_config';
-import { AppBar, Scaffold } from '../../platform/app_bar';
-import { useController } from '../../platform/use_controller';
-import { nav, Routes } from '../../routes/app_routes';
+import { accentColor } from '@app/const_config';
+import { AppBar, Scaffold } from '@app/platform/app_bar';
+import { useController } from '@app/platform/use_controller';
+import { nav, Routes } from '@app/routes/app_routes';
 import { ClassLinePage } from './class_line/class_line_page';
 import { FerryPage } from './ferry/ferry_page';
 import { HomeController } from './home_controller';

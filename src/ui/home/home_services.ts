@@ -1,22 +1,22 @@
 // What the home shell talks to: each a seam with a browser and an Android side, so that the
 // controller can be built with fakes.
-import type { ChannelTransport } from '../../../packages/channels/src/channels';
-import type { PlatformViews } from '../../../packages/channels/src/platform_views';
-import type { TripAPI } from '../../net/trip_api';
-import type { Clipboard } from '../../platform/clipboard';
-import type { Launcher } from '../../platform/launcher';
-import type { OutboxStore } from '../../platform/outbox_store';
-import type { PageState } from '../../platform/page_state';
-import type { Attention } from '../../platform/attention';
-import type { Permissions } from '../../platform/permissions';
-import type { Scanner } from '../../platform/scanner';
-import type { Updater } from '../../platform/updater';
-import type { ScreenWakeLock } from '../../platform/wake_lock';
-import type { Wechat } from '../../platform/wechat';
-import type { HomeSignals } from '../../services/home_signals';
-import type { OfferAnnouncer } from '../../services/offer_announcer';
-import type { PushClient } from '../../services/push_client';
-import type { StorageController } from '../../storage/storage_controller';
+import type { ChannelTransport } from '@channels';
+import type { PlatformViews } from '@channels/platform_views';
+import type { TripAPI } from '@app/net/trip_api';
+import type { Clipboard } from '@app/platform/clipboard';
+import type { Launcher } from '@app/platform/launcher';
+import type { OutboxStore } from '@app/platform/outbox_store';
+import type { PageState } from '@app/platform/page_state';
+import type { Attention } from '@app/platform/attention';
+import type { Permissions } from '@app/platform/permissions';
+import type { Scanner } from '@app/platform/scanner';
+import type { Updater } from '@app/platform/updater';
+import type { ScreenWakeLock } from '@app/platform/wake_lock';
+import type { Wechat } from '@app/platform/wechat';
+import type { HomeSignals } from '@app/services/home_signals';
+import type { OfferAnnouncer } from '@app/services/offer_announcer';
+import type { PushClient } from '@app/services/push_client';
+import type { StorageController } from '@app/storage/storage_controller';
 
 /** One location fix, as far as the home shell reads it. */
 export interface Fix {

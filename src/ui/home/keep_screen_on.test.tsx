@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakePlugins } from '../../test/fake_plugins';
+import { fakePlugins } from '@app/test/fake_plugins';
 import { installHomePlugins, type HomePlugins } from './home_services';
 import { useScreenKeptOn } from './keep_screen_on';
 

@@ -1,15 +1,15 @@
 import fc from 'fast-check';
 import { afterAll, beforeEach, expect, it, vi } from 'vitest';
-import { vehicleNoJson } from '../../test/fixtures';
-import { KeyValueStore } from '../../platform/key_value_store';
-import { appNavigator } from '../../platform/navigator';
-import { StorageController } from '../../storage/storage_controller';
-import { fakeHomeServices } from '../../test/fake_home_services';
-import { MemoryStoreBackend } from '../../test/memory_store_backend';
+import { vehicleNoJson } from '@app/test/fixtures';
+import { KeyValueStore } from '@app/platform/key_value_store';
+import { appNavigator } from '@app/platform/navigator';
+import { StorageController } from '@app/storage/storage_controller';
+import { fakeHomeServices } from '@app/test/fake_home_services';
+import { MemoryStoreBackend } from '@app/test/memory_store_backend';
 import { carNumOf, notAUri } from './car_num';
 import { HomeController } from './home_controller';
 
-vi.mock('../../utils/tosat', () => ({ showToast: vi.fn() }));
+vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 
 /** The text with each lone surrogate replaced, as a text field would hold it. */
 const wellFormed = (text: string) => text.replace(/\p{Cs}/gu, '\uFFFD');

@@ -1,15 +1,15 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { vehicleNoJson, withValue } from '../../test/fixtures';
-import { KeyValueStore } from '../../platform/key_value_store';
-import { appNavigator } from '../../platform/navigator';
-import { StorageController } from '../../storage/storage_controller';
-import type { FakeReply } from '../../test/fake_api';
-import { fakeHomeServices } from '../../test/fake_home_services';
-import { MemoryStoreBackend } from '../../test/memory_store_backend';
-import { showToast } from '../../utils/tosat';
+import { vehicleNoJson, withValue } from '@app/test/fixtures';
+import { KeyValueStore } from '@app/platform/key_value_store';
+import { appNavigator } from '@app/platform/navigator';
+import { StorageController } from '@app/storage/storage_controller';
+import type { FakeReply } from '@app/test/fake_api';
+import { fakeHomeServices } from '@app/test/fake_home_services';
+import { MemoryStoreBackend } from '@app/test/memory_store_backend';
+import { showToast } from '@app/utils/tosat';
 import { HomeController } from './home_controller';
 
-vi.mock('../../utils/tosat', () => ({ showToast: vi.fn() }));
+vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 const toasts = vi.mocked(showToast);
 
 const bindPath = 'trip-staff/car/bandCar/';

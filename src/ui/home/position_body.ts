@@ -1,4 +1,4 @@
-import type { PositionBody } from '../../net/backend';
+import type { PositionBody } from '@app/net/backend';
 import type { Fix } from './home_services';
 
 const two = (value: number) => String(value).padStart(2, '0');

@@ -1,7 +1,7 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import type { PositionBody } from '../../net/backend';
-import { IndexedDbOutboxStore } from '../../platform/indexeddb_outbox_store';
-import { goodFix } from '../../test/fake_home_services';
+import type { PositionBody } from '@app/net/backend';
+import { IndexedDbOutboxStore } from '@app/platform/indexeddb_outbox_store';
+import { goodFix } from '@app/test/fake_home_services';
 import { positionBody } from './position_body';
 import { PositionOutbox } from './position_outbox';
 

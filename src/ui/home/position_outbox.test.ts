@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TypeMismatch } from '../../model/json_record';
-import type { PositionBody } from '../../net/backend';
-import type { OutboxEntry } from '../../platform/outbox_store';
-import { goodFix } from '../../test/fake_home_services';
-import { MemoryOutboxStore } from '../../test/memory_outbox_store';
+import { TypeMismatch } from '@app/model/json_record';
+import type { PositionBody } from '@app/net/backend';
+import type { OutboxEntry } from '@app/platform/outbox_store';
+import { goodFix } from '@app/test/fake_home_services';
+import { MemoryOutboxStore } from '@app/test/memory_outbox_store';
 import { positionBody } from './position_body';
 import { keptForMs, PositionOutbox } from './position_outbox';
 

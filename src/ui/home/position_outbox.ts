@@ -1,6 +1,6 @@
-import type { PositionBody } from '../../net/backend';
-import { isFinalAnswer, failureText } from '../../net/failure';
-import type { OutboxEntry, OutboxStore } from '../../platform/outbox_store';
+import type { PositionBody } from '@app/net/backend';
+import { isFinalAnswer, failureText } from '@app/net/failure';
+import type { OutboxEntry, OutboxStore } from '@app/platform/outbox_store';
 import { isPositionBody } from './position_body';
 
 /** How much of the track is kept for a back-end out of reach, counted back from the newest reading. */

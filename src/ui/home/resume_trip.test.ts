@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../model/json_value';
-import { AppNavigator, appNavigator } from '../../platform/navigator';
-import { FakeApi, type FakeReply } from '../../test/fake_api';
-import { orderSpecialListJson } from '../../test/fixtures';
+import type { JsonObject } from '@app/model/json_value';
+import { AppNavigator, appNavigator } from '@app/platform/navigator';
+import { FakeApi, type FakeReply } from '@app/test/fake_api';
+import { orderSpecialListJson } from '@app/test/fixtures';
 import { resumeTrip } from './resume_trip';
 
 const ordersPath = '/trip-staff/orderSpecialStaff/staffPage';

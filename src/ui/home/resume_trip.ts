@@ -1,9 +1,9 @@
-import { Backend } from '../../net/backend';
-import { TripAPI } from '../../net/trip_api';
-import { appNavigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
-import { nav, Routes } from '../../routes/app_routes';
-import { getSpecialStatusType } from '../../utils/shift_status';
+import { Backend } from '@app/net/backend';
+import { TripAPI } from '@app/net/trip_api';
+import { appNavigator } from '@app/platform/navigator';
+import { registry } from '@app/platform/registry';
+import { nav, Routes } from '@app/routes/app_routes';
+import { getSpecialStatusType } from '@app/utils/shift_status';
 import { HomeController } from './home_controller';
 import { taxiTab } from './home_page';
 

@@ -2,16 +2,16 @@
 // peer: the home shell must log out once, remove the alias once and tell every caller; refusals
 // of the old session that arrive after a new login must leave the new session alone.
 import { afterEach, beforeAll, expect, it } from 'vitest';
-import { SendCode } from '../../model/send_code';
-import { HttpMethod, requestOption } from '../../net/request_option';
-import { TripAPI } from '../../net/trip_api';
-import { KeyValueStore } from '../../platform/key_value_store';
-import { appNavigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
-import { AppPages } from '../../routes/pages';
-import { StorageController } from '../../storage/storage_controller';
-import { fakeHomeServices } from '../../test/fake_home_services';
-import { MemoryStoreBackend } from '../../test/memory_store_backend';
+import { SendCode } from '@app/model/send_code';
+import { HttpMethod, requestOption } from '@app/net/request_option';
+import { TripAPI } from '@app/net/trip_api';
+import { KeyValueStore } from '@app/platform/key_value_store';
+import { appNavigator } from '@app/platform/navigator';
+import { registry } from '@app/platform/registry';
+import { AppPages } from '@app/routes/pages';
+import { StorageController } from '@app/storage/storage_controller';
+import { fakeHomeServices } from '@app/test/fake_home_services';
+import { MemoryStoreBackend } from '@app/test/memory_store_backend';
 import { HomeController } from './home_controller';
 
 beforeAll(() => appNavigator.configure(AppPages.routes, AppPages.unknownRoute));

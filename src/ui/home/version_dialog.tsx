@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { ConstConfig } from '../../const_config';
-import { appNavigator } from '../../platform/navigator';
-import { screenUtil } from '../../platform/screen_util';
-import { useOwnEntry } from '../../platform/use_own_entry';
+import { ConstConfig } from '@app/const_config';
+import { appNavigator } from '@app/platform/navigator';
+import { screenUtil } from '@app/platform/screen_util';
+import { useOwnEntry } from '@app/platform/use_own_entry';
 
 export interface VersionOffer {
   readonly version: string;

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, when } from 'mobx';
-import { failureText } from '../../net/failure';
+import { failureText } from '@app/net/failure';
 
 export type RefreshStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
 

@@ -1,7 +1,7 @@
-import { TripAPI } from '../../net/trip_api';
-import type { Bindings } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
-import { StorageController } from '../../storage/storage_controller';
+import { TripAPI } from '@app/net/trip_api';
+import type { Bindings } from '@app/platform/navigator';
+import { registry } from '@app/platform/registry';
+import { StorageController } from '@app/storage/storage_controller';
 import { LoginController } from './login_controller';
 
 export class LoginBinding implements Bindings {

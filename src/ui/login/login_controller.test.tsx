@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loginmodelJson, staffInfoModelJson, withValue } from '../../test/fixtures';
-import { Loginmodel } from '../../model/loginmodel';
-import { KeyValueStore } from '../../platform/key_value_store';
-import { appNavigator } from '../../platform/navigator';
-import { NavigatorView } from '../../platform/navigator_view';
-import { registry } from '../../platform/registry';
-import { screenUtil } from '../../platform/screen_util';
-import { AppPages } from '../../routes/pages';
-import { StorageController } from '../../storage/storage_controller';
-import { FakeApi } from '../../test/fake_api';
-import { MemoryStoreBackend } from '../../test/memory_store_backend';
-import { showToast } from '../../utils/tosat';
+import { loginmodelJson, staffInfoModelJson, withValue } from '@app/test/fixtures';
+import { Loginmodel } from '@app/model/loginmodel';
+import { KeyValueStore } from '@app/platform/key_value_store';
+import { appNavigator } from '@app/platform/navigator';
+import { NavigatorView } from '@app/platform/navigator_view';
+import { registry } from '@app/platform/registry';
+import { screenUtil } from '@app/platform/screen_util';
+import { AppPages } from '@app/routes/pages';
+import { StorageController } from '@app/storage/storage_controller';
+import { FakeApi } from '@app/test/fake_api';
+import { MemoryStoreBackend } from '@app/test/memory_store_backend';
+import { showToast } from '@app/utils/tosat';
 import { LoginController } from './login_controller';
 
-vi.mock('../../utils/tosat', () => ({ showToast: vi.fn() }));
+vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 const toasts = vi.mocked(showToast);
 
 let storage: StorageController;

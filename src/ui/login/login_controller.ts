@@ -1,13 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
-import { LoginRequests } from '../../net/login_requests';
-import { failureText } from '../../net/failure';
-import type { TripAPI } from '../../net/trip_api';
-import { GetxController } from '../../platform/registry';
-import { nav, Routes } from '../../routes/app_routes';
-import type { StorageController } from '../../storage/storage_controller';
-import { Debounce } from '../../utils/debounce';
-import { LoadingDialog } from '../../utils/loading_dialog';
-import { showToast } from '../../utils/tosat';
+import { LoginRequests } from '@app/net/login_requests';
+import { failureText } from '@app/net/failure';
+import type { TripAPI } from '@app/net/trip_api';
+import { GetxController } from '@app/platform/registry';
+import { nav, Routes } from '@app/routes/app_routes';
+import type { StorageController } from '@app/storage/storage_controller';
+import { Debounce } from '@app/utils/debounce';
+import { LoadingDialog } from '@app/utils/loading_dialog';
+import { showToast } from '@app/utils/tosat';
 import { openPrivacyDialog } from './privacy_dialog';
 
 /** What the login page needs of the API client. */

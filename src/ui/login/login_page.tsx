@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import logo from '../../assets/images/logo_single.svg';
-import { ConstConfig, accentColor, fontFamily } from '../../const_config';
-import { useLongPress } from '../../platform/long_press';
-import { screenUtil } from '../../platform/screen_util';
-import { TextField } from '../../platform/text_field';
-import { useController } from '../../platform/use_controller';
-import { nav, Routes } from '../../routes/app_routes';
+import logo from '@app/assets/images/logo_single.svg';
+import { ConstConfig, accentColor, fontFamily } from '@app/const_config';
+import { useLongPress } from '@app/platform/long_press';
+import { screenUtil } from '@app/platform/screen_util';
+import { TextField } from '@app/platform/text_field';
+import { useController } from '@app/platform/use_controller';
+import { nav, Routes } from '@app/routes/app_routes';
 import { LoginController } from './login_controller';
 
 function ConsentMark({ ticked, size }: { ticked: boolean; size: number }) {

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent } from 'react';
-import { ConstConfig } from '../../const_config';
-import { appNavigator } from '../../platform/navigator';
-import { screenUtil } from '../../platform/screen_util';
-import { useOwnEntry } from '../../platform/use_own_entry';
-import { nav, Routes } from '../../routes/app_routes';
+import { ConstConfig } from '@app/const_config';
+import { appNavigator } from '@app/platform/navigator';
+import { screenUtil } from '@app/platform/screen_util';
+import { useOwnEntry } from '@app/platform/use_own_entry';
+import { nav, Routes } from '@app/routes/app_routes';
 
 const lines = [
   '特向您说明如下:',

@@ -1,5 +1,5 @@
-import type { Bindings } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
+import type { Bindings } from '@app/platform/navigator';
+import { registry } from '@app/platform/registry';
 import { MyController } from './my_controller';
 
 export class MyBinding implements Bindings {

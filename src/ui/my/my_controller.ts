@@ -1,5 +1,5 @@
-import { GetxController } from '../../platform/registry';
-import { numberText } from '../../utils/number_text';
+import { GetxController } from '@app/platform/registry';
+import { numberText } from '@app/utils/number_text';
 import { openPrivacyDialog } from '../login/privacy_dialog';
 
 /** "{lat: 22.817, lng: 108.366}" in insertion order; "{}" for an empty map. */

@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { KeyValueStore } from '../../platform/key_value_store';
-import { appNavigator } from '../../platform/navigator';
-import { NavigatorView } from '../../platform/navigator_view';
-import { registry } from '../../platform/registry';
-import { screenUtil } from '../../platform/screen_util';
-import { AppPages } from '../../routes/pages';
-import { StorageController } from '../../storage/storage_controller';
-import { fakeHomeServices } from '../../test/fake_home_services';
-import { MemoryStoreBackend } from '../../test/memory_store_backend';
-import { carStatusLabel } from '../../utils/car_status';
+import { KeyValueStore } from '@app/platform/key_value_store';
+import { appNavigator } from '@app/platform/navigator';
+import { NavigatorView } from '@app/platform/navigator_view';
+import { registry } from '@app/platform/registry';
+import { screenUtil } from '@app/platform/screen_util';
+import { AppPages } from '@app/routes/pages';
+import { StorageController } from '@app/storage/storage_controller';
+import { fakeHomeServices } from '@app/test/fake_home_services';
+import { MemoryStoreBackend } from '@app/test/memory_store_backend';
+import { carStatusLabel } from '@app/utils/car_status';
 import { HomeController } from '../home/home_controller';
 import { positionText } from './my_controller';
 
-vi.mock('../../utils/tosat', () => ({ showToast: vi.fn() }));
+vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 
 describe('status texts', () => {
   // The four codes, then what else a store can hold there.

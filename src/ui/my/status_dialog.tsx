@@ -1,8 +1,8 @@
-import { ConstConfig } from '../../const_config';
-import { appNavigator } from '../../platform/navigator';
-import { screenUtil } from '../../platform/screen_util';
-import type { StorageController } from '../../storage/storage_controller';
-import { carStatusLabel } from '../../utils/car_status';
+import { ConstConfig } from '@app/const_config';
+import { appNavigator } from '@app/platform/navigator';
+import { screenUtil } from '@app/platform/screen_util';
+import type { StorageController } from '@app/storage/storage_controller';
+import { carStatusLabel } from '@app/utils/car_status';
 import { positionText } from './my_controller';
 
 /** "我的状态信息" with the values of the moment it opens. */

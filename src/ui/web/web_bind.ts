@@ -1,6 +1,6 @@
-import type { Bindings } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
-import type { RouteArgs } from '../../routes/app_routes';
+import type { Bindings } from '@app/platform/navigator';
+import { registry } from '@app/platform/registry';
+import type { RouteArgs } from '@app/routes/app_routes';
 import { WebController } from './web_controller';
 
 export class WebBinding implements Bindings<RouteArgs['/web']> {

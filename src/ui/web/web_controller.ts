@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import { GetxController } from '../../platform/registry';
-import { textArgument } from '../../platform/route_arguments';
-import { uriComponent } from '../../platform/uri_component';
-import { settings } from '../../settings';
+import { GetxController } from '@app/platform/registry';
+import { textArgument } from '@app/platform/route_arguments';
+import { uriComponent } from '@app/platform/uri_component';
+import { settings } from '@app/settings';
 
 /** The address of one agreement document; the time makes every visit fetch it afresh. */
 export function agreementUrl(agree: string, nowMs: number): string {

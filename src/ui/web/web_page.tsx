@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { ConstConfig } from '../../const_config';
-import { AppBar, Scaffold } from '../../platform/app_bar';
-import { useController } from '../../platform/use_controller';
-import { WebView } from '../../platform/web_view';
+import { ConstConfig } from '@app/const_config';
+import { AppBar, Scaffold } from '@app/platform/app_bar';
+import { useController } from '@app/platform/use_controller';
+import { WebView } from '@app/platform/web_view';
 import { WebController } from './web_controller';
 
 export const WebPage = observer(function WebPage() {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { expect, it, vi } from 'vitest';
-import type { ChannelTransport } from '../../../channels/src/channels';
+import type { ChannelTransport } from '@channels';
 import { AMapLocation } from './amap_location';
 import { Location } from './location';
 import { driverLocationOptions } from './location_client_options';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { ChannelTransport } from '../../../channels/src/channels';
+import type { ChannelTransport } from '@channels';
 import { AMapLocation } from './amap_location';
 import type { Location } from './location';
 import { driverLocationOptions } from './location_client_options';

@@ -1,4 +1,4 @@
-import { EventChannel, MethodChannel, type ChannelTransport } from '../../../channels/src/channels';
+import { EventChannel, MethodChannel, type ChannelTransport } from '@channels';
 import { Location, LocationDecodeError } from './location';
 import type { LocationClientOptions } from './location_client_options';
 

@@ -1,6 +1,6 @@
 import { cdp } from 'vitest/browser';
 import { afterEach, expect, it } from 'vitest';
-import { InPageTransport } from '../../../channels/src/channels';
+import { InPageTransport } from '@channels';
 import { AMapLocation } from './amap_location';
 import { DeviceLocationSource } from './device_location_source';
 import type { Location } from './location';

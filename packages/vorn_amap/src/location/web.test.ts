@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { InPageTransport } from '../../../channels/src/channels';
+import { InPageTransport } from '@channels';
 import { AMapLocation } from './amap_location';
 import type { Location } from './location';
 import { LocationClientOptions, driverLocationOptions } from './location_client_options';

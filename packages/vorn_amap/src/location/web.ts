@@ -1,4 +1,4 @@
-import type { InPageTransport } from '../../../channels/src/channels';
+import type { InPageTransport } from '@channels';
 import { locationChannelName, locationEventChannelName } from './amap_location';
 import { DeviceLocationSource } from './device_location_source';
 import type { LocationSource } from './location_source';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { InPageTransport } from '../../../channels/src/channels';
+import { InPageTransport } from '@channels';
 import { AMapController } from './amap_controller';
 import { LatLng } from './lat_lng';
 import { MarkerOptions } from './marker_options';

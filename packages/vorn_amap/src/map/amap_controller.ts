@@ -1,4 +1,4 @@
-import { EventChannel, MethodChannel, type ChannelTransport } from '../../../channels/src/channels';
+import { EventChannel, MethodChannel, type ChannelTransport } from '@channels';
 import {
   mapChannelName,
   mapMovedChannelName,

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { PlatformView } from '../../../channels/src/platform_view';
-import type { PlatformViewHost } from '../../../channels/src/platform_views';
+import { PlatformView } from '@channels/platform_view';
+import type { PlatformViewHost } from '@channels/platform_views';
 import { AMapController } from './amap_controller';
 import type { AMapOptions } from './amap_options';
 import { mapViewType } from './map_channel';

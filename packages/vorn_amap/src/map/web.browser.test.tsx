@@ -1,8 +1,8 @@
 import { cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { InPageTransport } from '../../../channels/src/channels';
-import { InPagePlatformViews } from '../../../channels/src/platform_views';
+import { InPageTransport } from '@channels';
+import { InPagePlatformViews } from '@channels/platform_views';
 import { AMapController } from './amap_controller';
 import { AMapOptions } from './amap_options';
 import { AMapView } from './amap_view';

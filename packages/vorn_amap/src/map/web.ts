@@ -1,7 +1,7 @@
 // The map views of the browser: registered cheaply with the home shell; Leaflet itself loads
 // when the first map view is created.
-import type { InPageTransport } from '../../../channels/src/channels';
-import type { InPagePlatformViews } from '../../../channels/src/platform_views';
+import type { InPageTransport } from '@channels';
+import type { InPagePlatformViews } from '@channels/platform_views';
 import { AMapOptions } from './amap_options';
 import { mapChannelName, mapViewType } from './map_channel';
 import { MapDecodeError } from './map_json';

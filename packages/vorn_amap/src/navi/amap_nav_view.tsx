@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { PlatformView } from '../../../channels/src/platform_view';
-import type { PlatformViewHost } from '../../../channels/src/platform_views';
+import { PlatformView } from '@channels/platform_view';
+import type { PlatformViewHost } from '@channels/platform_views';
 import type { AMapNavOptions } from './amap_nav_options';
 import { naviViewType } from './navi_channel';
 import { NaviMapController } from './navi_map_controller';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { InPageTransport } from '../../../channels/src/channels';
+import { InPageTransport } from '@channels';
 import { LatLng } from '../map/lat_lng';
 import { AMapNavOptions } from './amap_nav_options';
 import { naviMethodArgs } from './navi_channel';

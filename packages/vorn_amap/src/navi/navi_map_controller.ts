@@ -1,4 +1,4 @@
-import { MethodChannel, type ChannelTransport } from '../../../channels/src/channels';
+import { MethodChannel, type ChannelTransport } from '@channels';
 import { describe, isJsonObject, MapDecodeError } from '../map/map_json';
 import type { AMapNavOptions } from './amap_nav_options';
 import {

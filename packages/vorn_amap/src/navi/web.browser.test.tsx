@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { InPageTransport } from '../../../channels/src/channels';
-import { InPagePlatformViews } from '../../../channels/src/platform_views';
+import { InPageTransport } from '@channels';
+import { InPagePlatformViews } from '@channels/platform_views';
 import { RouteLocationSource } from '../location/route_location_source';
 import { LatLng } from '../map/lat_lng';
 import { AMapNavOptions, type NavPlaceName } from './amap_nav_options';

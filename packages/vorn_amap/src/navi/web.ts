@@ -1,7 +1,7 @@
 // The navigation views of the browser: registered cheaply with the home shell; Leaflet and the
 // view itself load when the first navigation view is created.
-import type { InPageTransport } from '../../../channels/src/channels';
-import type { InPagePlatformViews } from '../../../channels/src/platform_views';
+import type { InPageTransport } from '@channels';
+import type { InPagePlatformViews } from '@channels/platform_views';
 import { LatLng } from '../map/lat_lng';
 import { MapDecodeError } from '../map/map_json';
 import { AMapNavOptions } from './amap_nav_options';

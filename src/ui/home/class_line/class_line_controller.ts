@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { GetxController } from '../../../platform/registry';
+import { GetxController } from '@app/platform/registry';
 import { IntercityPage } from './intercity/intercity_page';
 
 /** Which of a fixed number of tabs is shown. */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { accentColor } from '../../../const_config';
-import { screenUtil } from '../../../platform/screen_util';
-import { useHostedController } from '../../../platform/use_controller';
+import { accentColor } from '@app/const_config';
+import { screenUtil } from '@app/platform/screen_util';
+import { useHostedController } from '@app/platform/use_controller';
 import { ClassLineController } from './class_line_controller';
 import './class_line_page.css';
 

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { TripAPI } from '../../../net/trip_api';
-import { GetxController } from '../../../platform/registry';
-import { dayText } from '../../../utils/date_picker';
-import { PagedList } from '../../lists/paged_list';
-import type { RefreshController } from '../../lists/refresh_controller';
+import type { TripAPI } from '@app/net/trip_api';
+import { GetxController } from '@app/platform/registry';
+import { dayText } from '@app/utils/date_picker';
+import { PagedList } from '@app/ui/lists/paged_list';
+import type { RefreshController } from '@app/ui/lists/refresh_controller';
 import type { HomeController } from '../home_controller';
 
 export interface DayShiftsServices {

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../../platform/navigator';
-import { NavigatorView } from '../../../platform/navigator_view';
-import { registry } from '../../../platform/registry';
-import { screenUtil } from '../../../platform/screen_util';
-import { Signal } from '../../../services/home_signals';
-import { FakeApi, type FakeReply } from '../../../test/fake_api';
-import { ferryModelJson, shiftDetailsModelJson } from '../../../test/fixtures';
+import { appNavigator } from '@app/platform/navigator';
+import { NavigatorView } from '@app/platform/navigator_view';
+import { registry } from '@app/platform/registry';
+import { screenUtil } from '@app/platform/screen_util';
+import { Signal } from '@app/services/home_signals';
+import { FakeApi, type FakeReply } from '@app/test/fake_api';
+import { ferryModelJson, shiftDetailsModelJson } from '@app/test/fixtures';
 import { FerryController } from './ferry_controller';
 
 const shiftsPath = 'trip-staff/staffBusLineBatch/pagesBusLineBatchFerry/';

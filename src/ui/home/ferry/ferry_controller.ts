@@ -1,8 +1,8 @@
-import type { List1 } from '../../../model/ferry_model';
-import { Backend } from '../../../net/backend';
-import { nav, Routes } from '../../../routes/app_routes';
-import { loadingRequest } from '../../../utils/loading_request';
-import { amapRowOf } from '../../../utils/PassengerAmap';
+import type { List1 } from '@app/model/ferry_model';
+import { Backend } from '@app/net/backend';
+import { nav, Routes } from '@app/routes/app_routes';
+import { loadingRequest } from '@app/utils/loading_request';
+import { amapRowOf } from '@app/utils/PassengerAmap';
 import { DayShiftsController } from '../class_line/day_shifts_controller';
 
 /** The ferry tab: one day's connector shifts, each opening the route through its passengers. */

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import type { List1 } from '../../../model/ferry_model';
-import { TripAPI } from '../../../net/trip_api';
-import { registry } from '../../../platform/registry';
-import { useHostedController } from '../../../platform/use_controller';
+import type { List1 } from '@app/model/ferry_model';
+import { TripAPI } from '@app/net/trip_api';
+import { registry } from '@app/platform/registry';
+import { useHostedController } from '@app/platform/use_controller';
 import { showDatePicker } from '../class_line/widgets/date_sheet';
 import { ShiftHeader } from '../class_line/widgets/shift_header';
 import { ShiftList } from '../class_line/widgets/shift_list';

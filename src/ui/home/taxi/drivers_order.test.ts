@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Data } from '../../../model/order_special_info';
-import { orderSpecialInfoJson } from '../../../test/fixtures';
-import type { JsonObject } from '../../../model/json_value';
+import { Data } from '@app/model/order_special_info';
+import { orderSpecialInfoJson } from '@app/test/fixtures';
+import type { JsonObject } from '@app/model/json_value';
 import { isDriversOrder } from './drivers_order';
 
 const order = (changes: JsonObject) =>

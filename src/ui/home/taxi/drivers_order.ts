@@ -1,5 +1,5 @@
-import type { Data } from '../../../model/order_special_info';
-import type { StorageController } from '../../../storage/storage_controller';
+import type { Data } from '@app/model/order_special_info';
+import type { StorageController } from '@app/storage/storage_controller';
 
 /**
  * Whether the back-end has an order as this driver's: their phone as its driver's, or their

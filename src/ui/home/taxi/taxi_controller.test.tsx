@@ -1,27 +1,27 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../../model/json_value';
-import { KeyValueStore, type StoreValue } from '../../../platform/key_value_store';
-import { appNavigator } from '../../../platform/navigator';
-import { NavigatorView } from '../../../platform/navigator_view';
-import type { Permission, PermissionStatus } from '../../../platform/permissions';
-import { registry } from '../../../platform/registry';
-import { screenUtil } from '../../../platform/screen_util';
-import { StorageController } from '../../../storage/storage_controller';
-import type { FakeReply } from '../../../test/fake_api';
-import { fakeHomeServices } from '../../../test/fake_home_services';
+import type { JsonObject } from '@app/model/json_value';
+import { KeyValueStore, type StoreValue } from '@app/platform/key_value_store';
+import { appNavigator } from '@app/platform/navigator';
+import { NavigatorView } from '@app/platform/navigator_view';
+import type { Permission, PermissionStatus } from '@app/platform/permissions';
+import { registry } from '@app/platform/registry';
+import { screenUtil } from '@app/platform/screen_util';
+import { StorageController } from '@app/storage/storage_controller';
+import type { FakeReply } from '@app/test/fake_api';
+import { fakeHomeServices } from '@app/test/fake_home_services';
 import {
   orderSpecialListJson,
   staffInfoModelJson,
   todayDataJson,
   withValue,
-} from '../../../test/fixtures';
-import { MemoryStoreBackend } from '../../../test/memory_store_backend';
-import { showToast } from '../../../utils/tosat';
+} from '@app/test/fixtures';
+import { MemoryStoreBackend } from '@app/test/memory_store_backend';
+import { showToast } from '@app/utils/tosat';
 import { HomeController, noticesReason } from '../home_controller';
 import { TaxiController } from './taxi_controller';
 
-vi.mock('../../../utils/tosat', () => ({ showToast: vi.fn() }));
+vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 const toasts = vi.mocked(showToast);
 
 const figuresPath = '/trip-staff/orderSpecialStaff/todayData';

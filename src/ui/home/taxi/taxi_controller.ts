@@ -1,20 +1,17 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import {
-  driverLocationOptions,
-  type LocationClientOptions,
-} from '../../../../packages/vorn_amap/src/location';
-import { List1 } from '../../../model/order_special_list';
-import { Today } from '../../../model/today_data';
-import { Backend } from '../../../net/backend';
-import type { TripAPI } from '../../../net/trip_api';
-import { appNavigator } from '../../../platform/navigator';
-import { GetxController } from '../../../platform/registry';
-import { Routes } from '../../../routes/app_routes';
-import { CheckedChange } from '../../../utils/checked_change';
-import { loadingRequest } from '../../../utils/loading_request';
+import { driverLocationOptions, type LocationClientOptions } from '@vorn_amap/location';
+import { List1 } from '@app/model/order_special_list';
+import { Today } from '@app/model/today_data';
+import { Backend } from '@app/net/backend';
+import type { TripAPI } from '@app/net/trip_api';
+import { appNavigator } from '@app/platform/navigator';
+import { GetxController } from '@app/platform/registry';
+import { Routes } from '@app/routes/app_routes';
+import { CheckedChange } from '@app/utils/checked_change';
+import { loadingRequest } from '@app/utils/loading_request';
 import type { HomeController } from '../home_controller';
 import { PulseAnimation } from './pulse_animation';
-import { RefreshController } from '../../lists/refresh_controller';
+import { RefreshController } from '@app/ui/lists/refresh_controller';
 
 /**
  * What the tab asks of the home shell: the store, its reload signal, position reporting and the

@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useRef } from 'react';
-import { accentColor, ConstConfig } from '../../../const_config';
-import { TripAPI } from '../../../net/trip_api';
-import { useConnectionNotice } from '../../../platform/connection_bar';
-import { registry } from '../../../platform/registry';
-import { screenUtil } from '../../../platform/screen_util';
-import { useHostedController } from '../../../platform/use_controller';
-import { nav, Routes } from '../../../routes/app_routes';
-import { numberText } from '../../../utils/number_text';
+import { accentColor, ConstConfig } from '@app/const_config';
+import { TripAPI } from '@app/net/trip_api';
+import { useConnectionNotice } from '@app/platform/connection_bar';
+import { registry } from '@app/platform/registry';
+import { screenUtil } from '@app/platform/screen_util';
+import { useHostedController } from '@app/platform/use_controller';
+import { nav, Routes } from '@app/routes/app_routes';
+import { numberText } from '@app/utils/number_text';
 import { HomeController } from '../home_controller';
 import type { PulseAnimation } from './pulse_animation';
 import { TaxiController } from './taxi_controller';
-import { RefreshList } from '../../lists/refresh_list';
+import { RefreshList } from '@app/ui/lists/refresh_list';
 import { RowView } from './widgets/row_view';
 
 const blue = '#2196F3';

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Backend } from '../../../net/backend';
-import type { TripAPI } from '../../../net/trip_api';
-import { GetxController } from '../../../platform/registry';
-import type { StorageController } from '../../../storage/storage_controller';
+import { Backend } from '@app/net/backend';
+import type { TripAPI } from '@app/net/trip_api';
+import { GetxController } from '@app/platform/registry';
+import type { StorageController } from '@app/storage/storage_controller';
 
 export type CarCodeApi = Pick<typeof TripAPI, 'send'>;
 

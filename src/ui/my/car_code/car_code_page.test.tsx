@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, expect, it, vi } from 'vitest';
-import { carCodeInfoJson } from '../../../test/fixtures';
-import { KeyValueStore } from '../../../platform/key_value_store';
-import { appNavigator } from '../../../platform/navigator';
-import { NavigatorView } from '../../../platform/navigator_view';
-import { registry } from '../../../platform/registry';
-import { screenUtil } from '../../../platform/screen_util';
-import { AppPages } from '../../../routes/pages';
-import { StorageController } from '../../../storage/storage_controller';
-import { FakeApi, type FakeReply } from '../../../test/fake_api';
-import { MemoryStoreBackend } from '../../../test/memory_store_backend';
+import { carCodeInfoJson } from '@app/test/fixtures';
+import { KeyValueStore } from '@app/platform/key_value_store';
+import { appNavigator } from '@app/platform/navigator';
+import { NavigatorView } from '@app/platform/navigator_view';
+import { registry } from '@app/platform/registry';
+import { screenUtil } from '@app/platform/screen_util';
+import { AppPages } from '@app/routes/pages';
+import { StorageController } from '@app/storage/storage_controller';
+import { FakeApi, type FakeReply } from '@app/test/fake_api';
+import { MemoryStoreBackend } from '@app/test/memory_store_backend';
 
 // The page's binding talks to the app's API client; here, to a fake whose next reply each visit
 // takes in turn, held back until the test lets it through.
@@ -17,7 +17,7 @@ const backend = vi.hoisted(() => ({
   replies: [] as Promise<unknown>[],
   api: null as FakeApi | null,
 }));
-vi.mock('../../../net/trip_api', () => ({
+vi.mock('@app/net/trip_api', () => ({
   TripAPI: { send: (request: never) => backend.api!.send(request) },
 }));
 

@@ -1,10 +1,10 @@
 import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import RedoOutline from 'antd-mobile-icons/es/RedoOutline';
 import { observer } from 'mobx-react-lite';
-import { accentColor, ConstConfig } from '../../../const_config';
-import { AppBar, Scaffold } from '../../../platform/app_bar';
-import { screenUtil } from '../../../platform/screen_util';
-import { useController } from '../../../platform/use_controller';
+import { accentColor, ConstConfig } from '@app/const_config';
+import { AppBar, Scaffold } from '@app/platform/app_bar';
+import { screenUtil } from '@app/platform/screen_util';
+import { useController } from '@app/platform/use_controller';
 import { CarCodeController, codeFailed } from './car_code_controller';
 import './car_code_page.css';
 

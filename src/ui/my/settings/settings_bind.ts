@@ -1,7 +1,7 @@
-import type { Bindings } from '../../../platform/navigator';
-import { registry } from '../../../platform/registry';
-import { BrowserSystemSettings } from '../../../platform/system_settings';
-import { showToast } from '../../../utils/tosat';
+import type { Bindings } from '@app/platform/navigator';
+import { registry } from '@app/platform/registry';
+import { BrowserSystemSettings } from '@app/platform/system_settings';
+import { showToast } from '@app/utils/tosat';
 import { SettingsController } from './settings_controller';
 
 export class SettingsBinding implements Bindings {

@@ -1,5 +1,5 @@
-import { GetxController } from '../../../platform/registry';
-import type { SystemSettings } from '../../../platform/system_settings';
+import { GetxController } from '@app/platform/registry';
+import type { SystemSettings } from '@app/platform/system_settings';
 
 export class SettingsController extends GetxController {
   constructor(readonly systemSettings: SystemSettings) {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { expect, it } from 'vitest';
-import { registry } from '../../../platform/registry';
-import { screenUtil } from '../../../platform/screen_util';
+import { registry } from '@app/platform/registry';
+import { screenUtil } from '@app/platform/screen_util';
 import { SettingsController } from './settings_controller';
 import { SettingsPage } from './settings_page';
 

@@ -2,10 +2,10 @@
 // vehicle and a panel of the next step. Loaded with the first navigation view, never before.
 import * as L from 'leaflet';
 import './leaflet_navi.css';
-import { AMapOptions } from '../../map/amap_options';
-import { CameraPosition, type LatLng } from '../../map/lat_lng';
-import { LeafletMapView } from '../../map/web/leaflet_map';
-import type { MapWebSettings } from '../../map/web/map_web_settings';
+import { AMapOptions } from '@vorn_amap/map/amap_options';
+import { CameraPosition, type LatLng } from '@vorn_amap/map/lat_lng';
+import { LeafletMapView } from '@vorn_amap/map/web/leaflet_map';
+import type { MapWebSettings } from '@vorn_amap/map/web/map_web_settings';
 import type { AMapNavOptions } from '../amap_nav_options';
 import type { NaviRoute } from './navi_route';
 import type { NaviDisplay, NaviProgress } from './navi_session';

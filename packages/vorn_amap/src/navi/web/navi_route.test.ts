@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { getDistance } from '../../distance';
-import { LatLng } from '../../map/lat_lng';
+import { getDistance } from '@vorn_amap/distance';
+import { LatLng } from '@vorn_amap/map/lat_lng';
 import {
   citySpeed,
   defaultStopNames,

@@ -1,7 +1,7 @@
 // The route a browser navigation drives: straight segments through the stops, or a routing
 // service's driving route (the OSRM HTTP API), and where along it the vehicle is.
-import { getDistance } from '../../distance';
-import { LatLng } from '../../map/lat_lng';
+import { getDistance } from '@vorn_amap/distance';
+import { LatLng } from '@vorn_amap/map/lat_lng';
 import type { NaviPathsReport } from '../navi_channel';
 
 /** The speed the browser's vehicle drives at, and that straight segments are timed by: 30 km/h. */

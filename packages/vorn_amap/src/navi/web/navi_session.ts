@@ -1,6 +1,6 @@
 // One browser navigation, without the drawing: plans from the vehicle's position, drives the
 // route at the city speed (sped up by a factor for demos) and reports the route and progress.
-import type { LatLng } from '../../map/lat_lng';
+import type { LatLng } from '@vorn_amap/map/lat_lng';
 import type { NaviPathsReport } from '../navi_channel';
 import {
   citySpeed,

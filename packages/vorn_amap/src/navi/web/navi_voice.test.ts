@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LatLng } from '../../map/lat_lng';
+import { LatLng } from '@vorn_amap/map/lat_lng';
 import { straightRoute, type NaviRoute } from './navi_route';
 import { NaviVoiceGuide, spokenDistance } from './navi_voice';
 

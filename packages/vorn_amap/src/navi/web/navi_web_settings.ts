@@ -1,6 +1,6 @@
 // What the app hands the browser's navigation views when it installs them.
-import type { Location } from '../../location/location';
-import type { MapWebSettings } from '../../map/web/map_web_settings';
+import type { Location } from '@vorn_amap/location/location';
+import type { MapWebSettings } from '@vorn_amap/map/web/map_web_settings';
 
 export interface NaviWebSettings {
   /** The map the navigation draws on: tiles and marker pictures, as the map views have them. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { Location } from '../../location/location';
-import type { LocationSource } from '../../location/location_source';
+import { Location } from '@vorn_amap/location/location';
+import type { LocationSource } from '@vorn_amap/location/location_source';
 import { SharedLocationSource } from './shared_location_source';
 
 /**

@@ -1,5 +1,5 @@
-import type { Location } from '../../location/location';
-import type { LocationSource } from '../../location/location_source';
+import type { Location } from '@vorn_amap/location/location';
+import type { LocationSource } from '@vorn_amap/location/location_source';
 
 // A fix of one's own must come within this time.
 const fixTimeoutMs = 30_000;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../../model/json_value';
-import { registry } from '../../../../platform/registry';
-import { Signal } from '../../../../services/home_signals';
-import { FakeApi, type FakeReply } from '../../../../test/fake_api';
-import { intercity1ModelJson, intercityLinesModelJson, withValue } from '../../../../test/fixtures';
-import { List1 } from '../../../../model/intercity1_model';
+import type { JsonObject } from '@app/model/json_value';
+import { registry } from '@app/platform/registry';
+import { Signal } from '@app/services/home_signals';
+import { FakeApi, type FakeReply } from '@app/test/fake_api';
+import { intercity1ModelJson, intercityLinesModelJson, withValue } from '@app/test/fixtures';
+import { List1 } from '@app/model/intercity1_model';
 import { departedFirst, IntercityController } from './intercity_controller';
 
 const shiftsPath = 'trip-staff/staffBusLineBatch/pagesBusLineBatchStaff/';

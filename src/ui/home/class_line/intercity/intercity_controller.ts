@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { List1 } from '../../../../model/intercity1_model';
-import type { Data1 } from '../../../../model/intercity_lines_model';
-import { Backend } from '../../../../net/backend';
+import type { List1 } from '@app/model/intercity1_model';
+import type { Data1 } from '@app/model/intercity_lines_model';
+import { Backend } from '@app/net/backend';
 import { DayShiftsController, type DayShiftsServices } from '../day_shifts_controller';
 
 /** The line button's caption while no line is chosen. */

@@ -1,29 +1,29 @@
 import '@fontsource/open-sans/latin-400.css';
 import '@fontsource/open-sans/latin-700.css';
-import '../../../../app.css';
+import '@app/app.css';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import type { JsonObject } from '../../../../model/json_value';
-import { AppFrame } from '../../../../platform/app_frame';
-import { KeyValueStore } from '../../../../platform/key_value_store';
-import { appNavigator } from '../../../../platform/navigator';
-import { NavigatorView } from '../../../../platform/navigator_view';
-import { registry } from '../../../../platform/registry';
-import { screenUtil } from '../../../../platform/screen_util';
-import { StorageController } from '../../../../storage/storage_controller';
-import { fakeHomeServices } from '../../../../test/fake_home_services';
+import type { JsonObject } from '@app/model/json_value';
+import { AppFrame } from '@app/platform/app_frame';
+import { KeyValueStore } from '@app/platform/key_value_store';
+import { appNavigator } from '@app/platform/navigator';
+import { NavigatorView } from '@app/platform/navigator_view';
+import { registry } from '@app/platform/registry';
+import { screenUtil } from '@app/platform/screen_util';
+import { StorageController } from '@app/storage/storage_controller';
+import { fakeHomeServices } from '@app/test/fake_home_services';
 import {
   intercity1ModelJson,
   orderSpecialListJson,
   todayDataJson,
   upGradeJson,
   withValue,
-} from '../../../../test/fixtures';
-import { MemoryStoreBackend } from '../../../../test/memory_store_backend';
-import { HomeController } from '../../home_controller';
-import { HomePage } from '../../home_page';
-import { TaxiController } from '../../taxi/taxi_controller';
+} from '@app/test/fixtures';
+import { MemoryStoreBackend } from '@app/test/memory_store_backend';
+import { HomeController } from '@app/ui/home/home_controller';
+import { HomePage } from '@app/ui/home/home_page';
+import { TaxiController } from '@app/ui/home/taxi/taxi_controller';
 import { ClassLineController } from '../class_line_controller';
 import { IntercityController } from './intercity_controller';
 

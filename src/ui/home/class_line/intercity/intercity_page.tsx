@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { TripAPI } from '../../../../net/trip_api';
-import { registry } from '../../../../platform/registry';
-import { useHostedController } from '../../../../platform/use_controller';
-import { HomeController } from '../../home_controller';
+import { TripAPI } from '@app/net/trip_api';
+import { registry } from '@app/platform/registry';
+import { useHostedController } from '@app/platform/use_controller';
+import { HomeController } from '@app/ui/home/home_controller';
 import { showChoiceSheet } from '../widgets/choice_sheet';
 import { showDatePicker } from '../widgets/date_sheet';
 import { ShiftHeader } from '../widgets/shift_header';

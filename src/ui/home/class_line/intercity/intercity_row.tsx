@@ -1,6 +1,6 @@
-import { accentColor } from '../../../../const_config';
-import type { List1 } from '../../../../model/intercity1_model';
-import { nav, Routes } from '../../../../routes/app_routes';
+import { accentColor } from '@app/const_config';
+import type { List1 } from '@app/model/intercity1_model';
+import { nav, Routes } from '@app/routes/app_routes';
 import { ShiftRow } from '../widgets/shift_row';
 
 /** Opens the shift's details with the four texts the page is pushed with. */

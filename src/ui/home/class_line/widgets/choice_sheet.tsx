@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
-import { ConstConfig } from '../../../../const_config';
-import { screenUtil } from '../../../../platform/screen_util';
-import { useOwnEntry } from '../../../../platform/use_own_entry';
-import { PopupDialog } from '../../../../utils/popup_dialog';
+import { ConstConfig } from '@app/const_config';
+import { screenUtil } from '@app/platform/screen_util';
+import { useOwnEntry } from '@app/platform/use_own_entry';
+import { PopupDialog } from '@app/utils/popup_dialog';
 import './shift_widgets.css';
 
 export interface Choice {

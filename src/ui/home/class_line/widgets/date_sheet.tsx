@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ConstConfig } from '../../../../const_config';
-import { screenUtil } from '../../../../platform/screen_util';
-import { useOwnEntry } from '../../../../platform/use_own_entry';
-import { DateWheels, dayText } from '../../../../utils/date_picker';
-import { PopupDialog } from '../../../../utils/popup_dialog';
+import { ConstConfig } from '@app/const_config';
+import { screenUtil } from '@app/platform/screen_util';
+import { useOwnEntry } from '@app/platform/use_own_entry';
+import { DateWheels, dayText } from '@app/utils/date_picker';
+import { PopupDialog } from '@app/utils/popup_dialog';
 import './shift_widgets.css';
 
 /** The local day of a "2024-03-05" text; today for anything else. */

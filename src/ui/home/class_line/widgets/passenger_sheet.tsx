@@ -1,10 +1,10 @@
 import PhoneFill from 'antd-mobile-icons/es/PhoneFill';
 import type { MouseEvent } from 'react';
-import { ConstConfig } from '../../../../const_config';
-import { appNavigator } from '../../../../platform/navigator';
-import { screenUtil } from '../../../../platform/screen_util';
-import { useOwnEntry } from '../../../../platform/use_own_entry';
-import type { Passenger } from '../../../../utils/PassengerAmap';
+import { ConstConfig } from '@app/const_config';
+import { appNavigator } from '@app/platform/navigator';
+import { screenUtil } from '@app/platform/screen_util';
+import { useOwnEntry } from '@app/platform/use_own_entry';
+import type { Passenger } from '@app/utils/PassengerAmap';
 import './passenger_sheet.css';
 
 /** The height of one passenger's line, in width units. */

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { ConstConfig } from '../../../../const_config';
-import { screenUtil } from '../../../../platform/screen_util';
+import { ConstConfig } from '@app/const_config';
+import { screenUtil } from '@app/platform/screen_util';
 import './shift_widgets.css';
 
 const chevronPath = 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z';

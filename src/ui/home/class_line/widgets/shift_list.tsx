@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactElement } from 'react';
-import type { PagedList } from '../../../lists/paged_list';
-import { PagedListView } from '../../../lists/paged_list_view';
+import type { PagedList } from '@app/ui/lists/paged_list';
+import { PagedListView } from '@app/ui/lists/paged_list_view';
 import './shift_widgets.css';
 
 interface ShiftListProps<Row> {

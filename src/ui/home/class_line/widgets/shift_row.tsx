@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { ConstConfig } from '../../../../const_config';
-import { screenUtil } from '../../../../platform/screen_util';
+import { ConstConfig } from '@app/const_config';
+import { screenUtil } from '@app/platform/screen_util';
 import './shift_widgets.css';
 
 /** The blank filler set before the line name. */

@@ -1,11 +1,11 @@
-import { TripAPI } from '../../../../net/trip_api';
-import { appNavigator, type Bindings, type OwnEntry } from '../../../../platform/navigator';
-import { registry } from '../../../../platform/registry';
-import type { RouteArgs } from '../../../../routes/app_routes';
-import { StorageController } from '../../../../storage/storage_controller';
-import { HomeController } from '../../home_controller';
+import { TripAPI } from '@app/net/trip_api';
+import { appNavigator, type Bindings, type OwnEntry } from '@app/platform/navigator';
+import { registry } from '@app/platform/registry';
+import type { RouteArgs } from '@app/routes/app_routes';
+import { StorageController } from '@app/storage/storage_controller';
+import { HomeController } from '@app/ui/home/home_controller';
 import { isDriversOrder } from '../drivers_order';
-import { homePlugins, type HomePlugins } from '../../home_services';
+import { homePlugins, type HomePlugins } from '@app/ui/home/home_services';
 import { GrabbingController } from './grabbing_controller';
 
 export class GrabbingBinding implements Bindings<RouteArgs['/grabbing']> {

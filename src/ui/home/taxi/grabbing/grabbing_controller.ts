@@ -1,23 +1,23 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { PlatformViewHost } from '../../../../../packages/channels/src/platform_views';
+import type { PlatformViewHost } from '@channels/platform_views';
 import {
   AMapOptions,
   CameraPosition,
   LatLng,
   MarkerOptions,
   type AMapController,
-} from '../../../../../packages/vorn_amap/src/map';
-import { emptyOrder, type Data } from '../../../../model/order_special_info';
-import { Backend } from '../../../../net/backend';
-import type { TripAPI } from '../../../../net/trip_api';
-import { textArgument } from '../../../../platform/route_arguments';
-import { GetxController } from '../../../../platform/registry';
-import type { HomeSignals, Signal } from '../../../../services/home_signals';
-import type { OfferAnnouncer } from '../../../../services/offer_announcer';
-import { getDistance } from '../../../../utils/distance';
-import { CheckedChange } from '../../../../utils/checked_change';
-import { loadingRequest } from '../../../../utils/loading_request';
-import { showToast } from '../../../../utils/tosat';
+} from '@vorn_amap/map';
+import { emptyOrder, type Data } from '@app/model/order_special_info';
+import { Backend } from '@app/net/backend';
+import type { TripAPI } from '@app/net/trip_api';
+import { textArgument } from '@app/platform/route_arguments';
+import { GetxController } from '@app/platform/registry';
+import type { HomeSignals, Signal } from '@app/services/home_signals';
+import type { OfferAnnouncer } from '@app/services/offer_announcer';
+import { getDistance } from '@app/utils/distance';
+import { CheckedChange } from '@app/utils/checked_change';
+import { loadingRequest } from '@app/utils/loading_request';
+import { showToast } from '@app/utils/tosat';
 import type { OfferFactsSource } from './offer_facts';
 
 export interface GrabbingServices {

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InPageTransport } from '../../../../../packages/channels/src/channels';
-import { InPagePlatformViews } from '../../../../../packages/channels/src/platform_views';
-import type { JsonObject } from '../../../../model/json_value';
-import { registry } from '../../../../platform/registry';
-import { screenUtil } from '../../../../platform/screen_util';
-import { HomeSignals, Signal } from '../../../../services/home_signals';
-import { FakeApi, type FakeReply } from '../../../../test/fake_api';
-import { orderSpecialInfoJson, sendCodeJson } from '../../../../test/fixtures';
+import { InPageTransport } from '@channels';
+import { InPagePlatformViews } from '@channels/platform_views';
+import type { JsonObject } from '@app/model/json_value';
+import { registry } from '@app/platform/registry';
+import { screenUtil } from '@app/platform/screen_util';
+import { HomeSignals, Signal } from '@app/services/home_signals';
+import { FakeApi, type FakeReply } from '@app/test/fake_api';
+import { orderSpecialInfoJson, sendCodeJson } from '@app/test/fixtures';
 import { GrabbingController, offerCheckMs } from './grabbing_controller';
 import { GrabbingPage } from './grabbing_page';
 

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { AMapView } from '../../../../../packages/vorn_amap/src/map';
-import { ConstConfig } from '../../../../const_config';
-import { AppBar, Scaffold } from '../../../../platform/app_bar';
-import { screenUtil } from '../../../../platform/screen_util';
-import { useController } from '../../../../platform/use_controller';
+import { AMapView } from '@vorn_amap/map';
+import { ConstConfig } from '@app/const_config';
+import { AppBar, Scaffold } from '@app/platform/app_bar';
+import { screenUtil } from '@app/platform/screen_util';
+import { useController } from '@app/platform/use_controller';
 import { LoadFailed, LoadingRing } from '../widgets/load_state';
-import { numberText } from '../../../../utils/number_text';
+import { numberText } from '@app/utils/number_text';
 import { GrabbingController, grabbingMapOptions, headline } from './grabbing_controller';
 import { OfferFactsLine } from './offer_facts_line';
 import './grabbing_page.css';

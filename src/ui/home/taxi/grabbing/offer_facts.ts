@@ -1,5 +1,5 @@
-import type { Data } from '../../../../model/order_special_info';
-import { distanceFrom, kmText } from '../../../../utils/distance';
+import type { Data } from '@app/model/order_special_info';
+import { distanceFrom, kmText } from '@app/utils/distance';
 
 /** What the grabbing page dates the offer and measures the way to its pick-up by. */
 export interface OfferFactsSource {

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { emptyOrder } from '../../../../model/order_special_info';
+import { emptyOrder } from '@app/model/order_special_info';
 import { OfferFactsLine } from './offer_facts_line';
 
 // The page's own clock, apart from the timers' fake one: the line must read the time it is given.

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { Data } from '../../../../model/order_special_info';
-import { ConstConfig } from '../../../../const_config';
+import type { Data } from '@app/model/order_special_info';
+import { ConstConfig } from '@app/const_config';
 import { agoText, pickupDistanceText, type OfferFactsSource } from './offer_facts';
 
 /**

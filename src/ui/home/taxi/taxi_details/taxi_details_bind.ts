@@ -1,10 +1,10 @@
-import { TripAPI } from '../../../../net/trip_api';
-import type { Bindings } from '../../../../platform/navigator';
-import { registry } from '../../../../platform/registry';
-import type { RouteArgs } from '../../../../routes/app_routes';
-import { StorageController } from '../../../../storage/storage_controller';
-import { HomeController } from '../../home_controller';
-import { homePlugins, type HomePlugins } from '../../home_services';
+import { TripAPI } from '@app/net/trip_api';
+import type { Bindings } from '@app/platform/navigator';
+import { registry } from '@app/platform/registry';
+import type { RouteArgs } from '@app/routes/app_routes';
+import { StorageController } from '@app/storage/storage_controller';
+import { HomeController } from '@app/ui/home/home_controller';
+import { homePlugins, type HomePlugins } from '@app/ui/home/home_services';
 import { TaxiDetailsController } from './taxi_details_controller';
 
 export class TaxiDetailsBinding implements Bindings<RouteArgs['/taxi_details']> {

@@ -1,17 +1,17 @@
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../../../model/json_value';
-import type { Clipboard } from '../../../../platform/clipboard';
-import { appNavigator } from '../../../../platform/navigator';
-import { NavigatorView } from '../../../../platform/navigator_view';
-import { screenUtil } from '../../../../platform/screen_util';
-import { Signal } from '../../../../services/home_signals';
-import { FakeApi, type FakeReply } from '../../../../test/fake_api';
-import { orderSpecialInfoJson, sendCodeJson } from '../../../../test/fixtures';
-import { showToast } from '../../../../utils/tosat';
+import type { JsonObject } from '@app/model/json_value';
+import type { Clipboard } from '@app/platform/clipboard';
+import { appNavigator } from '@app/platform/navigator';
+import { NavigatorView } from '@app/platform/navigator_view';
+import { screenUtil } from '@app/platform/screen_util';
+import { Signal } from '@app/services/home_signals';
+import { FakeApi, type FakeReply } from '@app/test/fake_api';
+import { orderSpecialInfoJson, sendCodeJson } from '@app/test/fixtures';
+import { showToast } from '@app/utils/tosat';
 import { detailsActions, TaxiDetailsController } from './taxi_details_controller';
 
-vi.mock('../../../../utils/tosat', () => ({ showToast: vi.fn() }));
+vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 
 const infoPath = '/trip-staff/orderSpecialStaff/staffInfo/';
 const feePath = '/trip-staff/orderSpecialStaff/surcharge';

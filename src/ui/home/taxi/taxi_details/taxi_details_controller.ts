@@ -1,21 +1,21 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { emptyOrder, type Data } from '../../../../model/order_special_info';
-import { Backend } from '../../../../net/backend';
-import type { TripAPI } from '../../../../net/trip_api';
-import type { Clipboard } from '../../../../platform/clipboard';
-import { failureText } from '../../../../net/failure';
-import { telUri, type Launcher } from '../../../../platform/launcher';
-import { GetxController } from '../../../../platform/registry';
-import type { OwnEntry } from '../../../../platform/navigator';
-import { textArgument } from '../../../../platform/route_arguments';
-import { nav, Routes } from '../../../../routes/app_routes';
-import type { Signal } from '../../../../services/home_signals';
-import { cancelOrder, TextInput } from '../../../../utils/cancel_order';
-import { feeAmountRefusal } from '../../../../utils/fee_amount';
-import { CheckedChange } from '../../../../utils/checked_change';
-import { loadingRequest } from '../../../../utils/loading_request';
-import { showToast } from '../../../../utils/tosat';
-import { RefreshController } from '../../../lists/refresh_controller';
+import { emptyOrder, type Data } from '@app/model/order_special_info';
+import { Backend } from '@app/net/backend';
+import type { TripAPI } from '@app/net/trip_api';
+import type { Clipboard } from '@app/platform/clipboard';
+import { failureText } from '@app/net/failure';
+import { telUri, type Launcher } from '@app/platform/launcher';
+import { GetxController } from '@app/platform/registry';
+import type { OwnEntry } from '@app/platform/navigator';
+import { textArgument } from '@app/platform/route_arguments';
+import { nav, Routes } from '@app/routes/app_routes';
+import type { Signal } from '@app/services/home_signals';
+import { cancelOrder, TextInput } from '@app/utils/cancel_order';
+import { feeAmountRefusal } from '@app/utils/fee_amount';
+import { CheckedChange } from '@app/utils/checked_change';
+import { loadingRequest } from '@app/utils/loading_request';
+import { showToast } from '@app/utils/tosat';
+import { RefreshController } from '@app/ui/lists/refresh_controller';
 import { showConfirmDialog, showFeeDialog, type FeeSign } from './taxi_details_dialogs';
 
 export interface TaxiDetailsServices {

@@ -1,10 +1,10 @@
 import Radio from 'antd-mobile/es/components/radio';
 import Switch from 'antd-mobile/es/components/switch';
 import { observer } from 'mobx-react-lite';
-import { ConstConfig } from '../../../../const_config';
-import { appNavigator, type OwnEntry } from '../../../../platform/navigator';
-import { TextField } from '../../../../platform/text_field';
-import { DialogActions, type TextInput } from '../../../../utils/cancel_order';
+import { ConstConfig } from '@app/const_config';
+import { appNavigator, type OwnEntry } from '@app/platform/navigator';
+import { TextField } from '@app/platform/text_field';
+import { DialogActions, type TextInput } from '@app/utils/cancel_order';
 
 export type FeeSign = '+' | '-';
 

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../../../model/json_value';
-import { appNavigator } from '../../../../platform/navigator';
-import { NavigatorView } from '../../../../platform/navigator_view';
-import { registry } from '../../../../platform/registry';
-import { screenUtil } from '../../../../platform/screen_util';
-import { Signal } from '../../../../services/home_signals';
-import { FakeApi } from '../../../../test/fake_api';
-import { orderSpecialInfoJson, sendCodeJson } from '../../../../test/fixtures';
-import { showToast } from '../../../../utils/tosat';
+import type { JsonObject } from '@app/model/json_value';
+import { appNavigator } from '@app/platform/navigator';
+import { NavigatorView } from '@app/platform/navigator_view';
+import { registry } from '@app/platform/registry';
+import { screenUtil } from '@app/platform/screen_util';
+import { Signal } from '@app/services/home_signals';
+import { FakeApi } from '@app/test/fake_api';
+import { orderSpecialInfoJson, sendCodeJson } from '@app/test/fixtures';
+import { showToast } from '@app/utils/tosat';
 import { TaxiDetailsController } from './taxi_details_controller';
 import { TaxiDetailsPage } from './taxi_details_page';
 
-vi.mock('../../../../utils/tosat', () => ({ showToast: vi.fn() }));
+vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 
 const infoPath = '/trip-staff/orderSpecialStaff/staffInfo/';
 const statusPath = '/trip-staff/orderSpecialStaff/setStatus/';

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { accentColor, ConstConfig } from '../../../../const_config';
-import { AppBar, Scaffold } from '../../../../platform/app_bar';
-import { screenUtil } from '../../../../platform/screen_util';
-import { useController } from '../../../../platform/use_controller';
-import { numberText } from '../../../../utils/number_text';
-import { getSpecialStatusName } from '../../../../utils/shift_status';
-import { RefreshList } from '../../../lists/refresh_list';
+import { accentColor, ConstConfig } from '@app/const_config';
+import { AppBar, Scaffold } from '@app/platform/app_bar';
+import { screenUtil } from '@app/platform/screen_util';
+import { useController } from '@app/platform/use_controller';
+import { numberText } from '@app/utils/number_text';
+import { getSpecialStatusName } from '@app/utils/shift_status';
+import { RefreshList } from '@app/ui/lists/refresh_list';
 import { detailsActions, TaxiDetailsController } from './taxi_details_controller';
 import './taxi_details_page.css';
 

@@ -1,11 +1,11 @@
 import Radio from 'antd-mobile/es/components/radio';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { accentColor, ConstConfig } from '../../../../const_config';
-import { appNavigator } from '../../../../platform/navigator';
-import { screenUtil } from '../../../../platform/screen_util';
-import { useOwnEntry } from '../../../../platform/use_own_entry';
-import { DateWheels, monthText } from '../../../../utils/date_picker';
+import { accentColor, ConstConfig } from '@app/const_config';
+import { appNavigator } from '@app/platform/navigator';
+import { screenUtil } from '@app/platform/screen_util';
+import { useOwnEntry } from '@app/platform/use_own_entry';
+import { DateWheels, monthText } from '@app/utils/date_picker';
 import type { QueryType, TaxiOrderListController } from './taxi_order_list_controller';
 import './taxi_order_list.css';
 

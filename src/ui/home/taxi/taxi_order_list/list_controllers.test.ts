@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../../model/json_value';
-import { registry } from '../../../../platform/registry';
-import { FakeApi, type FakeReply } from '../../../../test/fake_api';
-import { orderSpecialListJson, withValue } from '../../../../test/fixtures';
+import type { JsonObject } from '@app/model/json_value';
+import { registry } from '@app/platform/registry';
+import { FakeApi, type FakeReply } from '@app/test/fake_api';
+import { orderSpecialListJson, withValue } from '@app/test/fixtures';
 import {
   AllListController,
   CancelListController,

@@ -1,8 +1,8 @@
-import type { List1 } from '../../../../model/order_special_list';
-import { Backend, type HistoryQuery } from '../../../../net/backend';
-import type { TripAPI } from '../../../../net/trip_api';
-import { GetxController } from '../../../../platform/registry';
-import { PagedList } from '../../../lists/paged_list';
+import type { List1 } from '@app/model/order_special_list';
+import { Backend, type HistoryQuery } from '@app/net/backend';
+import type { TripAPI } from '@app/net/trip_api';
+import { GetxController } from '@app/platform/registry';
+import { PagedList } from '@app/ui/lists/paged_list';
 import { noMonth, type TaxiOrderListController } from './taxi_order_list_controller';
 
 export interface ListServices {

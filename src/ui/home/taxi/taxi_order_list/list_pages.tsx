@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, memo, useRef } from 'react';
-import type { List1 } from '../../../../model/order_special_list';
-import { registry, type ControllerClass } from '../../../../platform/registry';
-import { useHostedController } from '../../../../platform/use_controller';
-import { fullPage } from '../../../lists/paged_list';
-import { PagedListView } from '../../../lists/paged_list_view';
-import { useRevealed } from '../../../lists/use_revealed';
+import type { List1 } from '@app/model/order_special_list';
+import { registry, type ControllerClass } from '@app/platform/registry';
+import { useHostedController } from '@app/platform/use_controller';
+import { fullPage } from '@app/ui/lists/paged_list';
+import { PagedListView } from '@app/ui/lists/paged_list_view';
+import { useRevealed } from '@app/ui/lists/use_revealed';
 import { RowView } from '../widgets/row_view';
 import {
   AllListController,

@@ -1,6 +1,6 @@
-import { TripAPI } from '../../../../net/trip_api';
-import type { Bindings } from '../../../../platform/navigator';
-import { registry } from '../../../../platform/registry';
+import { TripAPI } from '@app/net/trip_api';
+import type { Bindings } from '@app/platform/navigator';
+import { registry } from '@app/platform/registry';
 import { showFilterDrawer } from './filter_drawer';
 import { TaxiOrderListController } from './taxi_order_list_controller';
 

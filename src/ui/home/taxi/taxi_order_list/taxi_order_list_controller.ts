@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { TripAPI } from '../../../../net/trip_api';
-import type { OwnEntry } from '../../../../platform/navigator';
-import { GetxController } from '../../../../platform/registry';
+import type { TripAPI } from '@app/net/trip_api';
+import type { OwnEntry } from '@app/platform/navigator';
+import { GetxController } from '@app/platform/registry';
 
 /** "未选择": no month chosen, so the lists are not narrowed to one. */
 export const noMonth = '未选择';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type TouchEvent } from 'react';
-import { accentColor, ConstConfig } from '../../../../const_config';
-import { AppBar, Scaffold } from '../../../../platform/app_bar';
-import { useController } from '../../../../platform/use_controller';
+import { accentColor, ConstConfig } from '@app/const_config';
+import { AppBar, Scaffold } from '@app/platform/app_bar';
+import { useController } from '@app/platform/use_controller';
 import { AllListPage, CancelListPage, CompletedListPage, HaveListPage } from './list_pages';
 import { TaxiOrderListController } from './taxi_order_list_controller';
 import './taxi_order_list.css';

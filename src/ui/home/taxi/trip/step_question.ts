@@ -1,6 +1,6 @@
-import type { Data } from '../../../../model/order_special_info';
-import type { SlideStep } from '../../../../net/backend';
-import { distanceFrom, kmText } from '../../../../utils/distance';
+import type { Data } from '@app/model/order_special_info';
+import type { SlideStep } from '@app/net/backend';
+import { distanceFrom, kmText } from '@app/utils/distance';
 
 /** A step slid this soon after the previous one's success may be a second swipe by mistake. */
 export const quickStepMs = 1500;

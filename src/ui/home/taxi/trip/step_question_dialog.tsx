@@ -1,7 +1,7 @@
-import { ConstConfig } from '../../../../const_config';
-import { appNavigator } from '../../../../platform/navigator';
-import { DialogActions } from '../../../../utils/cancel_order';
-import '../../../../utils/cancel_order.css';
+import { ConstConfig } from '@app/const_config';
+import { appNavigator } from '@app/platform/navigator';
+import { DialogActions } from '@app/utils/cancel_order';
+import '@app/utils/cancel_order.css';
 
 /**
  * Asks `question` with "取消" and "确定"; true only for "确定". A tap beside it or the back key

@@ -1,26 +1,26 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { PlatformViewHost } from '../../../../../packages/channels/src/platform_views';
+import type { PlatformViewHost } from '@channels/platform_views';
 import {
   AMapNavOptions,
   LatLng,
   type NaviMapController,
   type NaviPathsReport,
-} from '../../../../../packages/vorn_amap/src/navi';
-import type { JsonObject } from '../../../../model/json_value';
-import { emptyOrder, type Data } from '../../../../model/order_special_info';
-import { Backend, type SlideStep } from '../../../../net/backend';
-import { failureText } from '../../../../net/failure';
-import type { TripAPI } from '../../../../net/trip_api';
-import { telUri, type Launcher } from '../../../../platform/launcher';
-import { appNavigator } from '../../../../platform/navigator';
-import { GetxController } from '../../../../platform/registry';
-import { textArgument } from '../../../../platform/route_arguments';
-import { nav, Routes } from '../../../../routes/app_routes';
-import type { HomeSignals } from '../../../../services/home_signals';
-import type { StorageController } from '../../../../storage/storage_controller';
-import { CheckedChange } from '../../../../utils/checked_change';
-import { getSpecialLatLngType } from '../../../../utils/shift_status';
-import { showToast } from '../../../../utils/tosat';
+} from '@vorn_amap/navi';
+import type { JsonObject } from '@app/model/json_value';
+import { emptyOrder, type Data } from '@app/model/order_special_info';
+import { Backend, type SlideStep } from '@app/net/backend';
+import { failureText } from '@app/net/failure';
+import type { TripAPI } from '@app/net/trip_api';
+import { telUri, type Launcher } from '@app/platform/launcher';
+import { appNavigator } from '@app/platform/navigator';
+import { GetxController } from '@app/platform/registry';
+import { textArgument } from '@app/platform/route_arguments';
+import { nav, Routes } from '@app/routes/app_routes';
+import type { HomeSignals } from '@app/services/home_signals';
+import type { StorageController } from '@app/storage/storage_controller';
+import { CheckedChange } from '@app/utils/checked_change';
+import { getSpecialLatLngType } from '@app/utils/shift_status';
+import { showToast } from '@app/utils/tosat';
 import type { TaxiController } from '../taxi_controller';
 import { stepQuestion } from './step_question';
 import { askBeforeStep } from './step_question_dialog';

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InPageTransport } from '../../../../../packages/channels/src/channels';
-import { InPagePlatformViews } from '../../../../../packages/channels/src/platform_views';
-import type { JsonObject } from '../../../../model/json_value';
-import { appNavigator } from '../../../../platform/navigator';
-import { NavigatorView } from '../../../../platform/navigator_view';
-import { registry } from '../../../../platform/registry';
-import { screenUtil } from '../../../../platform/screen_util';
-import { HomeSignals } from '../../../../services/home_signals';
-import { FakeApi, type FakeReply } from '../../../../test/fake_api';
-import { orderSpecialInfoJson, sendCodeJson, withValue } from '../../../../test/fixtures';
+import { InPageTransport } from '@channels';
+import { InPagePlatformViews } from '@channels/platform_views';
+import type { JsonObject } from '@app/model/json_value';
+import { appNavigator } from '@app/platform/navigator';
+import { NavigatorView } from '@app/platform/navigator_view';
+import { registry } from '@app/platform/registry';
+import { screenUtil } from '@app/platform/screen_util';
+import { HomeSignals } from '@app/services/home_signals';
+import { FakeApi, type FakeReply } from '@app/test/fake_api';
+import { orderSpecialInfoJson, sendCodeJson, withValue } from '@app/test/fixtures';
 import { TripController } from './trip_controller';
 import { TripPage } from './trip_page';
 

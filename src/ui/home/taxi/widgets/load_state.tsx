@@ -1,6 +1,6 @@
 import RedoOutline from 'antd-mobile-icons/es/RedoOutline';
-import { ConstConfig } from '../../../../const_config';
-import { Spinner } from '../../../../utils/loading_dialog';
+import { ConstConfig } from '@app/const_config';
+import { Spinner } from '@app/utils/loading_dialog';
 import './load_state.css';
 
 /** The small spinning ring of a page whose order is still loading. */

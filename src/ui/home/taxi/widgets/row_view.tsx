@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { ConstConfig } from '../../../../const_config';
-import type { List1 } from '../../../../model/order_special_list';
-import { screenUtil } from '../../../../platform/screen_util';
-import { nav, Routes } from '../../../../routes/app_routes';
-import { getSpecialStatusName, getSpecialStatusType } from '../../../../utils/shift_status';
+import { ConstConfig } from '@app/const_config';
+import type { List1 } from '@app/model/order_special_list';
+import { screenUtil } from '@app/platform/screen_util';
+import { nav, Routes } from '@app/routes/app_routes';
+import { getSpecialStatusName, getSpecialStatusType } from '@app/utils/shift_status';
 
 /** The blank filler the rows frame their texts with. */
 const filler = '\u3164';

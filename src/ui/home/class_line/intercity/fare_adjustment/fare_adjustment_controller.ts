@@ -11,17 +11,17 @@ import {
   type BusLineFare,
   type SeatMaps,
   type SysBusLinePointVos,
-} from '../../../../../model/bus_line_fare';
-import type { OrderBusPassengerVos } from '../../../../../model/shift_details_model';
-import { Backend, type TicketPassenger } from '../../../../../net/backend';
-import { failureText } from '../../../../../net/failure';
-import type { TripAPI } from '../../../../../net/trip_api';
-import { GetxController } from '../../../../../platform/registry';
-import { nav, Routes, type RouteArgs } from '../../../../../routes/app_routes';
-import { TextInput } from '../../../../../utils/cancel_order';
-import { CheckedChange } from '../../../../../utils/checked_change';
-import { LoadingDialog } from '../../../../../utils/loading_dialog';
-import { showToast } from '../../../../../utils/tosat';
+} from '@app/model/bus_line_fare';
+import type { OrderBusPassengerVos } from '@app/model/shift_details_model';
+import { Backend, type TicketPassenger } from '@app/net/backend';
+import { failureText } from '@app/net/failure';
+import type { TripAPI } from '@app/net/trip_api';
+import { GetxController } from '@app/platform/registry';
+import { nav, Routes, type RouteArgs } from '@app/routes/app_routes';
+import { TextInput } from '@app/utils/cancel_order';
+import { CheckedChange } from '@app/utils/checked_change';
+import { LoadingDialog } from '@app/utils/loading_dialog';
+import { showToast } from '@app/utils/tosat';
 import { showDeleteDialog, showPointSheet, showSeatSheet } from './fare_adjustment_dialogs';
 
 export interface FareAdjustmentServices {

@@ -1,10 +1,10 @@
 import { Fragment } from 'react';
-import { ConstConfig } from '../../../../../const_config';
-import type { SeatMaps, SysBusLinePointVos } from '../../../../../model/bus_line_fare';
-import { appNavigator } from '../../../../../platform/navigator';
-import { screenUtil } from '../../../../../platform/screen_util';
-import { useOwnEntry } from '../../../../../platform/use_own_entry';
-import { DialogActions } from '../../../../../utils/cancel_order';
+import { ConstConfig } from '@app/const_config';
+import type { SeatMaps, SysBusLinePointVos } from '@app/model/bus_line_fare';
+import { appNavigator } from '@app/platform/navigator';
+import { screenUtil } from '@app/platform/screen_util';
+import { useOwnEntry } from '@app/platform/use_own_entry';
+import { DialogActions } from '@app/utils/cancel_order';
 import './fare_adjustment_page.css';
 
 interface SheetRow {

@@ -1,24 +1,24 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../../../../model/json_value';
-import type { RecordClass } from '../../../../../model/json_record';
-import type { BackendRequest } from '../../../../../net/backend_request';
-import { appNavigator } from '../../../../../platform/navigator';
-import { NavigatorView } from '../../../../../platform/navigator_view';
-import { registry } from '../../../../../platform/registry';
-import { screenUtil } from '../../../../../platform/screen_util';
-import { FakeApi, type FakeReply } from '../../../../../test/fake_api';
+import type { JsonObject } from '@app/model/json_value';
+import type { RecordClass } from '@app/model/json_record';
+import type { BackendRequest } from '@app/net/backend_request';
+import { appNavigator } from '@app/platform/navigator';
+import { NavigatorView } from '@app/platform/navigator_view';
+import { registry } from '@app/platform/registry';
+import { screenUtil } from '@app/platform/screen_util';
+import { FakeApi, type FakeReply } from '@app/test/fake_api';
 import {
   busLineFareJson,
   fareAdjustmentJson,
   orderWxPayJson,
   shiftDetailsModelJson,
-} from '../../../../../test/fixtures';
-import { showToast } from '../../../../../utils/tosat';
+} from '@app/test/fixtures';
+import { showToast } from '@app/utils/tosat';
 import { FareAdjustmentController } from './fare_adjustment_controller';
 import { FareAdjustmentPage } from './fare_adjustment_page';
 
-vi.mock('../../../../../utils/tosat', () => ({ showToast: vi.fn() }));
+vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 
 const faresPath = '/trip-staff/busLineBatch/';
 const piecePath = '/trip-staff/orderBusStaff/staffCreate/piece';

@@ -1,13 +1,13 @@
 import Radio from 'antd-mobile/es/components/radio';
 import { observer } from 'mobx-react-lite';
 import { Fragment, type MouseEvent } from 'react';
-import { ConstConfig } from '../../../../../const_config';
-import { AppBar, Scaffold } from '../../../../../platform/app_bar';
-import { useLongPress } from '../../../../../platform/long_press';
-import { screenUtil } from '../../../../../platform/screen_util';
-import { useController } from '../../../../../platform/use_controller';
-import type { TextInput } from '../../../../../utils/cancel_order';
-import { LoadingRing } from '../../../taxi/widgets/load_state';
+import { ConstConfig } from '@app/const_config';
+import { AppBar, Scaffold } from '@app/platform/app_bar';
+import { useLongPress } from '@app/platform/long_press';
+import { screenUtil } from '@app/platform/screen_util';
+import { useController } from '@app/platform/use_controller';
+import type { TextInput } from '@app/utils/cancel_order';
+import { LoadingRing } from '@app/ui/home/taxi/widgets/load_state';
 import {
   FareAdjustmentController,
   type APassenger,

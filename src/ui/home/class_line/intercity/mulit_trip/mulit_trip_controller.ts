@@ -1,15 +1,11 @@
-import type { PlatformViewHost } from '../../../../../../packages/channels/src/platform_views';
-import {
-  AMapNavOptions,
-  LatLng,
-  type NaviMapController,
-} from '../../../../../../packages/vorn_amap/src/navi';
-import { failureText } from '../../../../../net/failure';
-import { telUri, type Launcher } from '../../../../../platform/launcher';
-import { GetxController } from '../../../../../platform/registry';
-import type { RouteArgs } from '../../../../../routes/app_routes';
-import type { AmapRow } from '../../../../../utils/PassengerAmap';
-import { showToast } from '../../../../../utils/tosat';
+import type { PlatformViewHost } from '@channels/platform_views';
+import { AMapNavOptions, LatLng, type NaviMapController } from '@vorn_amap/navi';
+import { failureText } from '@app/net/failure';
+import { telUri, type Launcher } from '@app/platform/launcher';
+import { GetxController } from '@app/platform/registry';
+import type { RouteArgs } from '@app/routes/app_routes';
+import type { AmapRow } from '@app/utils/PassengerAmap';
+import { showToast } from '@app/utils/tosat';
 import { showWaypointSheet } from './mulit_trip_sheet';
 
 export interface MulitTripServices {

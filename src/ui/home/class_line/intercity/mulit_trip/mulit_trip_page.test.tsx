@@ -1,17 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InPageTransport } from '../../../../../../packages/channels/src/channels';
-import {
-  InPagePlatformViews,
-  type PlatformView,
-} from '../../../../../../packages/channels/src/platform_views';
-import { LatLng } from '../../../../../../packages/vorn_amap/src/map';
-import { appNavigator } from '../../../../../platform/navigator';
-import { NavigatorView } from '../../../../../platform/navigator_view';
-import { screenUtil } from '../../../../../platform/screen_util';
-import type { RouteArgs } from '../../../../../routes/app_routes';
-import { fakePlugins } from '../../../../../test/fake_plugins';
-import type { AmapRow } from '../../../../../utils/PassengerAmap';
+import { InPageTransport } from '@channels';
+import { InPagePlatformViews, type PlatformView } from '@channels/platform_views';
+import { LatLng } from '@vorn_amap/map';
+import { appNavigator } from '@app/platform/navigator';
+import { NavigatorView } from '@app/platform/navigator_view';
+import { screenUtil } from '@app/platform/screen_util';
+import type { RouteArgs } from '@app/routes/app_routes';
+import { fakePlugins } from '@app/test/fake_plugins';
+import type { AmapRow } from '@app/utils/PassengerAmap';
 import { MulitTripBinding } from './mulit_trip_bind';
 import { MulitTripPage } from './mulit_trip_page';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { AMapNavView } from '../../../../../../packages/vorn_amap/src/navi';
-import { ConstConfig } from '../../../../../const_config';
-import { AppBar, Scaffold } from '../../../../../platform/app_bar';
-import { useController } from '../../../../../platform/use_controller';
-import { useScreenKeptOn } from '../../../keep_screen_on';
+import { AMapNavView } from '@vorn_amap/navi';
+import { ConstConfig } from '@app/const_config';
+import { AppBar, Scaffold } from '@app/platform/app_bar';
+import { useController } from '@app/platform/use_controller';
+import { useScreenKeptOn } from '@app/ui/home/keep_screen_on';
 import { MulitTripController } from './mulit_trip_controller';
 import './mulit_trip_page.css';
 

@@ -1,10 +1,10 @@
 import PhoneFill from 'antd-mobile-icons/es/PhoneFill';
 import { observer } from 'mobx-react-lite';
-import { ConstConfig } from '../../../../../const_config';
-import { appNavigator } from '../../../../../platform/navigator';
-import { screenUtil } from '../../../../../platform/screen_util';
-import type { AmapRow } from '../../../../../utils/PassengerAmap';
-import { showPassengerSheet } from '../../widgets/passenger_sheet';
+import { ConstConfig } from '@app/const_config';
+import { appNavigator } from '@app/platform/navigator';
+import { screenUtil } from '@app/platform/screen_util';
+import type { AmapRow } from '@app/utils/PassengerAmap';
+import { showPassengerSheet } from '@app/ui/home/class_line/widgets/passenger_sheet';
 import './mulit_trip_page.css';
 
 /** What the waypoint sheet reads and runs. */

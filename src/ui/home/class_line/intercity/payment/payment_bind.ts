@@ -1,10 +1,10 @@
-import { TripAPI } from '../../../../../net/trip_api';
-import type { Bindings, OwnEntry } from '../../../../../platform/navigator';
-import { registry } from '../../../../../platform/registry';
-import type { RouteArgs } from '../../../../../routes/app_routes';
-import { settings } from '../../../../../settings';
-import { HomeController } from '../../../home_controller';
-import { homePlugins, type HomePlugins } from '../../../home_services';
+import { TripAPI } from '@app/net/trip_api';
+import type { Bindings, OwnEntry } from '@app/platform/navigator';
+import { registry } from '@app/platform/registry';
+import type { RouteArgs } from '@app/routes/app_routes';
+import { settings } from '@app/settings';
+import { HomeController } from '@app/ui/home/home_controller';
+import { homePlugins, type HomePlugins } from '@app/ui/home/home_services';
 import { PaymentController } from './payment_controller';
 
 export class PaymentBinding implements Bindings<RouteArgs['/payment']> {

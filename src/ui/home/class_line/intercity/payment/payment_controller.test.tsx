@@ -1,17 +1,17 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../../../../model/json_value';
-import { appNavigator } from '../../../../../platform/navigator';
-import { NavigatorView } from '../../../../../platform/navigator_view';
-import { screenUtil } from '../../../../../platform/screen_util';
-import type { Wechat, WechatPayRequest } from '../../../../../platform/wechat';
-import { Signal } from '../../../../../services/home_signals';
-import { FakeApi, type FakeReply } from '../../../../../test/fake_api';
-import { halfPayJson, upLocationJson } from '../../../../../test/fixtures';
-import { showToast } from '../../../../../utils/tosat';
+import type { JsonObject } from '@app/model/json_value';
+import { appNavigator } from '@app/platform/navigator';
+import { NavigatorView } from '@app/platform/navigator_view';
+import { screenUtil } from '@app/platform/screen_util';
+import type { Wechat, WechatPayRequest } from '@app/platform/wechat';
+import { Signal } from '@app/services/home_signals';
+import { FakeApi, type FakeReply } from '@app/test/fake_api';
+import { halfPayJson, upLocationJson } from '@app/test/fixtures';
+import { showToast } from '@app/utils/tosat';
 import { decimalTimestamp, missingArguments, PaymentController } from './payment_controller';
 
-vi.mock('../../../../../utils/tosat', () => ({ showToast: vi.fn() }));
+vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 
 const behalfPath = '/trip-staff/orderBusStaff/api/wxpay/behalfPay';
 const cancelPath = '/trip-staff/orderBusStaff/staffCancel/';

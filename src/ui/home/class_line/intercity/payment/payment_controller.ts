@@ -1,15 +1,15 @@
-import type { Data as PayParameters } from '../../../../../model/half_pay';
-import { Backend } from '../../../../../net/backend';
-import { failureText } from '../../../../../net/failure';
-import type { TripAPI } from '../../../../../net/trip_api';
-import type { Clipboard } from '../../../../../platform/clipboard';
-import type { OwnEntry } from '../../../../../platform/navigator';
-import { GetxController } from '../../../../../platform/registry';
-import type { Wechat, WechatPayRequest } from '../../../../../platform/wechat';
-import { nav, Routes } from '../../../../../routes/app_routes';
-import type { Signal } from '../../../../../services/home_signals';
-import { loadingRequest } from '../../../../../utils/loading_request';
-import { showToast } from '../../../../../utils/tosat';
+import type { Data as PayParameters } from '@app/model/half_pay';
+import { Backend } from '@app/net/backend';
+import { failureText } from '@app/net/failure';
+import type { TripAPI } from '@app/net/trip_api';
+import type { Clipboard } from '@app/platform/clipboard';
+import type { OwnEntry } from '@app/platform/navigator';
+import { GetxController } from '@app/platform/registry';
+import type { Wechat, WechatPayRequest } from '@app/platform/wechat';
+import { nav, Routes } from '@app/routes/app_routes';
+import type { Signal } from '@app/services/home_signals';
+import { loadingRequest } from '@app/utils/loading_request';
+import { showToast } from '@app/utils/tosat';
 
 export interface PaymentServices {
   readonly api: Pick<typeof TripAPI, 'send'>;

@@ -1,15 +1,15 @@
-import '../../../../../app.css';
+import '@app/app.css';
 import { BrowserQRCodeReader } from '@zxing/browser';
 import { ResultMetadataType } from '@zxing/library';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { AppFrame } from '../../../../../platform/app_frame';
-import { appNavigator, type OwnEntry } from '../../../../../platform/navigator';
-import { NavigatorView } from '../../../../../platform/navigator_view';
-import { registry } from '../../../../../platform/registry';
-import { screenUtil } from '../../../../../platform/screen_util';
-import { FakeApi } from '../../../../../test/fake_api';
+import { AppFrame } from '@app/platform/app_frame';
+import { appNavigator, type OwnEntry } from '@app/platform/navigator';
+import { NavigatorView } from '@app/platform/navigator_view';
+import { registry } from '@app/platform/registry';
+import { screenUtil } from '@app/platform/screen_util';
+import { FakeApi } from '@app/test/fake_api';
 import { PaymentController } from './payment_controller';
 import { PaymentPage } from './payment_page';
 

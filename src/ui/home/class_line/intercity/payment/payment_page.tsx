@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { ConstConfig } from '../../../../../const_config';
-import { AppBar, Scaffold } from '../../../../../platform/app_bar';
-import { screenUtil } from '../../../../../platform/screen_util';
-import { useController } from '../../../../../platform/use_controller';
+import { ConstConfig } from '@app/const_config';
+import { AppBar, Scaffold } from '@app/platform/app_bar';
+import { screenUtil } from '@app/platform/screen_util';
+import { useController } from '@app/platform/use_controller';
 import { PayCode, quietUnits } from './pay_code';
 import { PaymentController } from './payment_controller';
 import './payment_page.css';

@@ -1,7 +1,7 @@
-import type { Bindings } from '../../../../../platform/navigator';
-import { registry } from '../../../../../platform/registry';
-import type { RouteArgs } from '../../../../../routes/app_routes';
-import { homePlugins, type HomePlugins } from '../../../home_services';
+import type { Bindings } from '@app/platform/navigator';
+import { registry } from '@app/platform/registry';
+import type { RouteArgs } from '@app/routes/app_routes';
+import { homePlugins, type HomePlugins } from '@app/ui/home/home_services';
 import { PlanController } from './plan_controller';
 
 export class PlanBinding implements Bindings<RouteArgs['/plan']> {

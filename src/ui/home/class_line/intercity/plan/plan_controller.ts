@@ -1,22 +1,22 @@
 import { action, makeObservable, observable } from 'mobx';
 import { createElement, type ReactNode } from 'react';
-import type { PlatformViewHost } from '../../../../../../packages/channels/src/platform_views';
+import type { PlatformViewHost } from '@channels/platform_views';
 import {
   AMapOptions,
   CameraPosition,
   LatLng,
   MarkerOptions,
   type AMapController,
-} from '../../../../../../packages/vorn_amap/src/map';
-import { failureText } from '../../../../../net/failure';
-import { telUri, type Launcher } from '../../../../../platform/launcher';
-import { uriComponent } from '../../../../../platform/uri_component';
-import { GetxController } from '../../../../../platform/registry';
-import type { OwnEntry } from '../../../../../platform/navigator';
-import { nav, Routes } from '../../../../../routes/app_routes';
-import type { MulitPlace } from '../../../../../utils/mulit_place';
-import type { AmapRow } from '../../../../../utils/PassengerAmap';
-import { showToast } from '../../../../../utils/tosat';
+} from '@vorn_amap/map';
+import { failureText } from '@app/net/failure';
+import { telUri, type Launcher } from '@app/platform/launcher';
+import { uriComponent } from '@app/platform/uri_component';
+import { GetxController } from '@app/platform/registry';
+import type { OwnEntry } from '@app/platform/navigator';
+import { nav, Routes } from '@app/routes/app_routes';
+import type { MulitPlace } from '@app/utils/mulit_place';
+import type { AmapRow } from '@app/utils/PassengerAmap';
+import { showToast } from '@app/utils/tosat';
 import { ChoiceRow, showChoiceDialog } from './plan_dialogs';
 
 export interface PlanServices {

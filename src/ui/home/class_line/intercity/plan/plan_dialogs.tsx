@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactNode } from 'react';
-import { ConstConfig } from '../../../../../const_config';
-import { appNavigator, type OwnEntry } from '../../../../../platform/navigator';
-import { screenUtil } from '../../../../../platform/screen_util';
-import { useOwnEntry } from '../../../../../platform/use_own_entry';
-import type { MulitPlace } from '../../../../../utils/mulit_place';
+import { ConstConfig } from '@app/const_config';
+import { appNavigator, type OwnEntry } from '@app/platform/navigator';
+import { screenUtil } from '@app/platform/screen_util';
+import { useOwnEntry } from '@app/platform/use_own_entry';
+import type { MulitPlace } from '@app/utils/mulit_place';
 import './plan_dialogs.css';
 
 /** What the choice of several stops reads and runs. */

@@ -1,16 +1,16 @@
 import 'antd-mobile/es/global';
-import '../../../../../app.css';
+import '@app/app.css';
 import { render } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { InPageTransport } from '../../../../../../packages/channels/src/channels';
-import { InPagePlatformViews } from '../../../../../../packages/channels/src/platform_views';
-import { installAppMap } from '../../../../../main_map';
-import { AppFrame } from '../../../../../platform/app_frame';
-import { appNavigator } from '../../../../../platform/navigator';
-import { NavigatorView } from '../../../../../platform/navigator_view';
-import { fakePlugins } from '../../../../../test/fake_plugins';
-import type { AmapRow } from '../../../../../utils/PassengerAmap';
+import { InPageTransport } from '@channels';
+import { InPagePlatformViews } from '@channels/platform_views';
+import { installAppMap } from '@app/main_map';
+import { AppFrame } from '@app/platform/app_frame';
+import { appNavigator } from '@app/platform/navigator';
+import { NavigatorView } from '@app/platform/navigator_view';
+import { fakePlugins } from '@app/test/fake_plugins';
+import type { AmapRow } from '@app/utils/PassengerAmap';
 import { PlanBinding } from './plan_bind';
 import { PlanPage } from './plan_page';
 

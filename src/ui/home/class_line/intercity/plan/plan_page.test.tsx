@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { InPageTransport } from '../../../../../../packages/channels/src/channels';
-import { InPagePlatformViews } from '../../../../../../packages/channels/src/platform_views';
-import { LatLng } from '../../../../../../packages/vorn_amap/src/map';
-import type { Launcher } from '../../../../../platform/launcher';
-import { appNavigator } from '../../../../../platform/navigator';
-import { NavigatorView } from '../../../../../platform/navigator_view';
-import { screenUtil } from '../../../../../platform/screen_util';
-import { fakePlugins } from '../../../../../test/fake_plugins';
-import type { AmapRow } from '../../../../../utils/PassengerAmap';
-import { showToast } from '../../../../../utils/tosat';
+import { InPageTransport } from '@channels';
+import { InPagePlatformViews } from '@channels/platform_views';
+import { LatLng } from '@vorn_amap/map';
+import type { Launcher } from '@app/platform/launcher';
+import { appNavigator } from '@app/platform/navigator';
+import { NavigatorView } from '@app/platform/navigator_view';
+import { screenUtil } from '@app/platform/screen_util';
+import { fakePlugins } from '@app/test/fake_plugins';
+import type { AmapRow } from '@app/utils/PassengerAmap';
+import { showToast } from '@app/utils/tosat';
 import { PlanBinding } from './plan_bind';
 import { amapUri } from './plan_controller';
 import { PlanPage } from './plan_page';
 
-vi.mock('../../../../../utils/tosat', () => ({ showToast: vi.fn() }));
+vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 
 const row = (place: string, lat: number, lng: number, ...names: string[]): AmapRow => ({
   place,

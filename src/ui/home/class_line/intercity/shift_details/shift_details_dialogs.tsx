@@ -1,6 +1,6 @@
-import { ConstConfig } from '../../../../../const_config';
-import { appNavigator } from '../../../../../platform/navigator';
-import { DialogActions } from '../../../../../utils/cancel_order';
+import { ConstConfig } from '@app/const_config';
+import { appNavigator } from '@app/platform/navigator';
+import { DialogActions } from '@app/utils/cancel_order';
 import './shift_details_page.css';
 
 /** Asks before a departure or an arrival: "确认发车吗?" or "确认到达吗?". */

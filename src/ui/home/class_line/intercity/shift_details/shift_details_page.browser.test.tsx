@@ -1,14 +1,14 @@
-import '../../../../../app.css';
+import '@app/app.css';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { JsonObject } from '../../../../../model/json_value';
-import { AppFrame } from '../../../../../platform/app_frame';
-import { appNavigator } from '../../../../../platform/navigator';
-import { NavigatorView } from '../../../../../platform/navigator_view';
-import { registry } from '../../../../../platform/registry';
-import { FakeApi } from '../../../../../test/fake_api';
-import { shiftDetailsModelJson } from '../../../../../test/fixtures';
+import type { JsonObject } from '@app/model/json_value';
+import { AppFrame } from '@app/platform/app_frame';
+import { appNavigator } from '@app/platform/navigator';
+import { NavigatorView } from '@app/platform/navigator_view';
+import { registry } from '@app/platform/registry';
+import { FakeApi } from '@app/test/fake_api';
+import { shiftDetailsModelJson } from '@app/test/fixtures';
 import { ShiftDetailsController } from './shift_details_controller';
 import { ShiftDetailsPage } from './shift_details_page';
 

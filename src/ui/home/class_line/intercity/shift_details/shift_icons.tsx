@@ -1,4 +1,4 @@
-import { PathIcon } from '../../../home_icons';
+import { PathIcon } from '@app/ui/home/home_icons';
 // The icons of the shift pages, drawn as 24 × 24 paths.
 const paths = {
   speaker:

@@ -1,6 +1,6 @@
-import type { Bindings } from '../../../../../platform/navigator';
-import { registry } from '../../../../../platform/registry';
-import type { RouteArgs } from '../../../../../routes/app_routes';
+import type { Bindings } from '@app/platform/navigator';
+import { registry } from '@app/platform/registry';
+import type { RouteArgs } from '@app/routes/app_routes';
 import { ShiftOrderDetailsController } from './shift_order_details_controller';
 
 export class ShiftOrderDetailsBinding implements Bindings<RouteArgs['/shift_order_details']> {

@@ -1,5 +1,5 @@
-import { Data } from '../../../../../model/shift_details_model';
-import { GetxController } from '../../../../../platform/registry';
+import { Data } from '@app/model/shift_details_model';
+import { GetxController } from '@app/platform/registry';
 
 /** One order of a shift, as the shift page pushed it. */
 export class ShiftOrderDetailsController extends GetxController {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { ConstConfig } from '../../../../../const_config';
-import type { Data } from '../../../../../model/shift_details_model';
-import { AppBar, Scaffold } from '../../../../../platform/app_bar';
-import { screenUtil } from '../../../../../platform/screen_util';
-import { useController } from '../../../../../platform/use_controller';
+import { ConstConfig } from '@app/const_config';
+import type { Data } from '@app/model/shift_details_model';
+import { AppBar, Scaffold } from '@app/platform/app_bar';
+import { screenUtil } from '@app/platform/screen_util';
+import { useController } from '@app/platform/use_controller';
 import { ticketText } from '../shift_details/ticket_text';
 import { ShiftOrderDetailsController } from './shift_order_details_controller';
 import './shift_order_details_page.css';
