@@ -4,12 +4,11 @@
 //     may use everything below;
 //   services (src/services: push, spoken alerts) use requests, records and the toolkit;
 //   requests and records (src/net, src/model, src/storage, src/settings.ts) use the toolkit;
-//   the toolkit (src/platform) uses only itself, the shared look (src/const_config.ts,
-//     src/theme) and the plugin packages;
+//   the shared look (src/const_config.ts, src/theme) uses the toolkit only: it is sizes and
+//     styles over the toolkit's screen scaling;
+//   the toolkit (src/platform) uses only itself and the plugin packages: its widgets (the app
+//     bar) are handed the app's look by the composition root (src/platform/widget_look.ts);
 //   plugin packages (packages/*) import nothing from src/.
-//
-// The shared look counts as toolkit: it is sizes and styles over the toolkit's screen scaling,
-// and the toolkit's own widgets (the app bar) draw with it.
 //
 // Test files are exempt from the layer rules below the pages (not from the packages rule, nor
 // from "no cycles"): a toolkit test may wire a real route table or a service test a real home
@@ -53,9 +52,9 @@ export default {
     },
     layer(
       'toolkit-knows-no-app',
-      'The toolkit knows no page, service, request or record.',
+      "The toolkit knows no page, service, request or record, nor the app's look: its widgets are handed theirs.",
       '^src/platform/',
-      '^src/(platform/|const_config\\.ts$|theme/)',
+      '^src/platform/',
     ),
     layer(
       'look-stands-on-the-toolkit',

@@ -1,14 +1,9 @@
 import type { CSSProperties } from 'react';
 import { screenUtil } from './platform/screen_util';
+import type { ButtonLook } from './platform/widget_look';
 
 export const accentColor = '#FEAD42';
 export const fontFamily = '"OpenSans", "Open Sans", "Noto Sans CJK SC", sans-serif';
-
-/** A button's look: a class for its pressed state and inline sizes. */
-export interface ButtonStyle {
-  readonly className: string;
-  readonly style: CSSProperties;
-}
 
 /** Sizes are in width units, known only once the first scaled build has measured the frame. */
 function units(value: number): number | undefined {
@@ -67,7 +62,7 @@ export const ConstConfig = {
   },
 
   /** The main action button. */
-  getBtnStyle1(): ButtonStyle {
+  getBtnStyle1(): ButtonLook {
     return {
       className: 'app-button app-button-raised',
       style: { backgroundColor: accentColor, color: '#FFFFFF', borderRadius: ConstConfig.w70 },
@@ -75,7 +70,7 @@ export const ConstConfig = {
   },
 
   /** The flat, icon-like button. */
-  getBtnStyle2(): ButtonStyle {
+  getBtnStyle2(): ButtonLook {
     return {
       className: 'app-button app-button-pressed-light',
       style: { backgroundColor: '#FFFFFF', padding: ConstConfig.w21 },
@@ -83,7 +78,7 @@ export const ConstConfig = {
   },
 
   /** The secondary button. */
-  getBtnStyle3(): ButtonStyle {
+  getBtnStyle3(): ButtonLook {
     return {
       className: 'app-button app-button-pressed-grey',
       style: {

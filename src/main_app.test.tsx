@@ -120,3 +120,25 @@ describe('connection bar', () => {
     },
   );
 });
+
+describe('widget look', () => {
+  // The toolkit's widgets know no app constant: without the look the root hands down they draw
+  // plain, in the browser's font and colours.
+  it('draws the app bar and the order dialogs in the app’s title and button styles', async () => {
+    const navigator = await start();
+    void navigator.toNamed('/my');
+    const title = await screen.findByRole('heading', { name: '我的' });
+    expect(title.style.fontFamily).toContain('OpenSans');
+    expect(title.style.fontWeight).toBe('bold');
+
+    const { cancelOrder, TextInput } = await import('./utils/cancel_order');
+    cancelOrder(new TextInput(), () => {});
+    const dialog = await screen.findByRole('alertdialog', { name: '取消订单' });
+    expect(within(dialog).getByRole('heading').style.fontFamily).toContain('OpenSans');
+    const submit = within(dialog).getByRole('button', { name: '提交' });
+    expect(submit.style.backgroundColor).toBe('rgb(254, 173, 66)');
+    expect(within(dialog).getByRole('button', { name: '关闭' }).style.backgroundColor).toBe(
+      'rgb(240, 240, 240)',
+    );
+  });
+});

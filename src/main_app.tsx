@@ -10,7 +10,8 @@ import { registry } from './platform/registry';
 import { nav, Routes, type RouteName } from './routes/app_routes';
 import { AppPages } from './routes/pages';
 import { StorageController } from './storage/storage_controller';
-import { appThemeData } from './theme/app_theme';
+import { WidgetLookProvider } from './platform/widget_look';
+import { appThemeData, appWidgetLook } from './theme/app_theme';
 import { installHomePlugins, type HomePlugins } from './ui/home/home_services';
 
 /** What the composition root hands the app: the start-up seams and the home shell's plugins. */
@@ -52,9 +53,11 @@ export function MainApp({ platform }: { platform: AppPlatform }) {
   return (
     <ConfigProvider locale={zhCN}>
       <AppFrame style={appThemeData}>
-        <ConnectionNoticeProvider value={platform.connection}>
-          <NavigatorView />
-        </ConnectionNoticeProvider>
+        <WidgetLookProvider value={appWidgetLook}>
+          <ConnectionNoticeProvider value={platform.connection}>
+            <NavigatorView />
+          </ConnectionNoticeProvider>
+        </WidgetLookProvider>
       </AppFrame>
     </ConfigProvider>
   );

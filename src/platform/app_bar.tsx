@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ConstConfig } from '../const_config';
 import { ConnectionBar } from './connection_bar';
 import { appNavigator } from './navigator';
+import { useWidgetLook } from './widget_look';
 
 function BackArrow() {
   return (
@@ -21,6 +21,7 @@ export interface AppBarProps {
 
 /** The bar at the top of a page. */
 export const AppBar = observer(function AppBar({ title, leading, actions }: AppBarProps) {
+  const look = useWidgetLook();
   return (
     <header className="app-bar">
       {leading === undefined ? (
@@ -35,7 +36,7 @@ export const AppBar = observer(function AppBar({ title, leading, actions }: AppB
       ) : (
         leading
       )}
-      <h1 className="app-bar-title" style={ConstConfig.getTextStyle1()}>
+      <h1 className="app-bar-title" style={look.titleText()}>
         {title}
       </h1>
       {actions ? <div className="app-bar-actions">{actions}</div> : null}

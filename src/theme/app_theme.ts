@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { accentColor, fontFamily } from '../const_config';
+import { accentColor, ConstConfig, fontFamily } from '@app/const_config';
+import type { WidgetLook } from '@app/platform/widget_look';
 
 /** The app's theme: antd-mobile's colour variables derived from the one accent colour. */
 export const appThemeData = {
@@ -8,3 +9,10 @@ export const appThemeData = {
   '--adm-color-background': '#FFFFFF',
   '--adm-font-family': fontFamily,
 } as CSSProperties;
+
+/** The shared widgets' titles and buttons, in the pages' own styles. */
+export const appWidgetLook: WidgetLook = {
+  titleText: () => ConstConfig.getTextStyle1(),
+  primaryButton: () => ConstConfig.getBtnStyle1(),
+  secondaryButton: () => ConstConfig.getBtnStyle3(),
+};

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { ConstConfig } from '../const_config';
 import { appNavigator, type OwnEntry } from '../platform/navigator';
 import { TextField } from '../platform/text_field';
 import { useOwnEntry } from '../platform/use_own_entry';
+import { useWidgetLook } from '../platform/widget_look';
 import { showToast } from './tosat';
 import './cancel_order.css';
 
@@ -40,8 +40,9 @@ export function DialogActions({
   onSubmit: (dialog: OwnEntry) => void;
 }) {
   const dialog = useOwnEntry();
-  const secondary = ConstConfig.getBtnStyle3();
-  const primary = ConstConfig.getBtnStyle1();
+  const look = useWidgetLook();
+  const secondary = look.secondaryButton();
+  const primary = look.primaryButton();
   return (
     <div className="order-dialog-actions">
       <button
@@ -71,12 +72,13 @@ const CancelBox = observer(function CancelBox({
   input: TextInput;
   onSubmit: () => void;
 }) {
+  const look = useWidgetLook();
   const count = characterCount(input.text);
   const over = count > reasonMaxLength;
   return (
     <div className="order-dialog">
       <div className="order-dialog-box" role="alertdialog" aria-label="取消订单">
-        <h2 style={ConstConfig.getTextStyle1()}>取消订单</h2>
+        <h2 style={look.titleText()}>取消订单</h2>
         {/* The text keyboard: the reason is words, mostly Chinese. */}
         <TextField label="取消原因" value={input.text} onChange={(text) => input.setText(text)} />
         <div
