@@ -1,13 +1,16 @@
-// npm run bench:lists — in Chromium at 4× CPU, a production build of the app against a
-// throw-away sandbox holding enough rows: the order history scrolled through 10 pages (loaded as
-// the list reaches its end) and the intercity tab's list of 100 shifts of one day, each
-// scrolled by a fixed step every frame. Prints the frames and whether any took over 16.7 ms.
+// npm run bench:lists [-- --runs N] — in Chromium at 4× CPU, a production build of the app
+// against a throw-away sandbox holding enough rows: the order history scrolled through 10 pages
+// (loaded as the list reaches its end) and the intercity tab's list of 100 shifts of one day, each
+// scrolled by a fixed step every frame, N times (20 unless told). Prints each run's frames and
+// whether any took over 16.7 ms; the budget is no late frame in any run.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { devices } from 'playwright';
 import { readConfig } from '../sandbox/src/config.ts';
 import { startSandbox } from '../sandbox/src/sandbox.ts';
+import { formatDateTime, formatDay } from '../sandbox/src/time.ts';
 import {
   buildApp,
   launchChromium,
@@ -18,7 +21,11 @@ import {
   traceCategories,
 } from './bench_runtime_shared.mjs';
 
+const { values: options } = parseArgs({ options: { runs: { type: 'string', default: '20' } } });
+const runs = Number(options.runs);
 const cpuRate = Number(process.env.BENCH_CPU ?? 4);
+// The requests' worker keeps its own pace: DevTools' CPU slowdown is the page's UI thread's only.
+const cpuNote = `${cpuRate}× CPU (DevTools' CPU slowdown does not slow a worker)`;
 const stepPx = Number(process.env.BENCH_STEP ?? 20);
 const frameMs = 1000 / 60;
 // A frame "over 16.7 ms" is one that missed its vsync: the next one came a period late. Frames
@@ -47,7 +54,7 @@ const sandbox = await startSandbox({
   dataDir: '',
   ports: { production: 0, development: 0 },
 });
-addRows(sandbox.production.env.db);
+addRows(sandbox.production.env);
 const outDir = await mkdtemp(join(tmpdir(), 'helantu-bench-lists-'));
 let browser;
 let site;
@@ -74,34 +81,44 @@ try {
   const top = () => page.locator('section[data-route]:not([inert])').last();
   await login(page, top);
 
-  const results = [];
-  // The order history: "全部", 10 rows a page.
-  await top().getByRole('tab', { name: '网约' }).tap();
-  await top()
-    .getByRole('button', { name: /订单列表/ })
-    .tap();
-  await page.locator('section[data-route="/taxi_order_list"]').waitFor();
-  await top().locator('.order-row').first().waitFor();
   if (traceDir) await mkdir(traceDir, { recursive: true });
-  results.push(await measure(page, scroll, 'order history, 10 pages', '.order-row', 100));
-  await top().getByRole('button', { name: '返回' }).tap();
-  await page.locator('section[data-route="/taxi_order_list"]').waitFor({ state: 'detached' });
+  const history = 'order history, 10 pages';
+  const intercity = `intercity list, ${shifts} shifts`;
+  const results = { [history]: [], [intercity]: [] };
+  for (let run = 1; run <= runs; run++) {
+    // The order history: "全部", 10 rows a page, entered anew so that it starts from its first.
+    await top().getByRole('tab', { name: '网约' }).tap();
+    await top()
+      .getByRole('button', { name: /订单列表/ })
+      .tap();
+    await page.locator('section[data-route="/taxi_order_list"]').waitFor();
+    await top().locator('.order-row').first().waitFor();
+    results[history].push(await measure(page, scroll, history, run, '.order-row', 100));
+    await top().getByRole('button', { name: '返回' }).tap();
+    await page.locator('section[data-route="/taxi_order_list"]').waitFor({ state: 'detached' });
 
-  // The intercity tab: today's shifts of every line, one request of up to 100.
-  await top().getByRole('tab', { name: '班线', exact: true }).tap();
-  await page
-    .locator('.shift-tab:visible .shift-row')
-    .nth(shifts - 1)
-    .waitFor({ state: 'attached' })
-    .catch(async (error) => {
-      await page.screenshot({ path: join(tmpdir(), 'bench-lists-failure.png') });
-      console.error(await page.locator('.shift-tab:visible .shift-row').count(), 'rows');
-      throw error;
+    // The intercity tab: today's shifts of every line, one request of up to 100.
+    await top().getByRole('tab', { name: '班线', exact: true }).tap();
+    const shiftRows = page.locator('.shift-tab:visible .shift-row');
+    await shiftRows
+      .nth(shifts - 1)
+      .waitFor({ state: 'attached' })
+      .catch(async (error) => {
+        await page.screenshot({ path: join(tmpdir(), 'bench-lists-failure.png') });
+        console.error(await shiftRows.count(), 'rows');
+        throw error;
+      });
+    await shiftRows.first().evaluate((row) => {
+      row.closest('.paged-list').scrollTop = 0;
     });
-  results.push(
-    await measure(page, scroll, `intercity list, ${shifts} shifts`, '.shift-row', shifts),
-  );
-  report(results);
+    results[intercity].push(await measure(page, scroll, intercity, run, '.shift-row', shifts));
+    console.log(
+      `run ${run}/${runs}: ${Object.entries(results)
+        .map(([name, outcomes]) => `${name} ${lateOf(outcomes.at(-1)).length} late`)
+        .join(', ')}`,
+    );
+  }
+  process.exitCode = report(results) ? 0 : 1;
 } finally {
   await browser?.close();
   site?.close();
@@ -111,9 +128,12 @@ try {
 
 /**
  * This bench's own rows in its own sandbox: the demo driver's finished orders copied until the
- * history has many pages, and shifts of today on the demo driver's first line.
+ * history has many pages, and shifts of today on the demo driver's first line. Days and times are
+ * the operator's (China's), as the sandbox seeds them and the phone asks for them, whatever the
+ * machine's zone.
  */
-function addRows(db) {
+function addRows({ db, clock }) {
+  const now = clock.now();
   const staff = db.prepare('SELECT id FROM staff WHERE phone = ?').get(driver.phone);
   const order = db
     .prepare("SELECT * FROM ride_order WHERE staff_id = ? AND status = 'charged' LIMIT 1")
@@ -122,25 +142,25 @@ function addRows(db) {
   const insertOrder = db.prepare(
     `INSERT INTO ride_order (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
   );
-  const day = order.create_time.slice(0, 10);
+  // One a minute before now.
   for (let i = 0; i < historyOrders; i++) {
-    const minute = String(i % 60).padStart(2, '0');
-    const hour = String(6 + Math.floor(i / 60)).padStart(2, '0');
     insertOrder.run({
       ...order,
       id: `KB${String(i).padStart(6, '0')}`,
       start_place: `基准测试上车点${i}`,
-      create_time: `${day} ${hour}:${minute}:00`,
+      create_time: formatDateTime(now - (i + 1) * 60_000),
     });
   }
+  const today = formatDay(now);
   const shift = db
-    .prepare("SELECT * FROM shift WHERE staff_id = ? AND status = 'assigned' ORDER BY id LIMIT 1")
-    .get(staff.id);
+    .prepare(
+      "SELECT * FROM shift WHERE staff_id = ? AND status = 'assigned' AND day = ? ORDER BY id LIMIT 1",
+    )
+    .get(staff.id, today);
   const shiftColumns = Object.keys(shift);
   const insertShift = db.prepare(
     `INSERT INTO shift (${shiftColumns.join(', ')}) VALUES (${shiftColumns.map((c) => `@${c}`).join(', ')})`,
   );
-  const today = shift.day;
   // The intercity tab lists the day's shifts of lines of the same kind (ferries have their own tab).
   const taken = db
     .prepare(
@@ -170,7 +190,7 @@ async function login(page, top) {
   await page.locator('section[data-route="/home"]').waitFor();
 }
 
-async function measure(page, scroll, name, rowSelector, rows) {
+async function measure(page, scroll, name, run, rowSelector, rows) {
   const cdp = await throttleCpu(page, cpuRate);
   if (traceDir) await browser.startTracing(page, { categories: traceCategories });
   try {
@@ -178,11 +198,11 @@ async function measure(page, scroll, name, rowSelector, rows) {
       ([source, args]) => (0, eval)(source)(...args),
       [scroll, [rowSelector, rows, stepPx, lateMs]],
     );
-    if (!traceDir) return { name, ...outcome };
+    if (!traceDir) return { run, ...outcome };
     const buffer = await browser.stopTracing();
-    const file = join(traceDir, `${name.replace(/\W+/g, '_')}.json`);
+    const file = join(traceDir, `${name.replace(/\W+/g, '_')}_${run}.json`);
     await writeFile(file, buffer);
-    return { name, ...outcome, work: longTaskWork(buffer), trace: file };
+    return { run, ...outcome, work: longTaskWork(buffer), trace: file };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
@@ -234,57 +254,85 @@ function longTaskWork(buffer) {
   return { tasks: long.length, lateIdle, ...work };
 }
 
+const lateOf = (outcome) => outcome.intervals.filter((i) => i > lateMs);
+
+/** Prints every run of each list and the budget; whether every list met it. */
 function report(results) {
   console.log(
-    `\nScrolled ${stepPx} px a frame at ${cpuRate}× CPU; a frame is late when it starts over ${lateMs.toFixed(1)} ms after the one before (a missed vsync)\n`,
+    `\nScrolled ${stepPx} px a frame at ${cpuNote}; a frame is late when it starts over ${lateMs.toFixed(1)} ms after the one before (a missed vsync)\n`,
   );
   const p = (values, q) =>
     [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))];
+  const lists = Object.entries(results);
   printTable(
-    ['list', 'rows', 'frames', 'late frames', 'p50', 'p99', 'longest frame'],
-    results.map((r) => [
-      r.name,
-      String(r.rows),
-      String(r.intervals.length),
-      String(r.intervals.filter((i) => i > lateMs).length),
-      ms(p(r.intervals, 0.5)),
-      ms(p(r.intervals, 0.99)),
-      ms(Math.max(...r.intervals)),
-    ]),
+    [
+      'list',
+      'run',
+      'rows',
+      'frames',
+      'late frames',
+      'p50',
+      'p99',
+      'longest frame',
+      'late ones (ms@rows)',
+    ],
+    lists.flatMap(([name, outcomes]) =>
+      outcomes.map((r) => [
+        name,
+        String(r.run),
+        String(r.rows),
+        String(r.intervals.length),
+        String(lateOf(r).length),
+        ms(p(r.intervals, 0.5)),
+        ms(p(r.intervals, 0.99)),
+        ms(Math.max(...r.intervals)),
+        r.late.map((l) => `${l.ms.toFixed(0)}@${l.rows}`).join(' ') || 'none',
+      ]),
+    ),
   );
-  for (const r of results) {
-    const atArrival = r.late.filter((l) => l.rows !== l.rowsBefore).length;
+  for (const [name, outcomes] of lists) {
+    const late = outcomes.flatMap((r) => r.late);
+    const atArrival = late.filter((l) => l.rows !== l.rowsBefore).length;
     console.log(
-      `${r.name}: ${r.late.length} late frames, ${atArrival} of them in the frame that drew newly arrived rows; the late ones (ms, rows): ${r.late.map((l) => `${l.ms.toFixed(0)}@${l.rows}`).join(' ') || 'none'}`,
+      `${name}: ${late.length} late frames in ${outcomes.length} runs, ${atArrival} of them in the frame that drew newly arrived rows`,
     );
   }
-  const traced = results.filter((r) => r.work);
+  const traced = lists.flatMap(([name, outcomes]) =>
+    outcomes.filter((r) => r.work).map((r) => ({ name, ...r })),
+  );
   if (traced.length) {
     console.log(
       `\nThe UI thread's tasks over ${frameMs.toFixed(1)} ms, and what they spent their time on (script includes the style and layout it forced):`,
     );
     const kinds = Object.keys(workKinds);
     printTable(
-      ['list', 'tasks', ...kinds],
-      traced.map((r) => [r.name, String(r.work.tasks), ...kinds.map((kind) => ms(r.work[kind]))]),
+      ['list', 'run', 'tasks', 'late frames while mostly idle', ...kinds],
+      traced.map((r) => [
+        r.name,
+        String(r.run),
+        String(r.work.tasks),
+        `${r.work.lateIdle} of ${lateOf(r).length}`,
+        ...kinds.map((kind) => ms(r.work[kind])),
+      ]),
     );
-    for (const r of traced) {
-      const late = r.intervals.filter((i) => i > lateMs).length;
-      console.log(
-        `${r.name}: ${r.work.lateIdle} of the ${late} late frames came while the UI thread was mostly idle; trace in ${r.trace}`,
-      );
-    }
+    console.log(`traces in ${traceDir}`);
   }
   console.log('\nBudgets:');
+  const verdicts = lists.map(([name, outcomes]) => {
+    const late = outcomes.map((r) => lateOf(r).length);
+    const total = late.reduce((sum, n) => sum + n, 0);
+    const longest = Math.max(...outcomes.flatMap((r) => r.intervals));
+    return {
+      met: total === 0,
+      row: [
+        `${name}: 0 late frames in ${outcomes.length} runs at ${cpuNote}`,
+        `${total} late (per run: ${late.join(' ')}), longest ${ms(longest)}`,
+      ],
+    };
+  });
   printTable(
     ['budget', 'measured', 'met'],
-    results.map((r) => {
-      const late = r.intervals.filter((i) => i > lateMs).length;
-      return [
-        `${r.name}: no frame over 16.7 ms at ${cpuRate}× CPU`,
-        `${late} late, longest ${ms(Math.max(...r.intervals))}`,
-        late === 0 ? 'yes' : 'NO',
-      ];
-    }),
+    verdicts.map((v) => [...v.row, v.met ? 'met' : 'NOT met']),
   );
+  return verdicts.every((v) => v.met);
 }

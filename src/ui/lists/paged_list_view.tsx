@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -8,6 +9,7 @@ import {
   type RefObject,
   type TouchEvent,
 } from 'react';
+import { ListScroller } from './list_scroller';
 import type { LoadStatus, PagedList } from './paged_list';
 import { RefreshList } from './refresh_list';
 import './paged_list_view.css';
@@ -41,6 +43,12 @@ export const PagedListView = observer(function PagedListView({
   children: ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // Also told to the rows, which may draw only those in sight: once the box is there.
+  const [scrollBox, setScrollBox] = useState<HTMLDivElement | null>(null);
+  const scrollerRef = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+    setScrollBox(element);
+  }, []);
   const content = useRef<HTMLDivElement>(null);
   const filled = useFilled(scroller, content) && onLoading !== undefined;
   /** Where the finger was when the list reached its end, while it is down. */
@@ -82,7 +90,7 @@ export const PagedListView = observer(function PagedListView({
 
   return (
     <div
-      ref={scroller}
+      ref={scrollerRef}
       className="paged-list"
       onScroll={onScroll}
       onTouchStart={onTouchStart}
@@ -103,7 +111,7 @@ export const PagedListView = observer(function PagedListView({
               : undefined
           }
         >
-          {children}
+          <ListScroller value={scrollBox}>{children}</ListScroller>
           {filled ? <Footer list={list} pulled={pulled} scroller={scroller} /> : null}
         </div>
       </RefreshList>
