@@ -99,7 +99,7 @@ export const sandboxAdmin = {
     ((await admin(request, 'GET', 'push')) as { aliases: string[] }[]).flatMap(
       (device) => device.aliases,
     ),
-  /** Adds a fault (see the README's admin API) and gives back its id. */
+  /** Adds a fault (see the admin API in docs/sandbox.md) and gives back its id. */
   addFault: async (
     request: APIRequestContext,
     fault: {
