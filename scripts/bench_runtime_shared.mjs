@@ -53,7 +53,7 @@ export async function throttleCpu(page, rate) {
 
 export const ms = (value) => `${value.toFixed(1)} ms`;
 
-/** Prints rows of cells as a Markdown table, so that it can go into the README as it is. */
+/** Prints rows of cells as a Markdown table, so that it goes into docs/performance.md as it is. */
 export function printTable(header, rows) {
   const widths = header.map((cell, i) =>
     Math.max(cell.length, ...rows.map((row) => String(row[i]).length)),
