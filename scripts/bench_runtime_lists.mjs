@@ -31,6 +31,7 @@ const frameMs = 1000 / 60;
 // A frame "over 16.7 ms" is one that missed its vsync: the next one came a period late. Frames
 // are timed by their start, which wobbles by a millisecond or two around the period.
 const lateMs = frameMs * 1.25;
+const lateOf = (outcome) => outcome.intervals.filter((i) => i > lateMs);
 // BENCH_TRACE=<folder>: each list's scroll is also traced (the files open in DevTools' Performance
 // panel) and the work in the UI thread's tasks longer than a frame is summed up by kind.
 const traceDir = process.env.BENCH_TRACE;
@@ -253,8 +254,6 @@ function longTaskWork(buffer) {
   }
   return { tasks: long.length, lateIdle, ...work };
 }
-
-const lateOf = (outcome) => outcome.intervals.filter((i) => i > lateMs);
 
 /** Prints every run of each list and the budget; whether every list met it. */
 function report(results) {
