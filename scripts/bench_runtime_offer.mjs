@@ -1,8 +1,12 @@
 // npm run bench:offer — an offer from the push service to the driver's screen, in Chromium,
-// against a throw-away sandbox behind a 150 ms round trip: push frame → speak call, and push
-// frame → "/grabbing" drawing the order's data, at 1× and 4× CPU. The app is a production build
-// served with the same round trip per file; the page's code must already be there when the
-// offer comes (loaded when the driver went online). Prints a table and whether each budget is met.
+// against a throw-away sandbox behind a 150 ms round trip: push frame → speak call, push frame →
+// the order's text on screen and push frame → its map on screen (bench/runtime/offer_probe.js
+// says what "on screen" is), at 1× and 4× CPU. At each rate a fresh page logs in and goes online,
+// then takes its first offer (the run's first "/grabbing", with whatever code that first one
+// still loads) and then the warm ones. The app is a production build served with the same round
+// trip per file; the page's code and the map's must already be there when the offer comes
+// (loaded when the driver went online). Prints a table and whether each budget is met, and exits
+// non-zero when one is not.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,10 +25,14 @@ import {
 } from './bench_runtime_shared.mjs';
 
 const rttMs = Number(process.env.BENCH_RTT ?? 150);
-const offers = Number(process.env.BENCH_OFFERS ?? 7);
+const warmOffers = Number(process.env.BENCH_OFFERS ?? 7);
 const cpuRates = [1, 4];
 const driver = { phone: '13800000001', password: '123456' };
 const admin = { Authorization: 'Bearer sandbox-admin', 'Content-Type': 'application/json' };
+// The files of the grabbing page and of its map, by the start of their names.
+const codeOf = { page: 'grabbing', map: 'leaflet_map' };
+/** The page's thread is slowed, not the Web Worker that the app's requests run in. */
+const rateText = (rate) => (rate === 1 ? '1×' : `${rate}× (worker at 1×)`);
 
 const sandbox = await startSandbox({
   config: readConfig(),
@@ -59,20 +67,23 @@ try {
         VITE_PUSH_URL: sandbox.pushUrl,
         VITE_LOCATION_SOURCE: 'route',
       });
-      results.push({ deployment, ...(await measure(site.url)) });
+      for (const rate of cpuRates) {
+        results.push({ deployment, rate, ...(await measure(site.url, rate)) });
+      }
     } finally {
       api?.close();
       site.close();
     }
   }
-  report(results);
+  process.exitCode = report(results) ? 0 : 1;
 } finally {
   await browser?.close();
   await sandbox.close();
   await rm(outDir, { recursive: true, force: true });
 }
 
-async function measure(siteUrl) {
+/** A fresh page, online, then its first offer and the warm ones, all at `rate`× CPU. */
+async function measure(siteUrl, rate) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     locale: 'zh-CN',
@@ -82,45 +93,48 @@ async function measure(siteUrl) {
   });
   await context.addInitScript({ content: await readFile('bench/runtime/offer_probe.js', 'utf8') });
   const page = await context.newPage();
-  const scripts = [];
+  const files = [];
   page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push({ url: request.url(), at: Date.now() });
+    if (['script', 'stylesheet'].includes(request.resourceType())) {
+      files.push({ name: request.url().replace(/^.*\//, ''), at: Date.now() });
+    }
   });
   if (process.env.BENCH_DEBUG) {
     page.on('console', (message) => console.error(`console: ${message.text()}`));
     page.on('response', (r) => console.error(`${r.status()} ${r.url()}`));
   }
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  const listening = loginAndListen(page, siteUrl, () => (switchedAt = Date.now()));
   let switchedAt = Infinity;
-  await listening.catch(async (error) => {
+  await loginAndListen(page, siteUrl, () => (switchedAt = Date.now())).catch(async (error) => {
     await page.screenshot({ path: join(tmpdir(), 'bench-offer-failure.png') });
     throw error;
   });
   const onlineAt = Date.now();
-  const rows = [];
-  for (const rate of cpuRates) {
-    const cdp = await throttleCpu(page, rate);
-    const runs = [];
-    for (let i = 0; i < offers; i++) runs.push(await offer(page, `基准测试上车点${rate}-${i}`));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    rows.push({ rate, runs });
-  }
-  // The sandbox remembers who listens: the next deployment starts from the same state.
+  const cdp = await throttleCpu(page, rate);
+  const first = await offer(page, `基准测试上车点${rate}-首`);
+  const warm = [];
+  for (let i = 0; i < warmOffers; i++) warm.push(await offer(page, `基准测试上车点${rate}-${i}`));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // The sandbox remembers who listens: the next page starts from the same state.
   const top = page.locator('section[data-route]:not([inert])').last();
   await top.getByRole('button', { name: '结束听单' }).click();
   await top.getByRole('button', { name: '开始听单' }).waitFor();
   await context.close();
-  const name = (script) => script.url.replace(/^.*\//, '');
+  await until(() => !sandbox.push.isBound(driver.phone), 'the closed page kept its push alias');
   return {
-    rows,
-    // The grabbing page's own files, fetched once the listening switch was tapped.
-    preloaded: scripts
-      .filter((s) => s.at >= switchedAt && s.at <= onlineAt)
-      .map(name)
-      .filter((n) => n.startsWith('grabbing')),
-    scriptsAfter: scripts.filter((script) => script.at > onlineAt).map(name),
+    first,
+    warm,
+    // What was fetched once the listening switch was tapped, and what only with the offers.
+    online: files.filter((f) => f.at >= switchedAt && f.at <= onlineAt).map((f) => f.name),
+    later: files.filter((f) => f.at > onlineAt).map((f) => f.name),
   };
+}
+
+async function until(done, failure) {
+  for (let tries = 0; !done(); tries++) {
+    if (tries > 100) throw new Error(failure);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 async function loginAndListen(page, siteUrl, switched) {
@@ -138,19 +152,12 @@ async function loginAndListen(page, siteUrl, switched) {
   await top().getByRole('button', { name: '结束听单' }).waitFor();
   await page.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'detached' });
   // Offers reach the devices that bound the driver's alias, which the app does after the login.
-  for (
-    let tries = 0;
-    !sandbox.push.describe().some((d) => d.aliases.includes(driver.phone));
-    tries++
-  ) {
-    if (tries > 100) throw new Error('the app did not bind its push alias');
-    await page.waitForTimeout(100);
-  }
-  // Whatever going online started (the preload among it) has come in by now.
+  await until(() => sandbox.push.isBound(driver.phone), 'the app did not bind its push alias');
+  // Whatever going online started (the preloads among it) has come in by now.
   await page.waitForTimeout(3 * rttMs + 500);
 }
 
-/** One offer: the push frame, the speak call and the order drawn, on the page's clock. */
+/** One offer: the push frame, the speak call, and the order's text and map drawn, on the page's clock. */
 async function offer(page, place) {
   apiLog = [];
   const reply = await fetch(`${sandbox.production.url}__admin/offer`, {
@@ -164,10 +171,15 @@ async function offer(page, place) {
       (p) => {
         const probe = globalThis.offerProbe;
         const frame = probe.frames.find((f) => f.place === p);
-        const shown = probe.shown.find((s) => s.place === p);
-        if (!frame || !shown) return null;
+        const drawn = (what) => probe.drawn.find((d) => d.what === what && d.place === p);
+        const [text, map] = [drawn('text'), drawn('map')];
+        if (!frame || !text || !map) return null;
         const speak = probe.speaks.find((s) => s.at >= frame.at && s.text.includes(p));
-        return { speakMs: speak ? speak.at - frame.at : NaN, shownMs: shown.at - frame.at };
+        return {
+          speakMs: speak ? speak.at - frame.at : NaN,
+          textMs: text.at - frame.at,
+          mapMs: map.at - frame.at,
+        };
       },
       place,
       { timeout: 15_000 },
@@ -188,62 +200,87 @@ async function offer(page, place) {
   return result;
 }
 
+/** Prints the figures and the budgets; true when every budget is met. */
 function report(results) {
   const budget = rttMs + 100;
+  const figure = (runs, key) =>
+    runs.length === 1
+      ? ms(runs[0][key])
+      : `${ms(median(runs.map((r) => r[key])))} / ${ms(Math.max(...runs.map((r) => r[key])))}`;
+  const gap = (run) => run.mapMs - run.textMs;
   console.log(
-    `\nOffers pushed to a listening driver; API and app files ${rttMs} ms round trip each; ${offers} offers per CPU rate (the first is the run's first "/grabbing")\n`,
+    `\nOffers pushed to a listening driver; API and app files ${rttMs} ms round trip each; at each CPU rate a fresh page's first offer, then ${warmOffers} warm offers (p50 / max)\n`,
   );
   printTable(
     [
       'deployment',
       'CPU',
-      'frame → speak p50',
-      'max',
-      'frame → order drawn p50',
-      'max',
-      'first offer',
+      'offers',
+      'frame → speak',
+      'frame → text drawn',
+      'frame → map drawn',
+      'map after text (max)',
       'requests of an offer',
     ],
-    results.flatMap(({ deployment, rows }) =>
-      rows.map(({ rate, runs }) => [
+    results.flatMap(({ deployment, rate, first, warm }) =>
+      [
+        ['first', [first]],
+        [`${warm.length} warm`, warm],
+      ].map(([offers, runs]) => [
         deployment,
-        `${rate}×`,
-        ms(median(runs.map((r) => r.speakMs))),
-        ms(Math.max(...runs.map((r) => r.speakMs))),
-        ms(median(runs.map((r) => r.shownMs))),
-        ms(Math.max(...runs.map((r) => r.shownMs))),
-        ms(runs[0].shownMs),
+        rateText(rate),
+        offers,
+        figure(runs, 'speakMs'),
+        figure(runs, 'textMs'),
+        figure(runs, 'mapMs'),
+        ms(Math.max(...runs.map(gap))),
         runs.at(-1).requests.join(', '),
       ]),
     ),
   );
+  console.log(
+    "\n(worker at 1×): DevTools' CPU slowdown slows the page's thread only, not the Web Worker the requests run in.",
+  );
   const checks = [];
-  for (const { deployment, rows, preloaded, scriptsAfter } of results) {
-    for (const { rate, runs } of rows) {
-      const speak = Math.max(...runs.map((r) => r.speakMs));
-      const shown = Math.max(...runs.map((r) => r.shownMs));
-      checks.push([deployment, `frame → speak ≤ 50 ms at ${rate}× CPU`, ms(speak), speak <= 50]);
-      checks.push([
-        deployment,
-        `frame → order drawn ≤ ${budget} ms at ${rate}× CPU`,
-        ms(shown),
-        shown <= budget,
-      ]);
-    }
-    const late = scriptsAfter.filter((n) => n.startsWith('grabbing'));
+  for (const { deployment, rate, first, warm, online, later } of results) {
+    const runs = [first, ...warm];
+    const worst = (key) => Math.max(...runs.map((r) => r[key]));
+    const at = `at ${rateText(rate)} CPU`;
     checks.push([
       deployment,
-      '"/grabbing" code loaded on going online, none after',
-      `on going online: ${preloaded.join(', ') || 'none'}; after: ${late.join(', ') || 'none'}`,
-      preloaded.length > 0 && late.length === 0,
+      `frame → speak ≤ 50 ms ${at}`,
+      ms(worst('speakMs')),
+      worst('speakMs') <= 50,
     ]);
+    for (const [key, what] of [
+      ['textMs', 'text'],
+      ['mapMs', 'map'],
+    ]) {
+      checks.push([
+        deployment,
+        `frame → ${what} drawn ≤ ${budget} ms ${at}`,
+        ms(worst(key)),
+        worst(key) <= budget,
+      ]);
+    }
+    for (const [code, start] of Object.entries(codeOf)) {
+      const before = online.filter((n) => n.startsWith(start));
+      const after = later.filter((n) => n.startsWith(start));
+      checks.push([
+        deployment,
+        `the ${code}'s code loaded on going online, none after (the ${rate}× page)`,
+        `on going online: ${before.join(', ') || 'none'}; after: ${after.join(', ') || 'none'}`,
+        before.length > 0 && after.length === 0,
+      ]);
+    }
   }
   console.log(
-    `\nOther scripts fetched with the first offer: ${[...new Set(results.flatMap((r) => r.scriptsAfter))].join(', ') || 'none'}`,
+    `\nOther files fetched with the offers: ${[...new Set(results.flatMap((r) => r.later))].join(', ') || 'none'}`,
   );
-  console.log('\nBudgets (every offer):');
+  console.log('\nBudgets (every offer, the first included):');
   printTable(
     ['deployment', 'budget', 'measured', 'met'],
-    checks.map(([where, what, value, met]) => [where, what, value, met ? 'yes' : 'NO']),
+    checks.map(([where, what, value, met]) => [where, what, value, met ? 'met' : 'NOT met']),
   );
+  return checks.every(([, , , met]) => met);
 }
