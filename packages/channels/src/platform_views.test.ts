@@ -37,3 +37,23 @@ it('fails the creation of a type nobody registered, and of a view whose factory 
   await expect(views.create('vorn/AMapView', '{}', container)).rejects.toThrow('bad options');
   expect(views.size).toBe(0);
 });
+
+it('prepares a type by loading what its views take, and a type that loads nothing at once', async () => {
+  const views = new InPagePlatformViews();
+  const load = vi.fn(async () => ({}));
+  views.register('vorn/AMapView', () => ({ dispose: () => {} }), load);
+  views.register('vorn/AMapView_nav', () => ({ dispose: () => {} }));
+  await views.prepare('vorn/AMapView');
+  await views.prepare('vorn/AMapView_nav');
+  await views.prepare('vorn/unknown');
+  expect(load).toHaveBeenCalledTimes(1);
+
+  views.register(
+    'vorn/AMapView',
+    () => ({ dispose: () => {} }),
+    async () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    },
+  );
+  await expect(views.prepare('vorn/AMapView')).rejects.toThrow('Failed to fetch');
+});

@@ -14,6 +14,11 @@ export interface PlatformViews {
   create(viewType: string, creationParams: unknown, container: HTMLElement): Promise<number>;
   /** Ends the view; an id that is not (or no longer) a view is ignored. */
   dispose(id: number): void;
+  /**
+   * Loads ahead what creating a view of `viewType` takes, so that the first one is created
+   * without waiting for it; resolves at once for a type that loads nothing of its own.
+   */
+  prepare(viewType: string): Promise<void>;
 }
 
 /** What a page needs to embed native views and talk to them. */
@@ -37,12 +42,22 @@ export type PlatformViewFactory = (
 /** Native views drawn inside the page: the browser's stand-in for each native side's views. */
 export class InPagePlatformViews implements PlatformViews {
   private readonly factories = new Map<string, PlatformViewFactory>();
+  private readonly loaders = new Map<string, () => Promise<unknown>>();
   private readonly views = new Map<number, PlatformView>();
   private nextId = 0;
 
-  /** Installs the factory of `viewType`. */
-  register(viewType: string, factory: PlatformViewFactory): void {
+  /**
+   * Installs the factory of `viewType`; `load` fetches the code its views are drawn with (which
+   * the factory loads too), for `prepare`.
+   */
+  register(viewType: string, factory: PlatformViewFactory, load?: () => Promise<unknown>): void {
     this.factories.set(viewType, factory);
+    if (load) this.loaders.set(viewType, load);
+    else this.loaders.delete(viewType);
+  }
+
+  async prepare(viewType: string): Promise<void> {
+    await this.loaders.get(viewType)?.();
   }
 
   async create(viewType: string, creationParams: unknown, container: HTMLElement): Promise<number> {

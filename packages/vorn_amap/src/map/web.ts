@@ -1,5 +1,5 @@
 // The map views of the browser: registered cheaply with the home shell; Leaflet itself loads
-// when the first map view is created.
+// when the first map view is created, or before when the views are prepared.
 import type { InPageTransport } from '@channels';
 import type { InPagePlatformViews } from '@channels/platform_views';
 import { AMapOptions } from './amap_options';
@@ -15,20 +15,25 @@ export function installMapWeb(
   views: InPagePlatformViews,
   settings: MapWebSettings,
 ): void {
-  views.register(mapViewType, async (id, creationParams, container) => {
-    const options = readCreationParams(creationParams);
-    const { LeafletMapView } = await import('./web/leaflet_map');
-    const view = new LeafletMapView(id, container, options, settings);
-    const unhandle = transport.handle(mapChannelName(id), (method, args) =>
-      view.call(method, args),
-    );
-    return {
-      dispose() {
-        unhandle();
-        view.dispose();
-      },
-    };
-  });
+  const loadLeaflet = () => import('./web/leaflet_map');
+  views.register(
+    mapViewType,
+    async (id, creationParams, container) => {
+      const options = readCreationParams(creationParams);
+      const { LeafletMapView } = await loadLeaflet();
+      const view = new LeafletMapView(id, container, options, settings);
+      const unhandle = transport.handle(mapChannelName(id), (method, args) =>
+        view.call(method, args),
+      );
+      return {
+        dispose() {
+          unhandle();
+          view.dispose();
+        },
+      };
+    },
+    loadLeaflet,
+  );
 }
 
 /** The view's options from the JSON text they come as. */

@@ -1,4 +1,5 @@
-// One map view of the browser, drawn with Leaflet. Loaded with the first map view, never before.
+// One map view of the browser, drawn with Leaflet. Loaded with the first map view, or ahead of it
+// when the views are prepared.
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leaflet_map.css';

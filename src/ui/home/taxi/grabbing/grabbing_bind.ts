@@ -1,3 +1,4 @@
+import { mapViewType } from '@vorn_amap/map';
 import { TripAPI } from '@app/net/trip_api';
 import { appNavigator, type Bindings, type OwnEntry } from '@app/platform/navigator';
 import { registry } from '@app/platform/registry';
@@ -9,9 +10,17 @@ import { homePlugins, type HomePlugins } from '@app/ui/home/home_services';
 import { GrabbingController } from './grabbing_controller';
 
 export class GrabbingBinding implements Bindings<RouteArgs['/grabbing']> {
-  /** The binding over the home shell's plugins, whose views show the page's map. */
+  /**
+   * The binding over the home shell's plugins, whose views show the page's map. The map's own
+   * code starts loading with it, unwaited: loaded ahead with the page (on going online), the map
+   * is drawn with the order's text; a map that does not load leaves the page to its text.
+   */
   static async load(): Promise<GrabbingBinding> {
-    return new GrabbingBinding(await homePlugins());
+    const plugins = await homePlugins();
+    plugins.platformViews.prepare(mapViewType).catch((error: unknown) => {
+      console.debug('/grabbing: the map not loaded ahead', error);
+    });
+    return new GrabbingBinding(plugins);
   }
 
   constructor(private readonly plugins: HomePlugins) {}

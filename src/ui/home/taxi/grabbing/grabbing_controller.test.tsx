@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InPageTransport } from '@channels';
 import { InPagePlatformViews } from '@channels/platform_views';
@@ -180,19 +181,52 @@ describe('GrabbingController', () => {
     expect([controller.loadState, controller.data.id, api.sent.length]).toEqual(['-1', '', sent]);
   });
 
-  it('places the markers of the loaded order once its map exists, and ignores the reply', async () => {
-    const { controller } = open({ id: 'r500' }, { [infoPath]: offer() });
-    await act(() => controller.onRefresh());
-    const transport = new InPageTransport();
-    const calls: unknown[] = [];
-    transport.handle('vorn/map3', (method, args) => {
-      calls.push([method, (args as { markerOptionsList: string }).markerOptionsList]);
-      throw new Error('the view refused');
-    });
-    controller.onAMapViewCreated(AMapController.withId(3, transport));
-    const sent = JSON.stringify(orderMarkers(controller.data).map((marker) => marker.toJson()));
-    expect(calls).toEqual([['marker#addMarkers', sent]]);
-    expect(JSON.parse(sent)[0].position).toEqual({ latitude: 24.4587, longitude: 118.0982 });
+  // The map view is created with the page, while the order loads; failed loads may come first.
+  // Whichever comes second, the view or the loaded order, places the markers, once.
+  it("places the loaded order's markers once both it and its map view are there, in either order", async () => {
+    const steps = fc
+      .integer({ min: 0, max: 2 })
+      .chain((failures) =>
+        fc.record({
+          failures: fc.constant(failures),
+          viewAt: fc.integer({ min: 0, max: 2 * failures + 2 }),
+        }),
+      );
+    await fc.assert(
+      fc.asyncProperty(steps, async ({ failures, viewAt }) => {
+        const answers: ((reply: FakeReply) => void)[] = [];
+        const { controller } = open(
+          { id: 'r500' },
+          { [infoPath]: () => new Promise<FakeReply>((resolve) => answers.push(resolve)) },
+        );
+        const transport = new InPageTransport();
+        const calls: unknown[] = [];
+        transport.handle('vorn/map3', (method, args) => {
+          calls.push([method, (args as { markerOptionsList: string }).markerOptionsList]);
+          // The view's reply is not the page's concern, a refusal neither.
+          throw new Error('the view refused');
+        });
+        // Each load is asked, then answered: a failure, and at last the order.
+        const loads = Array.from({ length: failures + 1 }, (_, i) => [
+          () => void controller.onRefresh(),
+          () => answers[i]!(i < failures ? { fail: '网络错误' } : offer()),
+        ]).flat();
+        const events = [...loads];
+        events.splice(viewAt, 0, () =>
+          controller.onAMapViewCreated(AMapController.withId(3, transport)),
+        );
+        let viewMade = false;
+        for (const [i, event] of events.entries()) {
+          await act(async () => event());
+          viewMade ||= i === viewAt;
+          const placed = viewMade && controller.loadState === '1';
+          expect(calls).toHaveLength(placed ? 1 : 0);
+        }
+        const sent = JSON.stringify(orderMarkers(controller.data).map((marker) => marker.toJson()));
+        expect(calls).toEqual([['marker#addMarkers', sent]]);
+        expect(JSON.parse(sent)[0].position).toEqual({ latitude: 24.4587, longitude: 118.0982 });
+      }),
+    );
   });
 
   it('after a grab, says "抢单成功", makes the tab reload once and closes the page', async () => {

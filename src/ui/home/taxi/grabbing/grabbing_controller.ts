@@ -205,7 +205,12 @@ export class GrabbingController extends GetxController {
     this.add();
   }
 
+  /**
+   * Puts the order's markers on the map once both are there: the view is created with the page,
+   * while the order loads, and whichever comes second places them.
+   */
   add(): void {
+    if (this.loadState !== '1') return;
     // The view's reply carries nothing the page reads.
     this.amc?.addMarkers(orderMarkers(this.data)).catch((error: unknown) => {
       console.debug('/grabbing: markers not placed', error);
@@ -247,6 +252,7 @@ export class GrabbingController extends GetxController {
     this.camera = grabbingCamera;
     this.data = data;
     this.loadState = '1';
+    this.add();
     // Gone before the page showed it: the headline says so and there is no button.
     if (goneText(data) === null) this.checkLater();
     else this.services.offers?.settle(this.id);

@@ -23,7 +23,7 @@ function offer(changes: JsonObject = {}): JsonObject {
  * The page over fakes: a back-end answering the order's reads in turn (the last one again and
  * again), the home shell's signals, and a map view that records what it was created with.
  */
-function openPage(...reads: FakeReply[]) {
+function openPage(...reads: (FakeReply | Promise<FakeReply>)[]) {
   let read = 0;
   const next = async () => reads[Math.min(read++, reads.length - 1)]!;
   const api = new FakeApi({ [infoPath]: next, [grabPath]: sendCodeJson });
@@ -62,15 +62,25 @@ function openPage(...reads: FakeReply[]) {
 }
 
 beforeEach(() => screenUtil.setSize({ width: 1080, height: 2265 }));
-afterEach(() => registry.delete(GrabbingController));
+afterEach(() => {
+  registry.delete(GrabbingController);
+  vi.restoreAllMocks();
+});
 
 const headlineText = () => document.querySelector('.grabbing-headline')?.textContent;
 
-it('spins, then shows the order, its map with the markers, the rows and the button', async () => {
-  const { api, created, markers } = openPage(offer({ totalFee: 25 }));
+it('creates its map at once and spins, then shows the order, the markers, the rows and the button', async () => {
+  let answer!: (reply: FakeReply) => void;
+  const { api, created, markers } = openPage(new Promise((resolve) => (answer = resolve)));
   expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+  // The map is laid out before the order's reply, hidden under the ring with the column.
+  await vi.waitFor(() => expect(created).toHaveLength(1));
+  expect(screen.queryByRole('button', { name: '抢单' })).toBeNull();
+  expect(markers).toEqual([]);
 
+  await act(async () => answer(offer({ totalFee: 25 })));
   expect(await screen.findByText('实时单')).toBeTruthy();
+  expect(screen.queryByRole('progressbar')).toBeNull();
   expect(headlineText()).toBe('收到一个 实时单，可进行抢单');
   // Under it, how long ago; no distance without a position.
   expect(document.querySelector('.grabbing-facts')?.textContent).toBe('3秒前');
@@ -114,6 +124,17 @@ it('spins, then shows the order, its map with the markers, the rows and the butt
 
   await act(async () => fireEvent.click(screen.getByRole('button', { name: '抢单' })));
   expect(api.paths()).toEqual([`${infoPath}r500`, `${grabPath}r500`]);
+});
+
+it('shows the order and its button when its map cannot be drawn (its code did not load)', async () => {
+  const create = vi
+    .spyOn(InPagePlatformViews.prototype, 'create')
+    .mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const { markers } = openPage(offer());
+  expect(await screen.findByText('实时单')).toBeTruthy();
+  expect(screen.getByRole('button', { name: '抢单' })).toBeTruthy();
+  expect([create.mock.calls.length, markers]).toEqual([1, []]);
 });
 
 // The button goes with the status alone: a taken order in "normal" still shows it below its

@@ -22,16 +22,23 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
+/**
+ * The order's column. It is there from the start, hidden until the order has loaded, so that the
+ * map is created and sized while the order loads and shows with its text; hidden, it is laid out
+ * as an order on offer (what a push brings), button included.
+ */
 const GrabbingOrder = observer(function GrabbingOrder({
   controller,
+  shown,
 }: {
   controller: GrabbingController;
+  shown: boolean;
 }) {
   const { data } = controller;
   const { lead, accent, tail } = headline(data);
   const button = ConstConfig.getBtnStyle1();
   return (
-    <div className="grabbing-page">
+    <div className="grabbing-page" style={shown ? undefined : { visibility: 'hidden' }}>
       <p
         className="grabbing-headline"
         style={{ ...ConstConfig.getTextStyle3(), padding: `${screenUtil.w(40)}px` }}
@@ -54,7 +61,7 @@ const GrabbingOrder = observer(function GrabbingOrder({
         <Row label="上车点：" value={data.startPlace} />
         <Row label="下车点：" value={data.endPlace} />
       </div>
-      {data.status === 'normal' || controller.gone !== null ? (
+      {!shown || data.status === 'normal' || controller.gone !== null ? (
         <button
           type="button"
           disabled={controller.gone !== null}
@@ -80,14 +87,21 @@ const GrabbingBody = observer(function GrabbingBody({
 }: {
   controller: GrabbingController;
 }) {
-  switch (controller.loadState) {
-    case '':
-      return <LoadingRing />;
-    case '-1':
-      return <LoadFailed onReload={() => void controller.onRefresh()} />;
-    case '1':
-      return <GrabbingOrder controller={controller} />;
-  }
+  const { loadState } = controller;
+  return (
+    <div className="grabbing-body">
+      <GrabbingOrder controller={controller} shown={loadState === '1'} />
+      {loadState === '1' ? null : (
+        <div className="grabbing-cover">
+          {loadState === '' ? (
+            <LoadingRing />
+          ) : (
+            <LoadFailed onReload={() => void controller.onRefresh()} />
+          )}
+        </div>
+      )}
+    </div>
+  );
 });
 
 export function GrabbingPage() {
