@@ -171,7 +171,8 @@ function startChunk(bundle: OutputBundle | undefined): OutputChunk {
  * first called. Lazy pages keep V8's lazy compilation: most of their code is not run at once.
  */
 const compileHint = '//# allFunctionsCalledOnLoad\n';
-const eagerCompile: Plugin = {
+// Exported for the start-up benches, which build their bare login page with it too.
+export const eagerCompile: Plugin = {
   name: 'eager-compile',
   apply: 'build',
   // After minification, which drops comments.

@@ -1,5 +1,6 @@
 // npm run bench:startup — builds the app and the bare login page and loads each, turn about, in
-// Chromium under a 4× CPU slowdown and a 150 ms round trip, until its login button is ready.
+// Chromium under a 4× CPU slowdown (which does not slow a worker) and a 150 ms round trip, until
+// the frame that shows its login button ready is painted.
 // Prints the medians and the total blocking time, on the page's clock and from Lighthouse's mobile
 // run; exits 1 when the app takes over 1.1× the bare page's time or Lighthouse finds it blocking
 // for over 100 ms.
@@ -56,7 +57,12 @@ const figures = (key) => {
   };
 };
 const result = { app: figures('app'), bare: figures('bare') };
-console.log(`\n4× CPU slowdown, ${throttle.rttMs} ms RTT, medians of ${runs} loads each\n`);
+/** Said with every figure taken under the slowdown: the request worker runs at full speed in it. */
+const notInWorker = "DevTools' CPU slowdown does not slow a worker";
+console.log(
+  `\n4× CPU slowdown (${notInWorker}), ${throttle.rttMs} ms RTT, medians of ${runs} loads each; ` +
+    `ready = its frame painted\n`,
+);
 printTable(
   ['page', 'ready (median)', 'ready (min–max)', 'FCP', 'TBT', 'longest task'],
   [
@@ -76,11 +82,13 @@ const ratioMet = ratio <= budget.ratio;
 const lighthouseMs = median(lighthouseRuns);
 const tbtMet = lighthouseMs <= budget.tbtMs;
 console.log(
-  `\nready: app ${ratio.toFixed(2)}× the bare page (budget ≤ ${budget.ratio}×): ` +
+  `\nready at 4× CPU (${notInWorker}): app ${ratio.toFixed(2)}× the bare page ` +
+    `(budget ≤ ${budget.ratio}×): ` +
     `${ratioMet ? 'met' : 'NOT MET'}`,
 );
 console.log(
-  `Lighthouse mobile TBT: app ${ms(lighthouseMs)}, median of ${lighthouseRuns.map(ms).join(', ')} ` +
+  `Lighthouse mobile TBT (its simulated 4× CPU counts the main thread only: a worker is not ` +
+    `slowed): app ${ms(lighthouseMs)}, median of ${lighthouseRuns.map(ms).join(', ')} ` +
     `(budget ≤ ${budget.tbtMs} ms): ${tbtMet ? 'met' : 'NOT MET'}`,
 );
 process.exitCode = ratioMet && tbtMet ? 0 : 1;

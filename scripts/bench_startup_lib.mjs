@@ -9,10 +9,15 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
+import { eagerCompile } from '../vite.config.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { buildWithModules } from './size_check_first_route.mjs';
 
-/** Builds the app and the bare page into a scratch directory; `dispose` removes it. */
+/**
+ * Builds the app and the bare page into a scratch directory; `dispose` removes it. The bare page
+ * gets the app's compile hint too, on the chunks its index.html loads: the two differ in their
+ * code only.
+ */
 export async function buildBoth() {
   const scratch = mkdtempSync(join(tmpdir(), 'bench-startup-'));
   const app = { name: 'app', dir: join(scratch, 'app') };
@@ -22,6 +27,7 @@ export async function buildBoth() {
     root: 'bench/bare_login',
     configFile: 'bench/bare_login/vite.config.ts',
     outDir: bare.dir,
+    plugins: [eagerCompile],
   });
   return { app, bare, dispose: () => rmSync(scratch, { recursive: true, force: true }) };
 }
@@ -74,8 +80,8 @@ export function launch() {
 
 /**
  * Runs in the page before any of its scripts: resolves `window.loginReady` with the time (ms
- * since navigation start) of the first frame in which a "登录" button is in the page, has a box,
- * is not hidden and is enabled; and keeps the long tasks of the main thread.
+ * since navigation start) at which the first frame in which a "登录" button is in the page, has a
+ * box, is not hidden and is enabled has been painted; and keeps the long tasks of the main thread.
  */
 function watchReadiness() {
   const longTasks = [];
@@ -94,7 +100,16 @@ function watchReadiness() {
     const observer = new MutationObserver(() => {
       if (!isReady()) return;
       observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now()));
+      // An animation frame callback runs before its frame's style, layout and paint; a message
+      // posted from it is a task of its own, which runs once that rendering is done, as soon as
+      // the main thread is free (no clamping or low priority, as setTimeout may get). That is
+      // when the driver's screen can show the button, the way a page's own script can tell,
+      // the same for both pages.
+      requestAnimationFrame(() => {
+        const painted = new MessageChannel();
+        painted.port1.onmessage = () => resolve(performance.now());
+        painted.port2.postMessage(null);
+      });
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true });
   });

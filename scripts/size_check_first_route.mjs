@@ -29,7 +29,7 @@ export function gzipSize(path) {
  * Builds `root` (its vite config, or `configFile`) into `outDir` with a manifest, and returns the
  * modules of every chunk by its file name, so that a chunk can be told by what it holds.
  */
-export async function buildWithModules({ root = '.', configFile, outDir }) {
+export async function buildWithModules({ root = '.', configFile, outDir, plugins = [] }) {
   const modules = new Map();
   await build({
     root,
@@ -45,6 +45,7 @@ export async function buildWithModules({ root = '.', configFile, outDir }) {
           }
         },
       },
+      ...plugins,
     ],
   });
   return modules;

@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// Built the way the app is (the same Vite, React plugin and target), so the two compare fairly.
+// Built the way the app is (the same Vite, React plugin and target; the start-up benches add the
+// app's compile hint plugin, scripts/bench_startup_lib.mjs), so the two compare fairly.
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [react()],
