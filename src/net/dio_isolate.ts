@@ -6,6 +6,7 @@ import type {
 } from './dio_isolate_messages';
 import type { DioIsolateResponse } from './dio_isolate_response';
 import type { RequestLimits } from './http_client';
+import { ReplyAssembly, type ReplyPart } from './reply_parts';
 import type { RequestOption } from './request_option';
 
 interface Pending {
@@ -20,6 +21,7 @@ interface Pending {
 export class DioIsolate {
   started = false;
   private readonly pending = new Map<number, Pending>();
+  private readonly parts = new ReplyAssembly();
   private _sendPort: MessagePort | null = null;
   private starting: Promise<void> | null = null;
   private lastId = 0;
@@ -65,7 +67,7 @@ export class DioIsolate {
       const worker = this.startWorker();
       const replies = new MessageChannel();
       const errors = new MessageChannel();
-      replies.port1.onmessage = (event: MessageEvent<MessagePort | ReplyMessage>) => {
+      replies.port1.onmessage = (event: MessageEvent<MessagePort | ReplyMessage | ReplyPart>) => {
         if (event.data instanceof MessagePort) {
           this._sendPort = event.data;
           this.started = true;
@@ -73,10 +75,16 @@ export class DioIsolate {
           resolve();
           return;
         }
+        if ('pieces' in event.data) {
+          this.takePart(event.data);
+          return;
+        }
         this.take(event.data.id)?.resolve(event.data.data);
       };
       errors.port1.onmessage = (event: MessageEvent<_DataErrorStream>) => {
         const { id, error, mismatch } = event.data;
+        // A failure may come after some parts of the reply (one that could not be copied).
+        this.parts.drop(id);
         this.take(id)?.reject(mismatch === undefined ? error : new TypeMismatch(mismatch));
       };
       worker.onerror = (event) => {
@@ -91,6 +99,13 @@ export class DioIsolate {
       };
       worker.postMessage(start, [replies.port2, errors.port2]);
     });
+  }
+
+  /** A part of a large reply; the last one completes the wait. Parts of a failed one are dropped. */
+  private takePart(part: ReplyPart): void {
+    if (!this.pending.has(part.id)) return;
+    const reply = this.parts.add(part);
+    if (reply !== undefined) this.take(part.id)?.resolve(reply as DioIsolateResponse);
   }
 
   private take(id: number): Pending | undefined {

@@ -12,6 +12,7 @@ import type {
 import type { DioIsolateResponse } from './dio_isolate_response';
 import { failureOf } from './failure';
 import { HttpClient } from './http_client';
+import { splitReply, type ReplyPart } from './reply_parts';
 
 let client: HttpClient | null = null;
 
@@ -25,6 +26,21 @@ function decoded(response: DioIsolateResponse, record: string): DioIsolateRespon
   return { data, statusCode: response.statusCode };
 }
 
+/**
+ * Sends a reply whole, or a large one in parts (reply_parts.ts): all of them at once, so that no
+ * other reply comes between them and the replies complete in the order they were sent.
+ */
+function postReply(port: MessagePort, id: number, data: DioIsolateResponse): void {
+  const parts = splitReply(data);
+  if (!parts) {
+    port.postMessage({ id, data } satisfies ReplyMessage);
+    return;
+  }
+  parts.forEach((pieces, index) => {
+    port.postMessage({ id, pieces, last: index === parts.length - 1 } satisfies ReplyPart);
+  });
+}
+
 async function _requestAsync(
   message: RequestMessage,
   start: _InitIsolateOptionsData,
@@ -33,7 +49,7 @@ async function _requestAsync(
   try {
     const response = await client.request(message.data);
     const data = message.record === undefined ? response : decoded(response, message.record);
-    start.replyPort.postMessage({ id: message.id, data } satisfies ReplyMessage);
+    postReply(start.replyPort, message.id, data);
   } catch (error) {
     const failure: _DataErrorStream =
       error instanceof TypeMismatch
