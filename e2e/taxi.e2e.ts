@@ -63,8 +63,14 @@ test('a driver listens, grabs an offer from the map, finds it in the tab, and st
   });
 
   const otherTab = await other.app.openTaxiTab();
+  // Going online loads the offer page's map code too, before any offer.
+  let mapCodeRequested = false;
+  otherContext.on('request', (sent) => {
+    if (new URL(sent.url()).pathname.endsWith('/leaflet_map.ts')) mapCodeRequested = true;
+  });
   await otherTab.toggleListening();
   expect(await sandboxAdmin.listening(request, other.driver.phone)).toBe('在线');
+  await expect.poll(() => mapCodeRequested).toBe(true);
 
   // The other phone loads the first offer only once it has been taken, as a phone the push
   // reaches late does.
@@ -126,6 +132,9 @@ test('a driver listens, grabs an offer from the map, finds it in the tab, and st
 
   await test.step('the other driver, opening it now, sees it taken and no "抢单"', async () => {
     await otherLoadHeld;
+    // Its order still on its way, the page has its map laid out under the ring.
+    await expect(other.app.topPage().getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    await expect(new GrabbingPage(other.app).map()).toBeAttached();
     letLoad();
     const grabbing = await GrabbingPage.shown(other.app);
     await expect(grabbing.headline()).toHaveText(`订单：${first} 已被人抢走`);
