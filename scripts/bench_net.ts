@@ -18,7 +18,10 @@ const bodies = new Map(
 );
 const api = createHttpServer((req, res) => {
   res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Headers', 'version, authorization, content-type');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    'version, authorization, content-type, cache-control',
+  );
   if (req.method === 'OPTIONS') {
     res.writeHead(204).end();
     return;

@@ -115,6 +115,36 @@ describe('the HTTP client', () => {
   }, 10_000);
 });
 
+describe("the browser's caches", () => {
+  it('takes no reply from the HTTP cache, even one the back-end lets it keep', async () => {
+    const counted = () => dioIsolate.request(requestOption(`${peer}counted`, HttpMethod.get));
+    const first = await counted();
+    expect((await counted()).data).not.toEqual(first.data);
+  });
+
+  it.each([
+    { method: HttpMethod.get, path: '/trip-user/appVersion/userVersion/4/1.0.0', sent: 'GET' },
+    { method: HttpMethod.post, path: '/trip-staff/staff/info', sent: 'POST' },
+  ])(
+    'asks the back-end once for leave to send $sent to a URL, however often',
+    async ({ method, path, sent }) => {
+      const url = `${sandbox}${path}?leave=${crypto.randomUUID()}`;
+      const send = () =>
+        dioIsolate.request(
+          requestOption(url, method, { headers: { version: '1.0.0', Authorization: token } }),
+        );
+      // One after the other first: requests sent together before the leave is kept each ask.
+      for (let i = 0; i < 4; i++) await send();
+      await Promise.all(Array.from({ length: 4 }, send));
+      const query = new URL(url).search.slice(1);
+      const answer = await fetch(`${peer}sandbox-admin/requests?path=${encodeURIComponent(query)}`);
+      const methods = ((await answer.json()) as { method: string }[]).map((entry) => entry.method);
+      expect(methods.filter((each) => each === 'OPTIONS')).toHaveLength(1);
+      expect(methods.filter((each) => each === sent)).toHaveLength(8);
+    },
+  );
+});
+
 describe('time limits', () => {
   it('with the real limits: a reply 5 s late succeeds; a back-end that never answers fails once the check has had 3 s', async () => {
     await admin('POST', 'faults', { pattern: '*/userVersion/*', kind: 'delay', delayMs: 5000 });

@@ -123,9 +123,15 @@ export class HttpClient {
         }, this.limits.connectMs);
         head = await this.fetchImpl(url, {
           ...init,
-          headers: { 'Content-Type': 'application/json', ...sent.headers },
-          // Every request is its own: none is answered from, or waits on, the browser's cache.
-          cache: 'no-store',
+          // "no-cache" makes the browser's cache fetch anew: no reply is taken from it, and
+          // identical GETs under way do not wait on one another. The default mode keeps
+          // Chromium's preflight cache, which it skips in the modes that bypass the HTTP cache.
+          headers: {
+            'Content-Type': 'application/json',
+            ...sent.headers,
+            'Cache-Control': 'no-cache',
+          },
+          cache: 'default',
           signal: abort.signal,
         });
       } catch (error) {

@@ -25,6 +25,8 @@ function reply(res: ServerResponse, status: number, body: string, type = 'applic
   res.end(body);
 }
 
+let countedReplies = 0;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function relayToSandbox(req: IncomingMessage, res: ServerResponse, path: string) {
@@ -43,7 +45,10 @@ async function relayToSandbox(req: IncomingMessage, res: ServerResponse, path: s
 async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
   res.setHeader('Access-Control-Allow-Origin', '*');
   if (req.method === 'OPTIONS') {
-    res.setHeader('Access-Control-Allow-Headers', 'version, authorization, content-type');
+    res.setHeader(
+      'Access-Control-Allow-Headers',
+      'version, authorization, content-type, cache-control',
+    );
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE');
     reply(res, 204, '');
     return;
@@ -68,6 +73,11 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
           data: { method: req.method, url: req.url, headers: req.headers, body },
         }),
       );
+      return;
+    case 'counted':
+      // A reply the browser's cache may keep for 10 min, numbered so that a kept one shows.
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'max-age=600' });
+      res.end(JSON.stringify({ code: String(++countedReplies), msg: '' }));
       return;
     case 'raw':
       // The body exactly as the test wrote it, e.g. a real written as 7200.0.

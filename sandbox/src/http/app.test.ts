@@ -16,7 +16,7 @@ const preflight = (origin: string) =>
     headers: {
       Origin: origin,
       'Access-Control-Request-Method': 'POST',
-      'Access-Control-Request-Headers': 'version,authorization,content-type',
+      'Access-Control-Request-Headers': 'version,authorization,content-type,cache-control',
     },
   });
 
@@ -31,8 +31,11 @@ describe('CORS', () => {
     expect(reply.status).toBe(204);
     expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
     const allowed = reply.headers.get('access-control-allow-headers')!.toLowerCase();
-    for (const header of ['version', 'authorization', 'content-type'])
+    for (const header of ['version', 'authorization', 'content-type', 'cache-control'])
       expect(allowed).toContain(header);
+    // Kept by the browser for that long, up to the 2 h Chromium allows.
+    expect(Number(reply.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(600);
+    expect(Number(reply.headers.get('access-control-max-age'))).toBeLessThanOrEqual(7200);
   });
 
   it.each(['https://example.com', 'http://127.0.0.2:5173', 'null'])(
@@ -43,6 +46,21 @@ describe('CORS', () => {
       expect(reply.headers.get('access-control-allow-origin')).toBeNull();
     },
   );
+
+  it.each([
+    { name: 'a reply', method: 'POST', path: '/trip-staff/staff/info', status: 200 },
+    { name: 'a refusal', method: 'POST', path: '/trip-staff/staff/info', status: 401 },
+    { name: 'an unknown path', method: 'GET', path: '/trip-staff/nothing', status: 404 },
+    { name: 'a preflight', method: 'OPTIONS', path: '/trip-staff/staff/info', status: 204 },
+  ])('lets no cache keep $name', async ({ method, path, status }) => {
+    const token = status === 200 ? await api.login(demoDriver) : undefined;
+    const reply = await api.call(method, path, {
+      token,
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+  });
 
   it('lets the app read a refusal', async () => {
     const reply = await api.call('POST', '/trip-staff/staff/info', {

@@ -188,6 +188,12 @@ export function buildApp(env: Environment, autoOffer: AutoOffer, tls?: TlsFiles)
     return fault ? applyFault(fault, request, reply) : undefined;
   });
 
+  // Every reply is the state of the moment (an order, a fee): no cache may keep it to answer again.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
   app.addHook('onSend', async (request, reply, payload) => {
     const fault = spoiledAfterHandler.get(request);
     if (!fault) return payload;

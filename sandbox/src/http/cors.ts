@@ -30,7 +30,8 @@ export function applyCors(request: FastifyRequest, reply: FastifyReply): boolean
   reply
     .code(204)
     .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-    .header('Access-Control-Allow-Headers', 'version, Authorization, Content-Type')
+    .header('Access-Control-Allow-Headers', 'version, Authorization, Content-Type, Cache-Control')
+    // One preflight per URL in 10 min (Chromium keeps one for at most 2 h).
     .header('Access-Control-Max-Age', '600')
     .send();
   return true;
