@@ -1,7 +1,7 @@
 // What the runtime benches share: Chromium, a Vite dev server of the app whose production
 // base URL is a given loopback back-end, and a CORS-open loopback HTTP server.
 import { createServer as createHttpServer } from 'node:http';
-import { chromium } from 'playwright';
+import { chromium, devices } from 'playwright';
 import { createServer as createViteServer } from 'vite';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 
@@ -9,7 +9,10 @@ import { chromiumArgs, chromiumPath } from './chromium.ts';
 export async function startApi(answer) {
   const server = createHttpServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', 'version, authorization, content-type');
+    res.setHeader(
+      'Access-Control-Allow-Headers',
+      'version, authorization, content-type, cache-control',
+    );
     // One preflight per URL and run, as a back-end that allows the app would answer.
     res.setHeader('Access-Control-Max-Age', '600');
     if (req.method === 'OPTIONS' || req.method === 'HEAD') {
@@ -44,6 +47,36 @@ export function launchChromium() {
   return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 }
 
+/**
+ * A new page as on a driver's phone (a Pixel 7, in Chinese, on Shanghai time), its errors logged.
+ * The service worker would fetch every chunk at its install: what is measured is the app alone.
+ */
+export async function phonePage(browser) {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  return page;
+}
+
+/** The entry on top of the route stack (the pages beneath are inert). */
+export const topEntry = (page) => page.locator('section[data-route]:not([inert])').last();
+
+/** Opens the app at `url`, turns the privacy dialog down and logs `driver` in, up to "/home". */
+export async function logIn(page, url, driver) {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'ㅤ拒绝ㅤ' }).tap();
+  await topEntry(page).getByLabel('手机号码').fill(driver.phone);
+  await topEntry(page).getByLabel('密码', { exact: true }).fill(driver.password);
+  await topEntry(page).getByRole('checkbox', { name: '同意隐私协议' }).tap();
+  await topEntry(page).getByRole('button', { name: '登录', exact: true }).tap();
+  await page.locator('section[data-route="/home"]').waitFor();
+}
+
 /** Slows the page's CPU by `rate` (4 for a mid-range phone) through the DevTools protocol. */
 export async function throttleCpu(page, rate) {
   const session = await page.context().newCDPSession(page);
@@ -73,18 +106,18 @@ export const traceCategories = [
 ];
 
 /**
- * The tasks the page's UI thread ran (start and end in ms of the trace clock) and the
- * user-timing marks of the page (name → times, in the order they were made), from a trace taken
- * with `traceCategories`.
+ * The tasks the page's UI thread ran (start and end in ms of the trace clock), every event of
+ * that thread as recorded (`events`) and the user-timing marks of the page (name → times, in the
+ * order they were made), from a trace taken with `traceCategories`.
  */
 export function readTrace(buffer) {
   const { traceEvents } = JSON.parse(buffer.toString());
   const main = traceEvents.find(
     (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
   );
-  const onMain = (event) => event.pid === main.pid && event.tid === main.tid;
-  const tasks = traceEvents
-    .filter((event) => event.name === 'RunTask' && event.ph === 'X' && onMain(event))
+  const events = traceEvents.filter((event) => event.pid === main.pid && event.tid === main.tid);
+  const tasks = events
+    .filter((event) => event.name === 'RunTask' && event.ph === 'X')
     .map((event) => ({ start: event.ts / 1000, end: (event.ts + (event.dur ?? 0)) / 1000 }))
     .sort((a, b) => a.start - b.start);
   const marks = new Map();
@@ -96,7 +129,7 @@ export function readTrace(buffer) {
     marks.set(event.name, list);
   }
   for (const list of marks.values()) list.sort((a, b) => a - b);
-  return { tasks, marks };
+  return { tasks, events, marks };
 }
 
 /** The UI thread between `from` and `to`: busy time (tasks clipped to the window) and longest task. */

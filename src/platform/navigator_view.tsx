@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type MouseEvent } from 'react';
 import { appNavigator, type AppNavigator, type RouteEntry } from './navigator';
+import { OnScreen } from './on_screen';
 import { RouteEntryContext } from './route_entry_context';
 import { SnackbarView } from './snackbar_view';
 
@@ -41,7 +42,9 @@ function EntryView({ navigator, entry, covered, leaving, animate }: EntryViewPro
         aria-hidden={covered || leaving}
         inert={covered || leaving}
       >
-        <PageView entry={entry} />
+        <OnScreen shown={!covered}>
+          <PageView entry={entry} />
+        </OnScreen>
       </section>
     );
   }

@@ -1,7 +1,7 @@
 /**
  * The listen button's pulse: a value growing linearly from 0.5 to 1 in 2 s and starting again
- * from 0.5 each time it reaches 1. It keeps no timer of its own: whoever draws it reads `value`
- * on each animation frame, so nothing is redrawn by it that does not draw it.
+ * from 0.5 each time it reaches 1. It keeps no timer of its own: the rings that show it are a CSS
+ * animation of the same period, started at `elapsedMs` into it.
  */
 export class PulseAnimation {
   static readonly lowerBound = 0.5;
@@ -25,6 +25,12 @@ export class PulseAnimation {
     const span = upperBound - lowerBound;
     const grown = this.from - lowerBound + ((this.now() - this.startedAt) / durationMs) * span;
     return lowerBound + (grown % span);
+  }
+
+  /** How far into its period the value is, in milliseconds (0 at the lower bound). */
+  get elapsedMs(): number {
+    const { lowerBound, upperBound, durationMs } = PulseAnimation;
+    return ((this.value - lowerBound) / (upperBound - lowerBound)) * durationMs;
   }
 
   /** Runs on from where it is; running already, it goes on as it was. */

@@ -215,37 +215,34 @@ describe('the listen button', () => {
     expect(screen.getByRole('button', { name: '结束听单' })).toBeTruthy();
   });
 
-  it('draws the rings on every frame and redraws nothing else of the tab', async () => {
+  it('pulses its two rings, 60 and 130 units across, from where the pulse stands', async () => {
+    const connection = observable({ lostSince: null as number | null });
     const { view, clock, commits } = await showTab(
       { [figuresPath]: todayDataJson, [ordersPath]: page({ id: 'b1' }) },
       '在线',
+      connection,
     );
     await settle();
+    // Drawn again half a second into the pulse: the animation starts a quarter of its period in.
+    runInAction(() => (connection.lostSince = Date.now()));
+    await settle();
+    clock.now = 500;
+    runInAction(() => (connection.lostSince = null));
+    await settle();
     const rings = [...view.container.querySelectorAll<HTMLElement>('.taxi-listen-ring')];
-    expect(rings).toHaveLength(2);
-    const drawn = () => rings.map((ring) => [ring.style.width, ring.style.opacity]);
-    const before = commits();
-    const frames: string[][][] = [];
-    for (const now of [500, 1000, 2500]) {
-      clock.now = now;
-      await act(() => vi.advanceTimersByTimeAsync(20));
-      frames.push(drawn());
-    }
-    // 1080 units wide: a unit is a pixel. Half a second grows v from 0.5 by an eighth.
-    expect(frames).toEqual([
-      [
-        ['37.5px', '0.375'],
-        ['81.25px', '0.375'],
-      ],
-      [
-        ['45px', '0.25'],
-        ['97.5px', '0.25'],
-      ],
-      [
-        ['37.5px', '0.375'],
-        ['81.25px', '0.375'],
-      ],
+    const drawn = () =>
+      rings.map(({ style }) => [style.width, style.animationDelay, style.animationDuration]);
+    // 1080 units wide: a unit is a pixel.
+    expect(drawn()).toEqual([
+      ['60px', '-500ms', '2000ms'],
+      ['130px', '-500ms', '2000ms'],
     ]);
+    // Once the refresh header has gone, the pulse alone redraws nothing of the tab.
+    await act(() => vi.advanceTimersByTimeAsync(refreshOutcomeMs));
+    const before = commits();
+    clock.now = 4500;
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(drawn()[0][1]).toBe('-500ms');
     expect(commits()).toBe(before);
   });
 });

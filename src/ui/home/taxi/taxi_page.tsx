@@ -1,15 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment, useState } from 'react';
 import { accentColor, ConstConfig } from '@app/const_config';
 import { TripAPI } from '@app/net/trip_api';
 import { useConnectionNotice } from '@app/platform/connection_bar';
+import { useOnScreen } from '@app/platform/on_screen';
 import { registry } from '@app/platform/registry';
 import { screenUtil } from '@app/platform/screen_util';
 import { useHostedController } from '@app/platform/use_controller';
 import { nav, Routes } from '@app/routes/app_routes';
 import { numberText } from '@app/utils/number_text';
 import { HomeController } from '../home_controller';
-import type { PulseAnimation } from './pulse_animation';
+import { PulseAnimation } from './pulse_animation';
 import { TaxiController } from './taxi_controller';
 import { RefreshList } from '@app/ui/lists/refresh_list';
 import { RowView } from './widgets/row_view';
@@ -179,35 +180,28 @@ const NotReceiving = observer(function NotReceiving({
 });
 
 /**
- * The two growing, fading rings of the pulse. They are drawn on each animation frame straight
- * into their own elements, so a frame redraws nothing else of the tab.
+ * The two growing, fading rings of the pulse: a CSS animation of transform and opacity, which the
+ * compositor draws without the UI thread. It starts where the pulse stands and stands still
+ * while the driver cannot see it (another tab, a page over home, the app in the background).
  */
 function PulseRings({ pulse }: { pulse: PulseAnimation }) {
-  const inner = useRef<HTMLSpanElement>(null);
-  const outer = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
-    let frame = 0;
-    const draw = () => {
-      const value = pulse.value;
-      for (const [ring, units] of [
-        [inner.current, 60],
-        [outer.current, 130],
-      ] as const) {
-        if (!ring) continue;
-        const size = `${screenUtil.w(units * value)}px`;
-        ring.style.width = size;
-        ring.style.height = size;
-        ring.style.opacity = String(1 - value);
-      }
-      frame = requestAnimationFrame(draw);
-    };
-    draw();
-    return () => cancelAnimationFrame(frame);
-  }, [pulse]);
+  const [startedMs] = useState(() => pulse.elapsedMs);
+  const onScreen = useOnScreen();
+  const animation = {
+    backgroundColor: blue,
+    animationDuration: `${PulseAnimation.durationMs}ms`,
+    animationDelay: `${-startedMs}ms`,
+    animationPlayState: onScreen ? 'running' : 'paused',
+  };
   return (
     <>
-      <span ref={inner} className="taxi-listen-ring" style={{ backgroundColor: blue }} />
-      <span ref={outer} className="taxi-listen-ring" style={{ backgroundColor: blue }} />
+      {[60, 130].map((units) => (
+        <span
+          key={units}
+          className="taxi-listen-ring"
+          style={{ ...animation, width: screenUtil.w(units), height: screenUtil.w(units) }}
+        />
+      ))}
     </>
   );
 }
