@@ -27,6 +27,7 @@ type Container = unknown[] | Record<string, unknown>;
 
 /** Arrays and objects of fields (records too) are split; any other value is copied whole. */
 function isContainer(value: unknown): value is Container {
+  if (typeof value !== 'object' || value === null) return false;
   return Array.isArray(value) || Object.prototype.toString.call(value) === '[object Object]';
 }
 
@@ -44,12 +45,16 @@ function weightUpTo(value: unknown, limit: number): number {
     const next = unseen.pop();
     if (typeof next === 'string') {
       weight += next.length + 2;
+    } else if (Array.isArray(next)) {
+      weight += 2 + next.length;
+      for (const element of next) unseen.push(element);
     } else if (isContainer(next)) {
-      for (const [key, element] of entriesOf(next)) {
-        weight += typeof key === 'string' ? key.length + 4 : 1;
-        unseen.push(element);
-      }
       weight += 2;
+      const fields = next as Record<string, unknown>;
+      for (const key of Object.keys(fields)) {
+        weight += key.length + 4;
+        unseen.push(fields[key]);
+      }
     } else {
       weight += 8;
     }
