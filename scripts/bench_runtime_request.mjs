@@ -4,7 +4,7 @@
 // decoding on the UI thread, and the round trip of a 1 KB reply. On the dev server and on a
 // production build of the bench page, each at 1× and 4× CPU (DevTools' CPU slowdown, which does
 // not slow a worker). Prints the tables and whether each budget is met; exits 1 when one is not.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -99,6 +99,8 @@ async function buildPage(dir, apiUrl) {
       rolldownOptions: { input: page },
     },
   });
+  // The server answers a path it has no file for (the browser's /favicon.ico) with index.html.
+  await copyFile(join(dir, page), join(dir, 'index.html'));
 }
 
 /** Every way on every size in a page of its own at `rate`× CPU, traced; then the round trips. */
