@@ -139,8 +139,13 @@ async function measure(url, rate) {
   }
 }
 
-const kb = (bytes) => `${(bytes / 1000).toLocaleString('en')} KB`;
-const rowOf = (rows, size, way) => rows.find((row) => row.size === size && row.way === way);
+function kb(bytes) {
+  return `${(bytes / 1000).toLocaleString('en')} KB`;
+}
+
+function rowOf(rows, size, way) {
+  return rows.find((row) => row.size === size && row.way === way);
+}
 
 function report({ build: buildName, rate, rows, p50 }) {
   const slowdown = rate === 1 ? '1× CPU' : `${rate}× CPU (${notInWorker})`;
