@@ -184,14 +184,12 @@ describe('GrabbingController', () => {
   // The map view is created with the page, while the order loads; failed loads may come first.
   // Whichever comes second, the view or the loaded order, places the markers, once.
   it("places the loaded order's markers once both it and its map view are there, in either order", async () => {
-    const steps = fc
-      .integer({ min: 0, max: 2 })
-      .chain((failures) =>
-        fc.record({
-          failures: fc.constant(failures),
-          viewAt: fc.integer({ min: 0, max: 2 * failures + 2 }),
-        }),
-      );
+    const steps = fc.integer({ min: 0, max: 2 }).chain((failures) =>
+      fc.record({
+        failures: fc.constant(failures),
+        viewAt: fc.integer({ min: 0, max: 2 * failures + 2 }),
+      }),
+    );
     await fc.assert(
       fc.asyncProperty(steps, async ({ failures, viewAt }) => {
         const answers: ((reply: FakeReply) => void)[] = [];
