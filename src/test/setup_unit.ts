@@ -15,3 +15,8 @@ globalThis.ResizeObserver ??= class {
   unobserve(): void {}
   disconnect(): void {}
 };
+
+// jsdom animates nothing: an animation there has nothing to draw and only plays or pauses.
+Element.prototype.animate ??= function animate() {
+  return { play() {}, pause() {}, cancel() {} } as unknown as Animation;
+};

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { accentColor } from '@app/const_config';
 import { AppBar, Scaffold } from '@app/platform/app_bar';
+import { OnScreen } from '@app/platform/on_screen';
 import { useController } from '@app/platform/use_controller';
 import { nav, Routes } from '@app/routes/app_routes';
 import { ClassLinePage } from './class_line/class_line_page';
@@ -55,11 +56,16 @@ export const HomePage = observer(function HomePage() {
         )}
         <div className="home-body">
           {/* Every tab stays built; only the bar switches between them. */}
-          {tabs.map(({ label, Page }, index) => (
-            <div key={label} className="home-tab-page" hidden={index !== controller.tabIndex}>
-              <Page />
-            </div>
-          ))}
+          {tabs.map(({ label, Page }, index) => {
+            const shown = index === controller.tabIndex;
+            return (
+              <div key={label} className="home-tab-page" hidden={!shown}>
+                <OnScreen shown={shown}>
+                  <Page />
+                </OnScreen>
+              </div>
+            );
+          })}
         </div>
         <nav className="home-tab-bar" role="tablist">
           {tabs.map(({ label, icon }, index) => {

@@ -2,7 +2,8 @@ import '@app/app.css';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { AppFrame } from '@app/platform/app_frame';
-import { ConnectionNoticeProvider } from '@app/platform/connection_bar';
+import { observable, runInAction } from 'mobx';
+import { ConnectionNoticeProvider, type ConnectionNotice } from '@app/platform/connection_bar';
 import { KeyValueStore } from '@app/platform/key_value_store';
 import { appNavigator } from '@app/platform/navigator';
 import { NavigatorView } from '@app/platform/navigator_view';
@@ -28,7 +29,11 @@ afterEach(() => {
 });
 
 /** The home shell on fakes, on the "网约" tab, the driver listening or not. */
-async function showTaxiTab(staffStatus: string, lost: boolean) {
+async function showTaxiTab(
+  staffStatus: string,
+  connection: ConnectionNotice,
+  clock?: () => number,
+) {
   const store = new KeyValueStore(new MemoryStoreBackend({ staffStatus, reg: 'true' }));
   await store.init();
   registry.delete(StorageController);
@@ -42,6 +47,7 @@ async function showTaxiTab(staffStatus: string, lost: boolean) {
     ),
   });
   const home = registry.put(HomeController, new HomeController(fakes.services));
+  registry.put(TaxiController, new TaxiController({ api: fakes.services.api, home }, clock));
   appNavigator.configure(
     [
       { name: '/home', page: async () => HomePage, binding: blank.binding },
@@ -57,7 +63,7 @@ async function showTaxiTab(staffStatus: string, lost: boolean) {
   root.id = 'root';
   document.body.append(root);
   render(
-    <ConnectionNoticeProvider value={{ lostSince: lost ? Date.now() : null }}>
+    <ConnectionNoticeProvider value={connection}>
       <AppFrame>
         <NavigatorView />
       </AppFrame>
@@ -84,13 +90,11 @@ function setHidden(hidden: boolean) {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
-it('pulses on the compositor only: a CSS animation of transform and opacity while listening', async () => {
-  await showTaxiTab('在线', false);
+it('pulses on the compositor only: an animation of transform and opacity while listening', async () => {
+  await showTaxiTab('在线', { lostSince: null });
   await vi.waitFor(() => expect(running()).toHaveLength(2));
-  for (const animation of running()) {
-    expect(animation).toBeInstanceOf(CSSAnimation);
-    expect((animation as CSSAnimation).animationName).toBe('taxi-listen-pulse');
-  }
+  // Not a CSS animation, whose repeats the UI thread would have to tell the page of.
+  for (const animation of running()) expect(animation).not.toBeInstanceOf(CSSAnimation);
   // Whatever moves (the pulse, a toast fading in), the compositor draws without the UI thread.
   const moving = document.getAnimations().filter((animation) => animation.playState === 'running');
   const animated = moving.flatMap((animation) =>
@@ -100,6 +104,26 @@ it('pulses on the compositor only: a CSS animation of transform and opacity whil
       .filter((key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key)),
   );
   expect(new Set(animated)).toEqual(new Set(['transform', 'opacity']));
+});
+
+it('starts the rings where the pulse stands, repeating every 2 s', async () => {
+  const connection = observable({ lostSince: null as number | null });
+  const clock = { now: 0 };
+  await showTaxiTab('在线', connection, () => clock.now);
+  await vi.waitFor(() => expect(running()).toHaveLength(2));
+  runInAction(() => (connection.lostSince = Date.now()));
+  await vi.waitFor(() => expect(pulse()).toHaveLength(0));
+  // Drawn again half a second into the pulse: a quarter of its period in.
+  clock.now = 500;
+  runInAction(() => (connection.lostSince = null));
+  await vi.waitFor(() => expect(running()).toHaveLength(2));
+  for (const animation of running()) {
+    expect(animation.effect!.getTiming()).toMatchObject({
+      delay: -500,
+      duration: 2000,
+      iterations: Infinity,
+    });
+  }
 });
 
 // Each way the driver may not see the pulse, and a dialog, which leaves it in sight; a hiding
@@ -154,7 +178,7 @@ it.each<{
 ])(
   'the pulse runs only where the driver sees it: $name',
   async ({ staffStatus = '在线', lost = false, hide, runs }) => {
-    const home = await showTaxiTab(staffStatus, lost);
+    const home = await showTaxiTab(staffStatus, { lostSince: lost ? Date.now() : null });
     const show = hide?.(home);
     // The views have taken the change in.
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -1,6 +1,6 @@
 /**
  * The listen button's pulse: a value growing linearly from 0.5 to 1 in 2 s and starting again
- * from 0.5 each time it reaches 1. It keeps no timer of its own: the rings that show it are a CSS
+ * from 0.5 each time it reaches 1. It keeps no timer of its own: the rings that show it are an
  * animation of the same period, started at `elapsedMs` into it.
  */
 export class PulseAnimation {

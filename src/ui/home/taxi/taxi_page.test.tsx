@@ -215,34 +215,23 @@ describe('the listen button', () => {
     expect(screen.getByRole('button', { name: '结束听单' })).toBeTruthy();
   });
 
-  it('pulses its two rings, 60 and 130 units across, from where the pulse stands', async () => {
-    const connection = observable({ lostSince: null as number | null });
+  it('rings it with two circles, 60 and 130 units across, and redraws nothing else as they pulse', async () => {
     const { view, clock, commits } = await showTab(
       { [figuresPath]: todayDataJson, [ordersPath]: page({ id: 'b1' }) },
       '在线',
-      connection,
     );
     await settle();
-    // Drawn again half a second into the pulse: the animation starts a quarter of its period in.
-    runInAction(() => (connection.lostSince = Date.now()));
-    await settle();
-    clock.now = 500;
-    runInAction(() => (connection.lostSince = null));
-    await settle();
     const rings = [...view.container.querySelectorAll<HTMLElement>('.taxi-listen-ring')];
-    const drawn = () =>
-      rings.map(({ style }) => [style.width, style.animationDelay, style.animationDuration]);
     // 1080 units wide: a unit is a pixel.
-    expect(drawn()).toEqual([
-      ['60px', '-500ms', '2000ms'],
-      ['130px', '-500ms', '2000ms'],
+    expect(rings.map(({ style }) => [style.width, style.height])).toEqual([
+      ['60px', '60px'],
+      ['130px', '130px'],
     ]);
     // Once the refresh header has gone, the pulse alone redraws nothing of the tab.
     await act(() => vi.advanceTimersByTimeAsync(refreshOutcomeMs));
     const before = commits();
-    clock.now = 4500;
+    clock.now = 4000;
     await act(() => vi.advanceTimersByTimeAsync(4000));
-    expect(drawn()[0][1]).toBe('-500ms');
     expect(commits()).toBe(before);
   });
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, useState } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
 import { accentColor, ConstConfig } from '@app/const_config';
 import { TripAPI } from '@app/net/trip_api';
 import { useConnectionNotice } from '@app/platform/connection_bar';
@@ -179,29 +179,47 @@ const NotReceiving = observer(function NotReceiving({
   );
 });
 
+/** A ring at the pulse's value v: v of its size, with an opacity of 1 − v. */
+const ringAt = (value: number): Keyframe => ({
+  transform: `translate(-50%, -50%) scale(${value})`,
+  opacity: 1 - value,
+});
+
 /**
- * The two growing, fading rings of the pulse: a CSS animation of transform and opacity, which the
- * compositor draws without the UI thread. It starts where the pulse stands and stands still
- * while the driver cannot see it (another tab, a page over home, the app in the background).
+ * The two growing, fading rings of the pulse: an animation of transform and opacity alone, which
+ * the compositor draws without the UI thread. A CSS animation would not do: it owes the page an
+ * "animationiteration" event at each repeat, and React listens for those, so the UI thread would
+ * draw a frame every period. It starts where the pulse stands and stands still while the driver
+ * cannot see it (another tab, a page over home, the app in the background).
  */
 function PulseRings({ pulse }: { pulse: PulseAnimation }) {
-  const [startedMs] = useState(() => pulse.elapsedMs);
   const onScreen = useOnScreen();
-  const animation = {
+  const inner = useRef<HTMLSpanElement>(null);
+  const outer = useRef<HTMLSpanElement>(null);
+  const animations = useRef<Animation[]>([]);
+  useEffect(() => {
+    const { lowerBound, upperBound, durationMs } = PulseAnimation;
+    const frames = [ringAt(lowerBound), ringAt(upperBound)];
+    const timing = { duration: durationMs, iterations: Infinity, delay: -pulse.elapsedMs };
+    const started = [inner.current!, outer.current!].map((ring) => ring.animate(frames, timing));
+    animations.current = started;
+    return () => started.forEach((animation) => animation.cancel());
+  }, [pulse]);
+  useEffect(() => {
+    for (const animation of animations.current) {
+      if (onScreen) animation.play();
+      else animation.pause();
+    }
+  }, [onScreen, pulse]);
+  const ring = (units: number) => ({
     backgroundColor: blue,
-    animationDuration: `${PulseAnimation.durationMs}ms`,
-    animationDelay: `${-startedMs}ms`,
-    animationPlayState: onScreen ? 'running' : 'paused',
-  };
+    width: screenUtil.w(units),
+    height: screenUtil.w(units),
+  });
   return (
     <>
-      {[60, 130].map((units) => (
-        <span
-          key={units}
-          className="taxi-listen-ring"
-          style={{ ...animation, width: screenUtil.w(units), height: screenUtil.w(units) }}
-        />
-      ))}
+      <span ref={inner} className="taxi-listen-ring" style={ring(60)} />
+      <span ref={outer} className="taxi-listen-ring" style={ring(130)} />
     </>
   );
 }
