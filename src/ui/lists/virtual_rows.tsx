@@ -42,21 +42,26 @@ export function VirtualRows<Row>({
   });
   const items = virtualizer.getVirtualItems();
   return (
-    <div role="list" className={className} style={{ height: virtualizer.getTotalSize() }}>
-      <div style={{ transform: `translateY(${items[0]?.start ?? 0}px)` }}>
-        {items.map((item) => (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            role="listitem"
-            aria-posinset={item.index + 1}
-            aria-setsize={rows.length}
-          >
-            {children(rows[item.index], item.index)}
-          </div>
-        ))}
-      </div>
+    <div
+      role="list"
+      className={className}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {items.map((item) => (
+        // Each row in a place of its own: rows coming and going leave the others where they
+        // are, so that only the new one is painted.
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          role="listitem"
+          aria-posinset={item.index + 1}
+          aria-setsize={rows.length}
+          style={{ position: 'absolute', top: item.start, left: 0, right: 0 }}
+        >
+          {children(rows[item.index], item.index)}
+        </div>
+      ))}
     </div>
   );
 }
