@@ -1,8 +1,8 @@
 import '@app/app.css';
 import { cleanup, render } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
 import { afterEach, expect, it, vi } from 'vitest';
 import { AppFrame } from '@app/platform/app_frame';
-import { observable, runInAction } from 'mobx';
 import { ConnectionNoticeProvider, type ConnectionNotice } from '@app/platform/connection_bar';
 import { KeyValueStore } from '@app/platform/key_value_store';
 import { appNavigator } from '@app/platform/navigator';
@@ -28,7 +28,7 @@ afterEach(() => {
   registry.delete(HomeController);
 });
 
-/** The home shell on fakes, on the "网约" tab, the driver listening or not. */
+/** The home shell on fakes, on the "网约" tab: the driver listening or not, connected or not. */
 async function showTaxiTab(
   staffStatus: string,
   connection: ConnectionNotice,
