@@ -7,7 +7,7 @@
  * About what the UI thread copies in per part, counted as the bytes of the value written as JSON:
  * a few milliseconds on a slow phone.
  */
-export const partWeight = 200_000;
+export const partWeight = 100_000;
 
 /**
  * One value of a reply in parts: it goes under `key` of the container numbered `parent` (-1 for
