@@ -46,6 +46,7 @@ describe('a reply in parts', () => {
 
   it.each([
     ['a small list', { data: { list: [1, 2, 3] }, statusCode: 200 }],
+    ['a list of about three parts', { list: ['x'.repeat(290)] }],
     ['a string', 'x'.repeat(1000)],
     ['a number', 7],
   ])('is not made of %s that goes whole or is no container', (_name, value) => {

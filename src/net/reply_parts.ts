@@ -64,10 +64,12 @@ function weightUpTo(value: unknown, limit: number): number {
 
 /**
  * The pieces of `value` in parts of about `weight` each, in the order they are to be put
- * together; null when `value` is small enough to go whole, as one message.
+ * together; null when `value` goes whole, as one message: up to four parts' weight, one copy-in
+ * costs the UI thread less than the parts' own handling.
  */
 export function splitReply(value: unknown, weight = partWeight): Piece[][] | null {
-  if (!isContainer(value) || weightUpTo(value, weight) <= weight) return null;
+  const whole = 4 * weight;
+  if (!isContainer(value) || weightUpTo(value, whole) <= whole) return null;
   const parts: Piece[][] = [];
   let part: Piece[] = [];
   let partSoFar = 0;
