@@ -47,7 +47,7 @@ test('each tab lists its kind of order, page by page, until there is no more', a
   const history = await openHistory(page);
 
   await test.step('"全部" shows its first page of ten and loads the rest on a pull-up', async () => {
-    await expect.poll(() => history.listed('全部')).toBe(10);
+    await expect(history.rows('全部')).toHaveCount(10);
     await expect(history.footer('全部')).toHaveText('上拉加载');
     await shot(page, 'idle');
 
@@ -60,7 +60,7 @@ test('each tab lists its kind of order, page by page, until there is no more', a
     });
     await history.pullUp('全部');
     await expect(history.footer('全部')).toHaveText('加载失败,请重试！');
-    await expect.poll(() => history.listed('全部')).toBe(10);
+    await expect(history.rows('全部')).toHaveCount(10);
     await shot(page, 'failed');
 
     // Held past the end, the footer tells the driver to let go; the reply then takes a moment.
@@ -77,7 +77,7 @@ test('each tab lists its kind of order, page by page, until there is no more', a
     await finger.up();
     await expect(history.footer('全部').getByLabel('加载中')).toBeInViewport();
     await shot(page, 'loading');
-    await expect.poll(() => history.listed('全部')).toBe(17);
+    await expect(history.rows('全部')).toHaveCount(17);
     await expect(history.footer('全部')).toHaveText('没有更多数据了!');
     await shot(page, 'no_more');
   });
@@ -88,10 +88,10 @@ test('each tab lists its kind of order, page by page, until there is no more', a
       .locator('.paged-list')
       .evaluate((list) => (list.scrollTop = 0));
     await history.pullDown('全部');
-    await expect.poll(() => history.listed('全部')).toBe(10);
+    await expect(history.rows('全部')).toHaveCount(10);
     await expect(history.footer('全部')).toHaveText('上拉加载');
     await history.pullUp('全部');
-    await expect.poll(() => history.listed('全部')).toBe(17);
+    await expect(history.rows('全部')).toHaveCount(17);
   });
 
   await test.step('the other tabs list their own kinds', async () => {
@@ -102,13 +102,13 @@ test('each tab lists its kind of order, page by page, until there is no more', a
     ] as const) {
       await history.showTab(tab);
       if (tab === '已完成') {
-        await expect.poll(() => history.listed(tab)).toBe(10);
+        await expect(history.rows(tab)).toHaveCount(10);
         await history.pullUp(tab);
       }
-      await expect.poll(() => history.listed(tab)).toBe(count);
-      const texts = await history.texts(tab);
-      expect(texts).toHaveLength(count);
-      for (const text of texts) expect(text).toMatch(statusWords[tab]);
+      await expect(history.rows(tab)).toHaveCount(count);
+      for (const text of await history.rows(tab).allTextContents()) {
+        expect(text).toMatch(statusWords[tab]);
+      }
     }
   });
 });
@@ -126,13 +126,13 @@ test('the month filter narrows every list, by creation and by payment', async ({
     await shot(page, 'drawer');
     await drawer.getByRole('button', { name: '查询' }).click();
     await expect(drawer).toHaveCount(0);
-    await expect.poll(() => history.listed('全部')).toBe(6);
-    expect(createdIn(await history.texts('全部'))).toBe(true);
+    await expect(history.rows('全部')).toHaveCount(6);
+    expect(createdIn(await history.rows('全部').allTextContents())).toBe(true);
     await history.showTab('已取消');
-    await expect.poll(() => history.listed('已取消')).toBe(1);
+    await expect(history.rows('已取消')).toHaveCount(1);
     await history.showTab('进行中');
     await expect(history.panel('进行中').locator('.paged-list')).toBeVisible();
-    await expect.poll(() => history.listed('进行中')).toBe(0);
+    await expect(history.rows('进行中')).toHaveCount(0);
   });
 
   await test.step('by payment: the cancelled order of that month was never paid', async () => {
@@ -140,10 +140,10 @@ test('the month filter narrows every list, by creation and by payment', async ({
     await drawer.getByText('按订单支付时间', { exact: true }).click();
     await drawer.getByRole('button', { name: '查询' }).click();
     await history.showTab('全部');
-    await expect.poll(() => history.listed('全部')).toBe(5);
-    for (const text of await history.texts('全部')) expect(text).toMatch('已支付');
+    await expect(history.rows('全部')).toHaveCount(5);
+    for (const text of await history.rows('全部').allTextContents()) expect(text).toMatch('已支付');
     await history.showTab('已取消');
-    await expect.poll(() => history.listed('已取消')).toBe(0);
+    await expect(history.rows('已取消')).toHaveCount(0);
   });
 
   await test.step('"重置" alone changes no list; the next "查询" shows every order again', async () => {
@@ -153,9 +153,9 @@ test('the month filter narrows every list, by creation and by payment', async ({
     await page.mouse.click(20, 400);
     await expect(drawer).toHaveCount(0);
     await history.showTab('全部');
-    await expect.poll(() => history.listed('全部')).toBe(5);
+    await expect(history.rows('全部')).toHaveCount(5);
     await (await history.openDrawer()).getByRole('button', { name: '查询' }).click();
-    await expect.poll(() => history.listed('全部')).toBe(10);
+    await expect(history.rows('全部')).toHaveCount(10);
   });
 });
 

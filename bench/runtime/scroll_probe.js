@@ -1,8 +1,7 @@
 /* global document, requestAnimationFrame, getComputedStyle */
 // Evaluated in the app's page by scripts/bench_runtime_lists.mjs: scrolls a list's own box a
 // fixed step every frame, as a steady fling would, until it holds `rows` rows and is at their end
-// (pages load on the way as the list reaches its end), and gives the time between frames. A list
-// that draws only the rows in sight tells the number it holds in its items' aria-setsize.
+// (pages load on the way as the list reaches its end), and gives the time between frames.
 // eslint-disable-next-line @typescript-eslint/no-unused-expressions -- the file's value is this function
 (rowSelector, rows, stepPx, lateAfterMs) => {
   // The page on top only: the pages under it keep their rows.
@@ -12,9 +11,7 @@
   let box = first.parentElement;
   while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
   if (!box) throw new Error(`no scrolling box around ${rowSelector}`);
-  const count = () =>
-    Number(box.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0) ||
-    box.querySelectorAll(rowSelector).length;
+  const count = () => box.querySelectorAll(rowSelector).length;
   const started = performance.now();
   const intervals = [];
   const late = [];

@@ -66,43 +66,8 @@ export class HistoryPage {
     return this.app.topPage().getByRole('tabpanel', { name: tab });
   }
 
-  /** The rows drawn: those in sight and a few more. */
   rows(tab: HistoryTab): Locator {
     return this.panel(tab).locator('.order-row');
-  }
-
-  /** How many orders a tab lists, drawn or not: each row drawn tells it. */
-  listed(tab: HistoryTab): Promise<number> {
-    return this.panel(tab).evaluate((panel) =>
-      Number(panel.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? 0),
-    );
-  }
-
-  /**
-   * The text of every row of a tab whose list holds all its orders, gathered while scrolling
-   * through it from its top, half a box at a time.
-   */
-  async texts(tab: HistoryTab): Promise<string[]> {
-    const list = this.panel(tab).locator('.paged-list');
-    const texts: string[] = [];
-    for (let top = 0, more = true; more;) {
-      const seen = await list.evaluate(async (element, from) => {
-        element.scrollTop = from;
-        // The rows in sight of a scroll are drawn in the frame after it.
-        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-        return {
-          rows: [...element.querySelectorAll('[role="listitem"]')].map((item) => ({
-            at: Number(item.getAttribute('aria-posinset')) - 1,
-            text: item.querySelector('.order-row')?.textContent ?? '',
-          })),
-          next: element.scrollTop + element.clientHeight / 2,
-          more: element.scrollTop + element.clientHeight < element.scrollHeight - 1,
-        };
-      }, top);
-      for (const row of seen.rows) texts[row.at] = row.text;
-      [top, more] = [seen.next, seen.more];
-    }
-    return texts;
   }
 
   /** The pull-up footer's state line of a tab. */

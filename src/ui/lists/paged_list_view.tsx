@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import {
-  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -9,7 +8,6 @@ import {
   type RefObject,
   type TouchEvent,
 } from 'react';
-import { ListScroller } from './list_scroller';
 import type { LoadStatus, PagedList } from './paged_list';
 import { RefreshList } from './refresh_list';
 import './paged_list_view.css';
@@ -43,12 +41,6 @@ export const PagedListView = observer(function PagedListView({
   children: ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // Also told to the rows, which may draw only those in sight: once the box is there.
-  const [scrollBox, setScrollBox] = useState<HTMLDivElement | null>(null);
-  const scrollerRef = useCallback((element: HTMLDivElement | null) => {
-    scroller.current = element;
-    setScrollBox(element);
-  }, []);
   const content = useRef<HTMLDivElement>(null);
   const filled = useFilled(scroller, content) && onLoading !== undefined;
   /** Where the finger was when the list reached its end, while it is down. */
@@ -90,7 +82,7 @@ export const PagedListView = observer(function PagedListView({
 
   return (
     <div
-      ref={scrollerRef}
+      ref={scroller}
       className="paged-list"
       onScroll={onScroll}
       onTouchStart={onTouchStart}
@@ -111,7 +103,7 @@ export const PagedListView = observer(function PagedListView({
               : undefined
           }
         >
-          <ListScroller value={scrollBox}>{children}</ListScroller>
+          {children}
           {filled ? <Footer list={list} pulled={pulled} scroller={scroller} /> : null}
         </div>
       </RefreshList>

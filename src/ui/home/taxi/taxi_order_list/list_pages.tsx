@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { Fragment, memo, useRef } from 'react';
+import type { List1 } from '@app/model/order_special_list';
 import { registry, type ControllerClass } from '@app/platform/registry';
 import { useHostedController } from '@app/platform/use_controller';
-import { screenUtil } from '@app/platform/screen_util';
+import { fullPage } from '@app/ui/lists/paged_list';
 import { PagedListView } from '@app/ui/lists/paged_list_view';
-import { VirtualRows } from '@app/ui/lists/virtual_rows';
+import { useRevealed } from '@app/ui/lists/use_revealed';
 import { RowView } from '../widgets/row_view';
 import {
   AllListController,
@@ -27,30 +29,59 @@ const OrderRows = observer(function OrderRows({ controller }: { controller: Cont
   );
 });
 
-/** What an order's row is taken to be high until it is drawn: three lines of text and a divider. */
-const rowEstimate = () => screenUtil.w(260);
-
 /**
- * The rows in sight: a new page, or any number of pages held, draws no more than the box shows.
- * Rows are measured as they are drawn, as a long status may wrap.
+ * The rows, a page to a block: a new page or a row of it being drawn renders and repaints its own
+ * block only, not the rows above it (nor the list's pull and footer around them).
  */
 const HistoryRows = observer(function HistoryRows({ controller }: { controller: Controller1 }) {
+  const orders = controller.orders;
+  const box = useRef<HTMLDivElement>(null);
+  const shown = useRevealed(orders, box);
+  const blocks = [];
+  for (let start = 0; start < shown; start += fullPage) {
+    blocks.push(
+      <RowBlock
+        key={start}
+        orders={orders}
+        start={start}
+        end={Math.min(shown, start + fullPage)}
+      />,
+    );
+  }
   return (
-    <VirtualRows
-      rows={controller.orders}
-      rowKey={(row) => row.id}
-      estimatePx={rowEstimate()}
-      className="history-rows"
-    >
-      {(row, index) => (
-        <>
-          {index > 0 ? <div className="history-divider" /> : null}
-          <RowView row={row} />
-        </>
-      )}
-    </VirtualRows>
+    <div ref={box} className="history-rows" role="list">
+      {blocks}
+    </div>
   );
 });
+
+interface BlockProps {
+  orders: readonly List1[];
+  start: number;
+  end: number;
+}
+
+/** The same rows in the block's places: a page arriving further down leaves the block alone. */
+function sameBlock(before: BlockProps, next: BlockProps): boolean {
+  if (before.start !== next.start || before.end !== next.end) return false;
+  for (let index = before.start; index < before.end; index++) {
+    if (before.orders[index] !== next.orders[index]) return false;
+  }
+  return true;
+}
+
+const RowBlock = memo(function RowBlock({ orders, start, end }: BlockProps) {
+  return (
+    <div className="history-block">
+      {orders.slice(start, end).map((row, index) => (
+        <Fragment key={row.id}>
+          {start + index > 0 ? <div className="history-divider" /> : null}
+          <RowView row={row} />
+        </Fragment>
+      ))}
+    </div>
+  );
+}, sameBlock);
 
 function listServices(): ListServices {
   const history = registry.find(TaxiOrderListController);

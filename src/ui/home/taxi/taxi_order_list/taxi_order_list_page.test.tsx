@@ -64,20 +64,11 @@ const drawer = () => screen.getByRole('complementary', { name: '筛选' });
 beforeEach(() => {
   vi.useFakeTimers();
   screenUtil.setSize({ width: 1080, height: 2265 });
-  // jsdom lays nothing out: the lists draw the rows in sight, so each list's box is given room
-  // for 25 rows of 80 px, more than any list here holds.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
-    this: HTMLElement,
-  ) {
-    return this.classList.contains('paged-list') ? 2000 : 0;
-  });
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(80);
 });
 
 afterEach(() => {
   appNavigator.until('/home');
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('the order history', () => {
