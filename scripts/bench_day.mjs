@@ -21,6 +21,7 @@ import {
   logIn,
   phonePage,
   printTable,
+  sandboxSettings,
   serveBuilt,
   topEntry,
 } from './bench_runtime_shared.mjs';
@@ -82,13 +83,7 @@ let site;
 let page;
 try {
   console.log('building the app…');
-  await buildApp(outDir, {
-    VITE_PRODUCTION_BASE_URL: sandbox.production.url,
-    VITE_DEVELOPMENT_BASE_URL: sandbox.development.url,
-    VITE_AGREEMENT_ORIGIN: sandbox.production.url.replace(/\/$/, ''),
-    VITE_PUSH_URL: sandbox.pushUrl,
-    VITE_LOCATION_SOURCE: 'route',
-  });
+  await buildApp(outDir, sandboxSettings(sandbox));
   site = await serveBuilt(outDir, 0);
   browser = await launchChromium();
   page = await phonePage(browser);

@@ -22,6 +22,7 @@ import {
   phonePage,
   printTable,
   readTrace,
+  sandboxSettings,
   serveBuilt,
   throttleCpu,
   topEntry,
@@ -64,13 +65,7 @@ const servers = [];
 const results = [];
 try {
   console.log('building the app and the bare page…');
-  await buildApp(join(scratch, 'app'), {
-    VITE_PRODUCTION_BASE_URL: sandbox.production.url,
-    VITE_DEVELOPMENT_BASE_URL: sandbox.development.url,
-    VITE_AGREEMENT_ORIGIN: sandbox.production.url.replace(/\/$/, ''),
-    VITE_PUSH_URL: sandbox.pushUrl,
-    VITE_LOCATION_SOURCE: 'route',
-  });
+  await buildApp(join(scratch, 'app'), sandboxSettings(sandbox));
   await build({
     root: 'bench/bare_idle',
     configFile: 'bench/bare_idle/vite.config.ts',

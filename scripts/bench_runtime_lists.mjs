@@ -7,7 +7,6 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { devices } from 'playwright';
 import { readConfig } from '../sandbox/src/config.ts';
 import { startSandbox } from '../sandbox/src/sandbox.ts';
 import { formatDateTime, formatDay } from '../sandbox/src/time.ts';
@@ -15,7 +14,9 @@ import {
   buildApp,
   launchChromium,
   ms,
+  phonePage,
   printTable,
+  sandboxSettings,
   serveBuilt,
   throttleCpu,
   traceCategories,
@@ -61,23 +62,10 @@ let browser;
 let site;
 try {
   console.log('building the app…');
-  await buildApp(outDir, {
-    VITE_PRODUCTION_BASE_URL: sandbox.production.url,
-    VITE_DEVELOPMENT_BASE_URL: sandbox.development.url,
-    VITE_AGREEMENT_ORIGIN: sandbox.production.url.replace(/\/$/, ''),
-    VITE_PUSH_URL: sandbox.pushUrl,
-    VITE_LOCATION_SOURCE: 'route',
-  });
+  await buildApp(outDir, sandboxSettings(sandbox));
   site = await serveBuilt(outDir, 0);
   browser = await launchChromium();
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  const page = await phonePage(browser);
   const scroll = await readFile('bench/runtime/scroll_probe.js', 'utf8');
   const top = () => page.locator('section[data-route]:not([inert])').last();
   await login(page, top);

@@ -19,6 +19,7 @@ import {
   median,
   ms,
   printTable,
+  sandboxSettings,
   serveBuilt,
   startDelayProxy,
   throttleCpu,
@@ -60,13 +61,7 @@ try {
     );
     try {
       console.log(`building the app (${deployment})…`);
-      await buildApp(outDir, {
-        VITE_PRODUCTION_BASE_URL: own ? api.url : site.url,
-        VITE_DEVELOPMENT_BASE_URL: sandbox.development.url,
-        VITE_AGREEMENT_ORIGIN: sandbox.production.url.replace(/\/$/, ''),
-        VITE_PUSH_URL: sandbox.pushUrl,
-        VITE_LOCATION_SOURCE: 'route',
-      });
+      await buildApp(outDir, sandboxSettings(sandbox, own ? api.url : site.url));
       for (const rate of cpuRates) {
         results.push({ deployment, rate, ...(await measure(site.url, rate)) });
       }

@@ -197,6 +197,20 @@ async function forward(target, rttMs, req, res, seen) {
 }
 
 /**
+ * The settings of a build talking to a started in-memory `sandbox` (its requests to `baseUrl`,
+ * the sandbox's production server unless told), positions from the demo route.
+ */
+export function sandboxSettings(sandbox, baseUrl = sandbox.production.url) {
+  return {
+    VITE_PRODUCTION_BASE_URL: baseUrl,
+    VITE_DEVELOPMENT_BASE_URL: sandbox.development.url,
+    VITE_AGREEMENT_ORIGIN: sandbox.production.url.replace(/\/$/, ''),
+    VITE_PUSH_URL: sandbox.pushUrl,
+    VITE_LOCATION_SOURCE: 'route',
+  };
+}
+
+/**
  * Builds the app for production into `outDir` with `env` (its VITE_ settings), the way it ships.
  */
 export async function buildApp(outDir, env) {
