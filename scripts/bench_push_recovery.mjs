@@ -12,14 +12,16 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { devices } from 'playwright';
 import { build } from 'vite';
 import {
   freePort,
   launchChromium,
+  logIn,
   median,
+  phonePage,
   printTable,
   serveBuilt,
+  topEntry,
 } from './bench_runtime_shared.mjs';
 
 const outageMs = Number(process.env.BENCH_OUTAGE_S ?? 40) * 1000;
@@ -150,33 +152,21 @@ try {
 report(results);
 
 async function measure(siteUrl) {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
+  const page = await phonePage(browser);
   if (process.env.BENCH_DEBUG) page.on('console', (m) => console.error(`console: ${m.text()}`));
-  const top = () => page.locator('section[data-route]:not([inert])').last();
+  const top = () => topEntry(page);
   await loginAndListen(page, top, siteUrl);
   const rows = [];
   for (let run = 1; run <= runs; run++) rows.push(await outage(page, top, run));
   // The sandbox keeps who listens: the next app starts from the same state.
   await top().getByRole('button', { name: '结束听单' }).click();
   await top().getByRole('button', { name: '开始听单' }).waitFor();
-  await context.close();
+  await page.context().close();
   return rows;
 }
 
 async function loginAndListen(page, top, siteUrl) {
-  await page.goto(siteUrl);
-  await page.getByRole('button', { name: 'ㅤ拒绝ㅤ' }).click();
-  await top().getByLabel('手机号码').fill(driver.phone);
-  await top().getByLabel('密码', { exact: true }).fill(driver.password);
-  await top().getByRole('checkbox', { name: '同意隐私协议' }).click();
-  await top().getByRole('button', { name: '登录', exact: true }).click();
-  await top().and(page.locator('[data-route="/home"]')).waitFor();
+  await logIn(page, siteUrl, driver);
   await top().getByRole('tab', { name: '网约' }).click();
   await top().getByRole('button', { name: '开始听单' }).click();
   await top().getByRole('button', { name: '结束听单' }).waitFor();

@@ -13,12 +13,14 @@ import { formatDateTime, formatDay } from '../sandbox/src/time.ts';
 import {
   buildApp,
   launchChromium,
+  logIn,
   ms,
   phonePage,
   printTable,
   sandboxSettings,
   serveBuilt,
   throttleCpu,
+  topEntry,
   traceCategories,
 } from './bench_runtime_shared.mjs';
 
@@ -67,8 +69,8 @@ try {
   browser = await launchChromium();
   const page = await phonePage(browser);
   const scroll = await readFile('bench/runtime/scroll_probe.js', 'utf8');
-  const top = () => page.locator('section[data-route]:not([inert])').last();
-  await login(page, top);
+  const top = () => topEntry(page);
+  await logIn(page, site.url, driver);
 
   if (traceDir) await mkdir(traceDir, { recursive: true });
   const history = 'order history, 10 pages';
@@ -167,16 +169,6 @@ function addRows({ db, clock }) {
       start_time: `${today} ${at}:00`,
     });
   }
-}
-
-async function login(page, top) {
-  await page.goto(site.url);
-  await page.getByRole('button', { name: 'ㅤ拒绝ㅤ' }).tap();
-  await top().getByLabel('手机号码').fill(driver.phone);
-  await top().getByLabel('密码', { exact: true }).fill(driver.password);
-  await top().getByRole('checkbox', { name: '同意隐私协议' }).tap();
-  await top().getByRole('button', { name: '登录', exact: true }).tap();
-  await page.locator('section[data-route="/home"]').waitFor();
 }
 
 async function measure(page, scroll, name, run, rowSelector, rows) {

@@ -16,6 +16,7 @@ import { startSandbox } from '../sandbox/src/sandbox.ts';
 import {
   buildApp,
   launchChromium,
+  logIn,
   median,
   ms,
   printTable,
@@ -23,6 +24,7 @@ import {
   serveBuilt,
   startDelayProxy,
   throttleCpu,
+  topEntry,
 } from './bench_runtime_shared.mjs';
 
 const rttMs = Number(process.env.BENCH_RTT ?? 150);
@@ -133,14 +135,8 @@ async function until(done, failure) {
 }
 
 async function loginAndListen(page, siteUrl, switched) {
-  await page.goto(siteUrl);
-  const top = () => page.locator('section[data-route]:not([inert])').last();
-  await page.getByRole('button', { name: 'ㅤ拒绝ㅤ' }).click();
-  await top().getByLabel('手机号码').fill(driver.phone);
-  await top().getByLabel('密码', { exact: true }).fill(driver.password);
-  await top().getByRole('checkbox', { name: '同意隐私协议' }).click();
-  await top().getByRole('button', { name: '登录', exact: true }).click();
-  await top().and(page.locator('[data-route="/home"]')).waitFor();
+  const top = () => topEntry(page);
+  await logIn(page, siteUrl, driver);
   await top().getByRole('tab', { name: '网约' }).click();
   switched();
   await top().getByRole('button', { name: '开始听单' }).click();
