@@ -7,9 +7,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { defaultSettings } from '../settings.ts';
 
-export const netTestPort = 17090;
+// Moved by E2E_PORT_OFFSET as the journeys' ports are (e2e/ports.ts checks it), so that two checkouts can
+// run their browser tests at once.
+export const netTestPort = 17090 + Number(process.env.E2E_PORT_OFFSET ?? 0);
 /** The sandbox's own ports, apart from those of the journeys and of `npm start`. */
-const sandboxPorts = { production: 17091, development: 17092 };
+const sandboxPorts = { production: netTestPort + 1, development: netTestPort + 2 };
 const sandboxAdminToken = 'browser-tests-admin';
 
 function readBody(req: IncomingMessage): Promise<string> {
