@@ -1,4 +1,5 @@
 import type { RecordClass } from '../model/json_record';
+import { newIdempotencyKey } from './idempotency_key';
 import type { RequestOption } from './request_option';
 
 /** One request of the back-end, complete with the record its reply decodes into. */
@@ -7,7 +8,12 @@ export interface BackendRequest<C extends RecordClass> {
   readonly option: RequestOption;
   /** Carries the session token as `Authorization`. */
   readonly auth: boolean;
+  /** Changes something on the back-end: it goes with an `Idempotency-Key`. */
+  readonly changes: boolean;
 }
+
+/** The header that lets a back-end tell a repeat of a change from a new one. */
+export const idempotencyHeader = 'Idempotency-Key';
 
 /** A request of the table; most carry the session token. */
 export function backendRequest<C extends RecordClass>(
@@ -15,5 +21,27 @@ export function backendRequest<C extends RecordClass>(
   option: RequestOption,
   auth = true,
 ): BackendRequest<C> {
-  return { record, option, auth };
+  return { record, option, auth, changes: false };
+}
+
+/** Marks a request of the table as one that changes the back-end. */
+export function changing<C extends RecordClass>(request: BackendRequest<C>): BackendRequest<C> {
+  return { ...request, changes: true };
+}
+
+/**
+ * The change with the idempotency key it goes with: the one given (shared by a try and its
+ * repeat), else the one it has, else a new one.
+ */
+export function withIdempotencyKey<C extends RecordClass>(
+  request: BackendRequest<C>,
+  key?: string,
+): BackendRequest<C> {
+  if (!request.changes) return request;
+  const { headers } = request.option;
+  const idempotencyKey = key ?? headers[idempotencyHeader] ?? newIdempotencyKey();
+  return {
+    ...request,
+    option: { ...request.option, headers: { ...headers, [idempotencyHeader]: idempotencyKey } },
+  };
 }

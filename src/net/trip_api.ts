@@ -2,7 +2,7 @@ import type { RecordClass } from '../model/json_record';
 import { registry } from '../platform/registry';
 import { settings } from '../settings';
 import { StorageController } from '../storage/storage_controller';
-import type { BackendRequest } from './backend_request';
+import { withIdempotencyKey, type BackendRequest } from './backend_request';
 import { dioIsolate } from './dio_isolate';
 import type { RequestOption } from './request_option';
 
@@ -118,8 +118,9 @@ export const TripAPI = {
     return record.revive(response.data) as InstanceType<C>;
   },
 
-  /** Sends one request of the back-end table. */
+  /** Sends one request of the back-end table; a change goes with its idempotency key. */
   send<C extends RecordClass>(request: BackendRequest<C>): Promise<InstanceType<C>> {
-    return TripAPI.request(request.record, request.option, request.auth);
+    const { record, option, auth } = withIdempotencyKey(request);
+    return TripAPI.request(record, option, auth);
   },
 };

@@ -30,7 +30,10 @@ export function applyCors(request: FastifyRequest, reply: FastifyReply): boolean
   reply
     .code(204)
     .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-    .header('Access-Control-Allow-Headers', 'version, Authorization, Content-Type, Cache-Control')
+    .header(
+      'Access-Control-Allow-Headers',
+      'version, Authorization, Content-Type, Cache-Control, Idempotency-Key',
+    )
     // One preflight per URL in 10 min (Chromium keeps one for at most 2 h).
     .header('Access-Control-Max-Age', '600')
     .send();

@@ -3,6 +3,7 @@
 // of the old session that arrive after a new login must leave the new session alone.
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { SendCode } from '@app/model/send_code';
+import { backendRequest } from '@app/net/backend_request';
 import { HttpMethod, requestOption } from '@app/net/request_option';
 import { TripAPI } from '@app/net/trip_api';
 import { KeyValueStore } from '@app/platform/key_value_store';
@@ -37,7 +38,7 @@ async function session(token: string) {
 /** A request the peer refuses with 401 after `afterMs`; resolves with what its caller is told. */
 function refused(afterMs: number): Promise<unknown> {
   const option = requestOption(`status/401?after=${afterMs}`, HttpMethod.get);
-  return TripAPI.send({ record: SendCode, option, auth: true }).then(
+  return TripAPI.send(backendRequest(SendCode, option)).then(
     () => 'succeeded',
     (failure: unknown) => failure,
   );

@@ -258,9 +258,9 @@ describe('listening toggle', () => {
     expect(taxi.animationController.value).toBeCloseTo(0.75);
   });
 
-  const driverSaying = (label: string): FakeReply => ({
+  const driverSaying = (label: string, value = label === '在线' ? 1 : 0): FakeReply => ({
     ...staffInfoModelJson,
-    data: { ...(staffInfoModelJson.data as JsonObject), staffStatus: { value: 0, label } },
+    data: { ...(staffInfoModelJson.data as JsonObject), staffStatus: { value, label } },
   });
 
   // Both directions: the refusal is shown and nothing of the listening state moves, once the
@@ -288,13 +288,25 @@ describe('listening toggle', () => {
     expect(appNavigator.isDialogOpen).toBe(false);
   });
 
+  // The record's value decides; its label is the back-end's wording, which may be any.
   it.each([
-    { name: 'going online', stored: '不在线', now: '在线', online: true },
-    { name: 'going offline', stored: '在线', now: '不在线', online: false },
+    { name: 'going online', stored: '不在线', label: '在线', value: 1, online: true },
+    { name: 'going offline', stored: '在线', label: '不在线', value: 0, online: false },
+    {
+      name: 'going online, labelled otherwise',
+      stored: '不在线',
+      label: '听单中',
+      value: 1,
+      online: true,
+    },
   ])('$name with the reply lost but the back-end done: toggled, sent once', async (row) => {
+    const now = row.online ? '在线' : '不在线';
     const { taxi, storage, sent } = await openTab({
       stored: { staffStatus: row.stored },
-      replies: { [listeningPath]: { fail: '网络错误' }, [infoPath]: driverSaying(row.now) },
+      replies: {
+        [listeningPath]: { fail: '网络错误' },
+        [infoPath]: driverSaying(row.label, row.value),
+      },
     });
     registry.markReady(taxi);
     await settle();
@@ -302,7 +314,7 @@ describe('listening toggle', () => {
     expect(toasts).not.toHaveBeenCalledWith('网络错误');
     expect([taxi.online, storage.staffStatus, sent(listeningPath).length]).toEqual([
       row.online,
-      row.now,
+      now,
       1,
     ]);
   });

@@ -3,6 +3,7 @@ import { driverLocationOptions, type LocationClientOptions } from '@vorn_amap/lo
 import { List1 } from '@app/model/order_special_list';
 import { Today } from '@app/model/today_data';
 import { Backend } from '@app/net/backend';
+import { withIdempotencyKey } from '@app/net/backend_request';
 import type { TripAPI } from '@app/net/trip_api';
 import { appNavigator } from '@app/platform/navigator';
 import { GetxController } from '@app/platform/registry';
@@ -122,13 +123,16 @@ export class TaxiController extends GetxController {
     // Closed at once: while the driver listens a push can put "/grabbing" on top at any moment,
     // and the delayed close pops whatever is on top by then.
     const { api } = this.services;
-    const wanted = wasOnline ? offlineText : onlineText;
+    // The driver's record says 1 while listening, 0 otherwise; its label is only for display.
+    const wanted = wasOnline ? 0 : 1;
     const outcome = await loadingRequest(
       () =>
-        this.listening.send(
-          () => api.send(Backend.setListening(!wasOnline)),
-          async () => (await api.send(Backend.driverInfo())).data.staffStatus.label === wanted,
-        ),
+        this.listening.send({
+          key: String(wanted),
+          send: (key) => api.send(withIdempotencyKey(Backend.setListening(!wasOnline), key)),
+          wasDone: async () =>
+            (await api.send(Backend.driverInfo())).data.staffStatus.value === wanted,
+        }),
       { onSuccess: 'now', onFailure: 'now' },
     );
     if (!outcome.ok) return;

@@ -9,6 +9,7 @@ import {
 } from '@vorn_amap/map';
 import { emptyOrder, type Data } from '@app/model/order_special_info';
 import { Backend } from '@app/net/backend';
+import { withIdempotencyKey } from '@app/net/backend_request';
 import type { TripAPI } from '@app/net/trip_api';
 import { textArgument } from '@app/platform/route_arguments';
 import { GetxController } from '@app/platform/registry';
@@ -224,10 +225,11 @@ export class GrabbingController extends GetxController {
     const { api } = this.services;
     const outcome = await loadingRequest(
       () =>
-        this.grabbing.send(
-          () => api.send(Backend.grabOrder(this.id)),
-          () => this.grabbedByMe(),
-        ),
+        this.grabbing.send({
+          key: this.id,
+          send: (key) => api.send(withIdempotencyKey(Backend.grabOrder(this.id), key)),
+          wasDone: () => this.grabbedByMe(),
+        }),
       { onSuccess: 'now', onFailure: 'now' },
     );
     if (!outcome.ok) return;

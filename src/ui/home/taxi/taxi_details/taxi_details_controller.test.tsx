@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@app/model/json_value';
 import type { Clipboard } from '@app/platform/clipboard';
@@ -202,7 +202,8 @@ describe('surcharge', () => {
     controller.feeInput.setText('500');
     await act(() => controller.surcharge(feeDialog()));
     expect(toasts()).toEqual(['扣减后订单金额不能小于0']);
-    expect(api.paths()).toEqual([`${infoPath}r500`, feePath, `${infoPath}r500`]);
+    // Loaded, read just before the line went, read after its refusal.
+    expect(api.paths()).toEqual([`${infoPath}r500`, `${infoPath}r500`, feePath, `${infoPath}r500`]);
     expect(stack()).toEqual(['/home', '/trip', '/taxi_details']);
     expect([controller.feeNameInput.text, controller.feeInput.text]).toEqual(['优惠', '500']);
   });
@@ -259,24 +260,41 @@ describe('confirmation and cancellation', () => {
 });
 
 describe('a change whose reply was lost', () => {
-  const parking = (id: string) => ({ id, orderId: 'r500', feeName: '停车费', totalFee: 5 });
-  /** The order as the page loaded it, then as the read after the failure finds it. */
-  const readsThen = (after: JsonObject) => {
-    let reads = 0;
-    return async () => (reads++ === 0 ? details({ status: 'arrived' }) : details(after));
+  const line = (id: string, feeName = '停车费', totalFee = 5) => ({
+    id,
+    orderId: 'r500',
+    feeName,
+    totalFee,
+  });
+  /**
+   * A back-end whose order reads `before` until a change was sent, then `after`; the change's
+   * reply is lost either way.
+   */
+  const lostReply = (before: JsonObject, after: JsonObject) => {
+    let changed = false;
+    const lost = async (): Promise<FakeReply> => {
+      changed = true;
+      return { fail: '网络错误' };
+    };
+    return {
+      [infoPath]: async () => details({ status: 'arrived', ...(changed ? after : before) }),
+      [feePath]: lost,
+      [statusPath]: lost,
+    };
   };
 
-  const addParking = async (controller: TaxiDetailsController) => {
+  const addFee = (feeName: string, amount: string) => async (controller: TaxiDetailsController) => {
     controller.configOrder();
-    controller.feeNameInput.setText('停车费');
-    controller.feeInput.setText('5');
+    controller.feeNameInput.setText(feeName);
+    controller.feeInput.setText(amount);
     await controller.surcharge(feeDialog());
   };
+  const addParking = addFee('停车费', '5');
   const confirm = (controller: TaxiDetailsController) => controller.changeStatus();
   const cancel = (controller: TaxiDetailsController) => controller.cancelOrder();
 
   // Each action, with the order as the read after its lost reply finds it: made, or not made.
-  // The order already holds one "停车费 5": only a second one shows that this fee went in.
+  // The order already holds one "停车费 5": only another one shows that this fee went in.
   it.each<{
     name: string;
     run: (controller: TaxiDetailsController) => Promise<void>;
@@ -286,30 +304,119 @@ describe('a change whose reply was lost', () => {
     {
       name: 'a fee, added',
       run: addParking,
-      after: { feeDetailVos: [parking('fee1'), parking('fee2')] },
+      after: { feeDetailVos: [line('fee1'), line('fee2')] },
       done: true,
     },
     {
       name: 'a fee, not added',
       run: addParking,
-      after: { feeDetailVos: [parking('fee1')] },
+      after: { feeDetailVos: [line('fee1')] },
       done: false,
     },
     { name: 'a confirmation, made', run: confirm, after: { status: 'confirm' }, done: true },
+    { name: 'a confirmation, charged', run: confirm, after: { status: 'charged' }, done: true },
     { name: 'a confirmation, not made', run: confirm, after: { status: 'arrived' }, done: false },
     { name: 'a cancellation, made', run: cancel, after: { status: 'cancel' }, done: true },
     { name: 'a cancellation, not made', run: cancel, after: { status: 'arrived' }, done: false },
   ])('$name: sent once, and a success only when made', async ({ run, after, done }) => {
-    const { controller, api } = await loaded({
-      [infoPath]: readsThen({ status: 'arrived', ...after }),
-      [feePath]: { fail: '网络错误' },
-      [statusPath]: { fail: '网络错误' },
-    });
+    const { controller, api } = await loaded(lostReply({ feeDetailVos: [line('fee1')] }, after));
     await act(() => run(controller));
     const changes = api.paths().filter((path) => path !== `${infoPath}r500`);
     expect(changes).toHaveLength(1);
     if (done) expect(toasts()).not.toContain('网络错误');
     else expect(toasts()).toEqual(['网络错误']);
+  });
+
+  it('judges a fee against the order read just before it went, not the page', async () => {
+    // The page loaded the order without a line (its reload after the first 过桥费 failed); the
+    // back-end has that one, and the second never reaches it.
+    let reads = 0;
+    const { controller } = await loaded({
+      [infoPath]: async () =>
+        details({
+          status: 'arrived',
+          feeDetailVos: reads++ === 0 ? [] : [line('fee1', '过桥费', 10)],
+        }),
+      [feePath]: { fail: '网络错误' },
+    });
+    await act(() => addFee('过桥费', '10')(controller));
+    expect(toasts()).toEqual(['网络错误']);
+  });
+
+  it('sends another fee line while the read of a lost one is left over', async () => {
+    let reachable = true;
+    let fees = 0;
+    const { controller, api } = await loaded({
+      [infoPath]: async () =>
+        reachable
+          ? details({
+              status: 'arrived',
+              feeDetailVos: fees > 0 ? [line('fee1', '高速费', 20)] : [],
+            })
+          : { fail: '网络错误' },
+      [feePath]: async () => {
+        // 高速费 reaches the back-end, but its reply and the read after it are lost.
+        fees += 1;
+        if (fees > 1) return sendCodeJson;
+        reachable = false;
+        return { fail: '网络错误' };
+      },
+    });
+    await act(() => addFee('高速费', '20')(controller));
+    reachable = true;
+    await act(() => addFee('停车费', '5')(controller));
+    expect(api.paths().filter((path) => path === feePath)).toHaveLength(2);
+    expect(toasts()).toEqual(['网络错误']);
+  });
+});
+
+describe('lines that may be repeats', () => {
+  const toll = (id: string) => ({ id, orderId: 'r500', feeName: '过桥费', totalFee: 10 });
+
+  async function addedTwiceByTheBackEnd() {
+    const lines: ReturnType<typeof toll>[] = [];
+    const opened = await loaded({
+      [infoPath]: async () => details({ status: 'arrived', feeDetailVos: lines }),
+      // A back-end that does a repeat of the request again: one tap, two lines.
+      [feePath]: async () => {
+        lines.push(toll('fee1'), toll('fee2'));
+        return sendCodeJson;
+      },
+    });
+    opened.controller.configOrder();
+    opened.controller.feeNameInput.setText('过桥费');
+    opened.controller.feeInput.setText('10');
+    await act(() => opened.controller.surcharge(feeDialog()));
+    return opened;
+  }
+
+  it('are pointed out before the confirmation, which stays one tap away', async () => {
+    const { controller } = await addedTwiceByTheBackEnd();
+    await act(() => controller.confirm());
+    const dialog = within(document.body).getByRole('alertdialog', {
+      name: '以下费用可能重复，请核对',
+    });
+    expect(
+      within(dialog)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['过桥费：¥10.0']);
+    await act(() => within(dialog).getByRole('button', { name: '仍然确认' }).click());
+    expect(
+      within(document.body).getByRole('alertdialog', { name: '确认提交订单费用?' }),
+    ).toBeTruthy();
+  });
+
+  it('are none when each tap added one line', async () => {
+    const { controller } = await loaded({ [feePath]: sendCodeJson });
+    controller.configOrder();
+    controller.feeNameInput.setText('过桥费');
+    controller.feeInput.setText('10');
+    await act(() => controller.surcharge(feeDialog()));
+    await act(() => controller.confirm());
+    expect(within(document.body).getByRole('alertdialog').getAttribute('aria-label')).toBe(
+      '确认提交订单费用?',
+    );
   });
 });
 

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { emptyOrder, type Data } from '@app/model/order_special_info';
 import { Backend } from '@app/net/backend';
+import { withIdempotencyKey } from '@app/net/backend_request';
 import type { TripAPI } from '@app/net/trip_api';
 import type { Clipboard } from '@app/platform/clipboard';
 import { failureText } from '@app/net/failure';
@@ -16,7 +17,13 @@ import { CheckedChange } from '@app/utils/checked_change';
 import { loadingRequest } from '@app/utils/loading_request';
 import { showToast } from '@app/utils/tosat';
 import { RefreshController } from '@app/ui/lists/refresh_controller';
-import { showConfirmDialog, showFeeDialog, type FeeSign } from './taxi_details_dialogs';
+import { addedFees } from './added_fees';
+import {
+  showConfirmDialog,
+  showFeeDialog,
+  showRepeatsDialog,
+  type FeeSign,
+} from './taxi_details_dialogs';
 
 export interface TaxiDetailsServices {
   readonly api: Pick<typeof TripAPI, 'send'>;
@@ -55,7 +62,8 @@ export class TaxiDetailsController extends GetxController {
 
   /** Counts the loads started: only the newest may change `data`. */
   private loads = 0;
-  // One each: what is undecided of a lost fee says nothing of a confirmation.
+  // One each, keyed by the change: what is undecided of a lost fee says nothing of a confirmation
+  // or of another fee line.
   private readonly fees = new CheckedChange();
   private readonly confirmation = new CheckedChange();
   private readonly cancellation = new CheckedChange();
@@ -132,7 +140,11 @@ export class TaxiDetailsController extends GetxController {
     showFeeDialog(this);
   }
 
-  /** The add-fee dialog's "提交": the order reloads once the line is added. */
+  /**
+   * The add-fee dialog's "提交": the order reloads once the line is added. Whether a line whose
+   * reply was lost was added is judged against the order read just before it went: a line of
+   * that name and amount that was not there then.
+   */
   async surcharge(dialog: OwnEntry): Promise<void> {
     const feeName = this.feeNameInput.text;
     const amount = this.feeInput.text;
@@ -141,27 +153,52 @@ export class TaxiDetailsController extends GetxController {
     const refusal = feeAmountRefusal(amount);
     if (refusal !== null) return showToast(refusal);
     dialog.close();
-    // A line like it already on the order is another one of the same: only more of them than
-    // now show that this one was added.
-    const signed = Number(`${this.feeSign}${amount}`);
-    const lines = (order: Data) =>
-      order.feeDetailVos.filter((line) => line.feeName === feeName && line.totalFee === signed)
-        .length;
-    const before = lines(this.data);
+    const line = { feeName, totalFee: Number(`${this.feeSign}${amount}`) };
     const request = Backend.addFee(this.id, feeName, this.feeSign, amount);
-    if (await this.send(this.fees, request, async (order) => lines(order) > before)) this.reload();
+    const { api } = this.services;
+    const outcome = await loadingRequest(
+      async () => {
+        const before = (await this.readOrder()).feeDetailVos;
+        const known = new Set(before.map((kept) => kept.id));
+        await this.fees.send({
+          key: `${line.feeName}\n${line.totalFee}`,
+          send: (key) => api.send(withIdempotencyKey(request, key)),
+          wasDone: async () =>
+            (await this.readOrder()).feeDetailVos.some(
+              (kept) =>
+                !known.has(kept.id) &&
+                kept.feeName === line.feeName &&
+                kept.totalFee === line.totalFee,
+            ),
+        });
+        addedFees.added(this.id, line, before);
+      },
+      { onSuccess: 'now', onFailure: 'now' },
+    );
+    if (outcome.ok) this.reload();
   }
 
-  /** Opens the fee confirmation dialog. */
-  confirm(): void {
-    showConfirmDialog(this);
+  /**
+   * Opens the fee confirmation; first, when this device added fees to the order, the lines the
+   * back-end holds beyond them, read now, are pointed out.
+   */
+  async confirm(): Promise<void> {
+    if (!addedFees.has(this.id)) return showConfirmDialog(this);
+    const outcome = await loadingRequest(() => this.readOrder(), {
+      onSuccess: 'now',
+      onFailure: 'now',
+    });
+    if (!outcome.ok) return;
+    const repeats = addedFees.possibleRepeats(this.id, outcome.value.feeDetailVos);
+    if (repeats.length === 0) return showConfirmDialog(this);
+    showRepeatsDialog(repeats, () => showConfirmDialog(this));
   }
 
   /** The confirmation dialog's "提交", after it closed: the order is done, back to the tab. */
   async changeStatus(): Promise<void> {
     const request = Backend.confirmFees(this.id, this.onlinePay, this.services.lastPosition());
     const confirmed = (order: Data) => order.status === 'confirm' || order.status === 'charged';
-    if (!(await this.send(this.confirmation, request, async (order) => confirmed(order)))) return;
+    if (!(await this.send(this.confirmation, 'confirm', request, confirmed))) return;
     this.reload();
     showToast('价格已确认');
     this.leave();
@@ -176,8 +213,8 @@ export class TaxiDetailsController extends GetxController {
   async cancelOrder(): Promise<void> {
     const reason = this.reasonInput.text;
     const request = Backend.cancelOrder(this.id, reason, this.services.lastPosition());
-    const cancelled = async (order: Data) => order.status === 'cancel';
-    if (!(await this.send(this.cancellation, request, cancelled))) return;
+    const cancelled = (order: Data) => order.status === 'cancel';
+    if (!(await this.send(this.cancellation, 'cancel', request, cancelled))) return;
     showToast('订单已取消');
     this.leave();
   }
@@ -210,19 +247,26 @@ export class TaxiDetailsController extends GetxController {
    */
   private async send(
     change: CheckedChange,
+    key: string,
     request: Parameters<TaxiDetailsServices['api']['send']>[0],
-    wasDone: (order: Data) => Promise<boolean>,
+    wasDone: (order: Data) => boolean,
   ) {
     const { api } = this.services;
     const outcome = await loadingRequest(
       () =>
-        change.send(
-          () => api.send(request),
-          async () => wasDone((await api.send(Backend.orderDetails(this.id))).data),
-        ),
+        change.send({
+          key,
+          send: (idempotencyKey) => api.send(withIdempotencyKey(request, idempotencyKey)),
+          wasDone: async () => wasDone(await this.readOrder()),
+        }),
       { onSuccess: 'now', onFailure: 'now' },
     );
     return outcome.ok;
+  }
+
+  /** The order as the back-end holds it now. */
+  private async readOrder(): Promise<Data> {
+    return (await this.services.api.send(Backend.orderDetails(this.id))).data;
   }
 
   /** The tab shows the change; every page above "/home" (this one, a trip page below it) goes. */

@@ -4,7 +4,9 @@ import { observer } from 'mobx-react-lite';
 import { ConstConfig } from '@app/const_config';
 import { appNavigator, type OwnEntry } from '@app/platform/navigator';
 import { TextField } from '@app/platform/text_field';
+import type { FeeDetailVos } from '@app/model/order_special_info';
 import { DialogActions, type TextInput } from '@app/utils/cancel_order';
+import { numberText } from '@app/utils/number_text';
 
 export type FeeSign = '+' | '-';
 
@@ -96,4 +98,46 @@ const ConfirmBox = observer(function ConfirmBox({ form }: { form: SettlementForm
 /** The fee confirmation with its choice of online or offline settlement. */
 export function showConfirmDialog(form: SettlementForm): void {
   void appNavigator.dialog(<ConfirmBox form={form} />);
+}
+
+const repeatsTitle = '以下费用可能重复，请核对';
+
+function RepeatsBox({
+  lines,
+  onConfirm,
+}: {
+  lines: readonly FeeDetailVos[];
+  onConfirm: () => void;
+}) {
+  return (
+    <div className="order-dialog">
+      <div className="order-dialog-box" role="alertdialog" aria-label={repeatsTitle}>
+        <h2 style={ConstConfig.getTextStyle1()}>{repeatsTitle}</h2>
+        <ul className="fee-repeats" style={ConstConfig.getTextStyle2()}>
+          {lines.map((line) => (
+            <li key={line.id}>{`${line.feeName}：¥${numberText(line.totalFee)}`}</li>
+          ))}
+        </ul>
+        <p style={ConstConfig.getTextStyle2()}>
+          重复的一笔可用“添加费用”选“费用减”填同名同额抵消；核对无误可仍然确认。
+        </p>
+        <DialogActions
+          close="返回核对"
+          submit="仍然确认"
+          onSubmit={(dialog) => {
+            dialog.close();
+            onConfirm();
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Before the fee confirmation: lines of the order that may have been added twice from one tap.
+ * "仍然确认" goes on to the confirmation.
+ */
+export function showRepeatsDialog(lines: readonly FeeDetailVos[], onConfirm: () => void): void {
+  void appNavigator.dialog(<RepeatsBox lines={lines} onConfirm={onConfirm} />);
 }

@@ -129,7 +129,7 @@ const Actions = observer(function Actions({ controller }: { controller: TaxiDeta
       type="button"
       className="text-button details-action"
       style={ConstConfig.getTextStyle3()}
-      onClick={() => (appBar === '确认费用' ? controller.confirm() : controller.openCancel())}
+      onClick={() => (appBar === '确认费用' ? void controller.confirm() : controller.openCancel())}
     >
       {appBar}
     </button>

@@ -9,6 +9,7 @@ import {
 import type { JsonObject } from '@app/model/json_value';
 import { emptyOrder, type Data } from '@app/model/order_special_info';
 import { Backend, type SlideStep } from '@app/net/backend';
+import { withIdempotencyKey } from '@app/net/backend_request';
 import { failureText } from '@app/net/failure';
 import type { TripAPI } from '@app/net/trip_api';
 import { telUri, type Launcher } from '@app/platform/launcher';
@@ -195,10 +196,12 @@ export class TripController extends GetxController {
   async changeStatus(code: SlideStep): Promise<void> {
     const { api, storage } = this.services;
     try {
-      await this.steps.send(
-        () => api.send(Backend.setStatus(this.id, code, storage.lastPosition)),
-        async () => (await api.send(Backend.orderDetails(this.id))).data.status === code,
-      );
+      await this.steps.send({
+        key: code,
+        send: (key) =>
+          api.send(withIdempotencyKey(Backend.setStatus(this.id, code, storage.lastPosition), key)),
+        wasDone: async () => (await api.send(Backend.orderDetails(this.id))).data.status === code,
+      });
     } catch (error) {
       this.resetSlide();
       appNavigator.showSnackbar('错误信息', failureText(error));

@@ -14,6 +14,7 @@ import {
 } from '@app/model/bus_line_fare';
 import type { OrderBusPassengerVos } from '@app/model/shift_details_model';
 import { Backend, type TicketPassenger } from '@app/net/backend';
+import { withIdempotencyKey } from '@app/net/backend_request';
 import { failureText } from '@app/net/failure';
 import type { TripAPI } from '@app/net/trip_api';
 import { GetxController } from '@app/platform/registry';
@@ -298,10 +299,11 @@ export class FareAdjustmentController extends GetxController {
         // A changed form is a new sale; the order made for the old one stays as it is.
         this.unpaid = null;
         if (this.sale?.body !== body) this.sale = { body, change: new CheckedChange() };
-        const made = await this.sale.change.send(
-          () => this.services.api.send(sale),
-          () => this.findSale(passengerKey(this.passengers)),
-        );
+        const made = await this.sale.change.send({
+          key: body,
+          send: (key) => this.services.api.send(withIdempotencyKey(sale, key)),
+          wasDone: () => this.findSale(passengerKey(this.passengers)),
+        });
         orderId = made?.data.orderId ?? this.foundOrderId;
         this.unpaid = { body, orderId };
       }

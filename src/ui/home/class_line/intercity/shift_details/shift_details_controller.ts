@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { Data } from '@app/model/shift_details_model';
 import { Backend } from '@app/net/backend';
+import { withIdempotencyKey } from '@app/net/backend_request';
 import { failureText } from '@app/net/failure';
 import type { TripAPI } from '@app/net/trip_api';
 import { telUri, type Launcher } from '@app/platform/launcher';
@@ -116,10 +117,11 @@ export class ShiftDetailsController extends GetxController {
     const { api } = this.services;
     const request = arriving ? Backend.arriveShift(this.id) : Backend.departShift(this.id);
     const outcome = await loadingRequest(() =>
-      this.changes.send(
-        () => api.send(request),
-        async () => (await this.shiftStatus()) === target,
-      ),
+      this.changes.send({
+        key: target,
+        send: (key) => api.send(withIdempotencyKey(request, key)),
+        wasDone: async () => (await this.shiftStatus()) === target,
+      }),
     );
     if (!outcome.ok) return;
     runInAction(() => {
