@@ -32,7 +32,7 @@ listeningTest(
     await app.pageInPlace();
     await page.screenshot({ path: test.info().outputPath('settings.png') });
     await settings.button('应用设置').click();
-    await expect(page.locator('.app-toast')).toContainText('请在手机的“设置”中');
+    await expect(app.shownToast()).toContainText('请在手机的“设置”中');
   },
 );
 

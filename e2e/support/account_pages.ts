@@ -4,7 +4,12 @@ import { AppPage } from './app';
 /** The login page and the pages it leads to. */
 export class AccountPages extends AppPage {
   toast(text: string): Locator {
-    return this.page.locator('.app-toast').getByText(text, { exact: true });
+    return this.shownToast().getByText(text, { exact: true });
+  }
+
+  /** The toast on screen, not one fading out. */
+  shownToast(): Locator {
+    return this.page.locator('.app-toast.app-toast-shown');
   }
 
   async login(phone: string, password: string, options: { tick?: boolean } = {}): Promise<void> {

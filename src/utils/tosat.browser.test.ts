@@ -57,3 +57,14 @@ it('a new line takes the place of the one showing, and its two seconds start aga
   showToast('抢单成功');
   await expect.poll(lines).toEqual(['抢单成功']);
 });
+
+it('a line that comes while the last one fades out replaces it at once', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const lines = () => [...toasts()].map((t) => t.textContent);
+  showToast('开启通知，不在前台时也不会错过订单');
+  await expect.poll(lines).toEqual(['开启通知，不在前台时也不会错过订单']);
+  // Its two seconds are over: it fades for 200 ms, and the next line comes meanwhile.
+  vi.advanceTimersByTime(2050);
+  showToast('浏览器无法打开系统设置');
+  expect(lines()).toEqual(['浏览器无法打开系统设置']);
+});

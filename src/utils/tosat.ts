@@ -18,6 +18,8 @@ interface Shown {
 
 /** The toast on screen; one at a time, as with antd-mobile's. */
 let shown: Shown | null = null;
+/** The toast fading out, if one is: a new one takes the screen from it at once. */
+let fading: Shown | null = null;
 
 function element(className: string, parent: HTMLElement): HTMLElement {
   const div = document.createElement('div');
@@ -27,6 +29,8 @@ function element(className: string, parent: HTMLElement): HTMLElement {
 }
 
 function create(): Shown {
+  fading?.mask.remove();
+  fading = null;
   const mask = document.createElement('div');
   mask.className = 'adm-mask adm-toast-mask app-toast';
   mask.setAttribute('aria-hidden', 'true');
@@ -46,13 +50,18 @@ function create(): Shown {
 
 function hide(toast: Shown): void {
   if (shown === toast) shown = null;
+  fading = toast;
   toast.mask.classList.remove('app-toast-shown');
-  setTimeout(() => toast.mask.remove(), fadeMs);
+  setTimeout(() => {
+    toast.mask.remove();
+    if (fading === toast) fading = null;
+  }, fadeMs);
 }
 
 /**
  * Shows one short line at the bottom of the screen for two seconds, in the look every page
- * shares. A new line while one shows takes its place and its two seconds start again.
+ * shares. A new line while one shows takes its place and its two seconds start again; one that
+ * comes while the last is fading out replaces it at once, so that only one is ever on screen.
  */
 export function showToast(text: string): void {
   const toast = (shown ??= create());

@@ -314,6 +314,22 @@ describe('asking before a step', () => {
     },
   );
 
+  it('asks nothing of a slide right after a step that failed: only a success counts', async () => {
+    const { api } = await openTrip(
+      'deal',
+      { [infoPath]: order('deal'), [stepPath]: { fail: '订单状态已变更' } },
+      atPickUp,
+    );
+    await loaded();
+    slide();
+    await waitFor(() => expect(steps(api)).toHaveLength(1));
+    await ready();
+    clock += 500;
+    slide();
+    await waitFor(() => expect(steps(api)).toHaveLength(2));
+    expect(question()).toBeNull();
+  });
+
   it('"取消" closes the question, sends nothing and puts the thumb back for another slide', async () => {
     const { api, taxi } = await openTrip('started', { [infoPath]: order('started') });
     await loaded();
