@@ -5,7 +5,11 @@ import type { RouteArgs } from '@app/routes/app_routes';
 import { StorageController } from '@app/storage/storage_controller';
 import { HomeController } from '@app/ui/home/home_controller';
 import { homePlugins, type HomePlugins } from '@app/ui/home/home_services';
+import { AddedFees } from './added_fees';
 import { TaxiDetailsController } from './taxi_details_controller';
+
+/** The lines this device added in this run, for every opening of an order's details. */
+const addedFees = new AddedFees();
 
 export class TaxiDetailsBinding implements Bindings<RouteArgs['/taxi_details']> {
   /** The binding over the home shell's plugins: the clipboard and the dialler. */
@@ -29,6 +33,7 @@ export class TaxiDetailsBinding implements Bindings<RouteArgs['/taxi_details']> 
           lastPosition: () => registry.find(StorageController).lastPosition,
           clipboard,
           launcher,
+          addedFees,
         }),
     );
   }

@@ -9,6 +9,7 @@ import { Signal } from '@app/services/home_signals';
 import { FakeApi, type FakeReply } from '@app/test/fake_api';
 import { orderSpecialInfoJson, sendCodeJson } from '@app/test/fixtures';
 import { showToast } from '@app/utils/tosat';
+import { AddedFees } from './added_fees';
 import { detailsActions, TaxiDetailsController } from './taxi_details_controller';
 
 vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
@@ -66,6 +67,7 @@ function open(
     lastPosition: () => ({ lat: 22.8, lng: 108.3, aoiName: '民族广场' }),
     clipboard: { setText: copy ?? (async (text) => void copied.push(text)) },
     launcher: { launch: async (uri) => void launched.push(uri) },
+    addedFees: new AddedFees(),
   });
   controller.onInit();
   return { controller, api, refreshed, copied, launched };

@@ -17,7 +17,7 @@ import { CheckedChange } from '@app/utils/checked_change';
 import { loadingRequest } from '@app/utils/loading_request';
 import { showToast } from '@app/utils/tosat';
 import { RefreshController } from '@app/ui/lists/refresh_controller';
-import { addedFees } from './added_fees';
+import type { AddedFees } from './added_fees';
 import {
   showConfirmDialog,
   showFeeDialog,
@@ -33,6 +33,8 @@ export interface TaxiDetailsServices {
   readonly lastPosition: () => Readonly<Record<string, unknown>>;
   readonly clipboard: Clipboard;
   readonly launcher: Launcher;
+  /** The fee lines this device added, to point out lines that may be repeats of them. */
+  readonly addedFees: AddedFees;
 }
 
 /** What the status offers: the app bar's action and whether fees may be added. */
@@ -171,7 +173,7 @@ export class TaxiDetailsController extends GetxController {
                 kept.totalFee === line.totalFee,
             ),
         });
-        addedFees.added(this.id, line, before);
+        this.services.addedFees.added(this.id, line, before);
       },
       { onSuccess: 'now', onFailure: 'now' },
     );
@@ -183,13 +185,13 @@ export class TaxiDetailsController extends GetxController {
    * back-end holds beyond them, read now, are pointed out.
    */
   async confirm(): Promise<void> {
-    if (!addedFees.has(this.id)) return showConfirmDialog(this);
+    if (!this.services.addedFees.has(this.id)) return showConfirmDialog(this);
     const outcome = await loadingRequest(() => this.readOrder(), {
       onSuccess: 'now',
       onFailure: 'now',
     });
     if (!outcome.ok) return;
-    const repeats = addedFees.possibleRepeats(this.id, outcome.value.feeDetailVos);
+    const repeats = this.services.addedFees.possibleRepeats(this.id, outcome.value.feeDetailVos);
     if (repeats.length === 0) return showConfirmDialog(this);
     showRepeatsDialog(repeats, () => showConfirmDialog(this));
   }

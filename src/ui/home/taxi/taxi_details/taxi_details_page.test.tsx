@@ -9,6 +9,7 @@ import { Signal } from '@app/services/home_signals';
 import { FakeApi } from '@app/test/fake_api';
 import { orderSpecialInfoJson, sendCodeJson } from '@app/test/fixtures';
 import { showToast } from '@app/utils/tosat';
+import { AddedFees } from './added_fees';
 import { TaxiDetailsController } from './taxi_details_controller';
 import { TaxiDetailsPage } from './taxi_details_page';
 
@@ -53,6 +54,7 @@ async function openPage(reply: JsonObject) {
                   lastPosition: () => ({}),
                   clipboard: { setText: async () => {} },
                   launcher: { launch: async () => {} },
+                  addedFees: new AddedFees(),
                 }),
             );
           },
