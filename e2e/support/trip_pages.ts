@@ -183,7 +183,29 @@ export class DetailsPage {
   }
 
   /** An open dialog by its title. */
-  dialog(title: '添加费用' | '确认提交订单费用?' | '取消订单'): Locator {
+  dialog(
+    title: '添加费用' | '确认提交订单费用?' | '取消订单' | '以下费用可能重复，请核对',
+  ): Locator {
     return this.app.page.getByRole('alertdialog', { name: title });
+  }
+
+  /** Adds a fee line through the add-fee dialog, as typed, and taps "提交". */
+  async addFee(
+    feeName: string,
+    amount: string,
+    sign: '费用加' | '费用减' = '费用加',
+  ): Promise<void> {
+    await this.addFeeButton().click();
+    const dialog = this.dialog('添加费用');
+    await dialog.getByLabel('费用名称').fill(feeName);
+    await dialog.getByText(sign, { exact: true }).click();
+    await dialog.getByLabel('费用', { exact: true }).fill(amount);
+    await dialog.getByRole('button', { name: '提交' }).click();
+  }
+
+  /** Taps "确认费用", then "提交" in the confirmation. */
+  async confirmFees(): Promise<void> {
+    await this.action('确认费用').click();
+    await this.dialog('确认提交订单费用?').getByRole('button', { name: '提交' }).click();
   }
 }

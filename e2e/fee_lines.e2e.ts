@@ -1,0 +1,154 @@
+import {
+  devices,
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
+import { e2ePorts } from './ports';
+import { listeningDriver, ride } from './support/driving';
+import { clearFaults, injectFault, markedAgent } from './support/fault_pages';
+import { listeningTest as test } from './support/listening';
+import { startResettingProxy, type ResettingProxy } from './support/resetting_proxy';
+import { sandboxAdmin } from './support/sandbox';
+import { GrabbingPage } from './support/taxi_pages';
+import { DetailsPage, farFromDestination, farFromPickUp, TripPage } from './support/trip_pages';
+
+// Fee lines on a messy network: the read left over from a lost line decides that line only, a
+// line is judged against the back-end rather than the page, and a line that the network makes
+// the browser send twice is stored once (or, by a back-end that ignores idempotency keys, pointed
+// out before the confirmation). The driver's browser goes through a proxy that can reset its
+// connection after the back-end did the work, as a network between phone and back-end may.
+
+const agent = markedAgent('fee-lines');
+const surcharge = '/orderSpecialStaff/surcharge';
+
+/** The browser of this journey, every request through `proxy`, loopback included. */
+async function proxiedPage(browser: Browser, proxy: ResettingProxy) {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    userAgent: agent,
+    baseURL: `http://127.0.0.1:${e2ePorts.app}/`,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    proxy: { server: proxy.url, bypass: '<-loopback>' },
+  });
+  return { context, page: await context.newPage() };
+}
+
+/**
+ * Loses the replies of the order's next `times` reads that come after a fee line went, as a
+ * network that drops just then would; the reads before it pass.
+ */
+async function readsLostAfterALine(page: Page, context: BrowserContext, times: number) {
+  let lineSent = false;
+  let lost = 0;
+  const onRequest = (sent: { method(): string; url(): string }) => {
+    if (sent.method() === 'POST' && sent.url().includes(surcharge)) lineSent = true;
+  };
+  page.on('request', onRequest);
+  const reads = '**/orderSpecialStaff/staffInfo/**';
+  await context.route(reads, (route) => {
+    if (!lineSent || lost >= times) return route.continue();
+    lost += 1;
+    return route.abort('connectionreset');
+  });
+  return async () => {
+    page.off('request', onRequest);
+    await context.unroute(reads);
+  };
+}
+
+interface FeeLine {
+  feeName: string;
+  totalFee: number;
+}
+
+const linesNamed = async (request: APIRequestContext, orderId: string, name: string) =>
+  ((await sandboxAdmin.order(request, orderId)).feeDetailVos as FeeLine[]).filter(
+    (line) => line.feeName === name,
+  );
+
+test('fee lines on a messy network: each tap is one line on the back-end, or is pointed out', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const proxy = await startResettingProxy();
+  const { context, page } = await proxiedPage(browser, proxy);
+  try {
+    const { app, tab } = await listeningDriver(page, request, '桂A30301');
+    const orderId = await sandboxAdmin.offer(request, ride);
+    await (await GrabbingPage.shown(app)).grabButton().click();
+    await expect(app.toast('抢单成功')).toBeVisible();
+    await tab.toggleListening();
+    await tab.orderRow(ride.startPlace).click();
+    const trip = await TripPage.shown(app);
+    await trip.advance('touch', '司机已出发,去接乘客');
+    await trip.advance('touch', '司机到达乘客上车位置', farFromPickUp);
+    await trip.advance('touch', '行驶中');
+    await trip.advance('touch', '已到达,等待司机确认费用', farFromDestination);
+    await trip.openDetails('touch');
+    const details = await DetailsPage.shown(app);
+    const lines = (name: string) => linesNamed(request, orderId, name);
+    const shown = (name: string) => details.feeLines().filter({ hasText: `${name}：` });
+
+    await test.step('a 高速费 whose reply and read are lost, then a 停车费: each on the back-end once', async () => {
+      await injectFault(request, agent, `*${surcharge}`, { kind: 'drop', when: 'after' }, 'POST');
+      const restore = await readsLostAfterALine(page, context, 10);
+      await details.addFee('高速费', '20');
+      await expect(app.toast('网络错误')).toBeVisible({ timeout: 15_000 });
+      await restore();
+      await clearFaults(request, agent);
+      await details.addFee('停车费', '5');
+      await expect(shown('停车费')).toHaveCount(1);
+      expect([(await lines('高速费')).length, (await lines('停车费')).length]).toEqual([1, 1]);
+    });
+
+    await test.step('a second 过桥费 10 that never reached the back-end, the page not reloaded after the first: a failure', async () => {
+      const restore = await readsLostAfterALine(page, context, 1);
+      await details.addFee('过桥费', '10');
+      await expect.poll(async () => (await lines('过桥费')).length).toBe(1);
+      await restore();
+      await expect(shown('过桥费')).toHaveCount(0);
+      await injectFault(request, agent, `*${surcharge}`, { kind: 'drop' }, 'POST');
+      await details.addFee('过桥费', '10');
+      await expect(app.toast('网络错误')).toBeVisible({ timeout: 15_000 });
+      await clearFaults(request, agent);
+      expect(await lines('过桥费')).toHaveLength(1);
+    });
+
+    await test.step('a 洗车费 whose connection is reset after the back-end stored it: sent again by the browser, stored once', async () => {
+      proxy.arm({ method: 'POST', path: surcharge, times: 1 });
+      await details.addFee('洗车费', '15');
+      await expect(shown('洗车费')).toHaveCount(1);
+      const tries = proxy.passed.filter((passed) => passed.path.endsWith(surcharge)).slice(-2);
+      expect(tries.map((passed) => passed.reset)).toEqual([true, false]);
+      expect(tries[0].idempotencyKey).toMatch(/^[0-9a-f]{32}$/);
+      expect(tries[1].idempotencyKey).toBe(tries[0].idempotencyKey);
+      expect(await lines('洗车费')).toHaveLength(1);
+    });
+
+    await test.step('the same to a back-end that ignores the key: two lines, pointed out before the confirmation', async () => {
+      proxy.arm({ method: 'POST', path: surcharge, times: 1 }, { stripKeys: true });
+      await details.addFee('服务费', '8');
+      await expect(shown('服务费')).toHaveCount(2);
+      proxy.arm(null);
+      await details.action('确认费用').click();
+      const repeats = details.dialog('以下费用可能重复，请核对');
+      await expect(repeats.getByRole('listitem')).toHaveText(['服务费：¥8.0']);
+      await app.pageInPlace();
+      await page.screenshot({ path: test.info().outputPath('repeats.png') });
+      await repeats.getByRole('button', { name: '返回核对' }).click();
+      await details.addFee('服务费', '8', '费用减');
+      await expect(shown('服务费')).toHaveCount(3);
+      await details.confirmFees();
+      await expect(app.toast('价格已确认')).toBeVisible({ timeout: 10_000 });
+      expect((await sandboxAdmin.order(request, orderId)).status).toBe('confirm');
+    });
+  } finally {
+    await context.close();
+    await proxy.close();
+  }
+});
