@@ -269,17 +269,17 @@ it('in any order of requests, probe replies and pauses: probes only while lost, 
         },
       });
       watched.start();
-      for (const s of steps) {
-        if (s.kind === 'request') {
-          backend.up = s.up;
+      for (const next of steps) {
+        if (next.kind === 'request') {
+          backend.up = next.up;
           await request();
-        } else if (s.kind === 'backend') {
-          backend.up = s.up;
-          backend.hold = s.hold;
-        } else if (s.kind === 'release') {
+        } else if (next.kind === 'backend') {
+          backend.up = next.up;
+          backend.hold = next.hold;
+        } else if (next.kind === 'release') {
           release();
         }
-        await vi.advanceTimersByTimeAsync(s.kind === 'wait' ? s.ms : 0);
+        await vi.advanceTimersByTimeAsync(next.kind === 'wait' ? next.ms : 0);
         expect(faults).toEqual([]);
         // A failed probe found the loss and left its time alone.
         expect(state.lostSince).toBe(lostAt);
