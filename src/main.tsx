@@ -102,6 +102,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     page: new pageState.BrowserPageState(),
     attention: new attention.BrowserAttention(),
     positionOutbox: new outbox.IndexedDbOutboxStore('helantu-driver-positions'),
+    connection,
   };
 }
 

@@ -41,6 +41,24 @@ export class AppPage {
     return this.page.getByRole('progressbar', { name: '加载中' });
   }
 
+  /** The red bar under the app bar of the page on top while the back-end is out of reach. */
+  connectionBar(): Locator {
+    return this.topPage().getByRole('status').filter({ hasText: '网络连接中断' });
+  }
+
+  /**
+   * Waits until no page shows the connection bar; gives the ms waited. Looked at on every
+   * frame, since an assertion's own polling would add up to a second to what is measured.
+   */
+  async connectionBarGone(timeout: number): Promise<number> {
+    const start = Date.now();
+    await this.page.waitForFunction(() => !document.querySelector('.connection-bar'), undefined, {
+      polling: 'raf',
+      timeout,
+    });
+    return Date.now() - start;
+  }
+
   /** The app bar's back arrow of the page on top. */
   async tapBackArrow(): Promise<void> {
     await this.topPage().getByRole('button', { name: '返回' }).click();

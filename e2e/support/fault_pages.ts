@@ -118,3 +118,15 @@ export async function clearFaults(request: APIRequestContext, agent: string): Pr
       await request.delete(`${sandboxUrl.production}__admin/faults/${fault.id}`, { headers });
   }
 }
+
+/**
+ * From now on, when each request of this page's browser (its worker's included) whose URL
+ * contains `fragment` went out, in ms of the test's clock.
+ */
+export function requestTimes(page: Page, fragment: string): readonly number[] {
+  const times: number[] = [];
+  page.context().on('request', (sent) => {
+    if (sent.url().includes(fragment)) times.push(Date.now());
+  });
+  return times;
+}

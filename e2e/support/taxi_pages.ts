@@ -43,6 +43,20 @@ export class TaxiTab {
     return this.listenButton().locator('.taxi-listen-ring');
   }
 
+  /** The line over the listen button while listening receives nothing. */
+  notReceiving(): Locator {
+    return this.app.topPage().getByText('网络中断，暂时收不到订单');
+  }
+
+  /** Taps "订单列表", which opens the order history. */
+  async openOrderList(): Promise<void> {
+    await this.app
+      .topPage()
+      .getByRole('button', { name: /订单列表/ })
+      .click();
+    await this.app.expectRoute('/taxi_order_list');
+  }
+
   /** Taps the listen button and waits for the toggle to be over (the button's text flipped). */
   async toggleListening(): Promise<void> {
     const before = await this.listenButton().textContent();

@@ -43,6 +43,7 @@ export class ConnectionState implements ConnectionNotice, RequestOutcomes {
       pushDownSince: observable,
       pushDownLong: observable,
       lostSince: computed,
+      unanswered: computed,
       requestSucceeded: action,
       requestFailed: action,
       pushConnected: action,
@@ -56,6 +57,11 @@ export class ConnectionState implements ConnectionNotice, RequestOutcomes {
       (time): time is number => time !== null,
     );
     return since.length === 0 ? null : Math.min(...since);
+  }
+
+  /** Whether a request went unanswered since the last one that was answered. */
+  get unanswered(): boolean {
+    return this.unansweredSince !== null;
   }
 
   requestSucceeded(): void {

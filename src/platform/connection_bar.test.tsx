@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectionState } from '@app/net/connection_state';
 import { ConnectionBar, ConnectionNoticeProvider, lostText } from './connection_bar';
 
 // 20:31:05 in the zone the tests run in (Asia/Shanghai).
@@ -54,5 +55,27 @@ describe('the bar', () => {
     expect(screen.getByRole('status').textContent).toBe('网络连接中断20:31 起，不到 1 分钟');
     act(() => vi.advanceTimersByTime(2 * min));
     expect(screen.getByRole('status').textContent).toBe('网络连接中断20:31 起，已 2 分钟');
+  });
+
+  // The bar's clock is its own timer: whichever way the bar goes, the timer goes with it.
+  it.each([
+    {
+      name: 'the connection is back',
+      end: (state: ConnectionState) => act(() => state.requestSucceeded()),
+    },
+    { name: 'its page is left', end: (_state: ConnectionState, unmount: () => void) => unmount() },
+  ])('leaves no timer running once it went because $name', ({ end }) => {
+    const state = new ConnectionState();
+    const { unmount } = render(
+      <ConnectionNoticeProvider value={state}>
+        <ConnectionBar />
+      </ConnectionNoticeProvider>,
+    );
+    expect(vi.getTimerCount()).toBe(0);
+    act(() => state.requestFailed('网络错误'));
+    expect(screen.getByRole('status').textContent).toBe('网络连接中断20:31 起，不到 1 分钟');
+    expect(vi.getTimerCount()).toBe(1);
+    end(state, unmount);
+    expect([screen.queryByRole('status'), vi.getTimerCount()]).toEqual([null, 0]);
   });
 });

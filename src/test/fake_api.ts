@@ -1,6 +1,7 @@
 import type { RecordClass } from '../model/json_record';
 import type { JsonObject } from '../model/json_value';
 import type { BackendRequest } from '../net/backend_request';
+import type { RequestOutcomes } from '../net/trip_api';
 
 /** What the fake back-end answers for a path: a reply body, or a failure value to fail with. */
 export type FakeReply = JsonObject | { fail: unknown };
@@ -8,7 +9,7 @@ export type FakeReply = JsonObject | { fail: unknown };
 /**
  * The API client's part that pages use, answering by the longest matching path prefix; it records every
  * request and holds the token and base URL that pages set. Like the real one, it calls the
- * "token refused" handler for every "认证错误".
+ * "token refused" handler for every "认证错误", and tells `outcomes`, when set, how each request ended.
  */
 export class FakeApi {
   readonly sent: BackendRequest<RecordClass>[] = [];
@@ -16,6 +17,7 @@ export class FakeApi {
   token = this.defaultCredential;
   baseUrl = '';
   tokenRefused: (() => void) | null = null;
+  outcomes: RequestOutcomes | null = null;
 
   constructor(private readonly replies: Record<string, FakeReply | (() => Promise<FakeReply>)>) {}
 
@@ -28,9 +30,11 @@ export class FakeApi {
     const entry = this.replies[key];
     const reply = typeof entry === 'function' ? await entry() : entry;
     if ('fail' in reply) {
+      this.outcomes?.requestFailed(reply.fail);
       if (reply.fail === '认证错误') this.tokenRefused?.();
       throw reply.fail;
     }
+    this.outcomes?.requestSucceeded();
     return request.record.fromJson(reply) as InstanceType<C>;
   }
 

@@ -1,3 +1,4 @@
+import { ConnectionState } from '../net/connection_state';
 import type { Permission, PermissionStatus } from '../platform/permissions';
 import { HomeSignals } from '../services/home_signals';
 import type { UpdateRequest } from '../platform/updater';
@@ -48,9 +49,13 @@ export function fakeHomeServices(
     },
     speakList: async (list: readonly string[]) => void spokenLists.push([...list]),
   };
+  // The real state, told by the fake back-end as the real API client tells it.
+  const connection = new ConnectionState();
+  const api = new FakeApi(replies);
+  api.outcomes = connection;
   const services = {
     storage,
-    api: new FakeApi(replies),
+    api,
     signals: new HomeSignals(),
     permissions: {
       async request(list: readonly Permission[]) {
@@ -111,9 +116,11 @@ export function fakeHomeServices(
       hasBeenActive: () => page.active,
     },
     positionOutbox: new MemoryOutboxStore(),
+    connection,
   } satisfies HomeServices<unknown>;
   return {
     services,
+    connection,
     attention,
     offers: services.offers,
     calls,

@@ -4,6 +4,7 @@ import { InPageTransport } from '@channels';
 import { InPagePlatformViews } from '@channels/platform_views';
 import { ttsChannelName } from '@tts';
 import { locationChannelName } from '@vorn_amap/location';
+import { ConnectionState } from '../net/connection_state';
 import { NoticeRefused } from '../platform/attention';
 import type { Permission, PermissionStatus } from '../platform/permissions';
 import type { PushClient, PushResult } from '../services/push_client';
@@ -53,5 +54,6 @@ export function fakePlugins(): HomePlugins {
       onNoticeTapped: () => () => {},
     },
     positionOutbox: new MemoryOutboxStore(),
+    connection: new ConnectionState(),
   };
 }

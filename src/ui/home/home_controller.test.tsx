@@ -653,3 +653,49 @@ describe('session end', () => {
     ]).toEqual([[], ['/login']]);
   });
 });
+
+describe('the back-end probe', () => {
+  const versionPath = '/trip-user/appVersion/userVersion/4/1.0.0';
+
+  /**
+   * The shell after its start-up; its version reads are answered from then on with `reply`, and
+   * a request found no back-end.
+   */
+  async function cutOff(reply: FakeReply) {
+    const backend: { reply: FakeReply } = { reply: version('1.0.0') };
+    const started = await startHome({
+      replies: { '/trip-user/appVersion/': async () => backend.reply },
+    });
+    await settle();
+    const probes = () => started.api.paths().filter((path) => path === versionPath).length - 1;
+    backend.reply = reply;
+    act(() => started.connection.requestFailed('网络错误'));
+    return { ...started, backend, probes };
+  }
+
+  it('reads the version 10 s after a request found no back-end, until one is answered, and then no more', async () => {
+    const { connection, backend, probes } = await cutOff({ fail: '网络错误' });
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(probes()).toBe(1);
+    backend.reply = version('1.0.0');
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect([probes(), connection.lostSince]).toEqual([2, null]);
+    await act(() => vi.advanceTimersByTimeAsync(10 * 60_000));
+    expect(probes()).toBe(2);
+    // A probe's answer is no version check of the driver's: no dialog, no toast.
+    expect([screen.queryByText(/检测到新版本/), toasts.mock.calls]).toEqual([null, []]);
+  });
+
+  // The shell ends on a logout and on a refused token, the probe's own refusal included.
+  it.each([
+    { name: 'a logout', reply: { fail: '网络错误' }, end: (home: HomeController) => home.logout() },
+    { name: 'the probe finding the token refused', reply: { fail: '认证错误' }, end: () => {} },
+  ])('ends with the shell, on $name', async ({ reply, end }) => {
+    const { home, probes } = await cutOff(reply);
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    act(() => end(home));
+    expect([probes(), appNavigator.entries.map((entry) => entry.name)]).toEqual([1, ['/login']]);
+    await act(() => vi.advanceTimersByTimeAsync(10 * 60_000));
+    expect(probes()).toBe(1);
+  });
+});

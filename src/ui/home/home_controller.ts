@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Backend, type PositionBody } from '@app/net/backend';
+import { BackendProbe } from '@app/net/backend_probe';
 import { failureText } from '@app/net/failure';
 import { appNavigator } from '@app/platform/navigator';
 import { GetxController } from '@app/platform/registry';
@@ -69,6 +70,8 @@ export class HomeController<Options = unknown> extends GetxController {
   readonly lineRefresh: Signal;
   /** The session's position reports, kept until the back-end has them. */
   private readonly positions: PositionOutbox;
+  /** Reads the back-end while requests go unanswered, for as long as the shell is open. */
+  private readonly probe: BackendProbe;
 
   constructor(private readonly services: HomeServices<Options>) {
     super();
@@ -98,6 +101,11 @@ export class HomeController<Options = unknown> extends GetxController {
         this.sc.lastPosition = { ...body };
       },
       owner: () => this.sc.staffId,
+    });
+    // The version check: a read of one setting, which changes nothing.
+    this.probe = new BackendProbe({
+      connection: services.connection,
+      probe: () => services.api.send(Backend.checkVersion()),
     });
     makeObservable(this, { tabIndex: observable, voiceNeedsTap: observable, changeIndex: action });
   }
@@ -134,6 +142,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.pushClient.init();
     this.initAmp();
     void this.positions.open();
+    this.probe.start();
     runInAction(() => {
       this.voiceNeedsTap = this.sc.reg === 'false' && !this.services.page.hasBeenActive();
     });
@@ -159,6 +168,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.services.api.setTokenRefusedHandler(null);
     this.pushClient.close();
     this.positions.close();
+    this.probe.stop();
     this.locationClient.stopLocate();
     this.stopWatchingPage?.();
     this.stopWatchingPage = null;

@@ -2,6 +2,7 @@
 // controller can be built with fakes.
 import type { ChannelTransport } from '@channels';
 import type { PlatformViews } from '@channels/platform_views';
+import type { BackendProbeOptions } from '@app/net/backend_probe';
 import type { TripAPI } from '@app/net/trip_api';
 import type { Clipboard } from '@app/platform/clipboard';
 import type { Launcher } from '@app/platform/launcher';
@@ -78,6 +79,8 @@ export interface HomeServices<Options> {
   readonly offers: Pick<OfferAnnouncer, 'announce' | 'settle' | 'close'>;
   /** Where position reports wait for a back-end out of reach. */
   readonly positionOutbox: OutboxStore;
+  /** Whether requests go unanswered: the shell reads the back-end meanwhile. */
+  readonly connection: BackendProbeOptions['connection'];
 }
 
 /**
@@ -107,6 +110,8 @@ export interface HomePlugins {
   readonly attention: Attention;
   /** Where position reports wait, one store for the whole run, across runs. */
   readonly positionOutbox: OutboxStore;
+  /** The app's one state of the way to the back-end, told by every request. */
+  readonly connection: BackendProbeOptions['connection'];
 }
 
 let loadPlugins: (() => Promise<HomePlugins>) | null = null;

@@ -3,7 +3,12 @@ import { Profiler } from 'react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@app/model/json_value';
-import { ConnectionNoticeProvider, type ConnectionNotice } from '@app/platform/connection_bar';
+import { ConnectionState, pushGraceMs } from '@app/net/connection_state';
+import {
+  ConnectionBar,
+  ConnectionNoticeProvider,
+  type ConnectionNotice,
+} from '@app/platform/connection_bar';
 import { KeyValueStore } from '@app/platform/key_value_store';
 import { appNavigator } from '@app/platform/navigator';
 import { registry } from '@app/platform/registry';
@@ -61,12 +66,13 @@ async function showTab(
   let commits = 0;
   const view = render(
     <ConnectionNoticeProvider value={connection}>
+      <ConnectionBar />
       <Profiler id="tab" onRender={() => (commits += 1)}>
         <TaxiPage />
       </Profiler>
     </ConnectionNoticeProvider>,
   );
-  return { taxi, clock, view, commits: () => commits };
+  return { taxi, clock, view, api: fakes.services.api, commits: () => commits };
 }
 
 /** Lets the first frame pass (the tab is ready) and the replies arrive. */
@@ -280,5 +286,38 @@ describe('listening while the back-end is out of reach', () => {
     await settle();
     expect(notReceiving()).toBeNull();
     expect(rings(view.container)).toHaveLength(2);
+  });
+
+  it('with the push down past its grace while every request is answered: the bar, no pulse, until the push is back', async () => {
+    const connection = new ConnectionState();
+    const { view, taxi, api } = await showTab(
+      { [figuresPath]: todayDataJson, [ordersPath]: page() },
+      '在线',
+      connection,
+    );
+    api.outcomes = connection;
+    await settle();
+    const bar = () => screen.queryByText('网络连接中断');
+    const shows = () => [bar() !== null, notReceiving() !== null, rings(view.container).length];
+    connection.pushConnected();
+    connection.pushDisconnected();
+    // The tab's reads go on and are answered, one every 2 s, through the grace and past it.
+    const answeredAfter = async (ms: number) => {
+      for (let waited = 0; waited < ms; waited += 2000) {
+        void taxi.onRefresh();
+        await act(() => vi.advanceTimersByTimeAsync(2000));
+      }
+      expect(connection.unanswered).toBe(false);
+    };
+    await answeredAfter(pushGraceMs - 2000);
+    expect(shows()).toEqual([false, false, 2]);
+    await answeredAfter(2000);
+    expect(shows()).toEqual([true, true, 0]);
+    await answeredAfter(20_000);
+    expect(shows()).toEqual([true, true, 0]);
+    expect(screen.getByRole('button', { name: '结束听单' })).toBeTruthy();
+    act(() => connection.pushConnected());
+    await settle();
+    expect(shows()).toEqual([false, false, 2]);
   });
 });
