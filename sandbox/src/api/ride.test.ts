@@ -105,6 +105,24 @@ describe('the order status machine', () => {
     expect((await details(id)).status).toBe(from);
   });
 
+  // Names every object has of its own: looked up as properties they would be found.
+  it.each([
+    '__proto__',
+    'constructor',
+    'toString',
+    'hasOwnProperty',
+    'valueOf',
+    '__lookupGetter__',
+  ])('refuses the status %s as unknown with 400', async (status) => {
+    const id = await orderIn('deal');
+    const reply = await step(id, status, '&payType=1');
+    expect([reply.status, reply.body]).toEqual([
+      400,
+      { code: 'B0001', msg: `不支持的订单状态：${status}`, data: null },
+    ]);
+    expect((await details(id)).status).toBe('deal');
+  });
+
   it.each(['deal', 'started', 'pickup', 'trip'])(
     'lets the driver cancel in %s with the reason',
     async (from) => {

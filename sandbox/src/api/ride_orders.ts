@@ -55,15 +55,18 @@ const statusNames: Record<string, string> = {
   cancel: '已取消',
 };
 
-/** The steps a driver may ask for, each allowed only from the statuses listed. */
-const driverSteps: Record<string, { from: readonly string[]; action: string }> = {
-  started: { from: ['deal'], action: '出发' },
-  pickup: { from: ['started'], action: '到达上车地点' },
-  trip: { from: ['pickup'], action: '开始行程' },
-  arrived: { from: ['trip'], action: '到达目的地' },
-  confirm: { from: ['arrived'], action: '确认费用' },
-  cancel: { from: ['deal', 'started', 'pickup', 'trip'], action: '取消订单' },
-};
+/**
+ * The steps a driver may ask for, each allowed only from the statuses listed. A map, so that a
+ * status named like an object's own property ("constructor", "__proto__") is simply unknown.
+ */
+const driverSteps = new Map<string, { from: readonly string[]; action: string }>([
+  ['started', { from: ['deal'], action: '出发' }],
+  ['pickup', { from: ['started'], action: '到达上车地点' }],
+  ['trip', { from: ['pickup'], action: '开始行程' }],
+  ['arrived', { from: ['trip'], action: '到达目的地' }],
+  ['confirm', { from: ['arrived'], action: '确认费用' }],
+  ['cancel', { from: ['deal', 'started', 'pickup', 'trip'], action: '取消订单' }],
+]);
 
 /** The order lists of the history tabs: 0 all, 1 in progress, 2 completed, 3 cancelled. */
 const listStatuses: Record<number, readonly string[] | null> = {
@@ -78,7 +81,7 @@ export const pageSize = 10;
 const round2 = (value: number): number => Math.round(value * 100) / 100;
 
 /** The largest fee line, either way, and the longest cancel reason, in characters. */
-const maxFeeAmount = 99999.99;
+export const maxFeeAmount = 99999.99;
 const maxReasonLength = 200;
 
 function refusedStep(order: RideOrderRow, action: string): Refusal {
@@ -248,7 +251,7 @@ export function stepOrder(
   position: StepPosition,
   extras: StepExtras,
 ): void {
-  const step = driverSteps[status];
+  const step = driverSteps.get(status);
   if (!step) throw new Refusal(`不支持的订单状态：${status}`);
   const order = ownOrder(env.db, staff, id);
   if (!step.from.includes(order.status)) throw refusedStep(order, step.action);
