@@ -6,9 +6,12 @@ import type { RecordClass } from '@app/model/json_record.ts';
 import { Backend as Requests } from '@app/net/backend.ts';
 import type { BackendRequest } from '@app/net/backend_request.ts';
 import { HttpClient, HttpError } from '@app/net/http_client.ts';
+import { isDriversOrder } from '@app/ui/home/taxi/drivers_order.ts';
+import { goneText, headline } from '@app/ui/home/taxi/grabbing/grabbing_controller.ts';
 import {
   clientAuthorization,
   demoDriver,
+  driverWithoutCar,
   startTestSandbox,
   type TestSandbox,
 } from './test_support.ts';
@@ -137,6 +140,22 @@ it('answers the shift requests, from the list to a sold and paid ticket', async 
 
   await send(Requests.departShift(shift.id));
   await send(Requests.arriveShift(shift.id));
+});
+
+it('answers a driver an order was offered to, once another took it, with a record the offer page reads as taken', async () => {
+  await test.production.admin('POST', 'reset', {});
+  token = await test.production.login(driverWithoutCar);
+  await send(Requests.setListening(true));
+  const id = await offered();
+  const taker = await test.production.login(demoDriver);
+  await test.production.call('POST', `/trip-staff/orderSpecialStaff/staffGrub/${id}`, {
+    token: taker,
+  });
+  const { data } = await send(Requests.orderDetails(id));
+  expect(goneText(data)).toBe('订单已被抢走');
+  expect(headline(data)).toEqual({ lead: `订单：${id} `, accent: '已被人抢走', tail: '' });
+  expect(isDriversOrder(data, { userName: driverWithoutCar, read: () => undefined })).toBe(false);
+  await send(Requests.setListening(false));
 });
 
 describe('a shift whose order holds a number the app cannot read', () => {

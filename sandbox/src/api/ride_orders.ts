@@ -187,10 +187,53 @@ const maskedPhone = (phone: string): string =>
   phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
 
 /**
+ * What a driver reads of an order another driver took: that it is taken, and nothing of it. The
+ * fields the record requires are empty; the status is "deal" whatever became of the order since,
+ * and `carNum` is there but empty, which the offer page reads as taken.
+ */
+function takenByAnother(id: string) {
+  return {
+    id,
+    linkman: '',
+    startPlace: '',
+    startLat: 0,
+    startLng: 0,
+    factStartPlace: null,
+    factStartLat: null,
+    factStartLng: null,
+    endPlace: '',
+    endLat: 0,
+    endLng: 0,
+    factEndPlace: null,
+    factEndLat: null,
+    factEndLng: null,
+    useTime: '',
+    dealTime: null,
+    pickupTime: null,
+    startTime: null,
+    endTime: null,
+    status: 'deal',
+    distance: 0,
+    totalFee: 0,
+    feeDetailVos: [],
+    useType: '',
+    createTime: '',
+    updateTime: '',
+    carNum: '',
+    carModel: null,
+    staffName: null,
+    staffPhone: null,
+    servicePhone,
+    userPhone: '',
+  };
+}
+
+/**
  * The details of an order as one driver may read them: their own order in full; an order on offer
  * to them (one nobody has taken, which any driver may grab, or one they were offered, also after
- * it was taken or cancelled, so that they can see why it is gone) without the passenger's phone
- * and the other driver's name and phone. Any other order is refused.
+ * the passenger cancelled it, so that they can see why it is gone) without the passenger's phone.
+ * An order they were offered that another driver took reads as taken and nothing more: it is the
+ * other driver's. Any other order is refused.
  */
 export function orderDetailsFor(db: Db, staff: StaffRow, id: string) {
   const order = findRideOrder(db, id);
@@ -201,19 +244,16 @@ export function orderDetailsFor(db: Db, staff: StaffRow, id: string) {
     db.prepare('SELECT 1 FROM ride_offer WHERE order_id = ? AND staff_id = ?').get(id, staff.id) !==
     undefined;
   if (!open && !offered) throw new Refusal('无权查看该订单');
-  return {
-    ...orderDetails(db, order),
-    userPhone: maskedPhone(order.user_phone),
-    staffName: null,
-    staffPhone: null,
-  };
+  if (order.staff_id !== null) return takenByAnother(order.id);
+  return { ...orderDetails(db, order), userPhone: maskedPhone(order.user_phone) };
 }
 
 export function grabOrder(env: Environment, staff: StaffRow, id: string): void {
   const order = findRideOrder(env.db, id);
   if (!order) throw new Refusal('订单不存在');
+  // Whatever became of an order someone took is theirs to know.
+  if (order.staff_id !== null) throw new Refusal('订单已被抢走');
   if (order.status === 'cancel') throw new Refusal('订单已被取消');
-  if (order.status !== 'normal' || order.staff_id !== null) throw new Refusal('订单已被抢走');
   const car = staff.car_id
     ? (env.db.prepare('SELECT vehicle_no, model FROM car WHERE id = ?').get(staff.car_id) as {
         vehicle_no: string;

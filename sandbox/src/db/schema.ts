@@ -35,7 +35,7 @@ CREATE TABLE IF NOT EXISTS ride_order (
   deal_time TEXT, pickup_time TEXT, start_time TEXT, end_time TEXT,
   confirm_time TEXT, pay_time TEXT, pay_type INTEGER, staff_reason TEXT,
   car_num TEXT, car_model TEXT);
--- The drivers an order was offered to: they may read it, also after someone else took it.
+-- The drivers an order was offered to: they may read it, and learn that it went, once taken or cancelled.
 CREATE TABLE IF NOT EXISTS ride_offer (
   order_id TEXT NOT NULL REFERENCES ride_order(id), staff_id TEXT NOT NULL REFERENCES staff(id),
   PRIMARY KEY (order_id, staff_id));
