@@ -81,6 +81,7 @@ const spareCars = [
   '桂A17321',
   '桂A22361',
   '桂A30103',
+  '桂A40404',
 ];
 
 // Hashing is slow on purpose; a process that resets often hashes each seed password once.
