@@ -1,14 +1,17 @@
 // Every request of the app, built by the app's own request table and sent by its own HTTP client,
 // must get a reply that the app's record factory decodes: the sandbox and the app cannot drift.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EntityFactory } from '@app/model/entity_factory.ts';
 import type { RecordClass } from '@app/model/json_record.ts';
 import { Backend as Requests } from '@app/net/backend.ts';
 import type { BackendRequest } from '@app/net/backend_request.ts';
 import { HttpClient, HttpError } from '@app/net/http_client.ts';
+import { isDriversOrder } from '@app/ui/home/taxi/drivers_order.ts';
+import { goneText, headline } from '@app/ui/home/taxi/grabbing/grabbing_controller.ts';
 import {
   clientAuthorization,
   demoDriver,
+  driverWithoutCar,
   startTestSandbox,
   type TestSandbox,
 } from './test_support.ts';
@@ -137,4 +140,72 @@ it('answers the shift requests, from the list to a sold and paid ticket', async 
 
   await send(Requests.departShift(shift.id));
   await send(Requests.arriveShift(shift.id));
+});
+
+it('answers a driver an order was offered to, once another took it, with a record the offer page reads as taken', async () => {
+  await test.production.admin('POST', 'reset', {});
+  token = await test.production.login(driverWithoutCar);
+  await send(Requests.setListening(true));
+  const id = await offered();
+  const taker = await test.production.login(demoDriver);
+  await test.production.call('POST', `/trip-staff/orderSpecialStaff/staffGrub/${id}`, {
+    token: taker,
+  });
+  const { data } = await send(Requests.orderDetails(id));
+  expect(goneText(data)).toBe('订单已被抢走');
+  expect(headline(data)).toEqual({ lead: `订单：${id} `, accent: '已被人抢走', tail: '' });
+  expect(isDriversOrder(data, { userName: driverWithoutCar, read: () => undefined })).toBe(false);
+  await send(Requests.setListening(false));
+});
+
+describe('a shift whose order holds a number the app cannot read', () => {
+  const shiftId = 'BC0003';
+  const listed = () => send(Requests.shiftOrders(shiftId));
+
+  beforeAll(async () => {
+    await test.production.admin('POST', 'reset', {});
+    token = await test.production.login(demoDriver);
+  });
+
+  it('is never made by a sale: one with such a sellType is refused and the list reads whole', async () => {
+    const fares = await send(Requests.shiftFares(shiftId));
+    const stops = fares.data.busLineVo.sysBusLinePointVos;
+    const seat = fares.data.sysCarSeatVo.seatMaps.find(
+      (candidate) => (candidate.type === 2 || candidate.type === 3) && candidate.isSell === 0,
+    )!;
+    const reply = await test.production.call(
+      'POST',
+      '/trip-staff/orderBusStaff/staffCreate/piece',
+      {
+        token,
+        body: {
+          startPointId: stops.find((stop) => stop.type === 1)!.id,
+          endPointId: stops.find((stop) => stop.type === 2)!.id,
+          sellType: 1e21,
+          busLineBatchId: shiftId,
+          passengers: [
+            {
+              name: '乘客',
+              idCard: '450102199001011234',
+              phone: '13900000055',
+              seatNum: String(seat.num),
+              type: '0',
+            },
+          ],
+        },
+      },
+    );
+    await listed();
+    expect(reply.status).toBe(400);
+  });
+
+  it('is made by the admin API storing the value unchecked, for the app to list', async () => {
+    const booked = await test.production.admin('POST', 'intercity-orders', { shiftId });
+    const { orderId } = booked.body as { orderId: string };
+    const stored = await test.production.admin('PUT', `intercity-orders/${orderId}/unchecked`, {
+      sellType: 1e21,
+    });
+    expect(stored.status).toBe(200);
+    await expect(listed()).rejects.toThrow(/sellType: expected an integer/);
+  });
 });

@@ -41,6 +41,9 @@ describe('the command line', () => {
     { name: 'a key without a certificate', args: ['--key', 'k.pem'] },
     { name: 'a bad port', args: ['--production-port', '70000'] },
     { name: 'an unknown environment', args: ['offer', '--env', 'staging'] },
+    // A timer takes at most 24.8 days and fires at once beyond: offers would come every moment.
+    { name: 'offers more than a day apart', args: ['--auto-offer', '86401'] },
+    { name: 'an auto-offer of 1e7 s', args: ['auto-offer', '1e7'] },
   ])('refuses $name', ({ args }) => {
     expect(() => parseCommand(args)).toThrow();
   });

@@ -1,6 +1,7 @@
 // The command line: `serve` (the default) runs the sandbox; the other commands ask a running
 // sandbox's admin API to dispatch, reset or reconfigure.
 import { parseArgs } from 'node:util';
+import { autoOfferSeconds } from './dispatch.ts';
 import type { EnvironmentName } from './environment.ts';
 
 export const defaultPorts: Record<EnvironmentName, number> = {
@@ -66,7 +67,11 @@ function port(text: string | undefined, fallback: number): number {
 
 function seconds(text: string | undefined): number {
   const value = Number(text ?? '0');
-  if (!Number.isInteger(value) || value < 0) throw new Error(`not a number of seconds: ${text}`);
+  if (!Number.isInteger(value) || value < autoOfferSeconds.min || value > autoOfferSeconds.max) {
+    throw new Error(
+      `not a number of seconds from ${autoOfferSeconds.min} to ${autoOfferSeconds.max}: ${text}`,
+    );
+  }
   return value;
 }
 

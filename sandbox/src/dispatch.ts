@@ -21,6 +21,7 @@ import {
 } from './api/shift_store.ts';
 import type { Environment } from './environment.ts';
 import { Refusal } from './http/envelope.ts';
+import type { Bounds } from './http/input.ts';
 import type { Notification } from './push/protocol.ts';
 import { formatDateTime, formatDay } from './time.ts';
 
@@ -189,6 +190,9 @@ export function cancelIntercity(env: Environment, orderId: string): Dispatched {
   });
   return { orderId, addressed: aliases, delivered };
 }
+
+/** Up to a day between offers: a timer takes no more than 24.8 days and fires at once beyond. */
+export const autoOfferSeconds: Bounds = { min: 0, max: 86_400, whole: true };
 
 /** Offers a new order every `seconds` seconds while anyone listens; 0 stops it. */
 export class AutoOffer {

@@ -11,6 +11,7 @@ import { isEmpty, openDatabase } from './db/schema.ts';
 import { AutoOffer } from './dispatch.ts';
 import type { Environment, EnvironmentName } from './environment.ts';
 import { buildApp, type TlsFiles } from './http/app.ts';
+import { KeyedReplies } from './http/keyed_replies.ts';
 import { PushHub, pushPath } from './push/hub.ts';
 import { defaultScenario, resetTo } from './seed/scenarios.ts';
 import { systemClock, type Clock } from './time.ts';
@@ -63,13 +64,18 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   try {
     for (const name of names) {
       let app: FastifyInstance | undefined = undefined;
+      const db = openDatabase(
+        options.memory ? ':memory:' : join(options.dataDir, `${name}.sqlite`),
+      );
+      const clock = options.clock ?? systemClock;
       const env: Environment = {
         name,
-        db: openDatabase(options.memory ? ':memory:' : join(options.dataDir, `${name}.sqlite`)),
-        clock: options.clock ?? systemClock,
+        db,
+        clock,
         config: options.config,
         push,
         faults: new FaultTable(),
+        keyedReplies: new KeyedReplies(db, clock),
         requests: new RequestLog(),
         origin: () => {
           const address = app?.server.address();

@@ -2,7 +2,7 @@
 // connection, an error status with a body, a body that is not valid JSON, or a reply whose body
 // stops halfway and never ends.
 import { badRequest } from '../http/envelope.ts';
-import { objectBody, optionalText, type Json } from '../http/input.ts';
+import { objectBody, optionalBounded, optionalText, type Bounds } from '../http/input.ts';
 
 export type FaultKind = 'delay' | 'drop' | 'status' | 'malformed' | 'stall';
 export type FaultWhen = 'before' | 'after';
@@ -43,13 +43,9 @@ function patternToRegExp(pattern: string): RegExp {
   return new RegExp(`^${escaped.join('.*')}$`);
 }
 
-function optionalInteger(source: Json, key: string): number | undefined {
-  const value = source[key];
-  if (value === undefined || value === null) return undefined;
-  if (!Number.isInteger(value) || (value as number) < 0)
-    throw badRequest(`${key} must be a whole number`);
-  return value as number;
-}
+/** Longer than any client waits (the app gives up after 60 s), within what a timer takes. */
+const delayBounds: Bounds = { min: 0, max: 600_000, whole: true };
+const timesBounds: Bounds = { min: 1, max: 1_000_000, whole: true };
 
 export class FaultTable {
   private faults: Fault[] = [];
@@ -63,7 +59,7 @@ export class FaultTable {
     if (!kinds.includes(kind)) throw badRequest(`kind must be one of ${kinds.join(', ')}`);
     const when = (source.when ?? 'before') as FaultWhen;
     if (!whens.includes(when)) throw badRequest(`when must be one of ${whens.join(', ')}`);
-    const status = optionalInteger(source, 'status') ?? 500;
+    const status = optionalBounded(source, 'status', { min: 100, max: 599, whole: true }) ?? 500;
     if (kind === 'status' && !errorStatuses.includes(status)) {
       throw badRequest(`status must be one of ${errorStatuses.join(', ')}`);
     }
@@ -76,12 +72,11 @@ export class FaultTable {
       agent: optionalText(source, 'agent') ?? null,
       kind,
       when,
-      delayMs: optionalInteger(source, 'delayMs') ?? 0,
+      delayMs: optionalBounded(source, 'delayMs', delayBounds) ?? 0,
       status,
       body: source.body ?? { code: `E${status}`, msg: '服务器错误', data: null },
-      remaining: optionalInteger(source, 'times') ?? null,
+      remaining: optionalBounded(source, 'times', timesBounds) ?? null,
     };
-    if (fault.remaining === 0) throw badRequest('times must be at least 1');
     this.faults.push(fault);
     return fault;
   }

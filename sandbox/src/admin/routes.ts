@@ -9,12 +9,15 @@ import {
   findRideOrder,
   orderDetails,
   orderSteps,
+  maxFeeAmount,
   payOrder,
   type NewRideOrder,
 } from '../api/ride_orders.ts';
+import { storeUnchecked } from '../api/shift_store.ts';
 import { listPaths, listPositions } from '../api/tracking.ts';
 import { readVersion, writeVersion } from '../api/version.ts';
 import {
+  autoOfferSeconds,
   bookIntercity,
   cancelIntercity,
   cancelRideOrder,
@@ -23,7 +26,19 @@ import {
 } from '../dispatch.ts';
 import type { Environment } from '../environment.ts';
 import { badRequest, Refusal } from '../http/envelope.ts';
-import { objectBody, optionalText, param, query, type Json } from '../http/input.ts';
+import {
+  bounded,
+  integerText,
+  latitude,
+  longitude,
+  objectBody,
+  optionalBounded,
+  optionalText,
+  param,
+  query,
+  type Bounds,
+  type Json,
+} from '../http/input.ts';
 import { defaultScenario, isScenario, resetTo, scenarioList } from '../seed/scenarios.ts';
 
 export const adminPrefix = '/__admin';
@@ -37,7 +52,15 @@ const bodyOf = (request: FastifyRequest): Json =>
   request.body === undefined || request.body === null ? {} : objectBody(request.body);
 
 const tripTexts = ['startPlace', 'endPlace', 'useType', 'useTime', 'linkman', 'userPhone'] as const;
-const tripNumbers = ['startLat', 'startLng', 'endLat', 'endLng', 'fee', 'distance'] as const;
+/** The numbers of an offered trip: the ends, the base fare (as a fee line is) and kilometres. */
+const tripNumbers: readonly (readonly [keyof NewRideOrder, Bounds])[] = [
+  ['startLat', latitude],
+  ['startLng', longitude],
+  ['endLat', latitude],
+  ['endLng', longitude],
+  ['fee', { min: 0, max: maxFeeAmount }],
+  ['distance', { min: 0, max: 10_000 }],
+];
 
 /** The parts of an offered trip that the caller fixes; the rest is made up. */
 function tripInput(body: Json): Partial<NewRideOrder> {
@@ -46,12 +69,9 @@ function tripInput(body: Json): Partial<NewRideOrder> {
     const value = optionalText(body, key);
     if (value !== undefined) trip[key] = value;
   }
-  for (const key of tripNumbers) {
-    const value = body[key];
-    if (value === undefined) continue;
-    if (typeof value !== 'number' || !Number.isFinite(value))
-      throw badRequest(`${key} must be a number`);
-    trip[key] = value;
+  for (const [key, bounds] of tripNumbers) {
+    const value = optionalBounded(body, key, bounds);
+    if (value !== undefined) trip[key] = value;
   }
   return trip as Partial<NewRideOrder>;
 }
@@ -114,7 +134,7 @@ export function adminRoutes(app: FastifyInstance, env: Environment, autoOffer: A
         return { cleared: true };
       });
       admin.delete('/faults/:id', async (request) => {
-        const id = Number(param(request.params, 'id'));
+        const id = integerText(param(request.params, 'id'), 'id');
         if (!env.faults.remove(id)) throw new Refusal('unknown fault', 404);
         return { removed: id };
       });
@@ -144,14 +164,13 @@ export function adminRoutes(app: FastifyInstance, env: Environment, autoOffer: A
       admin.post('/intercity-orders/:id/cancel', async (request) =>
         cancelIntercity(env, param(request.params, 'id')),
       );
+      admin.put('/intercity-orders/:id/unchecked', async (request) =>
+        storeUnchecked(env.db, param(request.params, 'id'), objectBody(request.body)),
+      );
 
       admin.get('/push', async () => env.push.describe());
       admin.put('/auto-offer', async (request) => {
-        const seconds = bodyOf(request).seconds;
-        if (!Number.isInteger(seconds) || (seconds as number) < 0) {
-          throw badRequest('seconds must be a whole number, 0 to stop');
-        }
-        autoOffer.set(seconds as number);
+        autoOffer.set(bounded(bodyOf(request).seconds, 'seconds', autoOfferSeconds));
         return { seconds: autoOffer.seconds };
       });
     },

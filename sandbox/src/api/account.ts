@@ -1,7 +1,7 @@
 // Login (OAuth 2.0 password grant), the driver's profile, SMS codes, registration and password
 // change.
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword, sameSecret, verifyPassword } from '../auth/secrets.ts';
 import { isPhone, sendSmsCode, smsPurposes, takeSmsCode, type SmsPurpose } from '../auth/sms.ts';
 import {
@@ -148,7 +148,17 @@ export function accountRoutes(app: FastifyInstance, env: Environment): void {
     ok(staffInfo(env, staff)),
   );
 
-  app.post('//trip-staff/sms/:purpose', async (request) => {
+  // Sent before a login: their keys are kept under no driver (a key is 128 random bits, and a
+  // repeat must be the same request anyway).
+  const beforeLogin = (
+    url: string,
+    handle: (request: FastifyRequest) => Envelope | Promise<Envelope>,
+  ) =>
+    app.post(url, async (request, reply) =>
+      env.keyedReplies.answer(request, reply, '', () => handle(request)),
+    );
+
+  beforeLogin('//trip-staff/sms/:purpose', (request) => {
     const purpose = param(request.params, 'purpose') as SmsPurpose;
     if (!smsPurposes.includes(purpose)) throw new Refusal('接口不存在', 404, 'A0404');
     const phone = query(request.query).phoneNumber;
@@ -156,11 +166,9 @@ export function accountRoutes(app: FastifyInstance, env: Environment): void {
     return ok(null, '验证码已发送');
   });
 
-  app.post('//trip-staff/staff/register', async (request) =>
-    register(env, objectBody(request.body)),
-  );
+  beforeLogin('//trip-staff/staff/register', (request) => register(env, objectBody(request.body)));
 
-  app.post('//trip-staff/staff/password/:phone/:password', async (request) => {
+  beforeLogin('//trip-staff/staff/password/:phone/:password', (request) => {
     const code = query(request.query).code;
     return changePassword(
       env,

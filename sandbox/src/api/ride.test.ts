@@ -105,6 +105,24 @@ describe('the order status machine', () => {
     expect((await details(id)).status).toBe(from);
   });
 
+  // Names every object has of its own: looked up as properties they would be found.
+  it.each([
+    '__proto__',
+    'constructor',
+    'toString',
+    'hasOwnProperty',
+    'valueOf',
+    '__lookupGetter__',
+  ])('refuses the status %s as unknown with 400', async (status) => {
+    const id = await orderIn('deal');
+    const reply = await step(id, status, '&payType=1');
+    expect([reply.status, reply.body]).toEqual([
+      400,
+      { code: 'B0001', msg: `不支持的订单状态：${status}`, data: null },
+    ]);
+    expect((await details(id)).status).toBe('deal');
+  });
+
   it.each(['deal', 'started', 'pickup', 'trip'])(
     'lets the driver cancel in %s with the reason',
     async (from) => {
@@ -195,63 +213,170 @@ describe('reading an order', () => {
   const cancelled = async (id: string) => {
     expect((await api.admin('POST', `orders/${id}/cancel`)).status).toBe(200);
   };
+  /** An order another driver took, as a driver it was offered to reads it: taken, and no more. */
+  const takenRecord = (id: string) => ({
+    id,
+    linkman: '',
+    startPlace: '',
+    startLat: 0,
+    startLng: 0,
+    factStartPlace: null,
+    factStartLat: null,
+    factStartLng: null,
+    endPlace: '',
+    endLat: 0,
+    endLng: 0,
+    factEndPlace: null,
+    factEndLat: null,
+    factEndLng: null,
+    useTime: '',
+    dealTime: null,
+    pickupTime: null,
+    startTime: null,
+    endTime: null,
+    status: 'deal',
+    distance: 0,
+    totalFee: 0,
+    feeDetailVos: [],
+    useType: '',
+    createTime: '',
+    updateTime: '',
+    carNum: '',
+    carModel: null,
+    staffName: null,
+    staffPhone: null,
+    servicePhone: '0771-5550100',
+    userPhone: '',
+  });
 
   // Who may read: the order's driver; any driver while nobody has taken it; a driver it was
-  // offered to, also after it was taken or cancelled. Whether the reader was listening when it
-  // was offered is crossed with what happened to the order afterwards.
+  // offered to, also after the passenger cancelled it, and, once another driver took it, only
+  // that it is taken. Whether the reader was listening when it was offered is crossed with what
+  // happened to the order afterwards.
   it.each([
-    { name: 'nobody has taken, offered to them', listening: true, then: null, readable: true },
+    { name: 'nobody has taken, offered to them', listening: true, then: null, reads: 'offer' },
     {
       name: 'nobody has taken, offered before they listened',
       listening: false,
       then: null,
-      readable: true,
-    },
-    {
-      name: 'another driver took after it was offered to them',
-      listening: true,
-      then: takenByReviewer,
-      readable: true,
+      reads: 'offer',
     },
     {
       name: 'the passenger cancelled after it was offered to them',
       listening: true,
       then: cancelled,
-      readable: true,
+      reads: 'offer',
+    },
+    {
+      name: 'another driver took after it was offered to them',
+      listening: true,
+      then: takenByReviewer,
+      reads: 'taken',
+    },
+    {
+      name: 'another driver took and the passenger then cancelled',
+      listening: true,
+      then: async (id: string) => {
+        await takenByReviewer(id);
+        await cancelled(id);
+      },
+      reads: 'taken',
     },
     {
       name: 'another driver took, never offered to them',
       listening: false,
       then: takenByReviewer,
-      readable: false,
+      reads: 'refused',
     },
     {
       name: 'the passenger cancelled, never offered to them',
       listening: false,
       then: cancelled,
-      readable: false,
+      reads: 'refused',
     },
-  ])('an order $name: readable $readable', async ({ listening, then, readable }) => {
+  ])('an order $name: reads $reads', async ({ listening, then, reads }) => {
     if (listening) await online(driverWithoutCar);
     const id = await offer();
     await then?.(id);
     const reply = await api.call('GET', `${base}/staffInfo/${id}`, {
       token: await api.login(driverWithoutCar),
     });
-    if (!readable) {
+    if (reads === 'refused') {
       expect(reply.status).toBe(400);
       expect(reply.body).toEqual({ code: 'B0001', msg: '无权查看该订单', data: null });
       return;
     }
     expect(reply.status).toBe(200);
     const full = (await api.admin('GET', `orders/${id}`)).body;
-    expect(reply.body.data.id).toBe(id);
-    expect(reply.body.data.carNum).toBe(full.carNum);
-    // What is not theirs to know: the passenger's phone and the other driver's contact.
-    expect(reply.body.data.userPhone).toBe(
-      `${full.userPhone.slice(0, 3)}****${full.userPhone.slice(-4)}`,
-    );
-    expect(reply.body.data).toMatchObject({ staffName: null, staffPhone: null });
+    if (reads === 'taken') {
+      expect(reply.body.data).toEqual(takenRecord(id));
+      return;
+    }
+    expect(reply.body.data).toEqual({
+      ...full,
+      // What is not theirs to know: the passenger's phone.
+      userPhone: `${full.userPhone.slice(0, 3)}****${full.userPhone.slice(-4)}`,
+      payType: undefined,
+      staffReason: undefined,
+      steps: undefined,
+    });
+  });
+
+  it('tells a driver it was offered to nothing of the trip another driver drives', async () => {
+    await online(driverWithoutCar);
+    const id = await offer({ startPlace: '南宁东站', endPlace: '青秀万达广场' });
+    const taker = await api.login(reviewer);
+    expect((await grab(id, taker)).status).toBe(200);
+    for (const next of ['started', 'pickup', 'trip', 'arrived']) {
+      await api.call('POST', `${base}/setStatus/${id}/${next}/?lat=22.8&lng=108.3&place=朝阳广场`, {
+        token: taker,
+        body: {},
+      });
+    }
+    await api.call('POST', `${base}/surcharge`, {
+      token: taker,
+      body: { feeName: '高速费', orderId: id, totalFee: '+12', type: 2 },
+    });
+    const full = (await api.admin('GET', `orders/${id}`)).body;
+    expect(full).toMatchObject({ status: 'arrived', factEndPlace: '朝阳广场' });
+    const seen = await api.call('GET', `${base}/staffInfo/${id}`, {
+      token: await api.login(driverWithoutCar),
+    });
+    expect(seen.body.data).toEqual(takenRecord(id));
+    const text = JSON.stringify(seen.body);
+    for (const secret of [
+      full.carNum,
+      full.carModel,
+      '南宁东站',
+      '朝阳广场',
+      '高速费',
+      full.dealTime,
+    ]) {
+      expect(text).not.toContain(secret);
+    }
+    // Changes of it are refused as of an order they do not have.
+    const steps = [
+      api.call('POST', `${base}/setStatus/${id}/confirm/?payType=1&lat=null&lng=null&place=null`, {
+        token: await api.login(driverWithoutCar),
+        body: {},
+      }),
+      api.call('POST', `${base}/surcharge`, {
+        token: await api.login(driverWithoutCar),
+        body: { feeName: '高速费', orderId: id, totalFee: '+12', type: 2 },
+      }),
+      api.call('POST', '/trip-staff/staffPath/add', {
+        token: await api.login(driverWithoutCar),
+        body: { orderId: id, result: '{"list":[]}' },
+      }),
+      grab(id, await api.login(driverWithoutCar)),
+    ];
+    expect((await Promise.all(steps)).map((reply) => [reply.status, reply.body.msg])).toEqual([
+      [400, '订单不存在'],
+      [400, '订单不存在'],
+      [400, '订单不存在'],
+      [400, '订单已被抢走'],
+    ]);
+    expect((await api.admin('GET', `orders/${id}`)).body).toEqual(full);
   });
 
   it("refuses another driver's order of the seed, and reads the driver's own in full", async () => {
@@ -278,6 +403,15 @@ describe('grabbing', () => {
       name: 'cancelled by the passenger',
       prepare: (id: string) => api.admin('POST', `orders/${id}/cancel`),
       msg: '订单已被取消',
+    },
+    {
+      // What became of it after is the other driver's to know.
+      name: 'taken by another driver, then cancelled',
+      prepare: async (id: string) => {
+        await grab(id, await api.login('13800000009'));
+        return api.admin('POST', `orders/${id}/cancel`);
+      },
+      msg: '订单已被抢走',
     },
   ])('refuses an order $name', async ({ prepare, msg }) => {
     const id = await offer();

@@ -4,7 +4,18 @@ import type { FastifyInstance } from 'fastify';
 import { setOnline, todayDutyHours } from '../auth/staff.ts';
 import type { Environment } from '../environment.ts';
 import { badRequest, ok } from '../http/envelope.ts';
-import { integerText, objectBody, param, query, text, type Json } from '../http/input.ts';
+import {
+  bounded,
+  integerText,
+  latitude,
+  longitude,
+  objectBody,
+  param,
+  query,
+  text,
+  type Bounds,
+  type Json,
+} from '../http/input.ts';
 import { staffRoute } from '../http/routes.ts';
 import { isMonth } from '../time.ts';
 import {
@@ -44,17 +55,16 @@ function pageQuery(source: unknown): PageQuery {
 
 /** The last reported position as the app sends it: a value the app has not got arrives as "null". */
 function stepPosition(q: Json): StepPosition {
-  const coordinate = (key: string): number | null => {
+  const coordinate = (key: string, bounds: Bounds): number | null => {
     const value = q[key];
     if (value === undefined || value === 'null') return null;
     const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-    if (!Number.isFinite(number)) throw badRequest('位置参数无效');
-    return number;
+    return bounded(number, key, bounds);
   };
   const place = q.place;
   return {
-    lat: coordinate('lat'),
-    lng: coordinate('lng'),
+    lat: coordinate('lat', latitude),
+    lng: coordinate('lng', longitude),
     place: typeof place === 'string' && place !== 'null' ? place : null,
   };
 }

@@ -55,15 +55,18 @@ const statusNames: Record<string, string> = {
   cancel: '已取消',
 };
 
-/** The steps a driver may ask for, each allowed only from the statuses listed. */
-const driverSteps: Record<string, { from: readonly string[]; action: string }> = {
-  started: { from: ['deal'], action: '出发' },
-  pickup: { from: ['started'], action: '到达上车地点' },
-  trip: { from: ['pickup'], action: '开始行程' },
-  arrived: { from: ['trip'], action: '到达目的地' },
-  confirm: { from: ['arrived'], action: '确认费用' },
-  cancel: { from: ['deal', 'started', 'pickup', 'trip'], action: '取消订单' },
-};
+/**
+ * The steps a driver may ask for, each allowed only from the statuses listed. A map, so that a
+ * status named like an object's own property ("constructor", "__proto__") is simply unknown.
+ */
+const driverSteps = new Map<string, { from: readonly string[]; action: string }>([
+  ['started', { from: ['deal'], action: '出发' }],
+  ['pickup', { from: ['started'], action: '到达上车地点' }],
+  ['trip', { from: ['pickup'], action: '开始行程' }],
+  ['arrived', { from: ['trip'], action: '到达目的地' }],
+  ['confirm', { from: ['arrived'], action: '确认费用' }],
+  ['cancel', { from: ['deal', 'started', 'pickup', 'trip'], action: '取消订单' }],
+]);
 
 /** The order lists of the history tabs: 0 all, 1 in progress, 2 completed, 3 cancelled. */
 const listStatuses: Record<number, readonly string[] | null> = {
@@ -78,7 +81,7 @@ export const pageSize = 10;
 const round2 = (value: number): number => Math.round(value * 100) / 100;
 
 /** The largest fee line, either way, and the longest cancel reason, in characters. */
-const maxFeeAmount = 99999.99;
+export const maxFeeAmount = 99999.99;
 const maxReasonLength = 200;
 
 function refusedStep(order: RideOrderRow, action: string): Refusal {
@@ -184,10 +187,53 @@ const maskedPhone = (phone: string): string =>
   phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
 
 /**
+ * What a driver reads of an order another driver took: that it is taken, and nothing of it. The
+ * fields the record requires are empty; the status is "deal" whatever became of the order since,
+ * and `carNum` is there but empty, which the offer page reads as taken.
+ */
+function takenByAnother(id: string) {
+  return {
+    id,
+    linkman: '',
+    startPlace: '',
+    startLat: 0,
+    startLng: 0,
+    factStartPlace: null,
+    factStartLat: null,
+    factStartLng: null,
+    endPlace: '',
+    endLat: 0,
+    endLng: 0,
+    factEndPlace: null,
+    factEndLat: null,
+    factEndLng: null,
+    useTime: '',
+    dealTime: null,
+    pickupTime: null,
+    startTime: null,
+    endTime: null,
+    status: 'deal',
+    distance: 0,
+    totalFee: 0,
+    feeDetailVos: [],
+    useType: '',
+    createTime: '',
+    updateTime: '',
+    carNum: '',
+    carModel: null,
+    staffName: null,
+    staffPhone: null,
+    servicePhone,
+    userPhone: '',
+  };
+}
+
+/**
  * The details of an order as one driver may read them: their own order in full; an order on offer
  * to them (one nobody has taken, which any driver may grab, or one they were offered, also after
- * it was taken or cancelled, so that they can see why it is gone) without the passenger's phone
- * and the other driver's name and phone. Any other order is refused.
+ * the passenger cancelled it, so that they can see why it is gone) without the passenger's phone.
+ * An order they were offered that another driver took reads as taken and nothing more: it is the
+ * other driver's. Any other order is refused.
  */
 export function orderDetailsFor(db: Db, staff: StaffRow, id: string) {
   const order = findRideOrder(db, id);
@@ -198,19 +244,16 @@ export function orderDetailsFor(db: Db, staff: StaffRow, id: string) {
     db.prepare('SELECT 1 FROM ride_offer WHERE order_id = ? AND staff_id = ?').get(id, staff.id) !==
     undefined;
   if (!open && !offered) throw new Refusal('无权查看该订单');
-  return {
-    ...orderDetails(db, order),
-    userPhone: maskedPhone(order.user_phone),
-    staffName: null,
-    staffPhone: null,
-  };
+  if (order.staff_id !== null) return takenByAnother(order.id);
+  return { ...orderDetails(db, order), userPhone: maskedPhone(order.user_phone) };
 }
 
 export function grabOrder(env: Environment, staff: StaffRow, id: string): void {
   const order = findRideOrder(env.db, id);
   if (!order) throw new Refusal('订单不存在');
+  // Whatever became of an order someone took is theirs to know.
+  if (order.staff_id !== null) throw new Refusal('订单已被抢走');
   if (order.status === 'cancel') throw new Refusal('订单已被取消');
-  if (order.status !== 'normal' || order.staff_id !== null) throw new Refusal('订单已被抢走');
   const car = staff.car_id
     ? (env.db.prepare('SELECT vehicle_no, model FROM car WHERE id = ?').get(staff.car_id) as {
         vehicle_no: string;
@@ -248,7 +291,7 @@ export function stepOrder(
   position: StepPosition,
   extras: StepExtras,
 ): void {
-  const step = driverSteps[status];
+  const step = driverSteps.get(status);
   if (!step) throw new Refusal(`不支持的订单状态：${status}`);
   const order = ownOrder(env.db, staff, id);
   if (!step.from.includes(order.status)) throw refusedStep(order, step.action);

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { StaffRow } from '../auth/staff.ts';
 import { nextId, type Db } from '../db/schema.ts';
 import type { Environment } from '../environment.ts';
-import { Refusal } from '../http/envelope.ts';
+import { badRequest, Refusal } from '../http/envelope.ts';
 import { formatDateTime } from '../time.ts';
 
 export type LineKind = 'intercity' | 'ferry';
@@ -478,6 +478,43 @@ export function cancelBusOrder(db: Db, order: BusOrderRow): void {
     db.prepare("UPDATE bus_order SET status = 'cancel' WHERE id = ?").run(order.id);
     db.prepare('DELETE FROM sold_seat WHERE order_id = ?').run(order.id);
   })();
+}
+
+/** The number fields of a shift's order, as the order list names them, and their columns. */
+const uncheckedFields = new Map([
+  ['sellType', 'sell_type'],
+  ['totalFee', 'total_fee'],
+  ['premiumFee', 'premium_fee'],
+  ['servicesFee', 'services_fee'],
+  ['startLat', 'start_lat'],
+  ['startLng', 'start_lng'],
+  ['endLat', 'end_lat'],
+  ['endLng', 'end_lng'],
+]);
+
+/**
+ * Stores numbers or texts into a shift's order as they come, out of range or not: what a client
+ * the sandbox did not bound could have left in the operator's data, for the app to list.
+ */
+export function storeUnchecked(db: Db, orderId: string, values: Record<string, unknown>) {
+  if (!findBusOrder(db, orderId)) throw new Refusal('unknown intercity order', 404);
+  const changes = Object.entries(values).map(([field, value]) => {
+    const column = uncheckedFields.get(field);
+    if (column === undefined) {
+      throw badRequest(`${field} is not one of ${[...uncheckedFields.keys()].join(', ')}`);
+    }
+    if (typeof value !== 'number' && typeof value !== 'string') {
+      throw badRequest(`${field} must be a number or a text`);
+    }
+    return { column, value };
+  });
+  if (changes.length === 0) throw badRequest('no field to store');
+  db.transaction(() => {
+    for (const { column, value } of changes) {
+      db.prepare(`UPDATE bus_order SET ${column} = ? WHERE id = ?`).run(value, orderId);
+    }
+  })();
+  return { orderId, stored: values };
 }
 
 /** Gives an order the merchant trade number under which WeChat Pay collects it. */

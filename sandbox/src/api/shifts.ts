@@ -3,7 +3,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { Environment } from '../environment.ts';
 import { badRequest, ok, Refusal } from '../http/envelope.ts';
-import { integerText, objectBody, param, query, text, type Json } from '../http/input.ts';
+import {
+  bounded,
+  integerText,
+  objectBody,
+  param,
+  query,
+  text,
+  typeCode,
+  type Json,
+} from '../http/input.ts';
 import { staffRoute } from '../http/routes.ts';
 import { isDay } from '../time.ts';
 import {
@@ -56,8 +65,11 @@ export function saleInput(body: Json): { shiftId: string; order: NewBusOrder } {
     if (type !== '0' && type !== '1') throw new Refusal(`第${n}位乘客的票种无效`);
     return { name, idCard, phone, seatNum: Number(seat), child: type === '1' };
   });
-  const sellType = body.sellType ?? 3;
-  if (!Number.isInteger(sellType)) throw badRequest('参数 sellType 必须是整数');
+  const sellType = bounded(body.sellType ?? 3, 'sellType', typeCode);
+  const needTicket = body.needTicket ?? 0;
+  if (![0, 1, false, true].includes(needTicket as number | boolean)) {
+    throw badRequest('参数 needTicket 必须是 0 或 1');
+  }
   const remark = body.remark;
   if (remark !== undefined && remark !== null && typeof remark !== 'string') {
     throw badRequest('参数 remark 必须是文本');
@@ -68,8 +80,8 @@ export function saleInput(body: Json): { shiftId: string; order: NewBusOrder } {
       startPointId: text(body, 'startPointId', '请选择上车点'),
       endPointId: text(body, 'endPointId', '请选择下车点'),
       passengers: list,
-      sellType: sellType as number,
-      needTicket: body.needTicket === 1 || body.needTicket === true,
+      sellType,
+      needTicket: needTicket === 1 || needTicket === true,
       insure: body.insure === true,
       remark: remark || null,
     },

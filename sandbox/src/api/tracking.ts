@@ -2,22 +2,79 @@
 import type { FastifyInstance } from 'fastify';
 import { nextId } from '../db/schema.ts';
 import type { Environment } from '../environment.ts';
-import { ok, Refusal } from '../http/envelope.ts';
-import { finiteNumber, objectBody, optionalText, text } from '../http/input.ts';
+import { badRequest, ok, Refusal } from '../http/envelope.ts';
+import {
+  bounded,
+  latitude,
+  longitude,
+  objectBody,
+  optionalText,
+  text,
+  typeCode,
+  type Bounds,
+  type Json,
+} from '../http/input.ts';
 import { staffRoute } from '../http/routes.ts';
 import { formatDateTime } from '../time.ts';
 import { findRideOrder } from './ride_orders.ts';
 
+type Check = (value: unknown, key: string) => unknown;
+
+const within =
+  (bounds: Bounds): Check =>
+  (value, key) =>
+    bounded(value, key, bounds);
+
+const textValue: Check = (value, key) => {
+  if (typeof value !== 'string') throw badRequest(`参数 ${key} 必须是文本`);
+  return value;
+};
+
+/** The fields of a position report and what each may hold; a body's other keys are not kept. */
+const reportFields: readonly (readonly [string, Check])[] = [
+  ['lat', within(latitude)],
+  ['lng', within(longitude)],
+  ['type', within(typeCode)],
+  ['aoiName', textValue],
+  ['time', textValue],
+  // Metres, degrees from north, metres a second.
+  ['accuracy', within({ min: 0, max: 100_000 })],
+  ['direction', within({ min: 0, max: 360 })],
+  ['speed', within({ min: 0, max: 1000 })],
+];
+
+/** A report as kept: its fields as sent (null included), the coordinates required. */
+function positionReport(body: Json): Json {
+  bounded(body.lat, 'lat', latitude);
+  bounded(body.lng, 'lng', longitude);
+  const report: Json = {};
+  for (const [key, check] of reportFields) {
+    if (!Object.hasOwn(body, key)) continue;
+    const value = body[key];
+    report[key] = value === null ? null : check(value, key);
+  }
+  return report;
+}
+
 const pathKeys = ['distance', 'point', 'step1', 'step2', 'time'] as const;
+
+/**
+ * A path update's value as the navigation view gave it, which the sandbox does not read: a text,
+ * null, or a number of at most ten million (metres, seconds) either way.
+ */
+function relayed(value: unknown, key: string): string | number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value !== 'number') throw badRequest(`参数 ${key} 必须是文本或数字`);
+  return bounded(value, key, { min: -10_000_000, max: 10_000_000 });
+}
 
 export function trackingRoutes(app: FastifyInstance, env: Environment): void {
   staffRoute(app, env, 'POST', '/trip-staff/staffDriverPosition/add', (request, staff) => {
-    const body = objectBody(request.body);
-    finiteNumber(body, 'lat');
-    finiteNumber(body, 'lng');
+    const report = positionReport(objectBody(request.body));
     env.db
       .prepare('INSERT INTO position (staff_id, body, received_at) VALUES (?, ?, ?)')
-      .run(staff.id, JSON.stringify(body), formatDateTime(env.clock.now()));
+      .run(staff.id, JSON.stringify(report), formatDateTime(env.clock.now()));
     return ok();
   });
 
@@ -44,7 +101,7 @@ export function trackingRoutes(app: FastifyInstance, env: Environment): void {
       .prepare('SELECT 1 FROM staff_path WHERE id = ? AND staff_id = ?')
       .get(id, staff.id);
     if (!path) throw new Refusal('轨迹不存在');
-    const point = Object.fromEntries(pathKeys.map((key) => [key, body[key] ?? null]));
+    const point = Object.fromEntries(pathKeys.map((key) => [key, relayed(body[key], key)]));
     env.db
       .prepare('INSERT INTO path_point (path_id, body, received_at) VALUES (?, ?, ?)')
       .run(id, JSON.stringify(point), formatDateTime(env.clock.now()));

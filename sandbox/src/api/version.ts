@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { readSetting, writeSetting, type Db } from '../db/schema.ts';
 import type { Environment } from '../environment.ts';
 import { badRequest, ok } from '../http/envelope.ts';
-import { objectBody, optionalText, text } from '../http/input.ts';
+import { bounded, int32, objectBody, optionalText, text } from '../http/input.ts';
 import { staffRoute } from '../http/routes.ts';
 
 export interface NewestVersion {
@@ -27,13 +27,13 @@ export function writeVersion(db: Db, input: unknown): NewestVersion {
   const body = objectBody(input);
   const version = text(body, 'version');
   if (!/^\d+(\.\d+)*$/.test(version)) throw badRequest('version must be digits and dots');
-  const forceUpdates = body.forceUpdates ?? 1;
-  if (!Number.isInteger(forceUpdates)) throw badRequest('forceUpdates must be an integer');
+  // Any whole number the app can read: 0 forces the update.
+  const forceUpdates = bounded(body.forceUpdates ?? 1, 'forceUpdates', int32);
   const remark = optionalText(body, 'remark');
   const url = optionalText(body, 'url');
   const newest: NewestVersion = {
     version,
-    forceUpdates: forceUpdates as number,
+    forceUpdates,
     ...(remark !== undefined ? { remark } : {}),
     ...(url !== undefined ? { url } : {}),
   };

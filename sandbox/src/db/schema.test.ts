@@ -29,9 +29,21 @@ describe('openDatabase on a data file of an earlier sandbox', () => {
     expect(db.prepare('SELECT code, wrong_tries FROM sms_code').all()).toEqual([
       { code: '1234', wrong_tries: 0 },
     ]);
-    expect(
-      db.prepare("SELECT name FROM sqlite_master WHERE name = 'ride_offer'").get(),
-    ).toBeTruthy();
+    for (const table of ['ride_offer', 'kept_reply']) {
+      expect(db.prepare('SELECT name FROM sqlite_master WHERE name = ?').get(table)).toBeTruthy();
+    }
+    db.close();
+  });
+
+  it('brings version 2 up to date with the table of kept replies', () => {
+    const file = oldFile(2);
+    const old = new Database(file);
+    old.exec('ALTER TABLE sms_code ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0');
+    old.close();
+    const db = openDatabase(file);
+    expect(db.prepare('SELECT code FROM sms_code').all()).toEqual([{ code: '1234' }]);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM kept_reply').get()).toEqual({ n: 0 });
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
     db.close();
   });
 

@@ -35,7 +35,7 @@ CREATE TABLE IF NOT EXISTS ride_order (
   deal_time TEXT, pickup_time TEXT, start_time TEXT, end_time TEXT,
   confirm_time TEXT, pay_time TEXT, pay_type INTEGER, staff_reason TEXT,
   car_num TEXT, car_model TEXT);
--- The drivers an order was offered to: they may read it, also after someone else took it.
+-- The drivers an order was offered to: they may read it, and learn that it went, once taken or cancelled.
 CREATE TABLE IF NOT EXISTS ride_offer (
   order_id TEXT NOT NULL REFERENCES ride_order(id), staff_id TEXT NOT NULL REFERENCES staff(id),
   PRIMARY KEY (order_id, staff_id));
@@ -85,6 +85,11 @@ CREATE TABLE IF NOT EXISTS bus_passenger (
   name TEXT NOT NULL, id_card TEXT NOT NULL, type INTEGER NOT NULL, phone TEXT NOT NULL,
   seat_num INTEGER NOT NULL, seat_price REAL NOT NULL, service_fee REAL NOT NULL,
   premium_fee REAL NOT NULL);
+-- The first reply to each Idempotency-Key, by the driver (scope) or "" before a login.
+CREATE TABLE IF NOT EXISTS kept_reply (
+  scope TEXT NOT NULL, key TEXT NOT NULL, fingerprint TEXT NOT NULL, status INTEGER NOT NULL,
+  body TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (scope, key));
+CREATE INDEX IF NOT EXISTS kept_reply_created ON kept_reply (created_at);
 -- One row per seat held on a shift: the key makes selling a seat twice impossible.
 CREATE TABLE IF NOT EXISTS sold_seat (
   shift_id TEXT NOT NULL REFERENCES shift(id), seat_num INTEGER NOT NULL,
@@ -93,6 +98,7 @@ CREATE TABLE IF NOT EXISTS sold_seat (
 
 /** Tables in an order that deletes children before their parents. */
 const tablesChildFirst = [
+  'kept_reply',
   'sold_seat',
   'bus_passenger',
   'bus_order',
@@ -121,21 +127,23 @@ const tablesChildFirst = [
 export type Db = Database.Database;
 
 // Raised whenever the tables change, so that an old data file is not read with new queries.
-const schemaVersion = 2;
+const schemaVersion = 3;
 
 /** What brings a data set of each earlier version to the next; new tables come from `tables`. */
-const migrations: Record<number, string> = {
-  1: 'ALTER TABLE sms_code ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0;',
-};
+const migrations = new Map<number, string>([
+  [1, 'ALTER TABLE sms_code ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0;'],
+  // Version 3 only adds the table of kept replies.
+  [2, ''],
+]);
 
 /** Opens (and creates when new) a data set; `file` ":memory:" gives a throw-away one. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   const version = db.pragma('user_version', { simple: true }) as number;
   const hasTables = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table'").get();
-  if (hasTables && version < schemaVersion && migrations[version]) {
+  if (hasTables && version < schemaVersion && migrations.has(version)) {
     db.transaction(() => {
-      for (let from = version; from < schemaVersion; from += 1) db.exec(migrations[from]!);
+      for (let from = version; from < schemaVersion; from += 1) db.exec(migrations.get(from)!);
     })();
   } else if (hasTables && version !== schemaVersion) {
     db.close();

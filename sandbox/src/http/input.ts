@@ -24,11 +24,41 @@ export function optionalText(source: Json, key: string): string | undefined {
   return value;
 }
 
-export function finiteNumber(source: Json, key: string): number {
-  const value = source[key];
-  if (typeof value !== 'number' || !Number.isFinite(value))
+/** The range of a number the sandbox takes from a request. */
+export interface Bounds {
+  readonly min: number;
+  readonly max: number;
+  /** Only a whole number will do. */
+  readonly whole?: boolean;
+}
+
+export const latitude: Bounds = { min: -90, max: 90 };
+export const longitude: Bounds = { min: -180, max: 180 };
+/** A kind or type of the operator's records: a small whole number. */
+export const typeCode: Bounds = { min: 0, max: 99, whole: true };
+/** A whole number as the operator's back-end holds one. */
+export const int32: Bounds = { min: -(2 ** 31), max: 2 ** 31 - 1, whole: true };
+
+/**
+ * `value` as a number within `bounds`. What is not a finite number, lies outside them or has a
+ * fraction where a whole number is needed is refused: stored, it would come back in every list
+ * that holds it, where the app cannot read it.
+ */
+export function bounded(value: unknown, key: string, bounds: Bounds): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw badRequest(`参数 ${key} 必须是数字`);
+  }
+  if (bounds.whole && !Number.isInteger(value)) throw badRequest(`参数 ${key} 必须是整数`);
+  if (value < bounds.min || value > bounds.max) {
+    throw badRequest(`参数 ${key} 应在 ${bounds.min} 到 ${bounds.max} 之间`);
+  }
   return value;
+}
+
+/** `source[key]` within `bounds`, or undefined when it is absent or null. */
+export function optionalBounded(source: Json, key: string, bounds: Bounds): number | undefined {
+  const value = source[key];
+  return value === undefined || value === null ? undefined : bounded(value, key, bounds);
 }
 
 /** A query or path value holding a decimal integer. */

@@ -1,4 +1,5 @@
-// Routes of the driver API: every one but the account requests needs the driver's token.
+// Routes of the driver API: every one but the account requests needs the driver's token. A
+// change sent again with its Idempotency-Key gets its first reply, kept per driver.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth/tokens.ts';
 import type { StaffRow } from '../auth/staff.ts';
@@ -20,6 +21,9 @@ export function staffRoute(
   app.route({
     method,
     url,
-    handler: async (request) => handler(request, authenticate(env, request.headers.authorization)),
+    handler: async (request, reply) => {
+      const staff = authenticate(env, request.headers.authorization);
+      return env.keyedReplies.answer(request, reply, staff.id, () => handler(request, staff));
+    },
   });
 }

@@ -82,6 +82,7 @@ const spareCars = [
   '桂A22361',
   '桂A30103',
   '桂A30301',
+  '桂A40404',
 ];
 
 // Hashing is slow on purpose; a process that resets often hashes each seed password once.
