@@ -112,10 +112,12 @@ test('fee lines on a messy network: each tap is one line on the back-end, or is 
       await expect.poll(async () => (await lines('过桥费')).length).toBe(1);
       await restore();
       await expect(shown('过桥费')).toHaveCount(0);
-      await injectFault(request, agent, `*${surcharge}`, { kind: 'drop' }, 'POST');
+      // The connection refused: the line never reaches the back-end.
+      const refusedLines = `**${surcharge}`;
+      await context.route(refusedLines, (route) => route.abort('connectionrefused'));
       await details.addFee('过桥费', '10');
       await expect(app.toast('网络错误')).toBeVisible({ timeout: 15_000 });
-      await clearFaults(request, agent);
+      await context.unroute(refusedLines);
       expect(await lines('过桥费')).toHaveLength(1);
     });
 
