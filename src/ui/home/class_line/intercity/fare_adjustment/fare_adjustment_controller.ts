@@ -261,7 +261,7 @@ export class FareAdjustmentController extends GetxController {
    */
   private async findSale(passengers: string): Promise<boolean> {
     const { data } = await this.services.api.send(Backend.shiftOrders(this.id));
-    const order = data.find(
+    const order = data.rows.find(
       (candidate) =>
         candidate.outTradeNo === '' && soldKey(candidate.orderBusPassengerVos) === passengers,
     );

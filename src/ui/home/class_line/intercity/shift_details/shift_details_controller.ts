@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import type { Rows } from '@app/model/json_record';
 import type { Data } from '@app/model/shift_details_model';
 import { Backend } from '@app/net/backend';
 import { withIdempotencyKey } from '@app/net/backend_request';
@@ -134,7 +135,7 @@ export class ShiftDetailsController extends GetxController {
   private async shiftStatus(): Promise<string> {
     const day = textArgument(this.args, 'startTime').slice(0, 10);
     const { data } = await this.services.api.send(Backend.intercityShifts(day, ''));
-    return data.list.find((shift) => shift.id === this.id)?.status.value ?? '';
+    return data.list.rows.find((shift) => shift.id === this.id)?.status.value ?? '';
   }
 
   /** Plays the safety announcement, at any status and as often as the driver likes. */
@@ -175,7 +176,7 @@ export class ShiftDetailsController extends GetxController {
     }
   }
 
-  private async fetchOrders(): Promise<readonly Data[]> {
+  private async fetchOrders(): Promise<Rows<Data>> {
     if (this.id.trim() === '') throw new Error('no shift id');
     return (await this.services.api.send(Backend.shiftOrders(this.id))).data;
   }

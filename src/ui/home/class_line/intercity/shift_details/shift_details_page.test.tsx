@@ -46,8 +46,10 @@ const orders: JsonObject = {
   ],
 };
 
-async function openPage(status: string) {
-  const api = new FakeApi({ 'trip-staff/orderBusStaff/listByBusLineBatchId/': orders });
+const ordersPath = 'trip-staff/orderBusStaff/listByBusLineBatchId/';
+
+async function openPage(status: string, reply: () => JsonObject = () => orders) {
+  const api = new FakeApi({ [ordersPath]: async () => reply() });
   const launched: string[] = [];
   const blank = {
     page: async () => () => <p>首页</p>,
@@ -96,7 +98,7 @@ async function openPage(status: string) {
   });
   render(<NavigatorView />);
   await vi.waitFor(() => expect(row('o2')).not.toBeNull());
-  return { launched };
+  return { launched, api };
 }
 
 const shiftPage = () => document.querySelector<HTMLElement>('[data-route="/shift_details"]')!;
@@ -157,6 +159,31 @@ describe('the shift page', () => {
 
     fireEvent.click(sheet);
     expect(appNavigator.top?.name).toBe('/shift_details');
+  });
+
+  it('lists the orders it can read and says how many it could not, until a reload reads them all', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const [first, second] = orders.data as JsonObject[];
+    let reply: JsonObject = {
+      ...orders,
+      data: [{ ...first, sellType: new Number(1e21) }, second, { ...first, id: 'o3' }],
+    };
+    await openPage('assigned', () => reply);
+    const page = within(shiftPage());
+    expect(
+      [...shiftPage().querySelectorAll<HTMLElement>('[data-order]')].map((o) => o.dataset.order),
+    ).toEqual(['o2', 'o3']);
+    expect(page.getByRole('note').textContent).toBe('1条记录无法显示');
+    expect(page.queryByText('数据解析错误')).toBeNull();
+    expect(warn).toHaveBeenCalledWith(
+      'a row left out of the list: ShiftDetailsModel.data[0].sellType: expected an integer, got 1e+21',
+    );
+
+    reply = orders;
+    await act(() => registry.find(ShiftDetailsController).onRefresh());
+    expect(row('o1')).not.toBeNull();
+    expect(page.queryByRole('note')).toBeNull();
+    warn.mockRestore();
   });
 
   it('opens the order’s own page with that order, its remark empty when it has none', async () => {

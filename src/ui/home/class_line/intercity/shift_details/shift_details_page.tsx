@@ -95,10 +95,8 @@ function OrderRow({
 
 const Orders = observer(function Orders({ controller }: { controller: ShiftDetailsController }) {
   const pickUp = showsPickUp(controller.status);
-  const docked = shiftChange(controller.status) !== null;
   return (
-    // Room under the last row for the button standing over the bar's edge.
-    <div style={{ paddingBottom: docked ? screenUtil.w(110) : 0, minHeight: '100%' }}>
+    <div style={{ minHeight: '100%' }}>
       {controller.orders.map((order, index) => (
         <OrderRow
           key={`${order.id}-${index}`}
@@ -107,6 +105,26 @@ const Orders = observer(function Orders({ controller }: { controller: ShiftDetai
           controller={controller}
         />
       ))}
+    </div>
+  );
+});
+
+const OrderList = observer(function OrderList({
+  controller,
+}: {
+  controller: ShiftDetailsController;
+}) {
+  const docked = shiftChange(controller.status) !== null;
+  return (
+    <div className="shift-orders">
+      <PagedListView
+        list={controller.list}
+        onRefresh={() => controller.onRefresh()}
+        // Room under the last line for the button standing over the bar's edge.
+        endSpace={docked ? screenUtil.w(110) : 0}
+      >
+        <Orders controller={controller} />
+      </PagedListView>
     </div>
   );
 });
@@ -207,11 +225,7 @@ export function ShiftDetailsPage() {
     >
       <div className="shift-page">
         <Head controller={controller} />
-        <div className="shift-orders">
-          <PagedListView list={controller.list} onRefresh={() => controller.onRefresh()}>
-            <Orders controller={controller} />
-          </PagedListView>
-        </div>
+        <OrderList controller={controller} />
         <BottomBar controller={controller} />
       </div>
     </Scaffold>
