@@ -12,6 +12,7 @@ import {
   payOrder,
   type NewRideOrder,
 } from '../api/ride_orders.ts';
+import { findBusOrder, payBusOrder } from '../api/shift_store.ts';
 import { listPaths, listPositions } from '../api/tracking.ts';
 import { readVersion, writeVersion } from '../api/version.ts';
 import {
@@ -144,6 +145,12 @@ export function adminRoutes(app: FastifyInstance, env: Environment, autoOffer: A
       admin.post('/intercity-orders/:id/cancel', async (request) =>
         cancelIntercity(env, param(request.params, 'id')),
       );
+      admin.post('/intercity-orders/:id/pay', async (request) => {
+        const order = findBusOrder(env.db, param(request.params, 'id'));
+        if (!order) throw new Refusal('订单不存在', 404);
+        const paid = payBusOrder(env.db, order);
+        return { orderId: paid.id, status: paid.status };
+      });
 
       admin.get('/push', async () => env.push.describe());
       admin.put('/auto-offer', async (request) => {

@@ -69,6 +69,7 @@ export function saleInput(body: Json): { shiftId: string; order: NewBusOrder } {
       endPointId: text(body, 'endPointId', '请选择下车点'),
       passengers: list,
       sellType: sellType as number,
+      paid: false,
       needTicket: body.needTicket === 1 || body.needTicket === true,
       insure: body.insure === true,
       remark: remark || null,
