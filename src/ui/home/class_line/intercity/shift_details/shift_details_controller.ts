@@ -16,8 +16,9 @@ import { amapRowOf } from '@app/utils/PassengerAmap';
 import { showToast } from '@app/utils/tosat';
 import { PagedList } from '@app/ui/lists/paged_list';
 import type { SpeechService } from '@app/ui/home/home_services';
+import { cancelTicket, paymentArgs } from '../ticket_orders';
 import { safetyAnnouncement } from './safety_announcement';
-import { showChangeDialog } from './shift_details_dialogs';
+import { showCancelTicketDialog, showChangeDialog } from './shift_details_dialogs';
 
 export interface ShiftDetailsServices {
   readonly api: Pick<typeof TripAPI, 'send'>;
@@ -154,6 +155,39 @@ export class ShiftDetailsController extends GetxController {
   async goFare(): Promise<void> {
     await nav.toNamed(Routes.fareAdjustment, this.id);
     if (this.closed) return;
+    void this.onRefresh();
+    this.services.refreshTab();
+  }
+
+  /**
+   * The pay code of a ticket left unpaid, as the sale shows it; once the payment page has gone,
+   * this page and the tab reload.
+   */
+  async payOrder(order: Data): Promise<void> {
+    const { api } = this.services;
+    const outcome = await loadingRequest(() => api.send(Backend.nativePay(order.id)), {
+      onSuccess: 'kept',
+    });
+    if (!outcome.ok) return;
+    // The payment page takes the loading dialog's place, over this page.
+    await nav.replace(outcome.dialog.key, Routes.payment, paymentArgs(outcome.value.data));
+    if (this.closed) return;
+    void this.onRefresh();
+    this.services.refreshTab();
+  }
+
+  /** Asks first, then cancels a ticket left unpaid, which frees its seats. */
+  confirmCancel(order: Data): void {
+    showCancelTicketDialog(order, () => void this.cancelOrder(order));
+  }
+
+  /** Cancels a ticket order; one whose reply was lost is found cancelled in the shift's orders. */
+  async cancelOrder(order: Data): Promise<void> {
+    const outcome = await loadingRequest(() =>
+      cancelTicket(this.services.api, this.changes, this.id, order.id),
+    );
+    if (!outcome.ok) return;
+    showToast('订单已取消');
     void this.onRefresh();
     this.services.refreshTab();
   }

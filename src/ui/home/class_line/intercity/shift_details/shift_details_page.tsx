@@ -10,6 +10,7 @@ import { screenUtil } from '@app/platform/screen_util';
 import { useController } from '@app/platform/use_controller';
 import { getStatusName } from '@app/utils/shift_status';
 import { PagedListView } from '@app/ui/lists/paged_list_view';
+import { isUnpaidSale } from '../ticket_orders';
 import { shiftChange, ShiftDetailsController } from './shift_details_controller';
 import { ShiftIcon } from './shift_icons';
 import { ticketText } from './ticket_text';
@@ -33,6 +34,37 @@ function Names({ order }: { order: Data }) {
           {index < passengers.length - 1 ? ',' : null}
         </Fragment>
       ))}
+    </div>
+  );
+}
+
+/** A ticket sold on board and not paid: its pay code again, or its cancellation. */
+function Unpaid({ order, controller }: { order: Data; controller: ShiftDetailsController }) {
+  const button = {
+    fontSize: screenUtil.w(36),
+    padding: `${screenUtil.w(12)}px ${screenUtil.w(36)}px`,
+  };
+  return (
+    <div className="shift-order-unpaid">
+      <span className="shift-unpaid-badge" style={{ fontSize: screenUtil.w(32) }}>
+        待支付
+      </span>
+      <button
+        type="button"
+        className="shift-unpaid-cancel app-button-pressed-light"
+        style={button}
+        onClick={() => controller.confirmCancel(order)}
+      >
+        取消订单
+      </button>
+      <button
+        type="button"
+        className="shift-unpaid-pay"
+        style={button}
+        onClick={() => void controller.payOrder(order)}
+      >
+        去支付
+      </button>
     </div>
   );
 }
@@ -88,6 +120,7 @@ function OrderRow({
         <div className="shift-order-place" style={ConstConfig.getTextStyle2()}>
           {pickUp ? order.startPlace : order.endPlace}
         </div>
+        {isUnpaidSale(order) ? <Unpaid order={order} controller={controller} /> : null}
       </div>
     </div>
   );
