@@ -10,6 +10,8 @@ import {
   ShiftDetailsPage,
   shiftSandbox,
   ShiftTab,
+  spoilRow,
+  unreadableNote,
 } from './support/shift_pages';
 
 // The demo driver's day (both data sets seed it): BC0001 南宁—北海 08:30 departed, with an order
@@ -178,6 +180,34 @@ test('a shift’s page: each line of the phone sheet dials its own passenger, th
     await app.tapBackArrow();
     await app.expectRoute('/shift_details');
   });
+});
+
+test('a list with a row the app cannot read shows its other rows and says one could not be shown', async ({
+  page,
+  request,
+}) => {
+  // The evening shift in the day's list, and 陈晓梅's order on the morning one.
+  await spoilRow(page, '**/pagesBusLineBatchStaff/**', (row) => row.id === 'BC0003', 'sellTicket');
+  await spoilRow(
+    page,
+    '**/listByBusLineBatchId/BC0001',
+    (row) => JSON.stringify(row.orderBusPassengerVos).includes('陈晓梅'),
+    'sellType',
+  );
+  const app = await openHome(page, request, demoDriver);
+  const tab = await ShiftTab.open(app, '班线');
+  await expect
+    .poll(() => rowsOf(tab))
+    .toEqual(['ㅤ南宁—北海 08:30 已发车', 'ㅤ南宁—北海 14:00 已指派']);
+  await expect(unreadableNote(tab.root())).toHaveText('1条记录无法显示');
+
+  const details = await ShiftDetailsPage.open(tab, '南宁—北海', '08:30');
+  await expect(details.orderRows()).toHaveCount(1);
+  expect(await details.names()).toEqual(['黄志强']);
+  await expect(unreadableNote(details.root())).toHaveText('1条记录无法显示');
+  await expect(app.page.getByText('数据解析错误')).toHaveCount(0);
+  await app.pageInPlace();
+  await shot(page, 'unreadable_order');
 });
 
 test('a refused departure shows the back-end’s message and keeps "出发"', async ({

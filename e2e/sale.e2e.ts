@@ -3,8 +3,10 @@ import {
   cancelTicketOrder,
   failOnce,
   freshName,
+  logInToClassLine,
   openClassLine,
   ordersOf,
+  payTicket,
   paymentArgs,
   routeStack,
   saleShot,
@@ -29,6 +31,11 @@ const passenger = (seat: number, child = false): SalePassenger => ({
 });
 
 const created: string[] = [];
+
+/** An order the journey saw cancelled needs no cancelling at its end. */
+function cancelled(orderId: string): void {
+  created.splice(created.indexOf(orderId), 1);
+}
 
 test.afterEach(async ({ request }) => {
   for (const orderId of created.splice(0)) await cancelTicketOrder(request, orderId);
@@ -120,7 +127,7 @@ test('two tickets with seats and stops are sold and the payment page opens with 
   });
 });
 
-test('a seat sold a moment before is refused with the back-end’s message', async ({
+test('a seat sold and paid a moment before is refused with the back-end’s message', async ({
   page,
   request,
 }) => {
@@ -134,6 +141,7 @@ test('a seat sold a moment before is refused with the back-end’s message', asy
   await app.expectRoute('/payment');
   const [order] = await ordersOf(request, shiftId, [buyer.name]);
   created.push(order.id);
+  await payTicket(request, order.id);
 
   // Back on the sale page, whose seats were read when it opened, the same seat is sold again.
   await app.tapBackArrow();
@@ -141,6 +149,7 @@ test('a seat sold a moment before is refused with the back-end’s message', asy
   await expect(sale.seatButton(1)).toHaveText('\u30007号座位\u3000');
   await sale.sell();
   await expect(app.toast('7号座位已售出')).toBeVisible();
+  await expect(sale.heldSeatsDialog()).toHaveCount(0);
   await expect(app.loadingDialog()).toHaveCount(0);
   await app.expectRoute('/fare_adjustment_page');
   expect(await ordersOf(request, shiftId, [buyer.name])).toHaveLength(1);
@@ -194,4 +203,102 @@ test('a sale whose connection dropped after the order was made goes on to that o
   created.push(made[0].id);
   expect(await paymentArgs(app)).toMatchObject({ orderId: made[0].id });
   await expect(app.toast('3号座位已售出')).toHaveCount(0);
+});
+
+test('a sale whose reply is lost as the session ends leaves a ticket that the shift’s page pays or cancels', async ({
+  page,
+  request,
+}) => {
+  const { app, sale } = await openSale(page);
+  const buyer = passenger(5);
+  await sale.fillPhone('13977009900');
+  await sale.chooseStop('上车点', pickUp);
+  await sale.chooseStop('下车点', dropOff);
+  await sale.fillPassenger(1, buyer);
+
+  // The sandbox makes the order, then its reply refuses the session: the driver is logged out.
+  await failOnce(request, sale.token, '*/staffCreate/piece', {
+    kind: 'status',
+    status: 401,
+    when: 'after',
+  });
+  await sale.sell();
+  await app.expectRoute('/login');
+  const [made] = await ordersOf(request, shiftId, [buyer.name]);
+  created.push(made.id);
+  expect(made).toMatchObject({ sellType: 3, status: 'confirm' });
+
+  await app.closePrivacy();
+  await logInToClassLine(app);
+  const shift = await ShiftDetailsPage.open(app, lineName);
+  await expect(shift.unpaidMark(made.id)).toHaveText('待支付');
+  await app.pageInPlace();
+  await saleShot(app, 'unpaid_row');
+
+  await test.step('"去支付" shows that order’s pay code, as the sale does', async () => {
+    await shift.payUnpaid(made.id);
+    expect(await paymentArgs(app)).toEqual({
+      codeUrl: expect.stringMatching(/^weixin:\/\/wxpay\/bizpayurl\?pr=/),
+      orderId: made.id,
+      totalFee: made.totalFee.toFixed(2),
+    });
+    expect(await routeStack(app)).toEqual(['/home', '/shift_details', '/payment']);
+    await app.tapBackArrow();
+    await app.expectRoute('/shift_details');
+    await expect(app.loadingDialog()).toHaveCount(0);
+  });
+
+  await test.step('"取消订单", its reply lost after the sandbox cancelled it, says so', async () => {
+    await failOnce(request, shift.token, '*/staffCancel/*', { kind: 'drop', when: 'after' });
+    await shift.cancelUnpaid(made.id);
+    await expect(app.toast('订单已取消')).toBeVisible();
+    await expect(app.loadingDialog()).toHaveCount(0);
+    await expect(shift.orderRow(made.id)).toHaveCount(0);
+    expect(await ordersOf(request, shiftId, [buyer.name])).toEqual([]);
+    cancelled(made.id);
+  });
+});
+
+test('back from the payment page, a corrected name sells once the ticket left unpaid is cancelled', async ({
+  page,
+  request,
+}) => {
+  const { app, sale } = await openSale(page);
+  const buyer = passenger(4);
+  await sale.fillPhone('13977001212');
+  await sale.chooseStop('上车点', pickUp);
+  await sale.chooseStop('下车点', dropOff);
+  await sale.fillPassenger(1, buyer);
+  await sale.sell();
+  await app.expectRoute('/payment');
+  const [first] = await ordersOf(request, shiftId, [buyer.name]);
+  created.push(first.id);
+
+  await app.tapBackArrow();
+  await app.expectRoute('/fare_adjustment_page');
+  const corrected = freshName('韦');
+  await sale.card(1).getByLabel('姓名').fill(corrected);
+  await sale.sell();
+  const question = sale.heldSeatsDialog();
+  await expect(question.getByRole('heading')).toHaveText('4号座位已售出');
+  await expect(question.getByRole('listitem')).toHaveText(`订单${first.id}（4号座位）`);
+  await expect(app.loadingDialog()).toHaveCount(0);
+  await saleShot(app, 'held_seats');
+
+  await question.getByRole('button', { name: '取消该订单并重新补票' }).click();
+  await app.expectRoute('/payment');
+  expect(await ordersOf(request, shiftId, [buyer.name])).toEqual([]);
+  cancelled(first.id);
+  const [second] = await ordersOf(request, shiftId, [corrected]);
+  created.push(second.id);
+  expect(second.orderBusPassengerVos.map(({ name, seatNum }) => [name, seatNum])).toEqual([
+    [corrected, 4],
+  ]);
+  expect(await paymentArgs(app)).toMatchObject({ orderId: second.id });
+  expect(await routeStack(app)).toEqual([
+    '/home',
+    '/shift_details',
+    '/fare_adjustment_page',
+    '/payment',
+  ]);
 });

@@ -28,10 +28,10 @@ const ways = {
   },
   'worker, decoded on the UI thread': async (path: string) => {
     const reply = await dioIsolate.request(TripAPI.combineOptions(option(path), true));
-    return EntityFactory.generateOBJ(OrderSpecialList, reply.data).data.list.length;
+    return EntityFactory.generateOBJ(OrderSpecialList, reply.data).data.list.rows.length;
   },
   TripAPI: async (path: string) =>
-    (await TripAPI.request(OrderSpecialList, option(path), true)).data.list.length,
+    (await TripAPI.request(OrderSpecialList, option(path), true)).data.list.rows.length,
 };
 
 export type Way = keyof typeof ways;

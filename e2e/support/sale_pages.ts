@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Request } from '@playwright/test';
 import type { AppPage } from './app';
 import { HomePages } from './home_page';
 import { sandboxUrl } from './sandbox';
@@ -22,26 +22,65 @@ export function freshName(surname: string): string {
 /** The demo driver on "/home", its "班线" tab showing today's shifts. */
 export async function openClassLine(page: import('@playwright/test').Page): Promise<HomePages> {
   const app = await HomePages.open(page);
+  await logInToClassLine(app);
+  return app;
+}
+
+/** From "/login": the demo driver logs in and opens the "班线" tab. */
+export async function logInToClassLine(app: HomePages): Promise<void> {
   await app.login(demoDriver.phone, demoDriver.password);
   await app.expectRoute('/home');
   await app.topPage().getByRole('tab', { name: '班线' }).click();
-  return app;
+}
+
+/** The access token a request carries, without its scheme. */
+async function tokenOf(request: Request): Promise<string> {
+  return ((await request.allHeaders()).authorization ?? '').replace(/^bearer\s+/i, '');
 }
 
 /** "/shift_details" of one shift. */
 export class ShiftDetailsPage {
-  constructor(readonly app: AppPage) {}
+  constructor(
+    readonly app: AppPage,
+    /** The access token of the page's requests, which singles out this session's requests. */
+    readonly token = '',
+  ) {}
 
   /** Opens the shift of the line `lineName` from the intercity tab's rows. */
   static async open(app: AppPage, lineName: string): Promise<ShiftDetailsPage> {
+    const orders = app.page.waitForRequest((sent) => sent.url().includes('/listByBusLineBatchId/'));
     await app.topPage().locator('.shift-row', { hasText: lineName }).click();
     await app.expectRoute('/shift_details');
-    return new ShiftDetailsPage(app);
+    return new ShiftDetailsPage(app, await tokenOf(await orders));
   }
 
   /** The order rows, each carrying its order number. */
   orderRows(): Locator {
     return this.app.topPage().locator('[data-order]');
+  }
+
+  /** The row of one order. */
+  orderRow(orderId: string): Locator {
+    return this.app.topPage().locator(`[data-order="${orderId}"]`);
+  }
+
+  /** The mark of a ticket sold on board and not paid, in the row of `orderId`. */
+  unpaidMark(orderId: string): Locator {
+    return this.orderRow(orderId).locator('.shift-unpaid-badge');
+  }
+
+  /** "去支付" of an unpaid ticket: the payment page, once its pay code came. */
+  async payUnpaid(orderId: string): Promise<void> {
+    await this.orderRow(orderId).getByRole('button', { name: '去支付' }).click();
+    await this.app.expectRoute('/payment');
+  }
+
+  /** "取消订单" of an unpaid ticket, then the confirmation's button of that name. */
+  async cancelUnpaid(orderId: string): Promise<void> {
+    await this.orderRow(orderId).getByRole('button', { name: '取消订单' }).click();
+    const dialog = this.app.page.getByRole('alertdialog', { name: '提示' });
+    await expect(dialog.getByText(`确认取消订单${orderId}吗？`, { exact: false })).toBeVisible();
+    await dialog.getByRole('button', { name: '取消订单' }).click();
   }
 
   async openSale(): Promise<SalePage> {
@@ -50,8 +89,7 @@ export class ShiftDetailsPage {
     );
     await this.app.topPage().getByRole('button', { name: '补票服务' }).click();
     await this.app.expectRoute('/fare_adjustment_page');
-    const authorization = (await (await fares).allHeaders()).authorization ?? '';
-    const sale = new SalePage(this.app, authorization.replace(/^bearer\s+/i, ''));
+    const sale = new SalePage(this.app, await tokenOf(await fares));
     await expect(sale.cards()).toHaveCount(1);
     return sale;
   }
@@ -170,6 +208,11 @@ export class SalePage {
   async sell(): Promise<void> {
     await this.root.getByRole('button', { name: '补票', exact: true }).click();
   }
+
+  /** The question shown when the driver's own unpaid tickets hold the sale's seats. */
+  heldSeatsDialog(): Locator {
+    return this.app.page.getByRole('alertdialog', { name: '座位被未支付订单占用' });
+  }
 }
 
 /** The arguments "/payment" was pushed with, read off the app's route stack. */
@@ -206,6 +249,7 @@ export interface ShiftOrder {
   readonly endLng: number;
   readonly totalFee: number;
   readonly sellType: number;
+  readonly status: string;
   readonly orderBusPassengerVos: readonly {
     readonly name: string;
     readonly idCard: string;
@@ -268,6 +312,15 @@ export async function failOnce(
 export async function cancelTicketOrder(request: APIRequestContext, orderId: string) {
   const reply = await request.post(
     `${sandboxUrl.production}__admin/intercity-orders/${encodeURIComponent(orderId)}/cancel`,
+    { headers: { Authorization: 'Bearer sandbox-admin' } },
+  );
+  expect(reply.ok()).toBe(true);
+}
+
+/** The passenger pays a ticket sold on board: WeChat Pay tells the back-end so. */
+export async function payTicket(request: APIRequestContext, orderId: string) {
+  const reply = await request.post(
+    `${sandboxUrl.production}__admin/intercity-orders/${encodeURIComponent(orderId)}/pay`,
     { headers: { Authorization: 'Bearer sandbox-admin' } },
   );
   expect(reply.ok()).toBe(true);

@@ -205,6 +205,40 @@ async function turnWheel(column: Locator, label: string): Promise<void> {
   }
 }
 
+type ReplyRow = Record<string, unknown>;
+
+/**
+ * Every reply of this page's requests to `pattern` comes to the app with one value that no
+ * record can hold, written as the back-end would write it (`1e21` in an integer field), in the
+ * first row of its list (`data`, or `data.list`) that `pick` chooses.
+ */
+export async function spoilRow(
+  page: Page,
+  pattern: string,
+  pick: (row: ReplyRow) => boolean,
+  key: string,
+  literal = '1e21',
+): Promise<void> {
+  const marker = '__unreadable__';
+  await page.context().route(pattern, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: ReplyRow[] | { list: ReplyRow[] } };
+    const rows = Array.isArray(body.data) ? body.data : body.data.list;
+    const row = rows.find(pick);
+    if (!row) throw new Error(`no row to spoil in ${route.request().url()}`);
+    row[key] = marker;
+    await route.fulfill({
+      response: reply,
+      body: JSON.stringify(body).replace(`"${marker}"`, literal),
+    });
+  });
+}
+
+/** The line under a list saying how many of its rows could not be read. */
+export function unreadableNote(list: Locator): Locator {
+  return list.getByRole('note');
+}
+
 /** The sheet that lists passengers to call, one line each. */
 export function passengerSheet(page: Page): Locator {
   return page.getByRole('dialog').filter({ has: page.getByRole('button', { name: /^乘客姓名:/ }) });

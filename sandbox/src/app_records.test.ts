@@ -2,7 +2,7 @@
 // must get a reply that the app's record factory decodes: the sandbox and the app cannot drift.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EntityFactory } from '@app/model/entity_factory.ts';
-import type { RecordClass } from '@app/model/json_record.ts';
+import type { RecordClass, Rows } from '@app/model/json_record.ts';
 import { Backend as Requests } from '@app/net/backend.ts';
 import type { BackendRequest } from '@app/net/backend_request.ts';
 import { HttpClient, HttpError } from '@app/net/http_client.ts';
@@ -41,6 +41,12 @@ async function send<C extends RecordClass>(request: BackendRequest<C>): Promise<
   });
   expect(reply.statusCode).toBe(200);
   return EntityFactory.generateOBJ(request.record, reply.data);
+}
+
+/** A list's rows, every one of which the app must read: the app would leave out the others. */
+function allRead<T>(list: Rows<T>): readonly T[] {
+  expect(list.unreadable).toEqual([]);
+  return list.rows;
 }
 
 async function offered(): Promise<string> {
@@ -84,8 +90,8 @@ it('answers the home, vehicle and position requests', async () => {
 it('answers an order driven from offer to confirmed fees, and a cancelled one', async () => {
   await send(Requests.setListening(true));
   await send(Requests.todayFigures());
-  await send(Requests.currentOrders());
-  await send(Requests.orderHistory({ type: 0, queryType: '0' }));
+  allRead((await send(Requests.currentOrders())).data.list);
+  allRead((await send(Requests.orderHistory({ type: 0, queryType: '0' }))).data.list);
 
   const id = await offered();
   expect((await send(Requests.orderDetails(id))).data.status).toBe('normal');
@@ -108,12 +114,12 @@ it('answers an order driven from offer to confirmed fees, and a cancelled one', 
 
 it('answers the shift requests, from the list to a sold and paid ticket', async () => {
   const today = new Date(test.clock.now()).toLocaleDateString('sv', { timeZone: 'Asia/Shanghai' });
-  const shifts = await send(Requests.intercityShifts(today, ''));
-  const lines = await send(Requests.intercityLines());
-  await send(Requests.intercityShifts(today, lines.data[0].value));
-  await send(Requests.ferryShifts(today));
-  const shift = shifts.data.list.find((row) => row.status.value === 'assigned')!;
-  await send(Requests.shiftOrders(shift.id));
+  const shifts = allRead((await send(Requests.intercityShifts(today, ''))).data.list);
+  const lines = allRead((await send(Requests.intercityLines())).data);
+  allRead((await send(Requests.intercityShifts(today, lines[0].value))).data.list);
+  allRead((await send(Requests.ferryShifts(today))).data.list);
+  const shift = shifts.find((row) => row.status.value === 'assigned')!;
+  allRead((await send(Requests.shiftOrders(shift.id))).data);
 
   const fares = await send(Requests.shiftFares(shift.id));
   const stops = fares.data.busLineVo.sysBusLinePointVos;
@@ -195,7 +201,7 @@ describe('a shift whose order holds a number the app cannot read', () => {
         },
       },
     );
-    await listed();
+    expect((await listed()).data.unreadable).toEqual([]);
     expect(reply.status).toBe(400);
   });
 
@@ -206,6 +212,8 @@ describe('a shift whose order holds a number the app cannot read', () => {
       sellType: 1e21,
     });
     expect(stored.status).toBe(200);
-    await expect(listed()).rejects.toThrow(/sellType: expected an integer/);
+    const { data } = await listed();
+    expect(data.rows.map((row) => row.id)).not.toContain(orderId);
+    expect(data.unreadable).toEqual([expect.stringMatching(/sellType: expected an integer/)]);
   });
 });

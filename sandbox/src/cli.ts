@@ -49,6 +49,7 @@ export const usage = `Usage: npm run sandbox -- [command] [options]
   pay <orderId>                    the passenger pays a confirmed order
   intercity-order [--shift <id>]   a passenger books a seat ("新城际订单")
   intercity-cancel <orderId>       the passenger cancels the booking ("城际订单已取消")
+  intercity-pay <orderId>          the passenger pays a ticket sold on board
   reset [scenario]                 reset the data set (scenarios: see "scenarios")
   scenarios                        list the seed scenarios
   set-version <version> [--force] [--remark <text>] [--url <url>]
@@ -143,6 +144,8 @@ export function parseCommand(argv: string[]): Command {
       return call('POST', '/intercity-orders', values.shift ? { shiftId: values.shift } : {});
     case 'intercity-cancel':
       return call('POST', `/intercity-orders/${required('an order id')}/cancel`);
+    case 'intercity-pay':
+      return call('POST', `/intercity-orders/${required('an order id')}/pay`);
     case 'reset':
       return call('POST', '/reset', argument ? { scenario: argument } : {});
     case 'scenarios':

@@ -161,6 +161,7 @@ export function bookIntercity(env: Environment, shiftId?: string): Dispatched {
       },
     ],
     sellType: 1,
+    paid: true,
     needTicket: false,
     insure: false,
     remark: null,

@@ -1,4 +1,4 @@
-import { array, integer, jsonRecord, object, text } from './json_record';
+import { integer, jsonRecord, object, rows, text } from './json_record';
 
 export class Status extends jsonRecord('FerryModel.Status', { value: text, label: text }) {}
 
@@ -29,7 +29,7 @@ export class List1 extends jsonRecord('FerryModel.List1', {
 }) {}
 
 export class Data extends jsonRecord('FerryModel.Data', {
-  list: array(object(List1)),
+  list: rows(object(List1)),
   total: integer,
 }) {}
 

@@ -1,4 +1,4 @@
-import { array, integer, jsonRecord, object, text } from './json_record';
+import { integer, jsonRecord, object, rows, text } from './json_record';
 
 export class Status extends jsonRecord('Intercity1Model.Status', { value: text, label: text }) {}
 
@@ -23,7 +23,7 @@ export class List1 extends jsonRecord('Intercity1Model.List1', {
 }) {}
 
 export class Data extends jsonRecord('Intercity1Model.Data', {
-  list: array(object(List1)),
+  list: rows(object(List1)),
   total: integer,
 }) {}
 

@@ -97,6 +97,41 @@ export function array<T>(kind: Kind<T>): Kind<T[]> {
   };
 }
 
+/** The rows of a list that decoded, in order, and why each of the others could not. */
+export interface Rows<T> {
+  readonly rows: readonly T[];
+  /** One reason per row left out, each naming the row by its path. */
+  readonly unreadable: readonly string[];
+}
+
+/**
+ * A list whose rows decode one by one: the list itself must be an array, and a row that does
+ * not decode is left out with its reason, so that one bad row does not hide the others.
+ */
+export function rows<T>(kind: Kind<T>): Kind<Rows<T>> {
+  return {
+    decode(value, path) {
+      if (!Array.isArray(value)) throw mismatch(path, 'an array', value);
+      const read: T[] = [];
+      const unreadable: string[] = [];
+      value.forEach((element, index) => {
+        try {
+          read.push(kind.decode(element, `${path}[${index}]`));
+        } catch (error) {
+          if (!(error instanceof TypeMismatch)) throw error;
+          unreadable.push(error.message);
+        }
+      });
+      return { rows: read, unreadable };
+    },
+    encode: (value) => value.rows.map((row) => kind.encode(row)),
+    revive: (value) => ({
+      rows: kind.revive ? value.rows.map((row) => kind.revive!(row)) : value.rows,
+      unreadable: value.unreadable,
+    }),
+  };
+}
+
 /** A nested record. */
 export function object<C extends RecordClass>(record: C): Kind<InstanceType<C>> {
   return {

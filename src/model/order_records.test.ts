@@ -21,37 +21,64 @@ const details = (path: JsonPath, value: JsonValue | undefined) =>
 
 const firstRow = ['data', 'list', 0] as const;
 
+/** The page's rows as the ids read and the reasons of those left out. */
+const listed = (json: JsonValue) => {
+  const { rows, unreadable } = OrderSpecialList.fromJson(json).data.list;
+  return { read: rows.map((row) => row.id), unreadable };
+};
+
 describe('order replies', () => {
   // Rows: number fields from integers and from wrapped reals (both must come out as plain
-  // numbers), the one text that looks like a number, required texts of a row null, a bad row
-  // after a good one, the integer total, nullable texts and numbers of the details missing or
-  // null beside a required one, the fee list empty, missing and with a bad line, and the text
-  // data of StaffPath.
+  // numbers), the one text that looks like a number, required texts of a row null (the row is
+  // left out, the page kept), a bad row after a good one, the integer total, nullable texts and
+  // numbers of the details missing or null beside a required one, the fee list empty, missing and
+  // with a bad line (a fee line is part of its order: the order fails), and the text data of
+  // StaffPath.
   it.each([
     {
       name: 'an amount given as the integer 25 reads as 25',
-      decode: () => page([...firstRow, 'totalFee'], 25).data.list[0].totalFee,
+      decode: () => page([...firstRow, 'totalFee'], 25).data.list.rows[0].totalFee,
       expected: { value: 25 },
     },
     {
       name: 'an amount written 25.0 reads as the plain number 25',
-      decode: () => page([...firstRow, 'totalFee'], new Number(25)).data.list[0].totalFee,
+      decode: () => page([...firstRow, 'totalFee'], new Number(25)).data.list.rows[0].totalFee,
       expected: { value: 25 },
     },
     {
-      name: 'a row with a null userPhone spoils the page',
-      decode: () => page([...firstRow, 'userPhone'], null),
-      expected: { error: 'OrderSpecialList.data.list[0].userPhone: expected a text, got null' },
+      name: 'a row with a null userPhone is left out',
+      decode: () => listed(withValue(orderSpecialListJson, [...firstRow, 'userPhone'], null)),
+      expected: {
+        value: {
+          read: [],
+          unreadable: ['OrderSpecialList.data.list[0].userPhone: expected a text, got null'],
+        },
+      },
     },
     {
-      name: 'a row with a null createTime spoils the page',
-      decode: () => page([...firstRow, 'createTime'], null),
-      expected: { error: 'OrderSpecialList.data.list[0].createTime: expected a text, got null' },
+      name: 'a row with a null createTime is left out',
+      decode: () => listed(withValue(orderSpecialListJson, [...firstRow, 'createTime'], null)),
+      expected: {
+        value: {
+          read: [],
+          unreadable: ['OrderSpecialList.data.list[0].createTime: expected a text, got null'],
+        },
+      },
     },
     {
-      name: 'a null row after a good one reports its index',
-      decode: () => page(['data', 'list', 1], null),
-      expected: { error: 'OrderSpecialList.data.list[1]: expected an object, got null' },
+      name: 'a null row after a good one is left out by its index, the good one kept',
+      decode: () => listed(withValue(orderSpecialListJson, ['data', 'list', 1], null)),
+      expected: {
+        value: {
+          read: ['r500'],
+          unreadable: ['OrderSpecialList.data.list[1]: expected an object, got null'],
+        },
+      },
+    },
+    {
+      name: 'a page whose list is null is refused',
+      decode: () => page(['data', 'list'], null),
+      expected: { error: 'OrderSpecialList.data.list: expected an array, got null' },
     },
     {
       name: 'a total written 1.0 is refused',

@@ -1,4 +1,4 @@
-import { array, integer, jsonRecord, number, object, text } from './json_record';
+import { integer, jsonRecord, number, object, rows, text } from './json_record';
 
 /** One order row; `useType` "now" is a real-time order, anything else a booked one. */
 export class List1 extends jsonRecord('OrderSpecialList.List1', {
@@ -19,7 +19,7 @@ export class List1 extends jsonRecord('OrderSpecialList.List1', {
 }) {}
 
 export class Data extends jsonRecord('OrderSpecialList.Data', {
-  list: array(object(List1)),
+  list: rows(object(List1)),
   total: integer,
 }) {}
 

@@ -1,4 +1,14 @@
-import { array, boolean, integer, jsonRecord, number, object, optional, text } from './json_record';
+import {
+  array,
+  boolean,
+  integer,
+  jsonRecord,
+  number,
+  object,
+  optional,
+  rows,
+  text,
+} from './json_record';
 
 /** One passenger of an order; `type` 1 is a child ticket. */
 export class OrderBusPassengerVos extends jsonRecord('ShiftDetailsModel.OrderBusPassengerVos', {
@@ -46,6 +56,6 @@ export class Data extends jsonRecord('ShiftDetailsModel.Data', {
 /** The orders of one shift. */
 export class ShiftDetailsModel extends jsonRecord('ShiftDetailsModel', {
   code: text,
-  data: array(object(Data)),
+  data: rows(object(Data)),
   msg: text,
 }) {}

@@ -18,7 +18,8 @@ import {
 import { HalfPay } from './half_pay';
 import { Intercity1Model } from './intercity1_model';
 import { IntercityLinesModel } from './intercity_lines_model';
-import type { JsonValue } from './json_value';
+import type { Rows } from './json_record';
+import type { JsonObject, JsonValue } from './json_value';
 import { OrderWxPay } from './order_wx_pay';
 import { ShiftDetailsModel } from './shift_details_model';
 
@@ -28,6 +29,12 @@ const orders = (path: JsonPath, value: JsonValue | undefined) =>
   ShiftDetailsModel.fromJson(withValue(shiftDetailsModelJson, path, value));
 const fare = (path: JsonPath, value: JsonValue | undefined) =>
   BusLineFare.fromJson(withValue(busLineFareJson, path, value));
+
+/** A list as the ids of the rows read and the reasons of those left out. */
+const listed = ({ rows, unreadable }: Rows<{ id: string }>) => ({
+  read: rows.map((row) => row.id),
+  unreadable,
+});
 
 const firstOrder = ['data', 0] as const;
 const secondStop = ['data', 'busLineVo', 'sysBusLinePointVos', 1] as const;
@@ -39,45 +46,98 @@ describe('shift and ticket replies', () => {
   // and non-array lists, the one optional field of an order beside a required boolean, number
   // fields from integers, the optional stop coordinates and area (missing and null), the optional
   // seat price beside the required isSell, and the texts of the payment replies given as numbers.
+  // A row of a list that fails is left out with its reason; the list and the envelope stay strict.
   it.each([
     {
-      name: 'a shift status code given as an integer is refused',
-      decode: () => shift(['data', 'list', 0, 'status', 'value'], 1),
-      expected: { error: 'Intercity1Model.data.list[0].status.value: expected a text, got 1' },
-    },
-    {
-      name: 'a shift type value given as a text is refused',
-      decode: () => shift(['data', 'list', 0, 'type', 'value'], '1'),
+      name: 'a shift whose status code is an integer is left out',
+      decode: () => listed(shift(['data', 'list', 0, 'status', 'value'], 1).data.list),
       expected: {
-        error: 'Intercity1Model.data.list[0].type.value: expected an integer, got the text "1"',
+        value: {
+          read: [],
+          unreadable: ['Intercity1Model.data.list[0].status.value: expected a text, got 1'],
+        },
       },
     },
     {
-      name: 'sellTicket written 5.0 is refused',
-      decode: () => shift(['data', 'list', 0, 'sellTicket'], new Number(5)),
-      expected: { error: 'Intercity1Model.data.list[0].sellTicket: expected an integer, got 5.0' },
-    },
-    {
-      name: 'a shift list element that is not an object reports its index',
-      decode: () => shift(['data', 'list', 1], 'b201'),
+      name: 'a shift whose type value is a text is left out',
+      decode: () => listed(shift(['data', 'list', 0, 'type', 'value'], '1').data.list),
       expected: {
-        error: 'Intercity1Model.data.list[1]: expected an object, got the text "b201"',
+        value: {
+          read: [],
+          unreadable: [
+            'Intercity1Model.data.list[0].type.value: expected an integer, got the text "1"',
+          ],
+        },
       },
     },
     {
-      name: 'a ferry shift without its short end area name is refused',
+      name: 'a shift whose sellTicket is written 5.0 is left out',
+      decode: () => listed(shift(['data', 'list', 0, 'sellTicket'], new Number(5)).data.list),
+      expected: {
+        value: {
+          read: [],
+          unreadable: ['Intercity1Model.data.list[0].sellTicket: expected an integer, got 5.0'],
+        },
+      },
+    },
+    {
+      name: 'a shift list element that is not an object is left out by its index, the shift before it kept',
+      decode: () => listed(shift(['data', 'list', 1], 'b201').data.list),
+      expected: {
+        value: {
+          read: ['b200'],
+          unreadable: ['Intercity1Model.data.list[1]: expected an object, got the text "b201"'],
+        },
+      },
+    },
+    {
+      name: 'a ferry shift without its short end area name is left out',
       decode: () =>
-        FerryModel.fromJson(
-          withValue(ferryModelJson, ['data', 'list', 0, 'shortEndAreaName'], undefined),
+        listed(
+          FerryModel.fromJson(
+            withValue(ferryModelJson, ['data', 'list', 0, 'shortEndAreaName'], undefined),
+          ).data.list,
         ),
       expected: {
-        error: 'FerryModel.data.list[0].shortEndAreaName: expected a text, got nothing',
+        value: {
+          read: [],
+          unreadable: ['FerryModel.data.list[0].shortEndAreaName: expected a text, got nothing'],
+        },
+      },
+    },
+    {
+      name: 'a shift list given as an object is refused',
+      decode: () => shift(['data', 'list'], {}),
+      expected: { error: 'Intercity1Model.data.list: expected an array, got an object' },
+    },
+    {
+      name: 'a shift list without its total is refused, however good its shifts',
+      decode: () => shift(['data', 'total'], undefined),
+      expected: { error: 'Intercity1Model.data.total: expected an integer, got nothing' },
+    },
+    {
+      name: 'a line without its label is left out, the lines after it kept',
+      decode: () => {
+        const { data } = IntercityLinesModel.fromJson(
+          withValue(
+            withValue(intercityLinesModelJson, ['data', 1], { value: 'l11', label: '厦门—漳州' }),
+            ['data', 0, 'label'],
+            undefined,
+          ),
+        );
+        return { read: data.rows.map((line) => line.value), unreadable: data.unreadable };
+      },
+      expected: {
+        value: {
+          read: ['l11'],
+          unreadable: ['IntercityLinesModel.data[0].label: expected a text, got nothing'],
+        },
       },
     },
     {
       name: 'an empty line list decodes',
       decode: () => IntercityLinesModel.fromJson({ ...intercityLinesModelJson, data: [] }).data,
-      expected: { value: [] },
+      expected: { value: { rows: [], unreadable: [] } },
     },
     {
       name: 'a line list given as an object is refused',
@@ -87,39 +147,76 @@ describe('shift and ticket replies', () => {
     {
       name: 'a shift without orders decodes to an empty order list',
       decode: () => ShiftDetailsModel.fromJson({ ...shiftDetailsModelJson, data: [] }).data,
-      expected: { value: [] },
+      expected: { value: { rows: [], unreadable: [] } },
     },
     {
       name: 'an order without remark decodes with no remark',
-      decode: () => orders([...firstOrder, 'remark'], undefined).data[0].remark,
+      decode: () => orders([...firstOrder, 'remark'], undefined).data.rows[0].remark,
       expected: { value: undefined },
     },
     {
       name: 'an order with a null remark decodes with no remark',
-      decode: () => orders([...firstOrder, 'remark'], null).data[0].remark,
+      decode: () => orders([...firstOrder, 'remark'], null).data.rows[0].remark,
       expected: { value: undefined },
     },
     {
-      name: 'an order without needTicket is refused',
-      decode: () => orders([...firstOrder, 'needTicket'], undefined),
-      expected: { error: 'ShiftDetailsModel.data[0].needTicket: expected a boolean, got nothing' },
+      name: 'an order without needTicket is left out',
+      decode: () => listed(orders([...firstOrder, 'needTicket'], undefined).data),
+      expected: {
+        value: {
+          read: [],
+          unreadable: ['ShiftDetailsModel.data[0].needTicket: expected a boolean, got nothing'],
+        },
+      },
     },
     {
-      name: 'needTicket given as 0 is refused',
-      decode: () => orders([...firstOrder, 'needTicket'], 0),
-      expected: { error: 'ShiftDetailsModel.data[0].needTicket: expected a boolean, got 0' },
+      name: 'an order whose needTicket is 0 is left out',
+      decode: () => listed(orders([...firstOrder, 'needTicket'], 0).data),
+      expected: {
+        value: {
+          read: [],
+          unreadable: ['ShiftDetailsModel.data[0].needTicket: expected a boolean, got 0'],
+        },
+      },
+    },
+    {
+      name: 'an order whose sellType is written 1e21 is left out, the order after it kept',
+      decode: () => {
+        const second = { ...(shiftDetailsModelJson.data as JsonObject[])[0], id: 'o301' };
+        const json = withValue(shiftDetailsModelJson, ['data', 1], second);
+        return listed(
+          ShiftDetailsModel.fromJson(withValue(json, [...firstOrder, 'sellType'], new Number(1e21)))
+            .data,
+        );
+      },
+      expected: {
+        value: {
+          read: ['o301'],
+          unreadable: ['ShiftDetailsModel.data[0].sellType: expected an integer, got 1e+21'],
+        },
+      },
+    },
+    {
+      name: "a shift's orders without their msg are refused, however good the orders",
+      decode: () => orders(['msg'], undefined),
+      expected: { error: 'ShiftDetailsModel.msg: expected a text, got nothing' },
     },
     {
       name: 'a coordinate given as an integer reads as that number',
-      decode: () => orders([...firstOrder, 'startLat'], 25).data[0].startLat,
+      decode: () => orders([...firstOrder, 'startLat'], 25).data.rows[0].startLat,
       expected: { value: 25 },
     },
     {
-      name: 'a passenger seat number written 3.0 is refused',
-      decode: () => orders([...firstOrder, 'orderBusPassengerVos', 0, 'seatNum'], new Number(3)),
+      name: "an order whose passenger's seat number is written 3.0 is left out",
+      decode: () =>
+        listed(orders([...firstOrder, 'orderBusPassengerVos', 0, 'seatNum'], new Number(3)).data),
       expected: {
-        error:
-          'ShiftDetailsModel.data[0].orderBusPassengerVos[0].seatNum: expected an integer, got 3.0',
+        value: {
+          read: [],
+          unreadable: [
+            'ShiftDetailsModel.data[0].orderBusPassengerVos[0].seatNum: expected an integer, got 3.0',
+          ],
+        },
       },
     },
     {

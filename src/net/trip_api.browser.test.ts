@@ -3,10 +3,12 @@ import { EntityFactory } from '../model/entity_factory';
 import { TypeMismatch } from '../model/json_record';
 import { Loginmodel } from '../model/loginmodel';
 import { SendCode } from '../model/send_code';
+import type { JsonObject } from '../model/json_value';
+import { OrderBusPassengerVos, ShiftDetailsModel } from '../model/shift_details_model';
 import { KeyValueStore } from '../platform/key_value_store';
 import { registry } from '../platform/registry';
 import { StorageController } from '../storage/storage_controller';
-import { replyFixtures } from '../test/fixtures';
+import { replyFixtures, shiftDetailsModelJson } from '../test/fixtures';
 import { MemoryStoreBackend } from '../test/memory_store_backend';
 import { DioIsolate, dioIsolate } from './dio_isolate';
 import { ConnectionState } from './connection_state';
@@ -155,6 +157,24 @@ describe('decoding in the worker', () => {
       expect(reply).toStrictEqual(EntityFactory.generateOBJ(record, json));
     },
   );
+
+  it('leaves out a row the worker cannot read and brings back the others with its reason', async () => {
+    const [order] = shiftDetailsModelJson.data as JsonObject[];
+    const row = (id: string) => JSON.stringify({ ...order, id });
+    // Written as the back-end writes it: a literal with an exponent is a real, not an integer.
+    const body = `{"code":"00000","msg":"ok","data":[${row('o1').replace('"sellType":1', '"sellType":1e21')},${row('o2')}]}`;
+    const reply = await TripAPI.request(
+      ShiftDetailsModel,
+      get(`raw?body=${encodeURIComponent(body)}`),
+      true,
+    );
+    expect(reply).toBeInstanceOf(ShiftDetailsModel);
+    expect(reply.data.rows.map((kept) => kept.id)).toEqual(['o2']);
+    expect(reply.data.rows[0].orderBusPassengerVos[0]).toBeInstanceOf(OrderBusPassengerVos);
+    expect(reply.data.unreadable).toEqual([
+      'ShiftDetailsModel.data[0].sellType: expected an integer, got 1e+21',
+    ]);
+  });
 
   it('copies back the record only, not the parts of the body the record does not read', async () => {
     const body = { code: '00000', msg: 'ok', data: { list: ['not', 'read'] } };

@@ -13,7 +13,7 @@ import {
   payOrder,
   type NewRideOrder,
 } from '../api/ride_orders.ts';
-import { storeUnchecked } from '../api/shift_store.ts';
+import { findBusOrder, payBusOrder, storeUnchecked } from '../api/shift_store.ts';
 import { listPaths, listPositions } from '../api/tracking.ts';
 import { readVersion, writeVersion } from '../api/version.ts';
 import {
@@ -167,6 +167,12 @@ export function adminRoutes(app: FastifyInstance, env: Environment, autoOffer: A
       admin.put('/intercity-orders/:id/unchecked', async (request) =>
         storeUnchecked(env.db, param(request.params, 'id'), objectBody(request.body)),
       );
+      admin.post('/intercity-orders/:id/pay', async (request) => {
+        const order = findBusOrder(env.db, param(request.params, 'id'));
+        if (!order) throw new Refusal('订单不存在', 404);
+        const paid = payBusOrder(env.db, order);
+        return { orderId: paid.id, status: paid.status };
+      });
 
       admin.get('/push', async () => env.push.describe());
       admin.put('/auto-offer', async (request) => {

@@ -78,6 +78,16 @@ export interface BusOrderRow {
   out_trade_no: string;
 }
 
+/**
+ * The status of an order sold on board until WeChat Pay says the passenger paid it: the order
+ * code that means "待支付". Departure and arrival leave it as it is.
+ */
+export const awaitingPayment = 'confirm';
+
+/** The status a paid order of a shift has: "normal" while the shift waits, then the shift's. */
+const paidStatus = (shift: ShiftRow): string =>
+  shift.status === 'assigned' ? 'normal' : shift.status;
+
 const statusLabels: Record<string, string> = {
   assigned: '已指派',
   start: '已发车',
@@ -283,8 +293,8 @@ export function advanceShift(
   env.db.transaction(() => {
     env.db.prepare('UPDATE shift SET status = ? WHERE id = ?').run(to, id);
     env.db
-      .prepare("UPDATE bus_order SET status = ? WHERE shift_id = ? AND status <> 'cancel'")
-      .run(to, id);
+      .prepare('UPDATE bus_order SET status = ? WHERE shift_id = ? AND status NOT IN (?, ?)')
+      .run(to, id, 'cancel', awaitingPayment);
   })();
 }
 
@@ -348,6 +358,8 @@ export interface NewBusOrder {
   endPointId: string;
   passengers: NewPassenger[];
   sellType: number;
+  /** A booking is paid when it is made; a ticket sold on board waits for its payment. */
+  paid: boolean;
   needTicket: boolean;
   insure: boolean;
   remark: string | null;
@@ -421,7 +433,7 @@ export function createBusOrder(env: Environment, shift: ShiftRow, input: NewBusO
         input.needTicket ? 1 : 0,
         input.remark,
         now,
-        shift.status === 'assigned' ? 'normal' : shift.status,
+        input.paid ? paidStatus(shift) : awaitingPayment,
         input.insure ? 1 : 0,
         input.sellType,
       );
@@ -469,6 +481,14 @@ export function ownOpenBusOrder(db: Db, staff: StaffRow, id: string): BusOrderRo
   if (!order || !shift || shift.staff_id !== staff.id) throw new Refusal('订单不存在');
   if (order.status === 'cancel') throw new Refusal('订单已取消');
   return order;
+}
+
+/** WeChat Pay's word that the passenger paid an order sold on board: it takes the shift's status. */
+export function payBusOrder(db: Db, order: BusOrderRow): BusOrderRow {
+  if (order.status !== awaitingPayment) throw new Refusal('订单不在待支付状态');
+  const shift = findShift(db, order.shift_id)!;
+  db.prepare('UPDATE bus_order SET status = ? WHERE id = ?').run(paidStatus(shift), order.id);
+  return findBusOrder(db, order.id)!;
 }
 
 /** Cancels an order and frees its seats. */

@@ -166,6 +166,37 @@ describe('the supplementary-ticket sale', () => {
     expect((await sell(sale([passenger('8')]))).status).toBe(200);
   });
 
+  it('keeps a ticket sold on board waiting for its payment through departure, then the shift’s', async () => {
+    const orderId = (await sell(sale([passenger('8')]))).body.data.orderId as string;
+    const statuses = async () =>
+      Object.fromEntries(
+        ((await shiftOrders('BC0002')) as { id: string; status: string }[]).map((o) => [
+          o.id,
+          o.status,
+        ]),
+      );
+    const booked = Object.keys(await statuses()).filter((id) => id !== orderId);
+    expect(await statuses()).toEqual({
+      ...Object.fromEntries(booked.map((id) => [id, 'normal'])),
+      [orderId]: 'confirm',
+    });
+
+    await api.call('POST', `${orders}/staffTrip/BC0002`, { token });
+    expect(await statuses()).toEqual({
+      ...Object.fromEntries(booked.map((id) => [id, 'start'])),
+      [orderId]: 'confirm',
+    });
+
+    const paid = await api.admin('POST', `intercity-orders/${orderId}/pay`);
+    expect(paid.body).toEqual({ orderId, status: 'start' });
+    expect(await statuses()).toEqual(
+      Object.fromEntries([...booked, orderId].map((id) => [id, 'start'])),
+    );
+    const again = await api.admin('POST', `intercity-orders/${orderId}/pay`);
+    expect([again.status, again.body.msg]).toEqual([400, '订单不在待支付状态']);
+    expect((await api.admin('POST', 'intercity-orders/CJ404/pay')).status).toBe(404);
+  });
+
   it.each([
     { name: 'a seat booked online', body: sale([passenger('6')]), msg: '6号座位已售出' },
     {

@@ -81,6 +81,7 @@ export function saleInput(body: Json): { shiftId: string; order: NewBusOrder } {
       endPointId: text(body, 'endPointId', '请选择下车点'),
       passengers: list,
       sellType,
+      paid: false,
       needTicket: needTicket === 1 || needTicket === true,
       insure: body.insure === true,
       remark: remark || null,

@@ -381,6 +381,7 @@ function seedShifts(env: Environment, staff: StaffRow): void {
         endPointId: booking.end,
         passengers,
         sellType: 1,
+        paid: true,
         needTicket: booking.ticket ?? false,
         insure: false,
         remark: booking.remark ?? null,

@@ -21,7 +21,7 @@ export async function resumeTrip(
 ): Promise<void> {
   let orders;
   try {
-    orders = (await api.send(Backend.currentOrders())).data.list;
+    orders = (await api.send(Backend.currentOrders())).data.list.rows;
   } catch (error) {
     console.debug('no trip resumed', error);
     return;

@@ -1,13 +1,26 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { Rows } from '@app/model/json_record';
 import { fullPage, PagedList, type FetchPage } from './paged_list';
+
+/** A page whose every row could be read. */
+const read = <T>(rows: readonly T[]): Rows<T> => ({ rows, unreadable: [] });
 
 /** A back-end whose replies the test hands out, in any order, to the pages asked for. */
 function backend() {
-  const asked: { pageNum: number | undefined; answer(rows: number[]): void; fail(): void }[] = [];
+  const asked: {
+    pageNum: number | undefined;
+    /** The rows read, and the reasons of those that were not. */
+    answer(rows: number[], unreadable?: string[]): void;
+    fail(): void;
+  }[] = [];
   const fetch = (pageNum?: number) =>
-    new Promise<readonly number[]>((resolve, reject) => {
-      asked.push({ pageNum, answer: resolve, fail: () => reject(new Error('网络错误')) });
+    new Promise<Rows<number>>((resolve, reject) => {
+      asked.push({
+        pageNum,
+        answer: (rows, unreadable = []) => resolve({ rows, unreadable }),
+        fail: () => reject(new Error('网络错误')),
+      });
     });
   return { asked, fetch };
 }
@@ -152,7 +165,7 @@ describe('PagedList', () => {
         fc.scheduler(),
         fc.array(fc.boolean(), { minLength: 1, maxLength: 5 }),
         async (s, succeeds) => {
-          let fetch: FetchPage<string> = async () => ['held'];
+          let fetch: FetchPage<string> = async () => read(['held']);
           const list = new PagedList<string>((pageNum) => fetch(pageNum));
           await list.refresh();
 
@@ -166,7 +179,7 @@ describe('PagedList', () => {
             return s.schedule(Promise.resolve()).then(() => {
               if (newest) newestAnswered = true;
               if (!succeeds[refresh]) throw new Error('网络错误');
-              return [`refresh ${refresh}`];
+              return read([`refresh ${refresh}`]);
             });
           };
           for (let i = 0; i < succeeds.length; i++)
@@ -190,6 +203,59 @@ describe('PagedList', () => {
         },
       ),
     );
+  });
+
+  it('counts the rows it could not read, page by page, and starts over with a refresh', async () => {
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const server = backend();
+    const list = new PagedList(server.fetch);
+    void list.refresh();
+    // Nine rows read and one left out make a full page: there may be a next one.
+    server.asked[0].answer(rows(1, fullPage - 1), ['list[3].sellType: expected an integer']);
+    await settle();
+    expect([list.rows.length, list.unreadable, list.loadStatus]).toEqual([9, 1, 'idle']);
+    expect(log).toHaveBeenCalledWith(
+      'a row left out of the list: list[3].sellType: expected an integer',
+    );
+
+    void list.loadMore();
+    server.asked[1].answer(rows(10, fullPage - 1), ['list[0]: expected an object']);
+    await settle();
+    expect([list.rows.length, list.unreadable, list.page, list.loadStatus]).toEqual([
+      18,
+      2,
+      2,
+      'idle',
+    ]);
+    void list.loadMore();
+    server.asked[2].answer(rows(19, 2), ['list[0]: expected an object', 'list[1].id: nothing']);
+    await settle();
+    expect([list.rows.length, list.unreadable, list.page, list.loadStatus]).toEqual([
+      20,
+      4,
+      2,
+      'noMore',
+    ]);
+
+    // A failed refresh keeps the count it had; a refresh that lands counts anew.
+    void list.refresh();
+    server.asked[3].fail();
+    await settle();
+    expect(list.unreadable).toBe(4);
+    void list.refresh();
+    server.asked[4].answer(rows(1, fullPage));
+    await settle();
+    expect([list.rows.length, list.unreadable]).toEqual([10, 0]);
+
+    // A load overtaken by a refresh counts nothing, whenever it answers.
+    void list.loadMore();
+    void list.refresh();
+    server.asked[6].answer(rows(1, 3), ['list[4]: expected an object']);
+    await settle();
+    server.asked[5].answer(rows(11, 3), ['list[0]: expected an object', 'list[1].id: nothing']);
+    await settle();
+    expect([list.rows.length, list.unreadable]).toEqual([3, 1]);
+    log.mockRestore();
   });
 
   it('changes nothing once disposed', async () => {

@@ -1,11 +1,16 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { Rows } from '@app/model/json_record';
 import { RefreshController } from './refresh_controller';
+import { countUnreadable } from './unreadable';
 
 /** The pull-up footer: ready to load, loading, the last load failed, or the list has it all. */
 export type LoadStatus = 'idle' | 'loading' | 'failed' | 'noMore';
 
-/** Asks for one page: the first when `pageNum` is absent, else that page. */
-export type FetchPage<Row> = (pageNum?: number) => Promise<readonly Row[]>;
+/**
+ * Asks for one page: the first when `pageNum` is absent, else that page. It gives the rows that
+ * could be read, and why the others could not.
+ */
+export type FetchPage<Row> = (pageNum?: number) => Promise<Rows<Row>>;
 
 /** A page this long may have a next one; a shorter page is the last. */
 export const fullPage = 10;
@@ -19,6 +24,8 @@ export class PagedList<Row> {
   rows: readonly Row[] = [];
   page = 1;
   loadStatus: LoadStatus = 'idle';
+  /** How many rows of the pages held could not be read: they are left out, and counted. */
+  unreadable = 0;
   readonly refreshController = new RefreshController();
 
   /** Bumped by each refresh and on dispose: a load may only land in its own generation. */
@@ -29,6 +36,7 @@ export class PagedList<Row> {
       rows: observableRef,
       page: observable,
       loadStatus: observable,
+      unreadable: observable,
     });
   }
 
@@ -46,10 +54,11 @@ export class PagedList<Row> {
       if (this.loadStatus === 'loading') this.loadStatus = 'idle';
     });
     try {
-      const rows = await this.fetchPage();
+      const first = await this.fetchPage();
       if (generation !== this.generation) return;
       runInAction(() => {
-        this.rows = rows;
+        this.rows = first.rows;
+        this.unreadable = countUnreadable(first);
         this.page = 1;
         this.loadStatus = 'idle';
         this.refreshController.refreshCompleted();
@@ -68,11 +77,14 @@ export class PagedList<Row> {
       this.loadStatus = 'loading';
     });
     try {
-      const rows = await this.fetchPage(this.page + 1);
+      const next = await this.fetchPage(this.page + 1);
       if (generation !== this.generation) return;
       runInAction(() => {
-        this.rows = [...this.rows, ...rows];
-        if (rows.length >= fullPage) {
+        const unreadable = countUnreadable(next);
+        this.rows = [...this.rows, ...next.rows];
+        this.unreadable += unreadable;
+        // The back-end's page counts the rows left out too.
+        if (next.rows.length + unreadable >= fullPage) {
           this.page += 1;
           this.loadStatus = 'idle';
         } else {

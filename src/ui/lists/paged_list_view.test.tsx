@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createElement, type ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Rows } from '@app/model/json_record';
 import { PagedList } from './paged_list';
 import { PagedListView } from './paged_list_view';
 
@@ -45,7 +46,10 @@ describe('PagedListView', () => {
   it('renders only its footer while the next page loads and when it arrives', async () => {
     const replies: ((rows: readonly number[]) => void)[] = [];
     const list = new PagedList(
-      () => new Promise<readonly number[]>((resolve) => replies.push(resolve)),
+      () =>
+        new Promise<Rows<number>>((resolve) =>
+          replies.push((rows) => resolve({ rows, unreadable: [] })),
+        ),
     );
     void list.refresh();
     replies[0](rows(1, 10));
@@ -68,7 +72,7 @@ describe('PagedListView', () => {
   it('loads the next page once scrolled to the end without a finger, just after that frame', async () => {
     vi.useFakeTimers();
     vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockReturnValue(1400);
-    const list = new PagedList(() => new Promise<readonly number[]>(() => {}));
+    const list = new PagedList(() => new Promise<Rows<number>>(() => {}));
     const loading = vi.fn(() => list.loadMore());
     const { container } = render(
       <PagedListView list={list} onRefresh={() => list.refresh()} onLoading={loading}>
@@ -92,10 +96,34 @@ describe('PagedListView', () => {
     expect(screen.getByLabelText('加载中')).toBeTruthy();
   });
 
+  it('says under its rows, above the footer, how many it could not read, rendering only that line', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const replies: ((page: Rows<number>) => void)[] = [];
+    const list = new PagedList(() => new Promise<Rows<number>>((resolve) => replies.push(resolve)));
+    void list.refresh();
+    replies[0]({ rows: rows(1, 10), unreadable: [] });
+    await act(async () => {});
+    render(
+      <PagedListView list={list} onRefresh={() => list.refresh()} onLoading={() => list.loadMore()}>
+        <p>行</p>
+      </PagedListView>,
+    );
+    expect(screen.queryByRole('note')).toBeNull();
+    const before = refreshRenders.count;
+
+    await act(async () => void list.loadMore());
+    await act(async () => replies[1]({ rows: rows(11, 8), unreadable: ['a', 'b'] }));
+    const note = screen.getByRole('note');
+    expect(note.textContent).toBe('2条记录无法显示');
+    expect(note.previousElementSibling?.textContent).toBe('行');
+    expect(note.nextElementSibling?.textContent).toBe('上拉加载');
+    expect(refreshRenders.count).toBe(before);
+  });
+
   it('asks for nothing when the list is gone before its scroll to the end loads', async () => {
     vi.useFakeTimers();
     vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockReturnValue(1400);
-    const fetchPage = vi.fn(() => new Promise<readonly number[]>(() => {}));
+    const fetchPage = vi.fn(() => new Promise<Rows<number>>(() => {}));
     const list = new PagedList(fetchPage);
     const { container, unmount } = render(
       <PagedListView list={list} onRefresh={() => list.refresh()} onLoading={() => list.loadMore()}>

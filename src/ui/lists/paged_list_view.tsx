@@ -10,6 +10,7 @@ import {
 } from 'react';
 import type { LoadStatus, PagedList } from './paged_list';
 import { RefreshList } from './refresh_list';
+import { UnreadableNote } from './unreadable_note';
 import './paged_list_view.css';
 
 /** How far the finger pulls past the end of the list before letting go loads the next page. */
@@ -32,12 +33,18 @@ export const PagedListView = observer(function PagedListView({
   list,
   onRefresh,
   onLoading,
+  endSpace = 0,
   children,
 }: {
-  list: Pick<PagedList<unknown>, 'rows' | 'loadStatus' | 'canLoadMore' | 'refreshController'>;
+  list: Pick<
+    PagedList<unknown>,
+    'rows' | 'loadStatus' | 'canLoadMore' | 'refreshController' | 'unreadable'
+  >;
   onRefresh: () => Promise<void>;
   /** Absent for a list that only refreshes: it has no footer. */
   onLoading?: () => Promise<void>;
+  /** Room after everything the list shows, for a button that stands over its bottom edge. */
+  endSpace?: number;
   children: ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -97,13 +104,15 @@ export const PagedListView = observer(function PagedListView({
       >
         <div
           ref={content}
-          style={
-            pulled > 0
-              ? { transform: `translateY(${-Math.min(pulled, 2 * loadThresholdPx) / 2}px)` }
-              : undefined
-          }
+          style={{
+            paddingBottom: endSpace,
+            ...(pulled > 0 && {
+              transform: `translateY(${-Math.min(pulled, 2 * loadThresholdPx) / 2}px)`,
+            }),
+          }}
         >
           {children}
+          <UnreadableNote count={() => list.unreadable} />
           {filled ? <Footer list={list} pulled={pulled} scroller={scroller} /> : null}
         </div>
       </RefreshList>

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import type { Rows } from '@app/model/json_record';
 import type { TripAPI } from '@app/net/trip_api';
 import { GetxController } from '@app/platform/registry';
 import { dayText } from '@app/utils/date_picker';
@@ -38,7 +39,7 @@ export abstract class DayShiftsController<Row> extends GetxController {
   }
 
   /** The day's shifts, in the back-end's order. */
-  protected abstract load(): Promise<readonly Row[]>;
+  protected abstract load(): Promise<Rows<Row>>;
 
   get shifts(): readonly Row[] {
     return this.list.rows;

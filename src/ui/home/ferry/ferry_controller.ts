@@ -1,4 +1,5 @@
 import type { List1 } from '@app/model/ferry_model';
+import type { Rows } from '@app/model/json_record';
 import { Backend } from '@app/net/backend';
 import { nav, Routes } from '@app/routes/app_routes';
 import { loadingRequest } from '@app/utils/loading_request';
@@ -7,7 +8,7 @@ import { DayShiftsController } from '../class_line/day_shifts_controller';
 
 /** The ferry tab: one day's connector shifts, each opening the route through its passengers. */
 export class FerryController extends DayShiftsController<List1> {
-  protected async load(): Promise<readonly List1[]> {
+  protected async load(): Promise<Rows<List1>> {
     const reply = await this.services.api.send(Backend.ferryShifts(this.date));
     return reply.data.list;
   }
@@ -23,7 +24,7 @@ export class FerryController extends DayShiftsController<List1> {
       onSuccess: 'kept',
     });
     if (!outcome.ok) return;
-    const rows = outcome.value.data.map(amapRowOf);
+    const rows = outcome.value.data.rows.map(amapRowOf);
     // Back from the plan lands on the tab; an offer pushed over the dialog meanwhile stays on top.
     void nav.replace(outcome.dialog.key, Routes.plan, rows);
   }

@@ -132,7 +132,7 @@ describe('refresh', () => {
     { name: 'the orders fail', replies: { [ordersPath]: { fail: '认证错误' } } },
     {
       name: 'the orders do not decode',
-      replies: { [ordersPath]: withValue(rows('r9'), ['data', 'list', 0, 'userPhone'], null) },
+      replies: { [ordersPath]: withValue(rows('r9'), ['data', 'total'], null) },
     },
   ])('when $name, the figures and rows stay as they were', async ({ replies }) => {
     const good = { [figuresPath]: figures(25, '3', 1.5), [ordersPath]: rows('r1') };

@@ -13,6 +13,7 @@ import { loadingRequest } from '@app/utils/loading_request';
 import type { HomeController } from '../home_controller';
 import { PulseAnimation } from './pulse_animation';
 import { RefreshController } from '@app/ui/lists/refresh_controller';
+import { countUnreadable } from '@app/ui/lists/unreadable';
 
 /**
  * What the tab asks of the home shell: the store, its reload signal, position reporting and the
@@ -36,6 +37,8 @@ export class TaxiController extends GetxController {
   online = false;
   today = new Today();
   orders: readonly List1[] = [];
+  /** How many current orders the reply held that could not be read. */
+  unreadable = 0;
   /** The listen button's pulse; set in `onInit`. */
   animationController!: PulseAnimation;
   readonly refreshController = new RefreshController();
@@ -57,6 +60,7 @@ export class TaxiController extends GetxController {
       online: observable,
       today: observableRef,
       orders: observableRef,
+      unreadable: observable,
       changeStatus: action,
     });
   }
@@ -108,7 +112,8 @@ export class TaxiController extends GetxController {
       const { price, completeNum, drivingTime } = figures.data;
       runInAction(() => {
         this.today = new Today(price, completeNum, drivingTime);
-        this.orders = page.data.list;
+        this.orders = page.data.list.rows;
+        this.unreadable = countUnreadable(page.data.list);
         this.refreshController.refreshCompleted();
       });
     } catch (error) {

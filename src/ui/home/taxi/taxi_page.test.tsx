@@ -177,6 +177,26 @@ describe('order rows', () => {
   );
 });
 
+describe('rows it cannot read', () => {
+  it('are left out and counted under the others, until a refresh reads every row', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let orders = page({ id: 'a1' }, { id: 'a2', userPhone: null }, { id: 'a3' });
+    const { taxi } = await showTab({
+      [figuresPath]: todayDataJson,
+      [ordersPath]: async () => orders,
+    });
+    await settle();
+    expect(taxi.orders.map((order) => order.id)).toEqual(['a1', 'a3']);
+    expect(screen.getByRole('list').querySelectorAll('.order-row')).toHaveLength(2);
+    expect(screen.getByRole('note').textContent).toBe('1条记录无法显示');
+
+    orders = page({ id: 'a1' });
+    await act(() => taxi.onRefresh());
+    expect(screen.queryByRole('note')).toBeNull();
+    warn.mockRestore();
+  });
+});
+
 describe('the refresh header', () => {
   it('shows a failed refresh the driver did not pull, then goes', async () => {
     await showTab({ [figuresPath]: { fail: '网络错误' }, [ordersPath]: page() });
@@ -186,12 +206,15 @@ describe('the refresh header', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  // An unreadable row (a total the back-end could not keep) and a lost reply: an empty tab
-  // never passes for a day without orders.
+  // A reply it cannot read (its list missing) and a lost reply: an empty tab never passes for a
+  // day without orders.
   it.each<{ name: string; replies: Record<string, FakeReply>; text: string }>([
     {
-      name: 'a row it cannot read',
-      replies: { [figuresPath]: todayDataJson, [ordersPath]: page({ totalFee: null }) },
+      name: 'a reply it cannot read',
+      replies: {
+        [figuresPath]: todayDataJson,
+        [ordersPath]: withValue(page({ id: 'a1' }), ['data', 'list'], null),
+      },
       text: '数据解析错误',
     },
     {

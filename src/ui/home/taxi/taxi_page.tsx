@@ -13,6 +13,7 @@ import { HomeController } from '../home_controller';
 import { PulseAnimation } from './pulse_animation';
 import { TaxiController } from './taxi_controller';
 import { RefreshList } from '@app/ui/lists/refresh_list';
+import { UnreadableNote } from '@app/ui/lists/unreadable_note';
 import { RowView } from './widgets/row_view';
 
 const blue = '#2196F3';
@@ -115,6 +116,7 @@ const OrderList = observer(function OrderList({ controller }: { controller: Taxi
             </Fragment>
           ))}
         </div>
+        <UnreadableNote count={() => controller.unreadable} />
       </RefreshList>
     </div>
   );

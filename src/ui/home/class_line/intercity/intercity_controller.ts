@@ -1,7 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { List1 } from '@app/model/intercity1_model';
 import type { Data1 } from '@app/model/intercity_lines_model';
+import type { Rows } from '@app/model/json_record';
 import { Backend } from '@app/net/backend';
+import { countUnreadable } from '@app/ui/lists/unreadable';
 import { DayShiftsController, type DayShiftsServices } from '../day_shifts_controller';
 
 /** The line button's caption while no line is chosen. */
@@ -12,6 +14,8 @@ export type IntercityServices = DayShiftsServices;
 /** The intercity tab: one day's shifts, of every line or of the chosen one. */
 export class IntercityController extends DayShiftsController<List1> {
   lines: readonly Data1[] = [];
+  /** How many lines the reply held that could not be read. */
+  unreadableLines = 0;
   lineName = allLinesText;
   /** The lines are still to be fetched; they are asked for until a load brings them. */
   firstLoad = true;
@@ -22,6 +26,7 @@ export class IntercityController extends DayShiftsController<List1> {
     super(services, clock);
     makeObservable<IntercityController>(this, {
       lines: observableRef,
+      unreadableLines: observable,
       lineName: observable,
       changeLine: action,
       changeReset: action,
@@ -44,7 +49,7 @@ export class IntercityController extends DayShiftsController<List1> {
    * The shifts, and the lines while none came yet; both or nothing, so that a failed line request
    * leaves the list as it was and is asked again next time.
    */
-  protected async load(): Promise<readonly List1[]> {
+  protected async load(): Promise<Rows<List1>> {
     const { api } = this.services;
     const reply = await api.send(Backend.intercityShifts(this.date, this.busLineId));
     if (this.firstLoad) {
@@ -52,11 +57,13 @@ export class IntercityController extends DayShiftsController<List1> {
       // The lines depend on neither the day nor the line, so a load that a newer one overtook
       // brings them as well as the newest would.
       runInAction(() => {
-        this.lines = lines.data;
+        this.lines = lines.data.rows;
+        this.unreadableLines = countUnreadable(lines.data);
         this.firstLoad = false;
       });
     }
-    return departedFirst(reply.data.list);
+    const shifts = reply.data.list;
+    return { rows: departedFirst(shifts.rows), unreadable: shifts.unreadable };
   }
 }
 

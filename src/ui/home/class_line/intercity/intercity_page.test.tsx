@@ -36,8 +36,8 @@ const blank = {
 };
 
 /** The home route holding the class-line container, the tab's controller on fakes. */
-async function showTab(list: JsonObject = shifts()) {
-  const api = new FakeApi({ [shiftsPath]: list, [linesPath]: lines });
+async function showTab(list: JsonObject = shifts(), lineList: JsonObject = lines) {
+  const api = new FakeApi({ [shiftsPath]: list, [linesPath]: lineList });
   registry.delete(IntercityController);
   registry.delete(ClassLineController);
   registry.put(
@@ -155,6 +155,32 @@ describe('the header', () => {
     await settle();
     expect(screen.getByRole('button', { name: '全部线路' })).toBeTruthy();
     expect(lastQuery()).toEqual(['2024-03-06', undefined]);
+  });
+
+  it('the list and the line chooser show what they can read and say how many they could not', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { view } = await showTab(
+      shifts(
+        { id: 'b1', busLineName: '厦门-泉州' },
+        { id: 'b2', sellTicket: new Number(1e21) },
+        { id: 'b3', busLineName: '厦门-漳州' },
+      ),
+      withValue(lines, ['data', 0, 'label'], null),
+    );
+    const tab = view.container.querySelector<HTMLElement>('.shift-tab')!;
+    expect(rowLines(tab).map(([[, name]]) => name)).toEqual(['\u3164厦门-泉州', '\u3164厦门-漳州']);
+    expect(within(tab).getByRole('note').textContent).toBe('1条记录无法显示');
+
+    fireEvent.click(screen.getByRole('button', { name: '全部线路' }));
+    const panel = document.querySelector<HTMLElement>('.popup-panel')!;
+    expect(
+      within(panel)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['厦门-漳州']);
+    expect(within(panel).getByRole('note').textContent).toBe('1条记录无法显示');
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
   });
 
   it('the date sheet opens on the day shown; "确定" lists the day the wheels were turned to', async () => {

@@ -30,7 +30,7 @@ const _IntercityViewGetX = observer(function _IntercityViewGetX({
         line={{
           name: controller.lineName,
           onTap: () =>
-            showChoiceSheet(controller.lines, ({ value, label }) =>
+            showChoiceSheet(controller.lines, controller.unreadableLines, ({ value, label }) =>
               controller.changeLine(value, label),
             ),
         }}

@@ -4,6 +4,7 @@ import { ConstConfig } from '@app/const_config';
 import { screenUtil } from '@app/platform/screen_util';
 import { useOwnEntry } from '@app/platform/use_own_entry';
 import { PopupDialog } from '@app/utils/popup_dialog';
+import { UnreadableNote } from '@app/ui/lists/unreadable_note';
 import './shift_widgets.css';
 
 export interface Choice {
@@ -13,9 +14,11 @@ export interface Choice {
 
 const ChoiceSheet = observer(function ChoiceSheet({
   choices,
+  unreadable,
   onChoose,
 }: {
   choices: readonly Choice[];
+  unreadable: number;
   onChoose: (choice: Choice) => void;
 }) {
   const sheet = useOwnEntry();
@@ -37,17 +40,20 @@ const ChoiceSheet = observer(function ChoiceSheet({
           </button>
         </Fragment>
       ))}
+      <UnreadableNote count={() => unreadable} />
     </div>
   );
 });
 
 /**
- * Opens the choices in the popup panel, one text button each between 1-pixel dividers; choosing
- * one closes the panel and hands it on. A tap beside the rows closes it with no choice.
+ * Opens the choices in the popup panel, one text button each between 1-pixel dividers, and under
+ * them how many could not be read; choosing one closes the panel and hands it on. A tap beside
+ * the rows closes it with no choice.
  */
 export function showChoiceSheet(
   choices: readonly Choice[],
+  unreadable: number,
   onChoose: (choice: Choice) => void,
 ): void {
-  PopupDialog.show(<ChoiceSheet choices={choices} onChoose={onChoose} />);
+  PopupDialog.show(<ChoiceSheet choices={choices} unreadable={unreadable} onChoose={onChoose} />);
 }

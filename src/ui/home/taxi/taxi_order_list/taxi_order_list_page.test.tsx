@@ -121,14 +121,11 @@ describe('the order history', () => {
   });
 
   it('says what failed in place of an empty list until a refresh reads the list; rows held stay', async () => {
-    // A fee the back-end could not keep comes back as a null total: the page cannot be read.
+    // The page's count written as a real: the page itself cannot be read, whatever its rows.
     const unreadable = withValue(
-      orderSpecialListJson,
-      ['data', 'list'],
-      [
-        { ...row, id: 'r1' },
-        { ...row, id: 'r2', totalFee: null },
-      ],
+      withValue(orderSpecialListJson, ['data', 'list'], [{ ...row, id: 'r1' }]),
+      ['data', 'total'],
+      new Number(1),
     );
     const readable = withValue(orderSpecialListJson, ['data', 'list'], [{ ...row, id: 'r3' }]);
     const empty = withValue(orderSpecialListJson, ['data', 'list'], []);

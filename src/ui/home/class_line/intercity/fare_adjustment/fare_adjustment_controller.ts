@@ -12,18 +12,25 @@ import {
   type SeatMaps,
   type SysBusLinePointVos,
 } from '@app/model/bus_line_fare';
-import type { OrderBusPassengerVos } from '@app/model/shift_details_model';
+import type { Rows } from '@app/model/json_record';
+import type { Data, OrderBusPassengerVos } from '@app/model/shift_details_model';
 import { Backend, type TicketPassenger } from '@app/net/backend';
 import { withIdempotencyKey } from '@app/net/backend_request';
-import { failureText } from '@app/net/failure';
+import { failureText, isFinalAnswer } from '@app/net/failure';
 import type { TripAPI } from '@app/net/trip_api';
 import { GetxController } from '@app/platform/registry';
-import { nav, Routes, type RouteArgs } from '@app/routes/app_routes';
+import { nav, Routes } from '@app/routes/app_routes';
 import { TextInput } from '@app/utils/cancel_order';
 import { CheckedChange } from '@app/utils/checked_change';
 import { LoadingDialog } from '@app/utils/loading_dialog';
 import { showToast } from '@app/utils/tosat';
-import { showDeleteDialog, showPointSheet, showSeatSheet } from './fare_adjustment_dialogs';
+import { cancelTicket, paymentArgs, unpaidHolders } from '../ticket_orders';
+import {
+  showDeleteDialog,
+  showPointSheet,
+  showSeatsHeldDialog,
+  showSeatSheet,
+} from './fare_adjustment_dialogs';
 
 export interface FareAdjustmentServices {
   readonly api: Pick<typeof TripAPI, 'send'>;
@@ -83,7 +90,6 @@ export function placeOf(point: SysBusLinePointVos): Place | null {
   return { name: point.name, lat: at.lat, lng: at.lng, id: point.id };
 }
 
-/** The order created for a form whose pay code was not had yet. */
 /** The passengers of a sale, each on a seat, in an order that does not depend on the form's. */
 function passengerKey(passengers: readonly APassenger[]): string {
   return keyOf(
@@ -105,10 +111,28 @@ function keyOf(rows: readonly (readonly string[])[]): string {
   return JSON.stringify(rows.map((row) => [...row]).sort((a, b) => a[0].localeCompare(b[0])));
 }
 
+/** The order created for a form whose pay code was not had yet. */
 interface UnpaidOrder {
   /** The sale's body as sent, to tell whether the form is still the one that made the order. */
   readonly body: string;
   readonly orderId: string;
+}
+
+/** What the shift's orders showed after a sale failed: the order it made, if any, and all of them. */
+interface ReadBack {
+  readonly made: string;
+  readonly orders: Rows<Data>;
+}
+
+/** A sale refused while the driver's own unpaid tickets hold some of its seats. */
+export class SeatsHeld extends Error {
+  constructor(
+    /** The back-end's refusal. */
+    readonly refusal: unknown,
+    readonly holders: readonly Data[],
+  ) {
+    super('seats held by unpaid tickets');
+  }
 }
 
 /** The sale of supplementary tickets on a shift: stops, passengers and seats, then the pay code. */
@@ -133,8 +157,10 @@ export class FareAdjustmentController extends GetxController {
    * orders then show holding the form's passengers; it is not sold twice.
    */
   private sale: { readonly body: string; readonly change: CheckedChange } | null = null;
-  /** The order the shift's orders showed for the form, after a sale whose reply was lost. */
-  private foundOrderId = '';
+  /** The shift's orders as read after the latest failed sale. */
+  private readBack: ReadBack | null = null;
+  /** The cancellations of unpaid tickets that held the form's seats. */
+  private readonly cancels = new CheckedChange();
 
   constructor(
     readonly args: unknown,
@@ -256,17 +282,53 @@ export class FareAdjustmentController extends GetxController {
   }
 
   /**
-   * Whether the shift holds an order of exactly these passengers on their seats whose pay code
-   * nobody asked yet: the sale made it. One whose code was asked is an earlier sale of the form.
+   * Reads the shift's orders after a failed sale: the sale made an order when one holds exactly
+   * these passengers on their seats that was not there just before the sale went.
    */
-  private async findSale(passengers: string): Promise<boolean> {
-    const { data } = await this.services.api.send(Backend.shiftOrders(this.id));
-    const order = data.find(
-      (candidate) =>
-        candidate.outTradeNo === '' && soldKey(candidate.orderBusPassengerVos) === passengers,
+  private async findSale(before: Rows<Data>, passengers: string): Promise<boolean> {
+    const orders = (await this.services.api.send(Backend.shiftOrders(this.id))).data;
+    const made = orders.rows.find(
+      (order) =>
+        !before.rows.some((earlier) => earlier.id === order.id) &&
+        soldKey(order.orderBusPassengerVos) === passengers,
     );
-    this.foundOrderId = order?.id ?? '';
-    return order !== undefined;
+    this.readBack = { made: made?.id ?? '', orders };
+    return made !== undefined;
+  }
+
+  /**
+   * The order of this form: the one made for it whose pay code was not had yet, else a new sale.
+   * A sale refused while the driver's own unpaid tickets hold its seats fails with `SeatsHeld`.
+   */
+  private async orderFor(sale: ReturnType<typeof Backend.createPiece>, body: string) {
+    if (this.unpaid !== null && this.unpaid.body === body) return this.unpaid.orderId;
+    // A changed form is a new sale; the order made for the old one stays as it is.
+    this.unpaid = null;
+    if (this.sale?.body !== body) this.sale = { body, change: new CheckedChange() };
+    const { api } = this.services;
+    // What the shift holds just before the sale goes: an order found after a failure that was
+    // here already is an earlier sale, not this one.
+    const before = (await api.send(Backend.shiftOrders(this.id))).data;
+    const passengers = passengerKey(this.passengers);
+    this.readBack = null;
+    // Set by the read after a failure, this sale's or that of its earlier try.
+    const readBack = () => this.readBack as ReadBack | null;
+    try {
+      const made = await this.sale.change.send({
+        key: body,
+        send: (key) => api.send(withIdempotencyKey(sale, key)),
+        wasDone: () => this.findSale(before, passengers),
+      });
+      const orderId = made?.data.orderId ?? readBack()?.made ?? '';
+      this.unpaid = { body, orderId };
+      return orderId;
+    } catch (failure) {
+      const orders = readBack()?.orders;
+      const seats = this.passengers.map((passenger) => passenger.seat);
+      const holders = isFinalAnswer(failure) && orders ? unpaidHolders(orders, seats) : [];
+      if (holders.length > 0) throw new SeatsHeld(failure, holders);
+      throw failure;
+    }
   }
 
   /** Creates the order and asks its pay code, then the payment page takes the dialog's place. */
@@ -277,6 +339,14 @@ export class FareAdjustmentController extends GetxController {
       return;
     }
     if (this.passengers.length === 0) return;
+    await this.sell([]);
+  }
+
+  /**
+   * Sells the form behind one loading dialog, after cancelling `holders`, the driver's own unpaid
+   * tickets that held its seats, when the driver asked for it.
+   */
+  private async sell(holders: readonly Data[]): Promise<void> {
     const sale = Backend.createPiece(
       this.id,
       this.phoneInput.text,
@@ -290,36 +360,28 @@ export class FareAdjustmentController extends GetxController {
       })),
     );
     const body = JSON.stringify(sale.option.bodyParams);
+    const { api } = this.services;
     const dialog = LoadingDialog.show();
     try {
-      let orderId: string;
-      if (this.unpaid !== null && this.unpaid.body === body) {
-        orderId = this.unpaid.orderId;
-      } else {
-        // A changed form is a new sale; the order made for the old one stays as it is.
-        this.unpaid = null;
-        if (this.sale?.body !== body) this.sale = { body, change: new CheckedChange() };
-        const made = await this.sale.change.send({
-          key: body,
-          send: (key) => this.services.api.send(withIdempotencyKey(sale, key)),
-          wasDone: () => this.findSale(passengerKey(this.passengers)),
-        });
-        orderId = made?.data.orderId ?? this.foundOrderId;
-        this.unpaid = { body, orderId };
-      }
-      const pay = (await this.services.api.send(Backend.nativePay(orderId))).data;
+      for (const holder of holders) await cancelTicket(api, this.cancels, this.id, holder.id);
+      const orderId = await this.orderFor(sale, body);
+      const pay = (await api.send(Backend.nativePay(orderId))).data;
       this.unpaid = null;
-      const args: RouteArgs['/payment'] = {
-        codeUrl: pay.codeUrl,
-        orderId: pay.orderId,
-        totalFee: pay.totalFee,
-      };
       // The payment page takes the loading dialog's place: this page stays beneath it, and an
       // offer pushed meanwhile stays on top.
-      void nav.replace(dialog.key, Routes.payment, args);
+      void nav.replace(dialog.key, Routes.payment, paymentArgs(pay));
     } catch (failure) {
-      LoadingDialog.hide(dialog);
-      showToast(failureText(failure));
+      // The question takes the loading dialog's place at once; a toast follows its usual delay.
+      LoadingDialog.hide(dialog, failure instanceof SeatsHeld);
+      if (failure instanceof SeatsHeld) {
+        showSeatsHeldDialog(
+          failureText(failure.refusal),
+          failure.holders,
+          () => void this.sell(failure.holders),
+        );
+      } else {
+        showToast(failureText(failure));
+      }
     }
   }
 }

@@ -1,10 +1,12 @@
 import { Fragment } from 'react';
 import { ConstConfig } from '@app/const_config';
 import type { SeatMaps, SysBusLinePointVos } from '@app/model/bus_line_fare';
+import type { Data } from '@app/model/shift_details_model';
 import { appNavigator } from '@app/platform/navigator';
 import { screenUtil } from '@app/platform/screen_util';
 import { useOwnEntry } from '@app/platform/use_own_entry';
 import { DialogActions } from '@app/utils/cancel_order';
+import { seatsOf } from '../ticket_orders';
 import './fare_adjustment_page.css';
 
 interface SheetRow {
@@ -87,6 +89,41 @@ export function showDeleteDialog(onConfirm: () => void): void {
         <DialogActions
           close="取消"
           submit="删除"
+          onSubmit={(dialog) => {
+            dialog.close();
+            onConfirm();
+          }}
+        />
+      </div>
+    </div>,
+  );
+}
+
+/**
+ * The sale was refused while the driver's own unpaid tickets hold its seats: names each of them
+ * and offers to cancel them and sell again.
+ */
+export function showSeatsHeldDialog(
+  refusal: string,
+  holders: readonly Data[],
+  onConfirm: () => void,
+): void {
+  const one = holders.length === 1;
+  void appNavigator.dialog(
+    <div className="order-dialog">
+      <div className="order-dialog-box" role="alertdialog" aria-label="座位被未支付订单占用">
+        <h2 style={ConstConfig.getTextStyle1()}>{refusal}</h2>
+        <p className="fare-dialog-message" style={ConstConfig.getTextStyle2()}>
+          {one ? '座位被您补票后未支付的订单占用：' : '座位被您补票后未支付的这些订单占用：'}
+        </p>
+        <ul className="fare-held-orders" style={ConstConfig.getTextStyle2()}>
+          {holders.map((order) => (
+            <li key={order.id}>{`订单${order.id}（${seatsOf(order)}）`}</li>
+          ))}
+        </ul>
+        <DialogActions
+          close="返回"
+          submit={one ? '取消该订单并重新补票' : '取消这些订单并重新补票'}
           onSubmit={(dialog) => {
             dialog.close();
             onConfirm();

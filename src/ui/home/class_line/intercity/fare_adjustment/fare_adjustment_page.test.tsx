@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@app/model/json_value';
 import type { RecordClass } from '@app/model/json_record';
@@ -80,6 +81,8 @@ const payReply = (orderId: string): JsonObject => ({
   ...orderWxPayJson,
   data: { codeUrl: `weixin://wxpay/bizpayurl?pr=${orderId}`, orderId, totalFee: '45.00' },
 });
+/** The shift's orders, read before a sale goes and after one fails. */
+const shiftOrders = (...data: JsonObject[]): JsonObject => ({ ...shiftDetailsModelJson, data });
 const pieceReply = (orderId: string): JsonObject => ({
   ...fareAdjustmentJson,
   data: { orderId },
@@ -100,6 +103,7 @@ async function openPage(
     [faresPath]: fares,
     [piecePath]: fareAdjustmentJson,
     [payPath]: orderWxPayJson,
+    [ordersPath]: shiftOrders(),
     ...replies,
   });
   appNavigator.configure(
@@ -437,7 +441,7 @@ describe('a sale', () => {
     fillForm();
     fillCard(cards()[0]!, '张三', '450102199001011234', 3);
     await sell();
-    expect(api.paths().slice(1)).toEqual([piecePath, payPath]);
+    expect(api.paths().slice(1)).toEqual([`${ordersPath}BC0003`, piecePath, payPath]);
     expect(sent(payPath)[0]!.option.bodyParams).toEqual({ orderId: 'o901' });
     expect(stack()).toEqual(['/home', '/shift_details', '/fare_adjustment_page', '/payment']);
     expect(appNavigator.top!.args).toEqual({
@@ -491,54 +495,53 @@ describe('a sale', () => {
   });
 
   // A sale whose reply was lost: the shift's orders tell whether it made an order, by the
-  // passengers it holds on their seats and no pay code asked yet. Another order on the shift,
-  // or an earlier sale of the same form whose code was asked, is never taken for it.
+  // passengers it holds on their seats, against the orders read just before the sale went.
+  // Another order on the shift, or an earlier one of the same passengers that was there before
+  // (left unpaid, say), is never taken for it.
   it.each([
-    { name: 'made', holds: [['张三', '450102199001011234', 3]], paid: false, sold: true },
-    { name: 'not made', holds: [['李雷', '350200199001010011', 3]], paid: false, sold: false },
+    { name: 'made', holds: [['张三', '450102199001011234', 3]], before: false, sold: true },
+    { name: 'not made', holds: [['李雷', '350200199001010011', 3]], before: false, sold: false },
     {
       name: 'made with a second passenger',
       holds: [
         ['张三', '450102199001011234', 3],
         ['李四', '450102199001011235', 6],
       ],
-      paid: false,
+      before: false,
       sold: false,
     },
     {
-      name: 'sold before, its code asked',
+      name: 'sold before the sale went',
       holds: [['张三', '450102199001011234', 3]],
-      paid: true,
+      before: true,
       sold: false,
     },
-  ] as const)('after a sale whose reply was lost, $name', async ({ holds, sold, paid }) => {
+  ] as const)('after a sale whose reply was lost, $name', async ({ holds, sold, before }) => {
     const orderId = 'o7';
     const order = (shiftDetailsModelJson.data as JsonObject[])[0]!;
     const passenger = (order.orderBusPassengerVos as JsonObject[])[0]!;
+    const found = {
+      ...order,
+      id: orderId,
+      orderBusPassengerVos: holds.map(([name, idCard, seatNum]) => ({
+        ...passenger,
+        name,
+        idCard,
+        seatNum,
+      })),
+    };
+    let reads = 0;
     await openPage({
       [piecePath]: { fail: '网络错误' },
       [payPath]: payReply(orderId),
-      [ordersPath]: {
-        ...shiftDetailsModelJson,
-        data: [
-          {
-            ...order,
-            id: orderId,
-            outTradeNo: paid ? 'T20240302191245' : '',
-            orderBusPassengerVos: holds.map(([name, idCard, seatNum]) => ({
-              ...passenger,
-              name,
-              idCard,
-              seatNum,
-            })),
-          },
-        ],
-      },
+      [ordersPath]: async () =>
+        reads++ === 0 && !before ? shiftOrders(order) : shiftOrders(order, found),
     });
     fillForm();
     fillCard(cards()[0]!, '张三', '450102199001011234', 3);
     await sell();
     await vi.waitFor(() => expect(appNavigator.isDialogOpen).toBe(false));
+    expect(reads).toBe(2);
     expect(sent(piecePath)).toHaveLength(1);
     if (sold) {
       expect(sent(payPath).map((request) => request.option.bodyParams)).toEqual([{ orderId }]);
@@ -575,4 +578,242 @@ describe('a sale', () => {
       { orderId: 'o2' },
     ]);
   });
+});
+
+describe('seats held by an unpaid ticket', () => {
+  const cancelPath = '/trip-staff/orderBusStaff/staffCancel/';
+  const order = (shiftDetailsModelJson.data as JsonObject[])[0]!;
+  const passenger = (order.orderBusPassengerVos as JsonObject[])[0]!;
+  /** An order holding seats 3 and 8 under another passenger's name. */
+  const holder = (fields: JsonObject): JsonObject => ({
+    ...order,
+    id: 'o5',
+    orderBusPassengerVos: [3, 8].map((seatNum) => ({ ...passenger, name: '王五', seatNum })),
+    ...fields,
+  });
+  const heldDialog = () => screen.queryByRole('alertdialog', { name: '座位被未支付订单占用' });
+  const cancels = () => api.sent.filter((request) => request.option.path.startsWith(cancelPath));
+
+  async function sellOnSeat3(replies: Record<string, FakeReply | (() => Promise<FakeReply>)>) {
+    await openPage(replies);
+    fillForm();
+    fillCard(cards()[0]!, '张三', '450102199001011234', 3);
+    await sell();
+    await vi.waitFor(() => expect(appNavigator.isDialogOpen).toBe(heldDialog() !== null));
+  }
+
+  // Only a ticket this driver sold on board and nobody paid is the driver's to cancel: a paid
+  // one, and a passenger's booking still waiting for its payment, are someone's seat. And only a
+  // refusal asks: a sale whose reply was lost is told as lost, and the next tap reads first.
+  it.each([
+    {
+      name: 'an unpaid ticket sold on board',
+      fields: { sellType: 3, status: 'confirm' },
+      offered: true,
+    },
+    {
+      name: 'an unpaid ticket sold on board, the reply lost',
+      fields: { sellType: 3, status: 'confirm' },
+      refusal: '网络错误',
+      offered: false,
+    },
+    {
+      name: 'a paid ticket sold on board',
+      fields: { sellType: 3, status: 'normal' },
+      offered: false,
+    },
+    {
+      name: 'a booking awaiting its payment',
+      fields: { sellType: 1, status: 'confirm' },
+      offered: false,
+    },
+  ])(
+    'a failed sale while $name holds the seat: offered $offered',
+    async ({ fields, refusal = '3号座位已售出', offered }) => {
+      await sellOnSeat3({
+        [piecePath]: { fail: refusal },
+        [ordersPath]: shiftOrders(holder(fields)),
+      });
+      if (offered) {
+        const dialog = within(heldDialog()!);
+        dialog.getByRole('heading', { name: '3号座位已售出' });
+        expect(dialog.getByRole('listitem').textContent).toBe('订单o5（3,8号座位）');
+        dialog.getByRole('button', { name: '取消该订单并重新补票' });
+        expect(toasts()).toEqual([]);
+        fireEvent.click(dialog.getByRole('button', { name: '返回' }));
+      } else {
+        expect(heldDialog()).toBeNull();
+        expect(toasts()).toEqual([refusal]);
+      }
+      expect(stack()).toEqual(['/home', '/shift_details', '/fare_adjustment_page']);
+      expect(cancels()).toEqual([]);
+      expect(sent(piecePath)).toHaveLength(1);
+    },
+  );
+
+  it('cancels the ticket at the driver’s word, then sells the form and opens its pay code', async () => {
+    let held = true;
+    let sales = 0;
+    await sellOnSeat3({
+      [piecePath]: async () => (++sales === 1 ? { fail: '3号座位已售出' } : pieceReply('o9')),
+      [payPath]: payReply('o9'),
+      [cancelPath]: async () => {
+        held = false;
+        return { code: '00000', msg: '订单已取消' };
+      },
+      [ordersPath]: async () =>
+        shiftOrders(...(held ? [holder({ sellType: 3, status: 'confirm' })] : [])),
+    });
+    await act(async () =>
+      fireEvent.click(within(heldDialog()!).getByRole('button', { name: '取消该订单并重新补票' })),
+    );
+    await vi.waitFor(() => expect(appNavigator.top!.name).toBe('/payment'));
+    expect(api.paths().slice(1)).toEqual([
+      `${ordersPath}BC0003`,
+      piecePath,
+      `${ordersPath}BC0003`,
+      `${cancelPath}o5`,
+      `${ordersPath}BC0003`,
+      piecePath,
+      payPath,
+    ]);
+    const [cancel] = cancels();
+    expect(cancel!.option.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    const [first, second] = sent(piecePath);
+    expect(second!.option.bodyParams).toEqual(first!.option.bodyParams);
+    expect(second!.option.headers['Idempotency-Key']).not.toBe(
+      first!.option.headers['Idempotency-Key'],
+    );
+    expect(stack()).toEqual(['/home', '/shift_details', '/fare_adjustment_page', '/payment']);
+    expect(appNavigator.top!.args).toMatchObject({ orderId: 'o9' });
+  });
+
+  // The cancellation's reply lost: the shift's orders decide, and only a cancelled ticket lets
+  // the sale go.
+  it.each([
+    { name: 'cancelled all the same', cancelled: true },
+    { name: 'not cancelled', cancelled: false },
+  ])('a cancellation whose reply was lost, $name', async ({ cancelled }) => {
+    let held = true;
+    let sales = 0;
+    await sellOnSeat3({
+      [piecePath]: async () => (++sales === 1 ? { fail: '3号座位已售出' } : pieceReply('o9')),
+      [payPath]: payReply('o9'),
+      [cancelPath]: async () => {
+        if (cancelled) held = false;
+        return { fail: '网络错误' };
+      },
+      [ordersPath]: async () =>
+        shiftOrders(...(held ? [holder({ sellType: 3, status: 'confirm' })] : [])),
+    });
+    await act(async () =>
+      fireEvent.click(within(heldDialog()!).getByRole('button', { name: '取消该订单并重新补票' })),
+    );
+    await vi.waitFor(() => expect(appNavigator.isDialogOpen).toBe(false));
+    expect(cancels()).toHaveLength(1);
+    if (cancelled) {
+      expect(appNavigator.top!.name).toBe('/payment');
+      expect(sent(piecePath)).toHaveLength(2);
+    } else {
+      expect(toasts()).toEqual(['网络错误']);
+      expect(appNavigator.top!.name).toBe('/fare_adjustment_page');
+      expect(sent(piecePath)).toHaveLength(1);
+    }
+  });
+});
+
+describe('selling over an unpaid ticket, whatever replies are lost', () => {
+  const cancelPath = '/trip-staff/orderBusStaff/staffCancel/';
+  const order = (shiftDetailsModelJson.data as JsonObject[])[0]!;
+  const passenger = (order.orderBusPassengerVos as JsonObject[])[0]!;
+  const onSeat3 = (id: string, name: string, fields: JsonObject = {}): JsonObject => ({
+    ...order,
+    id,
+    sellType: 3,
+    status: 'confirm',
+    orderBusPassengerVos: [{ ...passenger, name, idCard: '450102199001011234', seatNum: 3 }],
+    ...fields,
+  });
+
+  /** What happens to one request: answered, lost before the back-end did it, or lost after. */
+  type Fate = 'answered' | 'lost before' | 'lost after';
+
+  // Each request of the journey meets its own fate, the first ones drawn, the rest answered; the
+  // driver taps on until the payment page shows. Whatever was lost, the shift never holds two
+  // sales, the ticket left unpaid goes only at the driver's word, and the payment page shows the
+  // order that the back-end made.
+  it('sells once and pays the order made', async () => {
+    // The loading dialog's delayed close, passed at once.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.constantFrom<Fate>('answered', 'lost before', 'lost after'), {
+          maxLength: 8,
+        }),
+        async (fates) => {
+          let requests = 0;
+          const fate = () => fates[requests++] ?? 'answered';
+          let held = true;
+          const made: JsonObject[] = [];
+          /** Runs `work` as the back-end would, then answers as the request's fate says. */
+          const answer = async (work: () => FakeReply): Promise<FakeReply> => {
+            const fated = fate();
+            if (fated === 'lost before') return { fail: '网络错误' };
+            const reply = work();
+            return fated === 'lost after' ? { fail: '网络错误' } : reply;
+          };
+          let confirmed = 0;
+          vi.mocked(showToast).mockClear();
+          await openPage({
+            [ordersPath]: () =>
+              answer(() => shiftOrders(...(held ? [onSeat3('o5', '王五')] : []), ...made)),
+            [cancelPath]: () =>
+              answer((): FakeReply => {
+                if (!held) return { fail: '订单已取消' };
+                held = false;
+                return { code: '00000', msg: '订单已取消' };
+              }),
+            [piecePath]: () =>
+              answer((): FakeReply => {
+                if (held || made.length > 0) return { fail: '3号座位已售出' };
+                made.push(onSeat3(`o${10 + requests}`, '张三'));
+                return pieceReply(made[0]!.id as string);
+              }),
+            [payPath]: () =>
+              answer(() => {
+                const { orderId } = sent(payPath).at(-1)!.option.bodyParams as { orderId: string };
+                return payReply(orderId);
+              }),
+          });
+          fillForm();
+          fillCard(cards()[0]!, '张三', '450102199001011234', 3);
+          for (let tap = 0; tap < 12 && appNavigator.top!.name !== '/payment'; tap++) {
+            const question = screen.queryByRole('alertdialog', { name: '座位被未支付订单占用' });
+            if (question) {
+              confirmed += 1;
+              await act(async () =>
+                fireEvent.click(within(question).getByRole('button', { name: /^取消/ })),
+              );
+            } else {
+              await sell();
+            }
+            // The replies, and the loading dialog's delayed close.
+            await act(() => vi.advanceTimersByTimeAsync(300));
+            expect(made.length).toBeLessThanOrEqual(1);
+          }
+          expect(appNavigator.top!.name).toBe('/payment');
+          expect(made).toHaveLength(1);
+          expect(appNavigator.top!.args).toMatchObject({ orderId: made[0]!.id });
+          // The unpaid ticket was cancelled only after the driver said so, at most once a word.
+          expect(confirmed).toBeGreaterThanOrEqual(1);
+          expect(
+            api.sent.filter((request) => request.option.path.startsWith(cancelPath)).length,
+          ).toBeLessThanOrEqual(confirmed);
+          cleanup();
+        },
+      ),
+      { numRuns: 60 },
+    );
+    vi.useRealTimers();
+  }, 60_000);
 });

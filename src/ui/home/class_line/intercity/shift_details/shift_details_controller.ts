@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import type { Rows } from '@app/model/json_record';
 import type { Data } from '@app/model/shift_details_model';
 import { Backend } from '@app/net/backend';
 import { withIdempotencyKey } from '@app/net/backend_request';
@@ -15,8 +16,9 @@ import { amapRowOf } from '@app/utils/PassengerAmap';
 import { showToast } from '@app/utils/tosat';
 import { PagedList } from '@app/ui/lists/paged_list';
 import type { SpeechService } from '@app/ui/home/home_services';
+import { cancelTicket, paymentArgs } from '../ticket_orders';
 import { safetyAnnouncement } from './safety_announcement';
-import { showChangeDialog } from './shift_details_dialogs';
+import { showCancelTicketDialog, showChangeDialog } from './shift_details_dialogs';
 
 export interface ShiftDetailsServices {
   readonly api: Pick<typeof TripAPI, 'send'>;
@@ -134,7 +136,7 @@ export class ShiftDetailsController extends GetxController {
   private async shiftStatus(): Promise<string> {
     const day = textArgument(this.args, 'startTime').slice(0, 10);
     const { data } = await this.services.api.send(Backend.intercityShifts(day, ''));
-    return data.list.find((shift) => shift.id === this.id)?.status.value ?? '';
+    return data.list.rows.find((shift) => shift.id === this.id)?.status.value ?? '';
   }
 
   /** Plays the safety announcement, at any status and as often as the driver likes. */
@@ -157,6 +159,39 @@ export class ShiftDetailsController extends GetxController {
     this.services.refreshTab();
   }
 
+  /**
+   * The pay code of a ticket left unpaid, as the sale shows it; once the payment page has gone,
+   * this page and the tab reload.
+   */
+  async payOrder(order: Data): Promise<void> {
+    const { api } = this.services;
+    const outcome = await loadingRequest(() => api.send(Backend.nativePay(order.id)), {
+      onSuccess: 'kept',
+    });
+    if (!outcome.ok) return;
+    // The payment page takes the loading dialog's place, over this page.
+    await nav.replace(outcome.dialog.key, Routes.payment, paymentArgs(outcome.value.data));
+    if (this.closed) return;
+    void this.onRefresh();
+    this.services.refreshTab();
+  }
+
+  /** Asks first, then cancels a ticket left unpaid, which frees its seats. */
+  confirmCancel(order: Data): void {
+    showCancelTicketDialog(order, () => void this.cancelOrder(order));
+  }
+
+  /** Cancels a ticket order; one whose reply was lost is found cancelled in the shift's orders. */
+  async cancelOrder(order: Data): Promise<void> {
+    const outcome = await loadingRequest(() =>
+      cancelTicket(this.services.api, this.changes, this.id, order.id),
+    );
+    if (!outcome.ok) return;
+    showToast('订单已取消');
+    void this.onRefresh();
+    this.services.refreshTab();
+  }
+
   /** The route plan through the orders' stops, above this page. */
   goPlan(): void {
     void nav.toNamed(Routes.plan, this.orders.map(amapRowOf));
@@ -175,7 +210,7 @@ export class ShiftDetailsController extends GetxController {
     }
   }
 
-  private async fetchOrders(): Promise<readonly Data[]> {
+  private async fetchOrders(): Promise<Rows<Data>> {
     if (this.id.trim() === '') throw new Error('no shift id');
     return (await this.services.api.send(Backend.shiftOrders(this.id))).data;
   }

@@ -6,12 +6,15 @@ import { appNavigator } from '@app/platform/navigator';
 import { NavigatorView } from '@app/platform/navigator_view';
 import { registry } from '@app/platform/registry';
 import { screenUtil } from '@app/platform/screen_util';
-import { FakeApi } from '@app/test/fake_api';
-import { shiftDetailsModelJson } from '@app/test/fixtures';
+import { FakeApi, type FakeReply } from '@app/test/fake_api';
+import { orderWxPayJson, shiftDetailsModelJson } from '@app/test/fixtures';
+import { showToast } from '@app/utils/tosat';
 import { ShiftOrderDetailsBinding } from '../shift_order_details/shift_order_details_bind';
 import { ShiftOrderDetailsPage } from '../shift_order_details/shift_order_details_page';
 import { ShiftDetailsController } from './shift_details_controller';
 import { ShiftDetailsPage } from './shift_details_page';
+
+vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 
 const base = (shiftDetailsModelJson.data as JsonObject[])[0]!;
 const withoutRemark = Object.fromEntries(Object.entries(base).filter(([key]) => key !== 'remark'));
@@ -46,8 +49,15 @@ const orders: JsonObject = {
   ],
 };
 
-async function openPage(status: string) {
-  const api = new FakeApi({ 'trip-staff/orderBusStaff/listByBusLineBatchId/': orders });
+const ordersPath = 'trip-staff/orderBusStaff/listByBusLineBatchId/';
+
+async function openPage(
+  status: string,
+  reply: () => JsonObject = () => orders,
+  others: Record<string, FakeReply | (() => Promise<FakeReply>)> = {},
+) {
+  const api = new FakeApi({ [ordersPath]: async () => reply(), ...others });
+  const tabRefreshes = { count: 0 };
   const launched: string[] = [];
   const blank = {
     page: async () => () => <p>首页</p>,
@@ -69,7 +79,7 @@ async function openPage(status: string) {
                   lineRefresh: null,
                   ttsService: () => null,
                   launcher: { launch: async (uri) => void launched.push(uri) },
-                  refreshTab: () => {},
+                  refreshTab: () => void (tabRefreshes.count += 1),
                   serviceNumber: '0771-5550100',
                 }),
             );
@@ -81,10 +91,11 @@ async function openPage(status: string) {
         page: async () => ShiftOrderDetailsPage,
         binding: async () => new ShiftOrderDetailsBinding(),
       },
+      { name: '/payment', ...blank },
     ],
     { name: '', ...blank },
   );
-  for (const name of ['/home', '/shift_details', '/shift_order_details']) {
+  for (const name of ['/home', '/shift_details', '/shift_order_details', '/payment']) {
     await appNavigator.preload(name);
   }
   void appNavigator.offAllNamed('/home');
@@ -96,7 +107,7 @@ async function openPage(status: string) {
   });
   render(<NavigatorView />);
   await vi.waitFor(() => expect(row('o2')).not.toBeNull());
-  return { launched };
+  return { launched, api, tabRefreshes };
 }
 
 const shiftPage = () => document.querySelector<HTMLElement>('[data-route="/shift_details"]')!;
@@ -159,6 +170,31 @@ describe('the shift page', () => {
     expect(appNavigator.top?.name).toBe('/shift_details');
   });
 
+  it('lists the orders it can read and says how many it could not, until a reload reads them all', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const [first, second] = orders.data as JsonObject[];
+    let reply: JsonObject = {
+      ...orders,
+      data: [{ ...first, sellType: new Number(1e21) }, second, { ...first, id: 'o3' }],
+    };
+    await openPage('assigned', () => reply);
+    const page = within(shiftPage());
+    expect(
+      [...shiftPage().querySelectorAll<HTMLElement>('[data-order]')].map((o) => o.dataset.order),
+    ).toEqual(['o2', 'o3']);
+    expect(page.getByRole('note').textContent).toBe('1条记录无法显示');
+    expect(page.queryByText('数据解析错误')).toBeNull();
+    expect(warn).toHaveBeenCalledWith(
+      'a row left out of the list: ShiftDetailsModel.data[0].sellType: expected an integer, got 1e+21',
+    );
+
+    reply = orders;
+    await act(() => registry.find(ShiftDetailsController).onRefresh());
+    expect(row('o1')).not.toBeNull();
+    expect(page.queryByRole('note')).toBeNull();
+    warn.mockRestore();
+  });
+
   it('opens the order’s own page with that order, its remark empty when it has none', async () => {
     await openPage('assigned');
     fireEvent.click(within(row('o2')).getByRole('button', { name: '订单详情' }));
@@ -182,5 +218,113 @@ describe('the shift page', () => {
       ['车票', '泉州东站'],
       ['备注', ''],
     ]);
+  });
+});
+
+describe('tickets sold on board and not paid', () => {
+  const payPath = '/trip-staff/orderBusStaff/api/wxpay/nativePay';
+  const cancelPath = '/trip-staff/orderBusStaff/staffCancel/';
+  const unpaid = { sellType: 3, status: 'confirm' };
+  /** The shift's orders with o2 as given. */
+  const withSecond = (fields: JsonObject): JsonObject => {
+    const [first, second] = orders.data as JsonObject[];
+    return { ...orders, data: [first, { ...second, ...fields }] };
+  };
+  const sentTo = (api: FakeApi, path: string) =>
+    api.sent.filter((request) => request.option.path.startsWith(path));
+  const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
+
+  beforeEach(() => vi.mocked(showToast).mockClear());
+
+  // Only the driver's own sale on board that waits for its payment: not a paid one, not a
+  // passenger's booking waiting for payment, not one sold on board and cancelled.
+  it.each([
+    { name: 'sold on board, awaiting payment', fields: unpaid, offered: true },
+    { name: 'sold on board and paid', fields: { sellType: 3, status: 'normal' }, offered: false },
+    { name: 'sold on board, departed', fields: { sellType: 3, status: 'start' }, offered: false },
+    {
+      name: 'booked, awaiting payment',
+      fields: { sellType: 1, status: 'confirm' },
+      offered: false,
+    },
+  ])('an order $name offers "去支付" and "取消订单": $offered', async ({ fields, offered }) => {
+    await openPage('assigned', () => withSecond(fields));
+    const actions = within(row('o2'))
+      .queryAllByRole('button')
+      .map((button) => button.textContent)
+      .filter((text) => text === '去支付' || text === '取消订单');
+    expect(actions).toEqual(offered ? ['取消订单', '去支付'] : []);
+    expect(within(row('o1')).queryByRole('button', { name: '去支付' })).toBeNull();
+  });
+
+  it('"去支付" asks the order’s pay code and shows it; the list reloads once the payment page goes', async () => {
+    const { api, tabRefreshes } = await openPage('assigned', () => withSecond(unpaid), {
+      [payPath]: {
+        ...orderWxPayJson,
+        data: { codeUrl: 'weixin://wxpay/bizpayurl?pr=o2', orderId: 'o2', totalFee: '90.00' },
+      },
+    });
+    const reads = sentTo(api, ordersPath).length;
+    await act(async () =>
+      fireEvent.click(within(row('o2')).getByRole('button', { name: '去支付' })),
+    );
+    await vi.waitFor(() => expect(appNavigator.top?.name).toBe('/payment'));
+    expect(appNavigator.entries.map((entry) => entry.name || entry.kind)).toEqual([
+      '/home',
+      '/shift_details',
+      '/payment',
+    ]);
+    expect(appNavigator.top?.args).toEqual({
+      codeUrl: 'weixin://wxpay/bizpayurl?pr=o2',
+      orderId: 'o2',
+      totalFee: '90.00',
+    });
+    expect(sentTo(api, payPath).map((request) => request.option.bodyParams)).toEqual([
+      { orderId: 'o2' },
+    ]);
+
+    await act(async () => appNavigator.back());
+    await vi.waitFor(() => expect(sentTo(api, ordersPath)).toHaveLength(reads + 1));
+    expect(tabRefreshes.count).toBe(1);
+  });
+
+  it('"取消订单" asks first, naming the order and its seats; "不取消" sends nothing', async () => {
+    const { api } = await openPage('assigned', () => withSecond(unpaid));
+    fireEvent.click(within(row('o2')).getByRole('button', { name: '取消订单' }));
+    const dialog = within(screen.getByRole('alertdialog', { name: '提示' }));
+    dialog.getByText('确认取消订单o2吗？5,6,7号座位将重新可售。');
+    fireEvent.click(dialog.getByRole('button', { name: '不取消' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(sentTo(api, cancelPath)).toEqual([]);
+  });
+
+  // The cancellation answered, and lost after the back-end did it or before: the shift's orders
+  // decide what the driver is told.
+  it.each([
+    { name: 'answered', reply: 'answered', shown: '订单已取消', cancelled: true },
+    { name: 'lost after it was done', reply: 'lost', shown: '订单已取消', cancelled: true },
+    { name: 'lost before it was done', reply: 'lost', shown: '网络错误', cancelled: false },
+  ])('a cancellation $name shows "$shown"', async ({ reply, shown, cancelled }) => {
+    let held = true;
+    const { api, tabRefreshes } = await openPage(
+      'assigned',
+      () => (held ? withSecond(unpaid) : { ...orders, data: [(orders.data as JsonObject[])[0]] }),
+      {
+        [cancelPath]: async (): Promise<FakeReply> => {
+          if (cancelled) held = false;
+          return reply === 'answered' ? { code: '00000', msg: '订单已取消' } : { fail: '网络错误' };
+        },
+      },
+    );
+    fireEvent.click(within(row('o2')).getByRole('button', { name: '取消订单' }));
+    const dialog = within(screen.getByRole('alertdialog', { name: '提示' }));
+    await act(async () => fireEvent.click(dialog.getByRole('button', { name: '取消订单' })));
+    await vi.waitFor(() => expect(toasts()).toEqual([shown]));
+    expect(sentTo(api, cancelPath).map((request) => request.option.path)).toEqual([
+      `${cancelPath}o2`,
+    ]);
+    expect(sentTo(api, cancelPath)[0]!.option.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    await vi.waitFor(() => expect(row('o2') === null).toBe(cancelled));
+    expect(tabRefreshes.count).toBe(cancelled ? 1 : 0);
   });
 });

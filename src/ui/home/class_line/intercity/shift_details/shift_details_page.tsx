@@ -10,6 +10,7 @@ import { screenUtil } from '@app/platform/screen_util';
 import { useController } from '@app/platform/use_controller';
 import { getStatusName } from '@app/utils/shift_status';
 import { PagedListView } from '@app/ui/lists/paged_list_view';
+import { isUnpaidSale } from '../ticket_orders';
 import { shiftChange, ShiftDetailsController } from './shift_details_controller';
 import { ShiftIcon } from './shift_icons';
 import { ticketText } from './ticket_text';
@@ -33,6 +34,37 @@ function Names({ order }: { order: Data }) {
           {index < passengers.length - 1 ? ',' : null}
         </Fragment>
       ))}
+    </div>
+  );
+}
+
+/** A ticket sold on board and not paid: its pay code again, or its cancellation. */
+function Unpaid({ order, controller }: { order: Data; controller: ShiftDetailsController }) {
+  const button = {
+    fontSize: screenUtil.w(36),
+    padding: `${screenUtil.w(12)}px ${screenUtil.w(36)}px`,
+  };
+  return (
+    <div className="shift-order-unpaid">
+      <span className="shift-unpaid-badge" style={{ fontSize: screenUtil.w(32) }}>
+        待支付
+      </span>
+      <button
+        type="button"
+        className="shift-unpaid-cancel app-button-pressed-light"
+        style={button}
+        onClick={() => controller.confirmCancel(order)}
+      >
+        取消订单
+      </button>
+      <button
+        type="button"
+        className="shift-unpaid-pay"
+        style={button}
+        onClick={() => void controller.payOrder(order)}
+      >
+        去支付
+      </button>
     </div>
   );
 }
@@ -88,6 +120,7 @@ function OrderRow({
         <div className="shift-order-place" style={ConstConfig.getTextStyle2()}>
           {pickUp ? order.startPlace : order.endPlace}
         </div>
+        {isUnpaidSale(order) ? <Unpaid order={order} controller={controller} /> : null}
       </div>
     </div>
   );
@@ -95,10 +128,8 @@ function OrderRow({
 
 const Orders = observer(function Orders({ controller }: { controller: ShiftDetailsController }) {
   const pickUp = showsPickUp(controller.status);
-  const docked = shiftChange(controller.status) !== null;
   return (
-    // Room under the last row for the button standing over the bar's edge.
-    <div style={{ paddingBottom: docked ? screenUtil.w(110) : 0, minHeight: '100%' }}>
+    <div style={{ minHeight: '100%' }}>
       {controller.orders.map((order, index) => (
         <OrderRow
           key={`${order.id}-${index}`}
@@ -107,6 +138,26 @@ const Orders = observer(function Orders({ controller }: { controller: ShiftDetai
           controller={controller}
         />
       ))}
+    </div>
+  );
+});
+
+const OrderList = observer(function OrderList({
+  controller,
+}: {
+  controller: ShiftDetailsController;
+}) {
+  const docked = shiftChange(controller.status) !== null;
+  return (
+    <div className="shift-orders">
+      <PagedListView
+        list={controller.list}
+        onRefresh={() => controller.onRefresh()}
+        // Room under the last line for the button standing over the bar's edge.
+        endSpace={docked ? screenUtil.w(110) : 0}
+      >
+        <Orders controller={controller} />
+      </PagedListView>
     </div>
   );
 });
@@ -207,11 +258,7 @@ export function ShiftDetailsPage() {
     >
       <div className="shift-page">
         <Head controller={controller} />
-        <div className="shift-orders">
-          <PagedListView list={controller.list} onRefresh={() => controller.onRefresh()}>
-            <Orders controller={controller} />
-          </PagedListView>
-        </div>
+        <OrderList controller={controller} />
         <BottomBar controller={controller} />
       </div>
     </Scaffold>
