@@ -8,6 +8,7 @@ import { nav, Routes } from '@app/routes/app_routes';
 import type { HomeSignals, Signal } from '@app/services/home_signals';
 import { carNumOf } from './car_num';
 import type { Fix, HomeServices, LocationClient } from './home_services';
+import { OpenPageLog } from './open_pages';
 import { positionBody } from './position_body';
 import { PositionOutbox } from './position_outbox';
 import { showToast } from '@app/utils/tosat';
@@ -69,6 +70,10 @@ export class HomeController<Options = unknown> extends GetxController {
   readonly lineRefresh: Signal;
   /** The session's position reports, kept until the back-end has them. */
   private readonly positions: PositionOutbox;
+  /** What the driver has open, kept on the device for a reload or a restart. */
+  readonly openPages: OpenPageLog;
+  /** Ends the following of the stack; ending it twice does nothing more. */
+  private unfollowPages = () => {};
 
   constructor(private readonly services: HomeServices<Options>) {
     super();
@@ -98,6 +103,11 @@ export class HomeController<Options = unknown> extends GetxController {
         this.sc.lastPosition = { ...body };
       },
       owner: () => this.sc.staffId,
+    });
+    this.openPages = new OpenPageLog({
+      store: services.storage,
+      owner: () => this.sc.staffId,
+      now: Date.now,
     });
     makeObservable(this, { tabIndex: observable, voiceNeedsTap: observable, changeIndex: action });
   }
@@ -134,6 +144,9 @@ export class HomeController<Options = unknown> extends GetxController {
     this.pushClient.init();
     this.initAmp();
     void this.positions.open();
+    // Only changes: the stack at start-up is the shell alone, and what the last run left open is
+    // the resume's to judge.
+    this.unfollowPages = this.openPages.follow(() => appNavigator.entries);
     runInAction(() => {
       this.voiceNeedsTap = this.sc.reg === 'false' && !this.services.page.hasBeenActive();
     });
@@ -159,6 +172,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.services.api.setTokenRefusedHandler(null);
     this.pushClient.close();
     this.positions.close();
+    this.unfollowPages();
     this.locationClient.stopLocate();
     this.stopWatchingPage?.();
     this.stopWatchingPage = null;
@@ -343,6 +357,8 @@ export class HomeController<Options = unknown> extends GetxController {
     void this.pushClient.removeAlias().catch(() => {});
     // The driver's track stays with the driver: a phone handed on keeps none of it.
     this.positions.discard();
+    // What was open goes with the store's erasure; the pages closing below record nothing more.
+    this.unfollowPages();
     this.sc.erase();
     this.services.api.token = this.services.api.defaultCredential;
     void nav.offAllNamed(Routes.login);

@@ -60,6 +60,19 @@ export class PagedList<Row> {
     }
   }
 
+  /**
+   * Rows that came another way than this list's own loads (a copy kept on the device, a quiet
+   * read): shown as a refresh's are, and, unless a refresh runs, counted as one that completed.
+   */
+  showRows(rows: readonly Row[]): void {
+    runInAction(() => {
+      this.rows = rows;
+      this.page = 1;
+      this.loadStatus = 'idle';
+      if (this.refreshController.status !== 'refreshing') this.refreshController.refreshCompleted();
+    });
+  }
+
   /** The next page; nothing while a refresh or another load runs, or when there is no more. */
   async loadMore(): Promise<void> {
     if (!this.canLoadMore) return;

@@ -12,6 +12,10 @@ import { ShiftOrderDetailsBinding } from '../shift_order_details/shift_order_det
 import { ShiftOrderDetailsPage } from '../shift_order_details/shift_order_details_page';
 import { ShiftDetailsController } from './shift_details_controller';
 import { ShiftDetailsPage } from './shift_details_page';
+import { KeyValueStore } from '@app/platform/key_value_store';
+import { StorageController } from '@app/storage/storage_controller';
+import { MemoryStoreBackend } from '@app/test/memory_store_backend';
+import { OpenPageLog, ShiftCopy, type KeptCopies } from '@app/ui/home/open_pages';
 
 const base = (shiftDetailsModelJson.data as JsonObject[])[0]!;
 const withoutRemark = Object.fromEntries(Object.entries(base).filter(([key]) => key !== 'remark'));
@@ -46,8 +50,10 @@ const orders: JsonObject = {
   ],
 };
 
-async function openPage(status: string) {
-  const api = new FakeApi({ 'trip-staff/orderBusStaff/listByBusLineBatchId/': orders });
+async function openPage(status: string, copies: KeptCopies | null = null) {
+  const api = new FakeApi({
+    'trip-staff/orderBusStaff/listByBusLineBatchId/': copies ? { fail: '网络错误' } : orders,
+  });
   const launched: string[] = [];
   const blank = {
     page: async () => () => <p>首页</p>,
@@ -71,6 +77,7 @@ async function openPage(status: string) {
                   launcher: { launch: async (uri) => void launched.push(uri) },
                   refreshTab: () => {},
                   serviceNumber: '0771-5550100',
+                  copies,
                 }),
             );
           },
@@ -182,5 +189,26 @@ describe('the shift page', () => {
       ['车票', '泉州东站'],
       ['备注', ''],
     ]);
+  });
+
+  it('shows the orders an earlier run kept, under its line, when the back-end is out of reach', async () => {
+    const store = new KeyValueStore(new MemoryStoreBackend());
+    await store.init();
+    const copies = new OpenPageLog({
+      store: new StorageController(store),
+      owner: () => 'S9',
+      now: () => new Date('2024-03-03T07:55:00+08:00').getTime(),
+    });
+    copies.record([
+      { kind: 'page', name: '/home', args: undefined },
+      { kind: 'page', name: '/shift_details', args: { id: 'b200' } },
+    ]);
+    const kept = (orders.data as JsonObject[]).map((json) => Data.fromJson(json));
+    copies.keepShift('b200', new ShiftCopy({ status: 'start', orders: kept }));
+    await openPage('start', copies);
+    expect(within(shiftPage()).getByText(/^离线数据/).textContent).toMatch(
+      /^离线数据（(3月3日 )?07:55 保存），未更新$/,
+    );
+    expect(row('o1').textContent).toContain('李雷');
   });
 });
