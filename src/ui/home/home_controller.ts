@@ -72,7 +72,6 @@ export class HomeController<Options = unknown> extends GetxController {
   private readonly positions: PositionOutbox;
   /** What the driver has open, kept on the device for a reload or a restart. */
   readonly openPages: OpenPageLog;
-  /** Ends the following of the stack; ending it twice does nothing more. */
   private unfollowPages = () => {};
 
   constructor(private readonly services: HomeServices<Options>) {
@@ -357,8 +356,8 @@ export class HomeController<Options = unknown> extends GetxController {
     void this.pushClient.removeAlias().catch(() => {});
     // The driver's track stays with the driver: a phone handed on keeps none of it.
     this.positions.discard();
-    // What was open goes with the store's erasure; the pages closing below record nothing more.
-    this.unfollowPages();
+    // What was open goes with the store's erasure, the driver's id with it: the pages closing
+    // below are recorded under nobody's name, that is not at all.
     this.sc.erase();
     this.services.api.token = this.services.api.defaultCredential;
     void nav.offAllNamed(Routes.login);

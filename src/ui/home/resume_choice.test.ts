@@ -102,7 +102,7 @@ describe('what a reload opens again', () => {
     {
       name: 'two taken, neither started: the one taken last, though made first',
       facts: facts({
-        orders: ok([order('r6', 'deal', '08:00:00'), order('r7', 'deal', '10:00:00')]),
+        orders: ok([order('r7', 'deal', '10:00:00'), order('r6', 'deal', '08:00:00')]),
         takenAt: new Map([
           ['r6', '2024-03-03 11:00:00'],
           ['r7', '2024-03-03 10:01:00'],
@@ -113,7 +113,7 @@ describe('what a reload opens again', () => {
     {
       name: 'two taken, times of taking unread: the one made last',
       facts: facts({
-        orders: ok([order('r7', 'deal', '10:00:00'), order('r6', 'deal', '08:00:00')]),
+        orders: ok([order('r6', 'deal', '08:00:00'), order('r7', 'deal', '10:00:00')]),
       }),
       page: trip('r7', 'deal'),
     },

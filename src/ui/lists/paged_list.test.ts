@@ -192,6 +192,26 @@ describe('PagedList', () => {
     );
   });
 
+  it('shows rows that came another way as a completed refresh, leaving one that runs to end itself', async () => {
+    const server = backend();
+    const list = new PagedList(server.fetch);
+    void list.refresh();
+    server.asked[0].fail();
+    await settle();
+    list.showRows([7]);
+    expect([list.rows, list.refreshController.status, list.refreshController.failure]).toEqual([
+      [7],
+      'completed',
+      null,
+    ]);
+    void list.refresh();
+    list.showRows([8]);
+    expect([list.rows, list.refreshController.status]).toEqual([[8], 'refreshing']);
+    server.asked[1].answer([9]);
+    await settle();
+    expect([list.rows, list.refreshController.status]).toEqual([[9], 'completed']);
+  });
+
   it('changes nothing once disposed', async () => {
     const server = backend();
     const list = new PagedList(server.fetch);

@@ -293,10 +293,10 @@ describe('without a back-end', () => {
     );
     await act(() => controller.list.requestRefresh());
     expect([orderIds(controller), controller.keptAt]).toEqual([['o1'], 7]);
+    // The first load's failure shows in the list's header for a moment; the quiet reads do not.
+    expect(controller.refreshController.headerShown).toBe(true);
     await act(() => vi.advanceTimersByTimeAsync(keptRetryMs));
     expect([api.sent.length, orderIds(controller), controller.keptAt]).toEqual([2, ['o1'], 7]);
-    // The retries do not show in the list's header.
-    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(controller.refreshController.headerShown).toBe(false);
     await act(() => vi.advanceTimersByTimeAsync(keptRetryMs));
     expect([orderIds(controller), controller.keptAt]).toEqual([['o2', 'o3'], null]);
