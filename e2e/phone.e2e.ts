@@ -188,6 +188,9 @@ listeningTest(
       await sandboxAdmin.offer(request, { useType: 'now' });
       await GrabbingPage.shown(app);
       expect(await app.spoken()).toEqual([]);
+      // Left: an offer on screen at the next reload would open again over the shell.
+      await app.tapBackArrow();
+      await app.expectRoute('/home');
     });
 
     await test.step('one tap on the banner: it goes, the driver is greeted, the next offer is spoken', async () => {

@@ -38,10 +38,10 @@ export async function buildMainApp(platform: AppPlatform): Promise<React.JSX.Ele
   appNavigator.configure(AppPages.routes, AppPages.unknownRoute);
   await appNavigator.preload(route);
   nav.offAllNamed(route);
-  // A stored session is a reload or a restart: the trip under way opens again.
+  // A stored session is a reload or a restart: what the driver had open opens again.
   if (route === Routes.home) {
     // Loaded with the home shell's code, not the login page's.
-    void import('./ui/home/resume_trip').then(({ resumeAtStart }) => resumeAtStart());
+    void import('./ui/home/resume').then(({ resumeAtStart }) => resumeAtStart());
   }
   installScreenScaling();
   return <MainApp platform={platform} />;

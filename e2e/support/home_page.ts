@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { AccountPages } from './account_pages';
 import { ProfilePage } from './profile_pages';
 import { registerDriver } from './sandbox';
@@ -71,6 +71,11 @@ export class HomePages extends AccountPages {
     await this.topPage().getByRole('button', { name: '我的' }).click();
     await this.expectRoute('/my');
     return new ProfilePage(this);
+  }
+
+  /** The home tab chosen in the shell, also while a page covers it. */
+  tabBeneath(): Locator {
+    return this.page.locator('section[data-route="/home"] .home-tab-bar [aria-selected="true"]');
   }
 
   /** Opens the "网约" tab. */

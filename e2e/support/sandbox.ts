@@ -95,6 +95,11 @@ export const sandboxAdmin = {
     ((await admin(request, 'GET', 'requests')) as { url: string; status: number | null }[])
       .filter((entry) => entry.status === status)
       .map((entry) => entry.url),
+  /** The requests the sandbox received whose URL holds `path`, oldest first. */
+  requestsTo: async (request: APIRequestContext, path: string) =>
+    (await admin(request, 'GET', `requests?path=${encodeURIComponent(path)}`)) as {
+      url: string;
+    }[],
   pushAliases: async (request: APIRequestContext) =>
     ((await admin(request, 'GET', 'push')) as { aliases: string[] }[]).flatMap(
       (device) => device.aliases,

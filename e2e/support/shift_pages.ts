@@ -365,8 +365,14 @@ export class ShiftDetailsPage {
 
   static async open(tab: ShiftTab, line: string, time: string): Promise<ShiftDetailsPage> {
     await tab.openRow(line, time);
-    const details = new ShiftDetailsPage(tab.app);
-    await expect(details.root().locator('.shift-dispatch')).toBeVisible();
+    return ShiftDetailsPage.shown(tab.app);
+  }
+
+  /** Waits until "/shift_details" is on top with its shift's head drawn. */
+  static async shown(app: HomePages): Promise<ShiftDetailsPage> {
+    await app.expectRoute('/shift_details');
+    const details = new ShiftDetailsPage(app);
+    await expect(details.dispatch()).toBeVisible();
     return details;
   }
 

@@ -38,6 +38,19 @@ export class TripPage {
     return this.app.topPage().locator('.trip-target');
   }
 
+  /** The round button that calls the passenger. */
+  callButton(): Locator {
+    return this.app.topPage().getByRole('button', { name: '呼叫乘客' });
+  }
+
+  /** The line under the connection bar while the page shows the order as the phone kept it. */
+  keptCopyLine(): Locator {
+    return this.app
+      .topPage()
+      .getByRole('status')
+      .filter({ hasText: /^离线数据/ });
+  }
+
   /** The slide control's thumb; its name is the control's label. */
   slider(): Locator {
     return this.app.topPage().getByRole('slider');

@@ -45,14 +45,23 @@ export const AppBar = observer(function AppBar({ title, leading, actions }: AppB
 });
 
 /**
- * A page: its app bar, the connection bar while the back-end is out of reach, and a body that
- * fills the rest of the frame.
+ * A page: its app bar, the connection bar while the back-end is out of reach, the page's own
+ * notice under it, and a body that fills the rest of the frame.
  */
-export function Scaffold({ appBar, children }: { appBar?: ReactNode; children?: ReactNode }) {
+export function Scaffold({
+  appBar,
+  notice,
+  children,
+}: {
+  appBar?: ReactNode;
+  notice?: ReactNode;
+  children?: ReactNode;
+}) {
   return (
     <div className="scaffold">
       {appBar}
       <ConnectionBar />
+      {notice}
       <div className="scaffold-body">{children}</div>
     </div>
   );

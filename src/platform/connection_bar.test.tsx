@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionState } from '@app/net/connection_state';
-import { ConnectionBar, ConnectionNoticeProvider, lostText } from './connection_bar';
+import { ConnectionBar, ConnectionNoticeProvider, keptText, lostText } from './connection_bar';
 
 // 20:31:05 in the zone the tests run in (Asia/Shanghai).
 const since = new Date('2024-03-03T20:31:05+08:00').getTime();
@@ -25,6 +25,30 @@ describe('lostText', () => {
 
   it('writes hours and minutes with two digits', () => {
     expect(lostText(new Date('2024-03-03T07:05:00+08:00').getTime(), since)).toMatch(/^07:05 起/);
+  });
+});
+
+describe('keptText', () => {
+  // The same day says the time only; the day before, or a copy of a year ago, says its day too.
+  it.each([
+    { name: 'minutes later', now: since + 3 * min, text: '离线数据（20:31 保存），未更新' },
+    {
+      name: 'just before midnight',
+      now: new Date('2024-03-03T23:59:59+08:00').getTime(),
+      text: '离线数据（20:31 保存），未更新',
+    },
+    {
+      name: 'the next morning',
+      now: new Date('2024-03-04T07:00:00+08:00').getTime(),
+      text: '离线数据（3月3日 20:31 保存），未更新',
+    },
+    {
+      name: 'a year on, the same day',
+      now: new Date('2025-03-03T21:00:00+08:00').getTime(),
+      text: '离线数据（3月3日 20:31 保存），未更新',
+    },
+  ])('$name: "$text"', ({ now, text }) => {
+    expect(keptText(since, now)).toBe(text);
   });
 });
 

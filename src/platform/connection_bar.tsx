@@ -19,13 +19,20 @@ export function useConnectionNotice(): ConnectionNotice | null {
 
 const minuteMs = 60_000;
 
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** "20:31": the time of day of `time`, in the phone's own zone. */
+function clockText(time: number): string {
+  const at = new Date(time);
+  return `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+}
+
 /**
  * "20:31 起，已 2 分钟": the clock time it was lost (the phone's own zone), and for how long, in
  * whole minutes a driver takes in at a glance.
  */
 export function lostText(since: number, now: number): string {
-  const at = new Date(since);
-  const clock = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+  const clock = clockText(since);
   const minutes = Math.floor(Math.max(0, now - since) / minuteMs);
   let lasted: string;
   if (minutes < 1) lasted = '不到 1 分钟';
@@ -51,6 +58,28 @@ function LostBar({ since }: { since: number }) {
     <div className="connection-bar" role="status">
       <span className="connection-bar-title">网络连接中断</span>
       <span className="connection-bar-since">{lostText(since, now)}</span>
+    </div>
+  );
+}
+
+/** "离线数据（20:31 保存），未更新"; a copy of another day says its day too ("6月3日 20:31"). */
+export function keptText(savedAt: number, now: number): string {
+  const saved = new Date(savedAt);
+  const sameDay = saved.toDateString() === new Date(now).toDateString();
+  const day = sameDay ? '' : `${saved.getMonth() + 1}月${saved.getDate()}日 `;
+  return `离线数据（${day}${clockText(savedAt)} 保存），未更新`;
+}
+
+/**
+ * The line under the connection bar while a page shows the copy the device kept, not what the
+ * back-end says now.
+ */
+export function KeptCopyLine({ savedAt }: { savedAt: number }) {
+  // The day it was shown on decides whether the line names the copy's day.
+  const [shownAt] = useState(Date.now);
+  return (
+    <div className="kept-copy-line" role="status">
+      {keptText(savedAt, shownAt)}
     </div>
   );
 }

@@ -35,6 +35,11 @@ export class StorageController extends GetxController {
     return this.box.read(key);
   }
 
+  /** Removes one stored key. */
+  forget(key: string): void {
+    this.box.remove(key);
+  }
+
   /** Removes every key, "dev" included. */
   erase(): void {
     this.box.erase();

@@ -635,6 +635,26 @@ describe('session end', () => {
     },
   );
 
+  // What was open is the driver's: the session's end takes it, and the pages closing behind the
+  // logout write nothing back for the next driver to find.
+  it.each([
+    { case: 'a logout', refused: false },
+    { case: 'a refused token', refused: true },
+  ])('keeps what the driver has open, and nothing of it after $case', async ({ refused }) => {
+    const { home, api, storage } = await startHome({ stored: { staffId: '7' } });
+    void appNavigator.toNamed('/trip', { id: 'r500', status: 'trip' });
+    void appNavigator.arrive('/grabbing', { id: 'r9' });
+    expect(home.openPages.kept()).toMatchObject({
+      page: { args: { id: 'r500' } },
+      offer: { id: 'r9' },
+    });
+    expect(storage.read('openPage.7')).toEqual(expect.any(String));
+    act(() => (refused ? api.tokenRefused!() : home.logout()));
+    await settle();
+    expect(appNavigator.entries.map((entry) => entry.name)).toEqual(['/login']);
+    expect(storage.read('openPage.7')).toBeUndefined();
+  });
+
   // Only a driver stored as listening is taken offline; a refused token could not do it at all.
   it.each([
     { case: 'a driver not listening logs out', staffStatus: '不在线', refused: false },

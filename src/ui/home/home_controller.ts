@@ -9,6 +9,7 @@ import { nav, Routes } from '@app/routes/app_routes';
 import type { HomeSignals, Signal } from '@app/services/home_signals';
 import { carNumOf } from './car_num';
 import type { Fix, HomeServices, LocationClient } from './home_services';
+import { OpenPageLog } from './open_pages';
 import { positionBody } from './position_body';
 import { PositionOutbox } from './position_outbox';
 import { showToast } from '@app/utils/tosat';
@@ -72,6 +73,9 @@ export class HomeController<Options = unknown> extends GetxController {
   private readonly positions: PositionOutbox;
   /** Reads the back-end while requests go unanswered, for as long as the shell is open. */
   private readonly probe: BackendProbe;
+  /** What the driver has open, kept on the device for a reload or a restart. */
+  readonly openPages: OpenPageLog;
+  private unfollowPages = () => {};
 
   constructor(private readonly services: HomeServices<Options>) {
     super();
@@ -106,6 +110,11 @@ export class HomeController<Options = unknown> extends GetxController {
     this.probe = new BackendProbe({
       connection: services.connection,
       probe: () => services.api.send(Backend.checkVersion()),
+    });
+    this.openPages = new OpenPageLog({
+      store: services.storage,
+      owner: () => this.sc.staffId,
+      now: Date.now,
     });
     makeObservable(this, { tabIndex: observable, voiceNeedsTap: observable, changeIndex: action });
   }
@@ -143,6 +152,9 @@ export class HomeController<Options = unknown> extends GetxController {
     this.initAmp();
     void this.positions.open();
     this.probe.start();
+    // Only changes: the stack at start-up is the shell alone, and what the last run left open is
+    // the resume's to judge.
+    this.unfollowPages = this.openPages.follow(() => appNavigator.entries);
     runInAction(() => {
       this.voiceNeedsTap = this.sc.reg === 'false' && !this.services.page.hasBeenActive();
     });
@@ -169,6 +181,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.pushClient.close();
     this.positions.close();
     this.probe.stop();
+    this.unfollowPages();
     this.locationClient.stopLocate();
     this.stopWatchingPage?.();
     this.stopWatchingPage = null;
@@ -353,6 +366,8 @@ export class HomeController<Options = unknown> extends GetxController {
     void this.pushClient.removeAlias().catch(() => {});
     // The driver's track stays with the driver: a phone handed on keeps none of it.
     this.positions.discard();
+    // What was open goes with the store's erasure, the driver's id with it: the pages closing
+    // below are recorded under nobody's name, that is not at all.
     this.sc.erase();
     this.services.api.token = this.services.api.defaultCredential;
     void nav.offAllNamed(Routes.login);

@@ -11,6 +11,9 @@ import { HomeIcon, type HomeIconName } from './home_icons';
 import { TaxiPage } from './taxi/taxi_page';
 import './voice_banner.css';
 
+/** The index of the class-line tab, where the shifts are. */
+export const classLineTab = 0;
+
 /** The index of the ride-hailing tab. */
 export const taxiTab = 1;
 

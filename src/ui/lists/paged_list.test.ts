@@ -258,6 +258,30 @@ describe('PagedList', () => {
     log.mockRestore();
   });
 
+  it('shows rows that came another way as a completed refresh, leaving one that runs to end itself', async () => {
+    const server = backend();
+    const list = new PagedList(server.fetch);
+    void list.refresh();
+    server.asked[0].fail();
+    await settle();
+    list.showRows({ rows: [7], unreadable: [] });
+    expect([list.rows, list.refreshController.status, list.refreshController.failure]).toEqual([
+      [7],
+      'completed',
+      null,
+    ]);
+    void list.refresh();
+    list.showRows({ rows: [8], unreadable: ['list[0]: expected an object'] });
+    expect([list.rows, list.unreadable, list.refreshController.status]).toEqual([
+      [8],
+      1,
+      'refreshing',
+    ]);
+    server.asked[1].answer([9]);
+    await settle();
+    expect([list.rows, list.refreshController.status]).toEqual([[9], 'completed']);
+  });
+
   it('changes nothing once disposed', async () => {
     const server = backend();
     const list = new PagedList(server.fetch);

@@ -69,6 +69,20 @@ export class PagedList<Row> {
     }
   }
 
+  /**
+   * Rows that came another way than this list's own loads (a copy kept on the device, a quiet
+   * read): shown as a refresh's are, and, unless a refresh runs, counted as one that completed.
+   */
+  showRows(shown: Rows<Row>): void {
+    runInAction(() => {
+      this.rows = shown.rows;
+      this.unreadable = countUnreadable(shown);
+      this.page = 1;
+      this.loadStatus = 'idle';
+      if (this.refreshController.status !== 'refreshing') this.refreshController.refreshCompleted();
+    });
+  }
+
   /** The next page; nothing while a refresh or another load runs, or when there is no more. */
   async loadMore(): Promise<void> {
     if (!this.canLoadMore) return;

@@ -33,6 +33,9 @@ export class TripBinding implements Bindings<RouteArgs['/trip']> {
           taxi: () =>
             registry.isRegistered(TaxiController) ? registry.find(TaxiController) : null,
           launcher: plugins.launcher,
+          copies: registry.isRegistered(HomeController)
+            ? registry.find(HomeController).openPages
+            : null,
           navHost: { transport: plugins.transport, views: plugins.platformViews },
           arrivalCheckMetres: settings.arrivalCheckMetres,
           now: Date.now,

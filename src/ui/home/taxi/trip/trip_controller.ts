@@ -10,7 +10,7 @@ import type { JsonObject } from '@app/model/json_value';
 import { emptyOrder, type Data } from '@app/model/order_special_info';
 import { Backend, type SlideStep } from '@app/net/backend';
 import { withIdempotencyKey } from '@app/net/backend_request';
-import { failureText } from '@app/net/failure';
+import { failureText, isFinalAnswer } from '@app/net/failure';
 import type { TripAPI } from '@app/net/trip_api';
 import { telUri, type Launcher } from '@app/platform/launcher';
 import { appNavigator } from '@app/platform/navigator';
@@ -22,6 +22,7 @@ import type { StorageController } from '@app/storage/storage_controller';
 import { CheckedChange } from '@app/utils/checked_change';
 import { getSpecialLatLngType } from '@app/utils/shift_status';
 import { showToast } from '@app/utils/tosat';
+import { keptRetryMs, type KeptCopies } from '@app/ui/home/open_pages';
 import type { TaxiController } from '../taxi_controller';
 import { stepQuestion } from './step_question';
 import { askBeforeStep } from './step_question_dialog';
@@ -37,6 +38,8 @@ export interface TripServices {
   readonly taxi: () => Pick<TaxiController, 'changeStatus'> | null;
   /** The dialler. */
   readonly launcher: Launcher;
+  /** What the device keeps of the order shown, for a run without the back-end; none without the shell. */
+  readonly copies: Pick<KeptCopies, 'keepOrder' | 'keptOrder'> | null;
   /** Where the navigation view is embedded and talked to. */
   readonly navHost: PlatformViewHost;
   /** Beyond this many metres from its point an arrival is asked about before it is sent. */
@@ -68,7 +71,12 @@ export class TripController extends GetxController {
   data: Data = emptyOrder;
   staffId = '';
   pathId = '';
+  /** When the copy shown was kept; null while the page shows the back-end's own reply. */
+  keptAt: number | null = null;
 
+  private closed = false;
+  /** The next read while the page shows a kept copy or failed for want of a back-end. */
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private stopReceiving: (() => void) | null = null;
   private readonly steps = new CheckedChange();
   /** When this page's last step succeeded. */
@@ -80,11 +88,13 @@ export class TripController extends GetxController {
     readonly services: TripServices,
   ) {
     super();
-    makeObservable<TripController, 'loaded'>(this, {
+    makeObservable<TripController, 'loaded' | 'failed'>(this, {
       loadState: observable,
       status: observable,
       data: observableRef,
+      keptAt: observable,
       loaded: action,
+      failed: action,
     });
   }
 
@@ -111,6 +121,8 @@ export class TripController extends GetxController {
   }
 
   override onClose(): void {
+    this.closed = true;
+    clearTimeout(this.retryTimer);
     this.stopReceiving?.();
     this.stopReceiving = null;
     // The view's reply carries nothing the page reads; a page closed before it existed ends nothing.
@@ -124,14 +136,31 @@ export class TripController extends GetxController {
     runInAction(() => {
       this.loadState = 0;
     });
+    await this.read();
+  }
+
+  /**
+   * Reads the order. Without a back-end the page shows the copy the device kept, or "加载失败",
+   * and reads again every `keptRetryMs` until the back-end answers; a refusal is final.
+   */
+  private async read(): Promise<void> {
+    clearTimeout(this.retryTimer);
     try {
       const reply = await this.services.api.send(Backend.orderDetails(this.id));
-      this.loaded(reply.data);
-    } catch (error) {
-      console.debug(`/trip: order ${this.id} not loaded`, error);
-      runInAction(() => {
-        this.loadState = -1;
-      });
+      if (this.closed) return;
+      this.loaded(reply.data, null);
+      this.keepCopy();
+    } catch (failure) {
+      if (this.closed) return;
+      console.debug(`/trip: order ${this.id} not loaded`, failure);
+      if (isFinalAnswer(failure)) {
+        this.failed();
+        return;
+      }
+      const kept = this.keptAt === null ? (this.services.copies?.keptOrder(this.id) ?? null) : null;
+      if (kept !== null) this.loaded(kept.value, kept.savedAt);
+      else if (this.keptAt === null) this.failed();
+      this.retryTimer = setTimeout(() => void this.read(), keptRetryMs);
     }
   }
 
@@ -211,6 +240,7 @@ export class TripController extends GetxController {
     runInAction(() => {
       this.status = code;
     });
+    this.keepCopy();
     this.resetSlide();
     if (code === 'trip' && this.navController) {
       const destination = new LatLng(this.data.endLat, this.data.endLng);
@@ -263,9 +293,20 @@ export class TripController extends GetxController {
     this.slideKey.currentState?.reset();
   }
 
-  private loaded(data: Data): void {
+  private loaded(data: Data, keptAt: number | null): void {
     this.data = data;
     if (data.status !== this.status) this.status = data.status;
+    this.keptAt = keptAt;
     this.loadState = 1;
+  }
+
+  private failed(): void {
+    this.keptAt = null;
+    this.loadState = -1;
+  }
+
+  /** The order as shown, status included, for a run without the back-end. */
+  private keepCopy(): void {
+    this.services.copies?.keepOrder(this.data, this.status);
   }
 }

@@ -10,6 +10,11 @@ import { screenUtil } from '@app/platform/screen_util';
 import { HomeSignals } from '@app/services/home_signals';
 import { FakeApi, type FakeReply } from '@app/test/fake_api';
 import { orderSpecialInfoJson, sendCodeJson, withValue } from '@app/test/fixtures';
+import { Data as OrderData } from '@app/model/order_special_info';
+import { KeyValueStore } from '@app/platform/key_value_store';
+import { StorageController } from '@app/storage/storage_controller';
+import { MemoryStoreBackend } from '@app/test/memory_store_backend';
+import { keptRetryMs, OpenPageLog, type KeptCopies } from '@app/ui/home/open_pages';
 import { TripController } from './trip_controller';
 import { TripPage } from './trip_page';
 
@@ -45,6 +50,7 @@ async function openTrip(
   status: string,
   replies: Replies,
   lastPosition: Record<string, unknown> = nanning,
+  copies: KeptCopies | null = null,
 ) {
   const api = new FakeApi({ [stepPath]: sendCodeJson, ...replies });
   const transport = new InPageTransport();
@@ -86,6 +92,7 @@ async function openTrip(
                 launcher,
                 navHost: { transport, views },
                 arrivalCheckMetres: 500,
+                copies,
                 now: () => clock,
               });
               return controller;
@@ -531,5 +538,133 @@ describe('the page', () => {
     await loaded();
     fireEvent.click(screen.getByRole('button', { name: '呼叫乘客' }));
     expect(launcher.launch).toHaveBeenCalledWith('tel:0771-5550100%238');
+  });
+});
+
+/** What an earlier run kept of r500 at `status`, following the stack as the home shell does. */
+async function keptCopyOf(status: string) {
+  const store = new KeyValueStore(new MemoryStoreBackend({ staffId: 'S9' }));
+  await store.init();
+  const log = new OpenPageLog({
+    store: new StorageController(store),
+    owner: () => 'S9',
+    now: () => new Date(2024, 2, 3, 20, 31).getTime(),
+  });
+  log.record([
+    { kind: 'page', name: '/home', args: undefined },
+    { kind: 'page', name: '/trip', args: { id: 'r500', status } },
+  ]);
+  log.keepOrder(OrderData.fromJson((order(status) as { data: JsonObject }).data), status);
+  return log;
+}
+
+const keptLine = () => screen.queryByRole('status')?.textContent ?? null;
+
+describe('without a back-end', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'Date'],
+      now: new Date(2024, 2, 3, 21, 0),
+    });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // The page's first read and the reads after it, every few seconds while what it shows is not
+  // the back-end's: a copy kept by an earlier run or "加载失败"; a refusal ends the reads.
+  it.each<{
+    name: string;
+    kept: boolean;
+    replies: FakeReply[];
+    first: string | null;
+    then: string | null;
+    reads: number;
+  }>([
+    {
+      name: 'the kept copy under its line, then the order once the back-end answers',
+      kept: true,
+      replies: [{ fail: '网络错误' }, { fail: '网络错误' }, order('trip')],
+      first: '司机到达乘客上车位置',
+      then: '行驶中',
+      reads: 3,
+    },
+    {
+      name: '"加载失败" with no copy, then the order once the back-end answers',
+      kept: false,
+      replies: [{ fail: '网络错误' }, order('trip')],
+      first: null,
+      then: '行驶中',
+      reads: 2,
+    },
+    {
+      name: 'the kept copy through a proxy’s failure too',
+      kept: true,
+      replies: [{ fail: '其它错误' }, order('trip')],
+      first: '司机到达乘客上车位置',
+      then: '行驶中',
+      reads: 2,
+    },
+    {
+      name: 'a refusal: "加载失败", and no more reads',
+      kept: true,
+      replies: [{ fail: '无权查看该订单' }],
+      first: null,
+      then: null,
+      reads: 1,
+    },
+  ])('$name', async ({ kept, replies, first, then, reads }) => {
+    let read = 0;
+    const { api } = await openTrip(
+      'pickup',
+      { [infoPath]: async () => replies[Math.min(read++, replies.length - 1)] },
+      nanning,
+      kept ? await keptCopyOf('pickup') : null,
+    );
+    await vi.waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    if (first === null) {
+      expect(screen.getByRole('button', { name: '加载失败' })).toBeTruthy();
+      expect(keptLine()).toBeNull();
+    } else {
+      expect(title()).toBe(first);
+      expect(keptLine()).toBe('离线数据（20:31 保存），未更新');
+      expect(screen.getByText('去中山公园')).toBeTruthy();
+      expect(screen.getByRole('button', { name: '呼叫乘客' })).toBeTruthy();
+      expect(slider()).toBeTruthy();
+    }
+    await act(() => vi.advanceTimersByTimeAsync(6 * keptRetryMs));
+    expect(api.sent).toHaveLength(reads);
+    if (then === null) {
+      expect(screen.getByRole('button', { name: '加载失败' })).toBeTruthy();
+    } else {
+      expect(title()).toBe(then);
+      expect(screen.getByText('去厦门站')).toBeTruthy();
+      expect(slider()).toBeTruthy();
+    }
+    expect(keptLine()).toBeNull();
+  });
+
+  it('reads no more once the page has closed', async () => {
+    const { api } = await openTrip(
+      'pickup',
+      { [infoPath]: { fail: '网络错误' } },
+      nanning,
+      await keptCopyOf('pickup'),
+    );
+    await vi.waitFor(() => expect(keptLine()).not.toBeNull());
+    act(() => appNavigator.back());
+    await act(() => vi.advanceTimersByTimeAsync(6 * keptRetryMs));
+    expect(api.sent).toHaveLength(1);
+  });
+
+  it('keeps the status a step reached, for the next run without a back-end', async () => {
+    vi.useRealTimers();
+    const copies = await keptCopyOf('deal');
+    await openTrip('deal', { [infoPath]: order('deal') }, nanning, copies);
+    await loaded();
+    slide();
+    await waitFor(() => expect(title()).toBe('司机已出发,去接乘客'));
+    expect(copies.keptOrder('r500')?.value.status).toBe('started');
   });
 });

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { AMapNavView } from '@vorn_amap/navi';
 import { ConstConfig } from '@app/const_config';
 import { AppBar, Scaffold } from '@app/platform/app_bar';
+import { KeptCopyLine } from '@app/platform/connection_bar';
 import { screenUtil } from '@app/platform/screen_util';
 import { useController } from '@app/platform/use_controller';
 import { nav, Routes } from '@app/routes/app_routes';
@@ -88,6 +89,7 @@ export const TripPage = observer(function TripPage() {
           }
         />
       }
+      notice={controller.keptAt === null ? null : <KeptCopyLine savedAt={controller.keptAt} />}
     >
       <TripBody controller={controller} />
     </Scaffold>

@@ -37,6 +37,9 @@ export class ShiftDetailsBinding implements Bindings<RouteArgs['/shift_details']
             }
           },
           serviceNumber: settings.serviceNumber,
+          copies: registry.isRegistered(HomeController)
+            ? registry.find(HomeController).openPages
+            : null,
         }),
     );
   }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@app/model/json_value';
 import { appNavigator } from '@app/platform/navigator';
 import { NavigatorView } from '@app/platform/navigator_view';
@@ -8,6 +8,11 @@ import { Signal } from '@app/services/home_signals';
 import { FakeApi, type FakeReply } from '@app/test/fake_api';
 import { intercity1ModelJson, sendCodeJson, shiftDetailsModelJson } from '@app/test/fixtures';
 import { showToast } from '@app/utils/tosat';
+import { Data as ShiftOrder } from '@app/model/shift_details_model';
+import { KeyValueStore } from '@app/platform/key_value_store';
+import { StorageController } from '@app/storage/storage_controller';
+import { MemoryStoreBackend } from '@app/test/memory_store_backend';
+import { keptRetryMs, OpenPageLog, ShiftCopy, type KeptCopies } from '@app/ui/home/open_pages';
 import { ShiftDetailsController } from './shift_details_controller';
 
 vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
@@ -54,6 +59,7 @@ const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
 function open(
   replies: Record<string, FakeReply | (() => Promise<FakeReply>)> = {},
   args: unknown = { busLineName: '厦门-泉州', id: 'b200', startTime: '08:30', status: 'assigned' },
+  copies: KeptCopies | null = null,
 ) {
   const api = new FakeApi({ [ordersPath]: ordersReply('o1'), ...replies });
   const lineRefresh = new Signal();
@@ -66,6 +72,7 @@ function open(
     launcher: { launch: async () => {} },
     refreshTab,
     serviceNumber: '0771-5550100',
+    copies,
   });
   controller.onInit();
   return { controller, api, lineRefresh, spoken, refreshTab };
@@ -241,5 +248,98 @@ describe('the other actions', () => {
     await vi.waitFor(() => expect(stack()).toEqual(['/home', '/shift_details', '/plan']));
     const stops = appNavigator.top?.args as { place: string }[];
     expect(stops.map((stop) => stop.place)).toEqual([order.startPlace, order.endPlace]);
+  });
+});
+
+/** The shift b200 open, with what an earlier run kept of it: its orders `ids` at `status`. */
+async function keptShift(status: string, ...ids: string[]) {
+  const store = new KeyValueStore(new MemoryStoreBackend({ staffId: 'S9' }));
+  await store.init();
+  const log = new OpenPageLog({
+    store: new StorageController(store),
+    owner: () => 'S9',
+    now: () => 7,
+  });
+  log.record([
+    { kind: 'page', name: '/home', args: undefined },
+    { kind: 'page', name: '/shift_details', args: { id: 'b200' } },
+  ]);
+  const orders = ids.map((id) => ShiftOrder.fromJson({ ...order, id }));
+  log.keepShift('b200', new ShiftCopy({ status, orders }));
+  return log;
+}
+
+describe('without a back-end', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows the kept orders, reads again quietly, and the back-end’s once it answers', async () => {
+    const replies: FakeReply[] = [
+      { fail: '网络错误' },
+      { fail: '网络错误' },
+      ordersReply('o2', 'o3'),
+    ];
+    let read = 0;
+    const copies = await keptShift('start', 'o1');
+    const { controller, api } = open(
+      { [ordersPath]: async () => replies[Math.min(read++, replies.length - 1)] },
+      undefined,
+      copies,
+    );
+    await act(() => controller.list.requestRefresh());
+    expect([orderIds(controller), controller.keptAt]).toEqual([['o1'], 7]);
+    // The first load's failure shows in the list's header for a moment; the quiet reads do not.
+    expect(controller.refreshController.headerShown).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(keptRetryMs));
+    expect([api.sent.length, orderIds(controller), controller.keptAt]).toEqual([2, ['o1'], 7]);
+    expect(controller.refreshController.headerShown).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(keptRetryMs));
+    expect([orderIds(controller), controller.keptAt]).toEqual([['o2', 'o3'], null]);
+    expect(controller.refreshController.failure).toBeNull();
+    // What shows now is kept in its place, and the reads stop.
+    expect(copies.keptShift('b200')?.value.orders.map((o) => o.id)).toEqual(['o2', 'o3']);
+    await act(() => vi.advanceTimersByTimeAsync(3 * keptRetryMs));
+    expect(api.sent).toHaveLength(3);
+  });
+
+  // The copy stands in only for a page with nothing to show and only without a back-end.
+  it.each([
+    {
+      name: 'orders shown already',
+      first: ordersReply('o5'),
+      then: { fail: '网络错误' },
+      ids: ['o5'],
+    },
+    { name: 'a refusal', first: { fail: '班次不存在' }, then: { fail: '班次不存在' }, ids: [] },
+  ])('keeps to what it read with $name', async ({ first, then, ids }) => {
+    let reply: FakeReply = first;
+    const { controller, api } = open(
+      { [ordersPath]: async () => reply },
+      undefined,
+      await keptShift('start', 'o1'),
+    );
+    await act(() => controller.onRefresh());
+    reply = then;
+    await act(() => controller.onRefresh());
+    expect([orderIds(controller), controller.keptAt]).toEqual([ids, null]);
+    await act(() => vi.advanceTimersByTimeAsync(3 * keptRetryMs));
+    expect(api.sent).toHaveLength(2);
+  });
+
+  it('keeps the status a departure reached with the orders shown', async () => {
+    vi.useRealTimers();
+    const copies = await keptShift('assigned');
+    const { controller } = open({ [departPath]: sendCodeJson }, undefined, copies);
+    await act(() => controller.onRefresh());
+    await act(() => controller.staffChange('assigned'));
+    expect(copies.keptShift('b200')?.value).toMatchObject({
+      status: 'start',
+      orders: [{ id: 'o1' }],
+    });
   });
 });

@@ -1,9 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { Rows } from '@app/model/json_record';
+import type { List1 } from '@app/model/intercity1_model';
 import type { Data } from '@app/model/shift_details_model';
 import { Backend } from '@app/net/backend';
 import { withIdempotencyKey } from '@app/net/backend_request';
-import { failureText } from '@app/net/failure';
+import { failureText, isFinalAnswer } from '@app/net/failure';
 import type { TripAPI } from '@app/net/trip_api';
 import { telUri, type Launcher } from '@app/platform/launcher';
 import { GetxController } from '@app/platform/registry';
@@ -17,6 +18,7 @@ import { showToast } from '@app/utils/tosat';
 import { PagedList } from '@app/ui/lists/paged_list';
 import type { SpeechService } from '@app/ui/home/home_services';
 import { cancelTicket, paymentArgs } from '../ticket_orders';
+import { keptRetryMs, ShiftCopy, type KeptCopies } from '@app/ui/home/open_pages';
 import { safetyAnnouncement } from './safety_announcement';
 import { showCancelTicketDialog, showChangeDialog } from './shift_details_dialogs';
 
@@ -32,6 +34,8 @@ export interface ShiftDetailsServices {
   readonly refreshTab: () => void;
   /** The operator's service number, as "area code-number". */
   readonly serviceNumber: string;
+  /** What the device keeps of the orders shown, for a run without the back-end; none without the shell. */
+  readonly copies: Pick<KeptCopies, 'keepShift' | 'keptShift'> | null;
 }
 
 /** What the floating button offers in a status: its label and the word of its confirmation. */
@@ -47,6 +51,16 @@ export function shiftChange(status: string): ShiftChange | null {
   return null;
 }
 
+/** The shift as its day's list has it now; undefined when the list does not hold it. */
+export async function shiftInDayList(
+  api: Pick<typeof TripAPI, 'send'>,
+  shift: { readonly id: string; readonly startTime: string },
+): Promise<List1 | undefined> {
+  const day = shift.startTime.slice(0, 10);
+  const { data } = await api.send(Backend.intercityShifts(day, ''));
+  return data.list.rows.find((row) => row.id === shift.id);
+}
+
 /** One intercity shift: its orders and passengers, departure and arrival, the announcement. */
 export class ShiftDetailsController extends GetxController {
   /** The shift's id, from the route argument. */
@@ -55,9 +69,13 @@ export class ShiftDetailsController extends GetxController {
   status = '';
   /** The shift's orders; a list that only refreshes, its newest load winning. */
   readonly list: PagedList<Data>;
+  /** When the copy of the orders shown was kept; null while they are the back-end's own reply. */
+  keptAt: number | null = null;
 
   private stopListening: (() => void) | null = null;
   private closed = false;
+  /** The next quiet read while the page shows a kept copy. */
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly changes = new CheckedChange();
 
   constructor(
@@ -67,7 +85,7 @@ export class ShiftDetailsController extends GetxController {
   ) {
     super();
     this.list = new PagedList(() => this.fetchOrders());
-    makeObservable(this, { status: observable });
+    makeObservable(this, { status: observable, keptAt: observable });
   }
 
   get orders(): readonly Data[] {
@@ -92,6 +110,7 @@ export class ShiftDetailsController extends GetxController {
 
   override onClose(): void {
     this.closed = true;
+    clearTimeout(this.retryTimer);
     this.stopListening?.();
     this.list.dispose();
   }
@@ -129,14 +148,14 @@ export class ShiftDetailsController extends GetxController {
     runInAction(() => {
       this.status = target;
     });
+    this.keepCopy(this.orders);
     this.services.refreshTab();
   }
 
   /** The shift's status as its day's list has it now; "" when the list does not hold it. */
   private async shiftStatus(): Promise<string> {
-    const day = textArgument(this.args, 'startTime').slice(0, 10);
-    const { data } = await this.services.api.send(Backend.intercityShifts(day, ''));
-    return data.list.rows.find((shift) => shift.id === this.id)?.status.value ?? '';
+    const shift = { id: this.id, startTime: textArgument(this.args, 'startTime') };
+    return (await shiftInDayList(this.services.api, shift))?.status.value ?? '';
   }
 
   /** Plays the safety announcement, at any status and as often as the driver likes. */
@@ -212,6 +231,51 @@ export class ShiftDetailsController extends GetxController {
 
   private async fetchOrders(): Promise<Rows<Data>> {
     if (this.id.trim() === '') throw new Error('no shift id');
-    return (await this.services.api.send(Backend.shiftOrders(this.id))).data;
+    clearTimeout(this.retryTimer);
+    try {
+      const orders = (await this.services.api.send(Backend.shiftOrders(this.id))).data;
+      if (!this.closed) {
+        runInAction(() => {
+          this.keptAt = null;
+        });
+        this.keepCopy(orders.rows);
+      }
+      return orders;
+    } catch (failure) {
+      if (!this.closed && !isFinalAnswer(failure)) this.showKept();
+      throw failure;
+    }
+  }
+
+  /**
+   * Without a back-end, a page with no orders to show yet shows the copy the device kept; while
+   * it does, the orders are read again, quietly, every `keptRetryMs` until the back-end answers.
+   */
+  private showKept(): void {
+    const kept =
+      this.keptAt === null && this.orders.length === 0
+        ? (this.services.copies?.keptShift(this.id) ?? null)
+        : null;
+    if (kept !== null) {
+      runInAction(() => {
+        this.keptAt = kept.savedAt;
+      });
+      this.list.showRows({ rows: kept.value.orders, unreadable: [] });
+    }
+    if (this.keptAt === null) return;
+    this.retryTimer = setTimeout(() => {
+      this.fetchOrders().then(
+        (orders) => this.list.showRows(orders),
+        () => {},
+      );
+    }, keptRetryMs);
+  }
+
+  /** The orders and the status as shown, for a run without the back-end. */
+  private keepCopy(orders: readonly Data[]): void {
+    this.services.copies?.keepShift(
+      this.id,
+      new ShiftCopy({ status: this.status, orders: [...orders] }),
+    );
   }
 }

@@ -78,6 +78,7 @@ async function openPage(status: string) {
                   launcher: { launch: async () => {} },
                   refreshTab: () => {},
                   serviceNumber: '0771-5550100',
+                  copies: null,
                 }),
             );
           },

@@ -13,6 +13,10 @@ import { ShiftOrderDetailsBinding } from '../shift_order_details/shift_order_det
 import { ShiftOrderDetailsPage } from '../shift_order_details/shift_order_details_page';
 import { ShiftDetailsController } from './shift_details_controller';
 import { ShiftDetailsPage } from './shift_details_page';
+import { KeyValueStore } from '@app/platform/key_value_store';
+import { StorageController } from '@app/storage/storage_controller';
+import { MemoryStoreBackend } from '@app/test/memory_store_backend';
+import { OpenPageLog, ShiftCopy, type KeptCopies } from '@app/ui/home/open_pages';
 
 vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 
@@ -51,12 +55,17 @@ const orders: JsonObject = {
 
 const ordersPath = 'trip-staff/orderBusStaff/listByBusLineBatchId/';
 
+/** The shift page over its orders; with `copies`, the back-end is out of reach for them. */
 async function openPage(
   status: string,
   reply: () => JsonObject = () => orders,
   others: Record<string, FakeReply | (() => Promise<FakeReply>)> = {},
+  copies: KeptCopies | null = null,
 ) {
-  const api = new FakeApi({ [ordersPath]: async () => reply(), ...others });
+  const api = new FakeApi({
+    [ordersPath]: async () => (copies ? { fail: '网络错误' } : reply()),
+    ...others,
+  });
   const tabRefreshes = { count: 0 };
   const launched: string[] = [];
   const blank = {
@@ -81,6 +90,7 @@ async function openPage(
                   launcher: { launch: async (uri) => void launched.push(uri) },
                   refreshTab: () => void (tabRefreshes.count += 1),
                   serviceNumber: '0771-5550100',
+                  copies,
                 }),
             );
           },
@@ -218,6 +228,27 @@ describe('the shift page', () => {
       ['车票', '泉州东站'],
       ['备注', ''],
     ]);
+  });
+
+  it('shows the orders an earlier run kept, under its line, when the back-end is out of reach', async () => {
+    const store = new KeyValueStore(new MemoryStoreBackend());
+    await store.init();
+    const copies = new OpenPageLog({
+      store: new StorageController(store),
+      owner: () => 'S9',
+      now: () => new Date('2024-03-03T07:55:00+08:00').getTime(),
+    });
+    copies.record([
+      { kind: 'page', name: '/home', args: undefined },
+      { kind: 'page', name: '/shift_details', args: { id: 'b200' } },
+    ]);
+    const kept = (orders.data as JsonObject[]).map((json) => Data.fromJson(json));
+    copies.keepShift('b200', new ShiftCopy({ status: 'start', orders: kept }));
+    await openPage('start', undefined, {}, copies);
+    expect(within(shiftPage()).getByText(/^离线数据/).textContent).toMatch(
+      /^离线数据（(3月3日 )?07:55 保存），未更新$/,
+    );
+    expect(row('o1').textContent).toContain('李雷');
   });
 });
 

@@ -5,6 +5,7 @@ import { Fragment } from 'react';
 import { accentColor, ConstConfig } from '@app/const_config';
 import type { Data } from '@app/model/shift_details_model';
 import { AppBar, Scaffold } from '@app/platform/app_bar';
+import { KeptCopyLine } from '@app/platform/connection_bar';
 import { textArgument } from '@app/platform/route_arguments';
 import { screenUtil } from '@app/platform/screen_util';
 import { useController } from '@app/platform/use_controller';
@@ -240,6 +241,14 @@ const BottomBar = observer(function BottomBar({
   );
 });
 
+const KeptNotice = observer(function KeptNotice({
+  controller,
+}: {
+  controller: ShiftDetailsController;
+}) {
+  return controller.keptAt === null ? null : <KeptCopyLine savedAt={controller.keptAt} />;
+});
+
 export function ShiftDetailsPage() {
   const controller = useController(ShiftDetailsController);
   const speaker = (
@@ -255,6 +264,7 @@ export function ShiftDetailsPage() {
   return (
     <Scaffold
       appBar={<AppBar title={textArgument(controller.args, 'busLineName')} actions={speaker} />}
+      notice={<KeptNotice controller={controller} />}
     >
       <div className="shift-page">
         <Head controller={controller} />
