@@ -1,11 +1,4 @@
-import {
-  devices,
-  expect,
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  type Page,
-} from '@playwright/test';
+import { devices, expect, type APIRequestContext, type Browser } from '@playwright/test';
 import { e2ePorts } from './ports';
 import { listeningDriver, ride } from './support/driving';
 import { clearFaults, injectFault, markedAgent } from './support/fault_pages';
@@ -23,6 +16,7 @@ import { DetailsPage, farFromDestination, farFromPickUp, TripPage } from './supp
 
 const agent = markedAgent('fee-lines');
 const surcharge = '/orderSpecialStaff/surcharge';
+const readOfTheOrder = { method: 'GET', path: '/orderSpecialStaff/staffInfo/' };
 
 /** The browser of this journey, every request through `proxy`, loopback included. */
 async function proxiedPage(browser: Browser, proxy: ResettingProxy) {
@@ -35,29 +29,6 @@ async function proxiedPage(browser: Browser, proxy: ResettingProxy) {
     proxy: { server: proxy.url, bypass: '<-loopback>' },
   });
   return { context, page: await context.newPage() };
-}
-
-/**
- * Loses the replies of the order's next `times` reads that come after a fee line went, as a
- * network that drops just then would; the reads before it pass.
- */
-async function readsLostAfterALine(page: Page, context: BrowserContext, times: number) {
-  let lineSent = false;
-  let lost = 0;
-  const onRequest = (sent: { method(): string; url(): string }) => {
-    if (sent.method() === 'POST' && sent.url().includes(surcharge)) lineSent = true;
-  };
-  page.on('request', onRequest);
-  const reads = '**/orderSpecialStaff/staffInfo/**';
-  await context.route(reads, (route) => {
-    if (!lineSent || lost >= times) return route.continue();
-    lost += 1;
-    return route.abort('connectionreset');
-  });
-  return async () => {
-    page.off('request', onRequest);
-    await context.unroute(reads);
-  };
 }
 
 interface FeeLine {
@@ -96,10 +67,10 @@ test('fee lines on a messy network: each tap is one line on the back-end, or is 
 
     await test.step('a 高速费 whose reply and read are lost, then a 停车费: each on the back-end once', async () => {
       await injectFault(request, agent, `*${surcharge}`, { kind: 'drop', when: 'after' }, 'POST');
-      const restore = await readsLostAfterALine(page, context, 10);
+      proxy.arm([{ ...readOfTheOrder, when: 'before', times: 10, once: surcharge }]);
       await details.addFee('高速费', '20');
       await expect(app.toast('网络错误')).toBeVisible({ timeout: 15_000 });
-      await restore();
+      proxy.arm([]);
       await clearFaults(request, agent);
       await details.addFee('停车费', '5');
       await expect(shown('停车费')).toHaveCount(1);
@@ -107,22 +78,24 @@ test('fee lines on a messy network: each tap is one line on the back-end, or is 
     });
 
     await test.step('a second 过桥费 10 that never reached the back-end, the page not reloaded after the first: a failure', async () => {
-      const restore = await readsLostAfterALine(page, context, 1);
+      // The first line goes; the reload after it is lost, every try the browser makes.
+      proxy.arm([{ ...readOfTheOrder, when: 'before', times: 20, once: surcharge }]);
       await details.addFee('过桥费', '10');
-      await expect.poll(async () => (await lines('过桥费')).length).toBe(1);
-      await restore();
+      await expect(details.refreshOutcome()).toHaveText('刷新失败', { timeout: 15_000 });
+      proxy.arm([]);
+      expect(await lines('过桥费')).toHaveLength(1);
       await expect(shown('过桥费')).toHaveCount(0);
-      // The connection refused: the line never reaches the back-end.
-      const refusedLines = `**${surcharge}`;
-      await context.route(refusedLines, (route) => route.abort('connectionrefused'));
+      // The second never reaches the back-end, however often the browser tries.
+      await expect(app.shownToast()).toHaveCount(0);
+      proxy.arm([{ method: 'POST', path: surcharge, when: 'before', times: 20 }]);
       await details.addFee('过桥费', '10');
       await expect(app.toast('网络错误')).toBeVisible({ timeout: 15_000 });
-      await context.unroute(refusedLines);
+      proxy.arm([]);
       expect(await lines('过桥费')).toHaveLength(1);
     });
 
     await test.step('a 洗车费 whose connection is reset after the back-end stored it: sent again by the browser, stored once', async () => {
-      proxy.arm({ method: 'POST', path: surcharge, times: 1 });
+      proxy.arm([{ method: 'POST', path: surcharge, when: 'after', times: 1 }]);
       await details.addFee('洗车费', '15');
       await expect(shown('洗车费')).toHaveCount(1);
       const tries = proxy.passed.filter((passed) => passed.path.endsWith(surcharge)).slice(-2);
@@ -133,10 +106,12 @@ test('fee lines on a messy network: each tap is one line on the back-end, or is 
     });
 
     await test.step('the same to a back-end that ignores the key: two lines, pointed out before the confirmation', async () => {
-      proxy.arm({ method: 'POST', path: surcharge, times: 1 }, { stripKeys: true });
+      proxy.arm([{ method: 'POST', path: surcharge, when: 'after', times: 1 }], {
+        stripKeys: true,
+      });
       await details.addFee('服务费', '8');
       await expect(shown('服务费')).toHaveCount(2);
-      proxy.arm(null);
+      proxy.arm([]);
       await details.action('确认费用').click();
       const repeats = details.dialog('以下费用可能重复，请核对');
       await expect(repeats.getByRole('listitem')).toHaveText(['服务费：¥8.0']);

@@ -12,13 +12,20 @@ export interface Passed {
   readonly reset: boolean;
 }
 
-/** Which requests the proxy spoils: sent on to the back-end, then the connection reset. */
+/**
+ * Which requests the proxy spoils by resetting their connection: "after" the back-end got the
+ * request and did its work (only on a reused connection, as the browser then sends it again),
+ * or "before" it reached the back-end.
+ */
 export interface ResetRule {
   readonly method: string;
   /** A text the path must contain. */
   readonly path: string;
-  /** How many matching requests on a reused connection; the rest pass. */
+  readonly when: 'before' | 'after';
+  /** How many matching requests; the rest pass. */
   times: number;
+  /** Only once a request whose path contains this text has come through since it was armed. */
+  readonly once?: string;
 }
 
 // Hop-by-hop headers of the client's connection to the proxy, not to be passed on.
@@ -35,8 +42,10 @@ const hopByHop = ['proxy-connection', 'connection', 'keep-alive', 'proxy-authori
 export async function startResettingProxy() {
   const passed: Passed[] = [];
   const requestsOn = new WeakMap<Socket, number>();
-  let rule: ResetRule | null = null;
+  let rules: ResetRule[] = [];
   let stripKeys = false;
+  /** How many requests had come through when the rules were armed. */
+  let armedAt = 0;
   const tunnels = new Set<Socket>();
 
   const server = createServer((incoming, outgoing) => {
@@ -46,22 +55,29 @@ export async function startResettingProxy() {
     const url = new URL(incoming.url ?? '/');
     const method = incoming.method ?? 'GET';
     const reused = before > 0;
-    const armed = rule;
-    const reset =
-      armed !== null &&
-      armed.times > 0 &&
-      reused &&
-      method === armed.method &&
-      url.pathname.includes(armed.path);
-    if (reset) armed.times -= 1;
+    const rule = rules.find(
+      (candidate) =>
+        candidate.times > 0 &&
+        method === candidate.method &&
+        url.pathname.includes(candidate.path) &&
+        (candidate.when === 'before' || reused) &&
+        (candidate.once === undefined ||
+          passed.slice(armedAt).some((earlier) => earlier.path.includes(candidate.once!))),
+    );
+    if (rule) rule.times -= 1;
     const key = incoming.headers['idempotency-key'];
     passed.push({
       method,
       path: url.pathname,
       idempotencyKey: typeof key === 'string' ? key : undefined,
       reused,
-      reset,
+      reset: rule !== undefined,
     });
+    if (rule?.when === 'before') {
+      incoming.resume();
+      socket.resetAndDestroy();
+      return;
+    }
     const dropped = stripKeys ? [...hopByHop, 'idempotency-key'] : hopByHop;
     const headers: IncomingHttpHeaders = Object.fromEntries(
       Object.entries(incoming.headers).filter(([name]) => !dropped.includes(name)),
@@ -69,7 +85,7 @@ export async function startResettingProxy() {
     const upstream = forward(
       { host: url.hostname, port: url.port, path: url.pathname + url.search, method, headers },
       (reply) => {
-        if (reset) {
+        if (rule) {
           // The back-end's reply is read whole, so that its work is done, and none of it goes on.
           reply.resume();
           reply.on('end', () => socket.resetAndDestroy());
@@ -103,10 +119,11 @@ export async function startResettingProxy() {
   return {
     url: `http://127.0.0.1:${port}`,
     passed,
-    /** Resets the next matching requests (see `ResetRule`); null passes everything. */
-    arm(next: ResetRule | null, options: { stripKeys?: boolean } = {}) {
-      rule = next;
+    /** Resets the requests of `next` (see `ResetRule`); none passes everything. */
+    arm(next: ResetRule[], options: { stripKeys?: boolean } = {}) {
+      rules = next;
       stripKeys = options.stripKeys ?? false;
+      armedAt = passed.length;
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -181,6 +181,11 @@ export class DetailsPage {
     return this.row('订单费用明细ㅤ总金额：');
   }
 
+  /** The header of a reload the page started itself: while it runs, then how it ended. */
+  refreshOutcome(): Locator {
+    return this.app.topPage().locator('.refresh-header');
+  }
+
   /** The fee lines under the total. */
   feeLines(): Locator {
     return this.app.topPage().locator('.details-fee');
