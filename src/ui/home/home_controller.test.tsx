@@ -7,6 +7,7 @@ import { appNavigator } from '@app/platform/navigator';
 import { NavigatorView } from '@app/platform/navigator_view';
 import type { Permission, PermissionStatus } from '@app/platform/permissions';
 import { registry } from '@app/platform/registry';
+import { textArgument } from '@app/platform/route_arguments';
 import { screenUtil } from '@app/platform/screen_util';
 import { AppPages } from '@app/routes/pages';
 import { AlyPush } from '@app/services/aly_push';
@@ -316,7 +317,16 @@ describe('version check', () => {
 });
 
 describe('signals', () => {
-  it('opens "/grabbing" on every new grab id, once for the same id twice', async () => {
+  const offerPages = () =>
+    appNavigator.entries.filter((entry) => entry.name === '/grabbing').map((entry) => entry.args);
+  /** What the top offer page says of its offer's age. */
+  const shownAge = () =>
+    document.querySelector('section[data-route="/grabbing"]:not([inert]) .grabbing-age')
+      ?.textContent;
+
+  it('opens "/grabbing" on every new grab id with the time the offer came, once for the same id twice', async () => {
+    vi.setSystemTime(new Date('2024-03-06T08:00:00+08:00'));
+    const offeredAt = Date.now();
     const { home } = await startHome();
     act(() => {
       home.grabOrderId = 'o1';
@@ -324,36 +334,49 @@ describe('signals', () => {
     act(() => {
       home.grabOrderId = 'o1';
     });
+    await act(() => vi.advanceTimersByTimeAsync(8000));
     act(() => {
       home.grabOrderId = 'o2';
     });
-    const grabbing = appNavigator.entries.filter((entry) => entry.name === '/grabbing');
-    expect(grabbing.map((entry) => entry.args)).toEqual([{ id: 'o1' }, { id: 'o2' }]);
+    expect(offerPages()).toEqual([
+      { id: 'o1', at: offeredAt },
+      { id: 'o2', at: offeredAt + 8000 },
+    ]);
+    // Pushed again after another: its page comes up, still dated by its own first push.
+    act(() => {
+      home.grabOrderId = 'o1';
+    });
+    await settle();
+    expect(offerPages()).toEqual([
+      { id: 'o2', at: offeredAt + 8000 },
+      { id: 'o1', at: offeredAt },
+    ]);
+    expect(shownAge()).toBe('8秒前');
   });
 
-  it("on a tapped offer notification, keeps the offer's page on top, or opens it over the top", async () => {
+  // The fault mended here: the tap used to push a second page of o1, dated by the tap.
+  it("on a tapped offer notification, raises the offer's own page over a later one, or leaves it on top", async () => {
     const { home, attention } = await startHome();
-    const offerPages = () =>
-      appNavigator.entries.filter((entry) => entry.name === '/grabbing').map((entry) => entry.args);
     act(() => {
       home.grabOrderId = 'o1';
     });
     await settle();
     act(() => attention.tap('o1'));
     await settle();
-    expect(offerPages()).toEqual([{ id: 'o1' }]);
-    // A later offer over it: the tap brings the first one's page over that.
+    expect(offerPages().map((args) => textArgument(args, 'id'))).toEqual(['o1']);
+    await act(() => vi.advanceTimersByTimeAsync(8000));
     act(() => {
       home.grabOrderId = 'o2';
     });
     await settle();
     act(() => attention.tap('o1'));
     await settle();
-    expect(offerPages()).toEqual([{ id: 'o1' }, { id: 'o2' }, { id: 'o1' }]);
+    expect(offerPages().map((args) => textArgument(args, 'id'))).toEqual(['o2', 'o1']);
+    expect(shownAge()).toBe('8秒前');
     home.onClose();
     act(() => attention.tap('o2'));
     await settle();
-    expect(offerPages()).toHaveLength(3);
+    expect(offerPages().map((args) => textArgument(args, 'id'))).toEqual(['o2', 'o1']);
   });
 });
 

@@ -3,7 +3,6 @@ import { Backend, type PositionBody } from '@app/net/backend';
 import { failureText } from '@app/net/failure';
 import { appNavigator } from '@app/platform/navigator';
 import { GetxController } from '@app/platform/registry';
-import { textArgument } from '@app/platform/route_arguments';
 import { nav, Routes } from '@app/routes/app_routes';
 import type { HomeSignals, Signal } from '@app/services/home_signals';
 import { carNumOf } from './car_num';
@@ -143,7 +142,8 @@ export class HomeController<Options = unknown> extends GetxController {
     );
     this.ever(
       () => this.grabOrderId,
-      (id) => void nav.arrive(Routes.grabbing, { id }),
+      // At the end of the push's batch: the offer came now.
+      (id) => void nav.arrive(Routes.grabbing, { id, at: Date.now() }),
     );
   }
 
@@ -169,13 +169,10 @@ export class HomeController<Options = unknown> extends GetxController {
 
   /**
    * The driver tapped an offer's notification, which brought the app to the front: on that
-   * offer's page. Unless it is the top already (a later offer may be over it), the page comes
-   * over whatever shows, as an offer does.
+   * offer's page, raised over whatever shows (a later offer may be over it).
    */
   private noticeTapped(orderId: string): void {
     if (this.sessionEnded) return;
-    const top = appNavigator.top;
-    if (top?.name === Routes.grabbing && textArgument(top.args, 'id') === orderId) return;
     void nav.arrive(Routes.grabbing, { id: orderId });
   }
 
