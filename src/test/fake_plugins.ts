@@ -50,6 +50,8 @@ export function fakePlugins(): HomePlugins {
       inFront: () => true,
       noticePermission: () => 'unavailable',
       notify: () => Promise.reject(new NoticeRefused('noServiceWorker')),
+      withdraw: async () => {},
+      withdrawAll: async () => {},
       onNoticeTapped: () => () => {},
     },
     positionOutbox: new MemoryOutboxStore(),

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Backend, type PositionBody } from '@app/net/backend';
 import { failureText } from '@app/net/failure';
+import type { TappedNotice } from '@app/platform/attention';
 import { appNavigator } from '@app/platform/navigator';
 import { GetxController } from '@app/platform/registry';
 import { nav, Routes } from '@app/routes/app_routes';
@@ -169,11 +170,12 @@ export class HomeController<Options = unknown> extends GetxController {
 
   /**
    * The driver tapped an offer's notification, which brought the app to the front: on that
-   * offer's page, raised over whatever shows (a later offer may be over it).
+   * offer's page, raised over whatever shows (a later offer may be over it). An offer made to
+   * another driver (who used the phone before) is not opened.
    */
-  private noticeTapped(orderId: string): void {
-    if (this.sessionEnded) return;
-    void nav.arrive(Routes.grabbing, { id: orderId });
+  private noticeTapped({ orderId, at, driver }: TappedNotice): void {
+    if (this.sessionEnded || driver !== this.sc.userName) return;
+    void nav.arrive(Routes.grabbing, at === null ? { id: orderId } : { id: orderId, at });
   }
 
   /**

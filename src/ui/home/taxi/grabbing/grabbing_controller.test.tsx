@@ -355,6 +355,8 @@ describe('GrabbingController', () => {
         words: '快车实时订单,从A,到B',
         startPlace: 'A',
         endPlace: 'B',
+        at: 0,
+        driver: '13800000001',
       });
       const { controller } = open(
         { id: 'r500' },
