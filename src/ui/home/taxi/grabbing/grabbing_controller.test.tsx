@@ -14,7 +14,7 @@ import { OfferAnnouncer } from '@app/services/offer_announcer';
 import { FakeAttention } from '@app/test/fake_attention';
 import { FakeApi, type FakeReply } from '@app/test/fake_api';
 import { orderSpecialInfoJson, sendCodeJson } from '@app/test/fixtures';
-import { GrabbingController, headline, orderMarkers } from './grabbing_controller';
+import { GrabbingController, headline, offerCheckMs, orderMarkers } from './grabbing_controller';
 
 const infoPath = '/trip-staff/orderSpecialStaff/staffInfo/';
 const myPlate = '桂A67890';
@@ -127,6 +127,7 @@ describe('GrabbingController', () => {
     replies: Record<string, FakeReply | (() => Promise<FakeReply>)>,
     offers: OfferAnnouncer | null = null,
   ) {
+    const own = appNavigator.entries.findLast((entry) => entry.name === '/grabbing')!.key;
     const api = new FakeApi(replies);
     const taxiRefresh = new Signal();
     const refreshed = vi.fn();
@@ -136,7 +137,8 @@ describe('GrabbingController', () => {
       taxiRefresh,
       signals: null,
       mapHost: { transport: new InPageTransport(), views: new InPagePlatformViews() },
-      close: () => appNavigator.close(appNavigator.top!.key),
+      // The page's own entry, pushed before each test: a dialog over it stays.
+      close: () => appNavigator.close(own),
       isMine: (order) => order.carNum === myPlate,
       offers,
       offerFacts: { offeredAt: 0, now: () => 0, position: () => ({}) },
@@ -292,6 +294,87 @@ describe('GrabbingController', () => {
     await act(() => controller.grab());
     expect(api.paths().filter((path) => path.startsWith(grabPath))).toHaveLength(1);
     expect([refreshed.mock.calls.length, pages()]).toEqual([1, ['/home']]);
+  });
+
+  // Any read that finds the order the driver's ends the page as the grab would: the load (a
+  // grab made before the page showed), the 5 s re-read, and the re-read after a grab whose reply
+  // and read-back were both lost. None of them calls the driver's own order taken.
+  describe("an order found the driver's", () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each<{
+      name: string;
+      reads: FakeReply[];
+      grab: FakeReply | null;
+      grabs: number;
+      waitMs: number;
+    }>([
+      { name: 'by the load', reads: [mine], grab: null, grabs: 0, waitMs: 0 },
+      {
+        name: 'by the re-read 5 s on',
+        reads: [offer(), mine],
+        grab: null,
+        grabs: 0,
+        waitMs: offerCheckMs,
+      },
+      {
+        name: 'by the re-read after a grab and its read-back both lost',
+        reads: [offer(), { fail: '网络错误' }, mine],
+        grab: { fail: '网络错误' },
+        grabs: 1,
+        waitMs: offerCheckMs,
+      },
+    ])(
+      '$name: "抢单成功", the tab reloads once and the page closes',
+      async ({ reads, grab, grabs, waitMs }) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        const { controller, api, refreshed } = open(
+          { id: 'r500' },
+          { [infoPath]: inTurn(...reads), [grabPath]: grab ?? sendCodeJson },
+        );
+        await act(() => controller.onRefresh());
+        if (grab) await act(() => controller.grab());
+        await act(() => vi.advanceTimersByTimeAsync(waitMs));
+        expect(screen.getByText('抢单成功')).toBeTruthy();
+        expect([controller.gone, refreshed.mock.calls.length, pages()]).toEqual([
+          null,
+          1,
+          ['/home'],
+        ]);
+        expect(api.paths().filter((path) => path.startsWith(grabPath))).toHaveLength(grabs);
+        // Nothing more is read for a page that is gone.
+        const sent = api.sent.length;
+        await act(() => vi.advanceTimersByTimeAsync(3 * offerCheckMs));
+        expect(api.sent).toHaveLength(sent);
+      },
+    );
+
+    it('by a re-read that answers while the grab is on its way: ends once', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let answerRead!: (reply: FakeReply) => void;
+      let answerGrab!: (reply: FakeReply) => void;
+      const reads = [offer(), () => new Promise<FakeReply>((resolve) => (answerRead = resolve))];
+      let read = 0;
+      const { controller, refreshed } = open(
+        { id: 'r500' },
+        {
+          [infoPath]: async () => {
+            const next = reads[read++]!;
+            return typeof next === 'function' ? next() : next;
+          },
+          [grabPath]: () => new Promise<FakeReply>((resolve) => (answerGrab = resolve)),
+        },
+      );
+      await act(() => controller.onRefresh());
+      // The re-read goes, then the driver taps before its answer.
+      await act(() => vi.advanceTimersByTimeAsync(offerCheckMs));
+      const grabbing = act(() => controller.grab());
+      await act(async () => answerRead(mine));
+      await act(async () => answerGrab(sendCodeJson));
+      await grabbing;
+      expect([refreshed.mock.calls.length, pages()]).toEqual([1, ['/home']]);
+      expect(screen.getAllByText('抢单成功')).toHaveLength(1);
+    });
   });
 
   it('after a refused grab, shows the refusal and stays, ready to try again', async () => {

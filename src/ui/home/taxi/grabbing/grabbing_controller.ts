@@ -48,7 +48,10 @@ export type LoadState = '' | '1' | '-1';
  */
 export const offerCheckMs = 5000;
 
-/** Why a loaded order can no longer be grabbed; null while it is on offer. */
+/**
+ * Why a loaded order that is not the driver's can no longer be grabbed; null while it is on
+ * offer.
+ */
 export function goneText(order: Data): string | null {
   if (order.status === 'cancel') return '订单已被取消';
   if (order.carNum != null || order.status !== 'normal') return '订单已被抢走';
@@ -123,6 +126,8 @@ export class GrabbingController extends GetxController {
   gone: string | null = null;
 
   private closed = false;
+  /** Set once the order was found the driver's: the page ends as a grab, once. */
+  private won = false;
   private readonly grabbing = new CheckedChange();
   private checkTimer: ReturnType<typeof setTimeout> | undefined;
   private stopShowing: (() => void) | null = null;
@@ -232,7 +237,18 @@ export class GrabbingController extends GetxController {
         }),
       { onSuccess: 'now', onFailure: 'now' },
     );
-    if (!outcome.ok) return;
+    if (outcome.ok) this.grabbed();
+  }
+
+  /**
+   * The order is the driver's, by the grab's reply or by any read of it (a grab whose reply was
+   * lost, and the read after it too): the page ends as a grab does, and the tab lists the order.
+   */
+  private grabbed(): void {
+    if (this.won) return;
+    this.won = true;
+    clearTimeout(this.checkTimer);
+    this.services.offers?.settle(this.id);
     showToast('抢单成功');
     this.services.taxiRefresh.toggle();
     this.services.close();
@@ -255,14 +271,19 @@ export class GrabbingController extends GetxController {
     this.data = data;
     this.loadState = '1';
     this.add();
+    if (this.services.isMine(data)) this.grabbed();
     // Gone before the page showed it: the headline says so and there is no button.
-    if (goneText(data) === null) this.checkLater();
+    else if (goneText(data) === null) this.checkLater();
     else this.services.offers?.settle(this.id);
   }
 
   private reread(data: Data): void {
     if (this.closed || this.loadState !== '1') return;
     this.data = data;
+    if (this.services.isMine(data)) {
+      this.grabbed();
+      return;
+    }
     const gone = goneText(data);
     if (gone === null) this.checkLater();
     else this.markGone(gone);
