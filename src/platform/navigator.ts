@@ -243,6 +243,11 @@ export class AppNavigator {
     if (entry && this.entries.length > 1) this.remove(entry, result);
   }
 
+  /** Whether the entry `key` is the top one: no page or dialog covers it. */
+  isOnTop(key: number): boolean {
+    return this.top?.key === key;
+  }
+
   /** When the entry `key` was pushed, in epoch milliseconds; undefined once it has gone. */
   pushedAt(key: number): number | undefined {
     return this.entries.find((entry) => entry.key === key)?.pushedAt;

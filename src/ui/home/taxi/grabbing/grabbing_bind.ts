@@ -46,6 +46,7 @@ export class GrabbingBinding implements Bindings<RouteArgs['/grabbing']> {
           mapHost: { transport: plugins.transport, views: plugins.platformViews },
           // This page's own entry: a second offer over it, or a snackbar, stays.
           close: () => own.close(),
+          onTop: () => appNavigator.isOnTop(own.key),
           isMine: (order) => isDriversOrder(order, registry.find(StorageController)),
           offerFacts: {
             // When the offer came, as its arguments say; else when its push put the page on the

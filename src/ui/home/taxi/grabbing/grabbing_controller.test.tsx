@@ -139,6 +139,7 @@ describe('GrabbingController', () => {
       mapHost: { transport: new InPageTransport(), views: new InPagePlatformViews() },
       // The page's own entry, pushed before each test: a dialog over it stays.
       close: () => appNavigator.close(own),
+      onTop: () => appNavigator.isOnTop(own),
       isMine: (order) => order.carNum === myPlate,
       offers,
       offerFacts: { offeredAt: 0, now: () => 0, position: () => ({}) },
@@ -375,6 +376,37 @@ describe('GrabbingController', () => {
       expect([refreshed.mock.calls.length, pages()]).toEqual([1, ['/home']]);
       expect(screen.getAllByText('抢单成功')).toHaveLength(1);
     });
+  });
+
+  // Covered, the page cannot be seen: it reads nothing until it shows again, and then at once.
+  describe('covered', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      {
+        name: 'by another offer',
+        cover: () => appNavigator.arrive('/grabbing', { id: 'o2' }, 'o2'),
+      },
+      { name: 'by a dialog', cover: () => appNavigator.dialog(<p>其它</p>) },
+    ])(
+      '$name: reads nothing until it shows again, then at once and every 5 s',
+      async ({ cover }) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        const { controller, api } = open({ id: 'r500' }, { [infoPath]: offer() });
+        await act(() => controller.onRefresh());
+        await act(() => vi.advanceTimersByTimeAsync(offerCheckMs));
+        expect(api.sent).toHaveLength(2);
+        act(() => void cover());
+        await act(() => vi.advanceTimersByTimeAsync(4 * offerCheckMs));
+        expect(api.sent).toHaveLength(2);
+        act(() => appNavigator.close(appNavigator.top!.key));
+        await act(() => vi.advanceTimersByTimeAsync(0));
+        expect(api.sent).toHaveLength(3);
+        await act(() => vi.advanceTimersByTimeAsync(offerCheckMs));
+        expect(api.sent).toHaveLength(4);
+        controller.onClose();
+      },
+    );
   });
 
   it('after a refused grab, shows the refusal and stays, ready to try again', async () => {

@@ -33,6 +33,11 @@ export interface GrabbingServices {
   readonly mapHost: PlatformViewHost;
   /** Closes the page, back to the one below it. */
   readonly close: () => void;
+  /**
+   * Whether nothing covers the page (another page, a dialog); observable. A covered page reads
+   * its order no more until it shows again.
+   */
+  readonly onTop: () => boolean;
   /** Whether an order is this driver's: a grab whose reply was lost may have made it so. */
   readonly isMine: (order: Data) => boolean;
   /** When the offer came and where the vehicle is, for how far and how long ago. */
@@ -43,8 +48,8 @@ export interface GrabbingServices {
 export type LoadState = '' | '1' | '-1';
 
 /**
- * How often an order on offer is read again while its page shows: nothing tells the app that
- * another driver took it.
+ * How often an order on offer is read again while its page shows, nothing over it: nothing tells
+ * the app that another driver took it.
  */
 export const offerCheckMs = 5000;
 
@@ -128,6 +133,8 @@ export class GrabbingController extends GetxController {
   private closed = false;
   /** Set once the order was found the driver's: the page ends as a grab, once. */
   private won = false;
+  /** While a grab runs behind its dialog, which reads the order itself when it fails. */
+  private grabRunning = false;
   private readonly grabbing = new CheckedChange();
   private checkTimer: ReturnType<typeof setTimeout> | undefined;
   private stopShowing: (() => void) | null = null;
@@ -153,6 +160,10 @@ export class GrabbingController extends GetxController {
   override onInit(): void {
     // The id may come from a push message: anything but a text reads as none.
     this.id = textArgument(this.args, 'id');
+    this.ever(
+      () => this.services.onTop(),
+      (onTop) => (onTop ? this.readOnShowing() : clearTimeout(this.checkTimer)),
+    );
     const { signals } = this.services;
     if (signals === null || this.id === '') return;
     this.stopShowing = signals.showOffer(this.id);
@@ -228,6 +239,7 @@ export class GrabbingController extends GetxController {
     // The driver has acted: a failed grab is the page's to show, not the voice's to repeat.
     this.services.offers?.settle(this.id);
     const { api } = this.services;
+    this.grabRunning = true;
     const outcome = await loadingRequest(
       () =>
         this.grabbing.send({
@@ -237,7 +249,9 @@ export class GrabbingController extends GetxController {
         }),
       { onSuccess: 'now', onFailure: 'now' },
     );
+    this.grabRunning = false;
     if (outcome.ok) this.grabbed();
+    else this.checkLater();
   }
 
   /**
@@ -297,8 +311,17 @@ export class GrabbingController extends GetxController {
 
   private checkLater(): void {
     clearTimeout(this.checkTimer);
-    if (this.closed || this.gone !== null) return;
+    if (this.closed || this.gone !== null || !this.services.onTop()) return;
     this.checkTimer = setTimeout(() => void this.check(), offerCheckMs);
+  }
+
+  /**
+   * Uncovered again: what it shows may be old, so the order is read at once; not when the grab's
+   * own dialog went, the grab has just read it.
+   */
+  private readOnShowing(): void {
+    if (this.closed || this.grabRunning || this.loadState !== '1' || this.gone !== null) return;
+    void this.check();
   }
 
   private failed(): void {
