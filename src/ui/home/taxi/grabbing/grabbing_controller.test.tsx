@@ -249,6 +249,7 @@ describe('GrabbingController', () => {
     return async () => replies[Math.min(next++, replies.length - 1)]!;
   };
   const mine = offer({ carNum: myPlate, status: 'deal' });
+  const mineCancelled = offer({ carNum: myPlate, status: 'cancel' });
 
   // A grab whose reply was lost, or refused because the browser sent it twice, may have made the
   // order the driver's: the page reads it before saying anything.
@@ -347,6 +348,34 @@ describe('GrabbingController', () => {
         const sent = api.sent.length;
         await act(() => vi.advanceTimersByTimeAsync(3 * offerCheckMs));
         expect(api.sent).toHaveLength(sent);
+      },
+    );
+
+    // Grabbed, then cancelled by the passenger before any read told the page: it was the
+    // driver's, but there is nothing to drive.
+    it.each([
+      { name: 'the load', reads: [mineCancelled], grab: null, gone: null },
+      {
+        name: 'the read after a lost grab',
+        reads: [offer(), mineCancelled],
+        grab: { fail: '网络错误' },
+        gone: '订单已被取消',
+      },
+    ])(
+      'but cancelled since, by $name: no "抢单成功", the page stays',
+      async ({ reads, grab, gone }) => {
+        const { controller, refreshed } = open(
+          { id: 'r500' },
+          { [infoPath]: inTurn(...reads), [grabPath]: grab ?? sendCodeJson },
+        );
+        await act(() => controller.onRefresh());
+        if (grab) await act(() => controller.grab());
+        expect(screen.queryByText('抢单成功')).toBeNull();
+        expect([controller.gone, refreshed.mock.calls.length, pages()]).toEqual([
+          gone,
+          0,
+          ['/home', '/grabbing'],
+        ]);
       },
     );
 

@@ -53,10 +53,7 @@ export type LoadState = '' | '1' | '-1';
  */
 export const offerCheckMs = 5000;
 
-/**
- * Why a loaded order that is not the driver's can no longer be grabbed; null while it is on
- * offer.
- */
+/** Why a loaded order that the driver does not drive can no longer be grabbed; null while on offer. */
 export function goneText(order: Data): string | null {
   if (order.status === 'cancel') return '订单已被取消';
   if (order.carNum != null || order.status !== 'normal') return '订单已被抢走';
@@ -274,9 +271,14 @@ export class GrabbingController extends GetxController {
    */
   private async grabbedByMe(): Promise<boolean> {
     const { data } = await this.services.api.send(Backend.orderDetails(this.id));
-    if (this.services.isMine(data)) return true;
+    if (this.drivesIt(data)) return true;
     this.reread(data);
     return false;
+  }
+
+  /** Whether a read finds the order the driver's to drive: theirs, and not cancelled since. */
+  private drivesIt(data: Data): boolean {
+    return data.status !== 'cancel' && this.services.isMine(data);
   }
 
   private loaded(data: Data): void {
@@ -285,7 +287,7 @@ export class GrabbingController extends GetxController {
     this.data = data;
     this.loadState = '1';
     this.add();
-    if (this.services.isMine(data)) this.grabbed();
+    if (this.drivesIt(data)) this.grabbed();
     // Gone before the page showed it: the headline says so and there is no button.
     else if (goneText(data) === null) this.checkLater();
     else this.services.offers?.settle(this.id);
@@ -294,7 +296,7 @@ export class GrabbingController extends GetxController {
   private reread(data: Data): void {
     if (this.closed || this.loadState !== '1') return;
     this.data = data;
-    if (this.services.isMine(data)) {
+    if (this.drivesIt(data)) {
       this.grabbed();
       return;
     }
