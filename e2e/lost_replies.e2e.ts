@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 import { listeningDriver, ride } from './support/driving';
-import { markedAgent, withFault, type SandboxFault } from './support/fault_pages';
+import { injectFault, markedAgent, withFault, type SandboxFault } from './support/fault_pages';
 import type { HomePages } from './support/home_page';
 import { listeningTest as test } from './support/listening';
 import { sandboxAdmin } from './support/sandbox';
@@ -96,5 +96,42 @@ test.describe('replies lost after the back-end did the work', () => {
       const steps = ((await order()).steps as { status: string }[]).map((step) => step.status);
       expect(steps.filter((status) => status === 'confirm')).toHaveLength(1);
     });
+  });
+});
+
+test.describe('a grab lost, and the read after it too', () => {
+  test.use({ userAgent: markedAgent('lost-grab-and-read') });
+
+  test('the page\'s next read finds the order the driver\'s: "抢单成功", its row on 网约, never "已被人抢走"', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const { app, tab } = await listeningDriver(page, request, '桂A14142');
+    const orderId = await sandboxAdmin.offer(request, ride);
+    const grabbing = await GrabbingPage.shown(app);
+    const agent = await page.evaluate(() => navigator.userAgent);
+    await withSpoiledReply(
+      app,
+      request,
+      '*/orderSpecialStaff/staffGrub/*',
+      serverError,
+      async () => {
+        // The read after the grab fails as well, and one more should a re-read come first.
+        await injectFault(
+          request,
+          agent,
+          '*/orderSpecialStaff/staffInfo/*',
+          { kind: 'status', status: 500, times: 2 },
+          'GET',
+        );
+        await grabbing.grabButton().click();
+        await expect(app.toast('抢单成功')).toBeVisible({ timeout: 15_000 });
+      },
+    );
+    await app.expectRoute('/home');
+    expect((await sandboxAdmin.order(request, orderId)).status).toBe('deal');
+    await expect(tab.orderRow(ride.startPlace)).toHaveCount(1);
+    await tab.toggleListening();
   });
 });

@@ -12,6 +12,7 @@ import {
   recordTaps,
   serveInstalledApp,
   serviceWorkerReady,
+  showTrayOffer,
   tapTrayOffer,
   trayOffers,
   voiceBanner,
@@ -85,12 +86,12 @@ test.describe('the installed app', () => {
   });
 
   listeningTest(
-    "shows offers in the system's tray with their places only while hidden, and a tap on one brings its page over the other",
+    "shows offers in the system's tray with their places only while hidden; a tap on an earlier one raises its own page, and each leaves the tray as it settles",
     async ({ page, context, request }) => {
-      test.setTimeout(60_000);
+      test.setTimeout(90_000);
       await context.grantPermissions(['notifications'], { origin: installedAppUrl });
       const screen = await PhoneScreen.install(page);
-      const { app, driver } = await HomePages.loggedInNewDriver(page, request);
+      const { app, driver } = await HomePages.loggedInDriverWithVehicle(page, request, '桂A30103');
       await serviceWorkerReady(page);
       await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
       const tab = await TaxiTab.open(app);
@@ -108,6 +109,8 @@ test.describe('the installed app', () => {
       await expect
         .poll(() => trayOffers(page))
         .toEqual([{ title: '快车抢单', body: '从南宁东站到青秀万达广场', orderId: first }]);
+      // The first offer waits a few seconds before the next comes.
+      await page.waitForTimeout(3000);
       const second = await sandboxAdmin.offer(request, {
         useType: 'now',
         startPlace: '广西大学',
@@ -118,17 +121,79 @@ test.describe('the installed app', () => {
         .toEqual([first, second]);
       expect((await trayOffers(page)).some((n) => n.orderId === seen)).toBe(false);
 
-      // The second offer's page is on top; the driver taps the first one's notification.
+      // The second offer's page is on top; the driver taps the first one's notification: its
+      // own page comes up, as old as the offer, and no second page of it.
       await tapTrayOffer(context, first);
       await screen.show('visible');
       const grabbing = await GrabbingPage.shown(app);
       await expect(grabbing.row('上车点：')).toHaveText('上车点：南宁东站');
+      await expect(app.pagesOf('/grabbing')).toHaveCount(2);
+      const age = Number.parseInt((await grabbing.age().textContent()) ?? '', 10);
+      expect(age).toBeGreaterThanOrEqual(3);
       await expect.poll(() => trayOffers(page)).toHaveLength(1);
-      await app.tapBackArrow();
-      await app.tapBackArrow();
+      await app.pageInPlace();
+      await page.screenshot({ path: test.info().outputPath('offer_raised.png') });
+
+      // Grabbed, it leaves no page that would call it taken, and its cancellation is the
+      // driver's own, said aloud.
+      await grabbing.grabButton().click();
+      await expect(app.toast('抢单成功')).toBeVisible();
+      const next = await GrabbingPage.shown(app);
+      await expect(next.row('上车点：')).toHaveText('上车点：广西大学');
+      await expect(app.pagesOf('/grabbing')).toHaveCount(1);
+      await sandboxAdmin.cancel(request, first);
+      await expect.poll(() => app.spoken()).toContain('您有快车订单被取消，您有快车订单被取消');
+
+      // Back from the second: it is settled, and leaves the tray.
       await app.tapBackArrow();
       await app.expectRoute('/home');
+      await expect.poll(() => trayOffers(page)).toEqual([]);
       await tab.toggleListening();
+    },
+  );
+
+  listeningTest(
+    "takes the driver's offers out of the tray when the session ends, says them no more over the login page, and opens none for the next driver",
+    async ({ page, context, request }) => {
+      test.setTimeout(90_000);
+      await context.grantPermissions(['notifications'], { origin: installedAppUrl });
+      const screen = await PhoneScreen.install(page);
+      const { app, driver } = await HomePages.loggedInNewDriver(page, request);
+      await serviceWorkerReady(page);
+      await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
+      const tab = await TaxiTab.open(app);
+      await tab.toggleListening();
+
+      await screen.show('hidden');
+      const offered = await sandboxAdmin.offer(request, {
+        useType: 'now',
+        startPlace: '南宁东站',
+        endPlace: '青秀万达广场',
+      });
+      const words = '快车实时订单,从南宁东站,到青秀万达广场';
+      await expect.poll(() => trayOffers(page)).toHaveLength(1);
+      // The session ends by itself: the next request (the offer page's re-read, a position
+      // report, each 5 s) goes out with a token that is refused.
+      await sandboxAdmin.expireTokens(request, driver.phone);
+      await app.expectRoute('/login', { timeout: 12_000 });
+      await expect.poll(() => trayOffers(page)).toEqual([]);
+      const said = (await app.spoken()).filter((text) => text === words).length;
+      // Past the time of its next two announcements.
+      await page.waitForTimeout(2 * 15_000 + 2000);
+      expect((await app.spoken()).filter((text) => text === words)).toHaveLength(said);
+
+      // The next driver on the phone taps a notification of the earlier one's offer, as a tray
+      // that kept it would show it: nothing opens.
+      await screen.show('visible');
+      const next = await registerDriver(request);
+      await app.closePrivacy();
+      await app.login(next.phone, next.password);
+      await app.expectRoute('/home');
+      await showTrayOffer(context, { orderId: offered, at: Date.now(), driver: driver.phone });
+      await tapTrayOffer(context, offered);
+      await app.framesDrawn();
+      await app.expectRoute('/home');
+      await expect(app.pagesOf('/grabbing')).toHaveCount(0);
     },
   );
 });

@@ -32,8 +32,13 @@ export class AppPage {
     return this.page.locator('section[data-route]:not([inert])').last();
   }
 
-  async expectRoute(name: string): Promise<void> {
-    await expect(this.topPage()).toHaveAttribute('data-route', name);
+  /** The pages of the route `name` on the stack, covered or not; not one sliding out. */
+  pagesOf(name: string): Locator {
+    return this.page.locator(`section[data-route="${name}"]:not(.route-leaving)`);
+  }
+
+  async expectRoute(name: string, options: { timeout?: number } = {}): Promise<void> {
+    await expect(this.topPage()).toHaveAttribute('data-route', name, options);
   }
 
   /** The modal box shown while a request that changes something runs. */

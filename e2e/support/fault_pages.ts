@@ -19,6 +19,8 @@ export interface SandboxFault {
   delayMs?: number;
   /** "after": the sandbox makes the change, then spoils its reply. */
   when?: 'before' | 'after';
+  /** How many requests it meets; by default one (a drop, every try of one request). */
+  times?: number;
 }
 
 /** One row of the fault matrix: what goes wrong, and what the driver is told (null: nothing). */
@@ -49,7 +51,13 @@ export async function injectFault(
   // cleared by `clearFaults`.
   const reply = await request.post(`${sandboxUrl.production}__admin/faults`, {
     headers: { Authorization: 'Bearer sandbox-admin' },
-    data: { pattern, method, ...fault, agent: markOf(agent), times: timesOf(fault.kind) },
+    data: {
+      pattern,
+      method,
+      ...fault,
+      agent: markOf(agent),
+      times: fault.times ?? timesOf(fault.kind),
+    },
   });
   if (!reply.ok()) throw new Error(`fault ${pattern}: ${reply.status()} ${await reply.text()}`);
 }

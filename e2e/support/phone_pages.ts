@@ -107,6 +107,26 @@ export async function tapTrayOffer(context: BrowserContext, orderId: string): Pr
   }, orderId);
 }
 
+/**
+ * Puts an offer's notification in the system's tray through the app's service worker, as the app
+ * shows one, with what it carries for the tap.
+ */
+export async function showTrayOffer(
+  context: BrowserContext,
+  notice: { orderId: string; at: number; driver: string },
+): Promise<void> {
+  const [worker] = context.serviceWorkers();
+  if (!worker) throw new Error('the app has no service worker');
+  await worker.evaluate(async (data) => {
+    const scope = globalThis as unknown as { registration: ServiceWorkerRegistration };
+    await scope.registration.showNotification('快车抢单', {
+      body: '从南宁东站到青秀万达广场',
+      tag: `offer-${data.orderId}`,
+      data,
+    });
+  }, notice);
+}
+
 /** The URL of every response the origin's caches hold. */
 export function cachedUrls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {

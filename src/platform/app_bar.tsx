@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { ConnectionBar } from './connection_bar';
 import { appNavigator } from './navigator';
+import { RouteEntryContext } from './route_entry_context';
 import { useWidgetLook } from './widget_look';
 
 function BackArrow() {
@@ -14,7 +15,7 @@ function BackArrow() {
 
 export interface AppBarProps {
   readonly title: ReactNode;
-  /** What stands before the title; a black back arrow that closes the page by default. */
+  /** What stands before the title; a black back arrow that closes the bar's page by default. */
   readonly leading?: ReactNode;
   readonly actions?: ReactNode;
 }
@@ -22,6 +23,8 @@ export interface AppBarProps {
 /** The bar at the top of a page. */
 export const AppBar = observer(function AppBar({ title, leading, actions }: AppBarProps) {
   const look = useWidgetLook();
+  // The page's own entry: an offer pushed over it in the same frame is not the one closed.
+  const entry = useContext(RouteEntryContext);
   return (
     <header className="app-bar">
       {leading === undefined ? (
@@ -29,7 +32,9 @@ export const AppBar = observer(function AppBar({ title, leading, actions }: AppB
           type="button"
           className="app-bar-leading"
           aria-label="返回"
-          onClick={() => appNavigator.back()}
+          onClick={() => {
+            if (entry !== null) appNavigator.ownEntry(entry).dismiss();
+          }}
         >
           <BackArrow />
         </button>

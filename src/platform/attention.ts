@@ -1,8 +1,22 @@
+import { timeArgument } from './route_arguments';
+
 /** A system notification of an offer: tapping it brings the app to the front on the offer. */
 export interface OfferNotice {
   readonly orderId: string;
   readonly title: string;
   readonly body: string;
+  /** When the offer came, in epoch milliseconds. */
+  readonly at: number;
+  /** Whom it was offered to (the login name): a later driver on the phone does not follow it. */
+  readonly driver: string;
+}
+
+/** What the tap on an offer's notification tells the app. */
+export interface TappedNotice {
+  readonly orderId: string;
+  /** When the offer came; null when the notification did not say. */
+  readonly at: number | null;
+  readonly driver: string;
 }
 
 /** Why the device could not show a notification. */
@@ -24,8 +38,12 @@ export interface Attention {
   noticePermission(): 'prompt' | 'granted' | 'denied' | 'unavailable';
   /** Shows `notice` in the system's tray; rejects with `NoticeRefused` where it cannot. */
   notify(notice: OfferNotice): Promise<void>;
-  /** Calls `listener` with the order of each offer notification tapped; returns the disposer. */
-  onNoticeTapped(listener: (orderId: string) => void): () => void;
+  /** Takes the offer of `orderId` out of the tray, where it shows. */
+  withdraw(orderId: string): Promise<void>;
+  /** Takes every offer out of the tray: the session ended. */
+  withdrawAll(): Promise<void>;
+  /** Calls `listener` with each offer notification tapped; returns the disposer. */
+  onNoticeTapped(listener: (notice: TappedNotice) => void): () => void;
 }
 
 /** The message the service worker posts to the app when an offer's notification is tapped. */
@@ -59,33 +77,61 @@ export class BrowserAttention implements Attention {
       throw new NoticeRefused('notAllowed');
     }
     // The dev server runs without a service worker: no registration there.
-    const registration = await this.device.serviceWorker?.getRegistration();
+    const registration = await this.registration();
     if (!registration) throw new NoticeRefused('noServiceWorker');
+    const { orderId, at, driver } = notice;
     await registration.showNotification(notice.title, {
       body: notice.body,
       // One tray entry per order: a repeat replaces it.
-      tag: `offer-${notice.orderId}`,
-      data: { orderId: notice.orderId },
+      tag: offerTag(orderId),
+      data: { orderId, at, driver },
     });
   }
 
-  onNoticeTapped(listener: (orderId: string) => void): () => void {
+  async withdraw(orderId: string): Promise<void> {
+    const registration = await this.registration();
+    for (const notice of (await registration?.getNotifications({ tag: offerTag(orderId) })) ?? []) {
+      notice.close();
+    }
+  }
+
+  async withdrawAll(): Promise<void> {
+    const registration = await this.registration();
+    for (const notice of (await registration?.getNotifications()) ?? []) {
+      if (notice.tag.startsWith(offerTagPrefix)) notice.close();
+    }
+  }
+
+  onNoticeTapped(listener: (notice: TappedNotice) => void): () => void {
     const worker = this.device.serviceWorker as ServiceWorkerContainer | undefined;
     if (!worker) return () => {};
     const received = (event: MessageEvent<unknown>) => {
-      const orderId = tappedOrderId(event.data);
-      if (orderId !== null) listener(orderId);
+      const notice = tappedNotice(event.data);
+      if (notice !== null) listener(notice);
     };
     worker.addEventListener('message', received);
     return () => worker.removeEventListener('message', received);
   }
+
+  private registration(): Promise<ServiceWorkerRegistration | undefined> {
+    return this.device.serviceWorker?.getRegistration() ?? Promise.resolve(undefined);
+  }
 }
 
-/** The order of a tapped-notice message; null for any other message. */
-export function tappedOrderId(data: unknown): string | null {
+const offerTagPrefix = 'offer-';
+
+function offerTag(orderId: string): string {
+  return `${offerTagPrefix}${orderId}`;
+}
+
+/** The notice of a tapped-notice message; null for any other message. */
+export function tappedNotice(data: unknown): TappedNotice | null {
   if (typeof data !== 'object' || data === null) return null;
-  const { type, orderId } = data as Record<string, unknown>;
-  return type === noticeTappedMessage && typeof orderId === 'string' && orderId !== ''
-    ? orderId
-    : null;
+  const { type, orderId, driver } = data as Record<string, unknown>;
+  if (type !== noticeTappedMessage || typeof orderId !== 'string' || orderId === '') return null;
+  return {
+    orderId,
+    at: timeArgument(data, 'at'),
+    driver: typeof driver === 'string' ? driver : '',
+  };
 }

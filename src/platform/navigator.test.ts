@@ -156,6 +156,98 @@ describe('route stack', () => {
   });
 });
 
+describe('pages an outside event brings', () => {
+  const stackOf = (navigator: AppNavigator) =>
+    navigator.entries.map((entry) =>
+      entry.kind === 'page' ? `${entry.name} ${String(entry.args ?? '')}`.trim() : entry.kind,
+    );
+
+  // A second event about the same order raises its page with the dialogs over it, wherever it
+  // stands; anything else is pushed. Each row starts from "/a" and runs its steps in order.
+  it.each<{ name: string; steps: (n: AppNavigator) => void; stack: string[] }>([
+    {
+      name: 'raised from under a later one',
+      steps: (n) => {
+        void n.arrive('/b', 'o1', 'o1');
+        void n.arrive('/b', 'o2', 'o2');
+        void n.arrive('/b', 'o1 again', 'o1');
+      },
+      stack: ['/a', '/b o2', '/b o1'],
+    },
+    {
+      name: 'raised with its own dialog, leaving the later one its dialog',
+      steps: (n) => {
+        void n.arrive('/b', 'o1', 'o1');
+        void n.dialog('grab of o1');
+        void n.arrive('/b', 'o2', 'o2');
+        void n.dialog('grab of o2');
+        void n.arrive('/b', 'o1 again', 'o1');
+      },
+      stack: ['/a', '/b o2', 'dialog', '/b o1', 'dialog'],
+    },
+    {
+      name: 'left where it is on top, a dialog over it',
+      steps: (n) => {
+        void n.arrive('/b', 'o1', 'o1');
+        void n.dialog('grab of o1');
+        void n.arrive('/b', 'o1 again', 'o1');
+      },
+      stack: ['/a', '/b o1', 'dialog'],
+    },
+    {
+      name: 'pushed again once the first page left',
+      steps: (n) => {
+        void n.arrive('/b', 'o1', 'o1');
+        n.back();
+        void n.arrive('/b', 'o1 again', 'o1');
+      },
+      stack: ['/a', '/b o1 again'],
+    },
+    {
+      name: 'pushed beside a page of another route about the same',
+      steps: (n) => {
+        void n.arrive('/c', 'o1', 'o1');
+        void n.arrive('/b', 'o1', 'o1');
+      },
+      stack: ['/a', '/c o1', '/b o1'],
+    },
+    {
+      name: 'pushed beside a page the driver opened with the same argument',
+      steps: (n) => {
+        void n.toNamed('/b', 'o1');
+        void n.arrive('/b', 'o1', 'o1');
+      },
+      stack: ['/a', '/b o1', '/b o1'],
+    },
+    {
+      name: 'pushed twice when naming nothing',
+      steps: (n) => {
+        void n.arrive('/b', 'x');
+        void n.arrive('/b', 'x');
+      },
+      stack: ['/a', '/b x', '/b x'],
+    },
+  ])('$name', async ({ steps, stack }) => {
+    const navigator = await ready(setUp().navigator);
+    void navigator.toNamed('/a');
+    steps(navigator);
+    expect(stackOf(navigator)).toEqual(stack);
+  });
+
+  it('keeps the raised page its controller, and settles both its pushes when it leaves', async () => {
+    const navigator = await ready(setUp().navigator);
+    void navigator.toNamed('/a');
+    const first = navigator.arrive('/b', 'o1', 'o1');
+    void navigator.arrive('/c', 'o2', 'o2');
+    const raised = navigator.arrive('/b', 'o1 again', 'o1');
+    expect(events).toEqual(['init /a', 'init /b', 'init /c']);
+    navigator.back('grabbed');
+    await expect(first).resolves.toBe('grabbed');
+    await expect(raised).resolves.toBe('grabbed');
+    expect(events).toEqual(['init /a', 'init /b', 'init /c', 'close /b']);
+  });
+});
+
 describe('controllers of a route', () => {
   it.each([
     ['popped', (n: AppNavigator) => n.back()],

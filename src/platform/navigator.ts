@@ -77,13 +77,22 @@ export class RouteEntry {
     readonly barrierDismissible: boolean,
     readonly canPop: boolean,
     readonly barrierColor: string,
-    /** Pushed by an outside event (an offer), not by what the driver was doing. */
-    readonly arrived: boolean,
-    /** When the entry was pushed, in epoch milliseconds: an offer's page dates the offer by it. */
+    /**
+     * What the outside event (an offer) that pushed the entry is about: an order, "" when it
+     * names nothing; null for an entry the driver's own doing pushed.
+     */
+    readonly arrivedAbout: string | null,
+    /** When the entry was pushed, in epoch milliseconds. */
     readonly pushedAt: number,
     readonly settle: (result: unknown) => void,
+    /** Settles with the result once the entry has left the stack. */
+    readonly closed: Promise<unknown>,
   ) {
     makeObservable(this, { page: observableRef, loadFailed: observable });
+  }
+
+  get arrived(): boolean {
+    return this.arrivedAbout !== null;
   }
 }
 
@@ -112,7 +121,11 @@ export class AppNavigator {
     private readonly registry: ControllerRegistry = defaultRegistry,
     private readonly now: () => number = Date.now,
   ) {
-    makeObservable<AppNavigator, 'add' | 'remove' | 'build' | 'failLoad' | 'forgetDeparted'>(this, {
+    makeObservable<
+      AppNavigator,
+      'add' | 'raise' | 'remove' | 'build' | 'failLoad' | 'forgetDeparted'
+    >(this, {
+      arrive: action,
       replace: action,
       until: action,
       entries: observableShallow,
@@ -122,6 +135,7 @@ export class AppNavigator {
       currentRoute: computed,
       isDialogOpen: computed,
       add: action,
+      raise: action,
       remove: action,
       build: action,
       failLoad: action,
@@ -161,15 +175,27 @@ export class AppNavigator {
 
   /** Pushes a route; the promise settles with the pop result when that entry leaves the stack. */
   toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushPage(name, args, false, this.entries.length) as Promise<T | undefined>;
+    return this.pushPage(name, args, null, this.entries.length) as Promise<T | undefined>;
   }
 
   /**
    * Pushes a page that an outside event brings (an offer): an action that ends by going back
-   * (`until`) leaves it, and what is above it, in place.
+   * (`until`) leaves it, and what is above it, in place. A page of `name` that an event `about`
+   * the same (an order) brought before is raised instead, with the dialogs over it: one page per
+   * order, keeping its own controller and arguments.
    */
-  arrive<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushPage(name, args, true, this.entries.length) as Promise<T | undefined>;
+  arrive<T = unknown>(name: string, args?: unknown, about = ''): Promise<T | undefined> {
+    const earlier =
+      about === ''
+        ? undefined
+        : this.entries.find(
+            (entry) => entry.kind === 'page' && entry.name === name && entry.arrivedAbout === about,
+          );
+    if (earlier) {
+      this.raise(earlier);
+      return earlier.closed as Promise<T | undefined>;
+    }
+    return this.pushPage(name, args, about, this.entries.length) as Promise<T | undefined>;
   }
 
   /** Replaces the top entry by a route. */
@@ -187,7 +213,7 @@ export class AppNavigator {
   replace<T = unknown>(key: number, name: string, args?: unknown): Promise<T | undefined> {
     const index = this.entries.findIndex((entry) => entry.key === key);
     if (index < 0) return Promise.resolve(undefined);
-    const pushed = this.pushPage(name, args, false, index);
+    const pushed = this.pushPage(name, args, null, index);
     this.remove(this.entries[index + 1], undefined);
     return pushed as Promise<T | undefined>;
   }
@@ -215,6 +241,11 @@ export class AppNavigator {
   close(key: number, result?: unknown): void {
     const entry = this.entries.find((candidate) => candidate.key === key);
     if (entry && this.entries.length > 1) this.remove(entry, result);
+  }
+
+  /** Whether the entry `key` is the top one: no page or dialog covers it. */
+  isOnTop(key: number): boolean {
+    return this.top?.key === key;
   }
 
   /** When the entry `key` was pushed, in epoch milliseconds; undefined once it has gone. */
@@ -298,28 +329,32 @@ export class AppNavigator {
     return route;
   }
 
-  private pushPage(name: string, args: unknown, arrived: boolean, at: number): Promise<unknown> {
+  private pushPage(
+    name: string,
+    args: unknown,
+    arrivedAbout: string | null,
+    at: number,
+  ): Promise<unknown> {
     const route = this.resolve(name);
-    return new Promise((settle) => {
-      const entry = this.newEntry('page', name, args, null, {}, arrived, settle);
-      this.add(entry, at);
-      const loaded = this.loaded.get(route);
-      if (loaded) {
-        this.build(entry, loaded);
-        return;
-      }
-      Promise.all([route.page(), route.binding()]).then(
-        ([page, binding]) => {
-          const modules = { page, binding };
-          this.loaded.set(route, modules);
-          if (this.entries.includes(entry)) this.build(entry, modules);
-        },
-        (error: unknown) => {
-          console.error(`route ${name} failed to load`, error);
-          this.failLoad(entry);
-        },
-      );
-    });
+    const entry = this.newEntry('page', name, args, null, {}, arrivedAbout);
+    this.add(entry, at);
+    const loaded = this.loaded.get(route);
+    if (loaded) {
+      this.build(entry, loaded);
+      return entry.closed;
+    }
+    Promise.all([route.page(), route.binding()]).then(
+      ([page, binding]) => {
+        const modules = { page, binding };
+        this.loaded.set(route, modules);
+        if (this.entries.includes(entry)) this.build(entry, modules);
+      },
+      (error: unknown) => {
+        console.error(`route ${name} failed to load`, error);
+        this.failLoad(entry);
+      },
+    );
+    return entry.closed;
   }
 
   private pushOverlay<T>(
@@ -327,14 +362,9 @@ export class AppNavigator {
     content: ReactNode,
     options: OverlayOptions,
   ): OpenedOverlay<T> {
-    let entry: RouteEntry | undefined;
-    const closed = new Promise<T | undefined>((settle) => {
-      entry = this.newEntry(kind, '', undefined, content, options, false, (result) =>
-        settle(result as T | undefined),
-      );
-      this.add(entry, this.entries.length);
-    });
-    return { ...this.ownEntry(entry!.key), closed };
+    const entry = this.newEntry(kind, '', undefined, content, options, null);
+    this.add(entry, this.entries.length);
+    return { ...this.ownEntry(entry.key), closed: entry.closed as Promise<T | undefined> };
   }
 
   private newEntry(
@@ -343,9 +373,10 @@ export class AppNavigator {
     args: unknown,
     content: ReactNode,
     options: OverlayOptions,
-    arrived: boolean,
-    settle: (result: unknown) => void,
+    arrivedAbout: string | null,
   ): RouteEntry {
+    let settle!: (result: unknown) => void;
+    const closed = new Promise<unknown>((resolve) => (settle = resolve));
     return new RouteEntry(
       this.nextKey++,
       kind,
@@ -355,14 +386,24 @@ export class AppNavigator {
       options.barrierDismissible ?? true,
       options.canPop ?? true,
       options.barrierColor ?? defaultBarrier,
-      arrived,
+      arrivedAbout,
       this.now(),
       settle,
+      closed,
     );
   }
 
   private add(entry: RouteEntry, at: number): void {
     this.entries.splice(at, 0, entry);
+  }
+
+  /** Moves `entry`, and the dialogs and sheets over it, above every other entry. */
+  private raise(entry: RouteEntry): void {
+    const from = this.entries.indexOf(entry);
+    const nextPage = this.entries.findIndex((other, at) => at > from && other.kind === 'page');
+    if (nextPage < 0) return;
+    const raised = this.entries.splice(from, nextPage - from);
+    this.entries.push(...raised);
   }
 
   private build(entry: RouteEntry, loaded: LoadedRoute): void {

@@ -76,14 +76,18 @@ export class ControllerRegistry {
     this.registrations.push({ cls, factory, owner: this.currentOwner, ready: false });
   }
 
-  /** Whether `cls` is registered: by the route entry `owner` when given, else by anyone. */
+  /**
+   * Whether `cls` is registered: by the route entry `owner` (or for the whole run) when given,
+   * else by anyone.
+   */
   isRegistered(cls: ControllerClass<GetxController>, owner?: number | null): boolean {
     return this.lookUp(cls, owner) !== undefined;
   }
 
   /**
-   * The instance of `cls`, created (and initialised) on first use: the one the route entry
-   * `owner` registered when there is one, else the newest.
+   * The instance of `cls`, created (and initialised) on first use. Asked by the route entry
+   * `owner`: the one it registered, else the one of the whole run, never another entry's.
+   * Asked by nobody: the newest.
    */
   find<T extends GetxController>(cls: ControllerClass<T>, owner?: number | null): T {
     const registration = this.lookUp(cls, owner);
@@ -136,9 +140,11 @@ export class ControllerRegistry {
     owner: number | null | undefined,
   ): Registration | undefined {
     const ofClass = this.registrations.filter((registration) => registration.cls === cls);
+    if (owner == null) return ofClass.at(-1);
+    // Never another entry's: a second offer's page must not talk to the first one's controller.
     return (
-      (owner == null ? undefined : ofClass.find((registration) => registration.owner === owner)) ??
-      ofClass.at(-1)
+      ofClass.find((registration) => registration.owner === owner) ??
+      ofClass.find((registration) => registration.owner === null)
     );
   }
 

@@ -3,7 +3,7 @@ import { expect, it, vi } from 'vitest';
 import { missingArguments } from '../ui/home/class_line/intercity/payment/payment_controller';
 import { ShiftOrderDetailsController } from '../ui/home/class_line/intercity/shift_order_details/shift_order_details_controller';
 import { WebController } from '../ui/web/web_controller';
-import { textArgument } from './route_arguments';
+import { textArgument, timeArgument } from './route_arguments';
 
 // A route argument is typed where it is pushed, but a page may be opened with anything: maps
 // that have the keys with values of any type (texts with lone surrogates too), and every other
@@ -16,9 +16,10 @@ const value = fc.oneof(
   text,
   fc.anything({ withNullPrototype: true, withBoxedValues: true, withMap: true, maxDepth: 1 }),
 );
-const keys = ['id', 'status', 'name', 'agree', 'orderId', 'totalFee', 'codeUrl', '__proto__'];
+const keys = ['id', 'at', 'status', 'name', 'agree', 'orderId', 'totalFee', 'codeUrl', '__proto__'];
+const time = fc.oneof(fc.double(), fc.integer(), fc.constant(1_717_000_000_000));
 const args = fc.oneof(
-  fc.dictionary(fc.constantFrom(...keys), value),
+  fc.dictionary(fc.constantFrom(...keys), fc.oneof(value, time)),
   value,
   fc.constant(Object.create({ id: 'inherited' }) as unknown),
 );
@@ -30,6 +31,19 @@ it('textArgument gives a text for any argument, and the text given when there is
       expect(typeof read).toBe('string');
       const own = given !== null && typeof given === 'object' ? Object(given)[key] : undefined;
       expect(read).toBe(typeof own === 'string' ? own : '');
+    }),
+    { numRuns: 2000 },
+  );
+});
+
+it('timeArgument gives null or the time given, from the epoch on, for any argument', () => {
+  fc.assert(
+    fc.property(args, fc.constantFrom(...keys), (given, key) => {
+      const read = timeArgument(given, key);
+      if (read === null) return;
+      expect(read).toBeGreaterThanOrEqual(0);
+      expect(Number.isFinite(read)).toBe(true);
+      expect(read).toBe(Object(given)[key]);
     }),
     { numRuns: 2000 },
   );

@@ -41,7 +41,11 @@ export interface RouteArgs {
   '/plan': readonly AmapRow[];
   /** The shift id. */
   '/fare_adjustment_page': string;
-  '/grabbing': { id: string };
+  /**
+   * The order on offer and when the offer came, in epoch milliseconds (a page without a time
+   * dates the offer by its own push).
+   */
+  '/grabbing': { id: string; at?: number };
   '/taxi_details': { id: string };
   '/taxi_order_list': undefined;
   '/trip': { id: string; status: string };
@@ -63,6 +67,14 @@ type ArgsOf<N extends RouteName> = undefined extends RouteArgs[N]
   ? [args?: RouteArgs[N]]
   : [args: RouteArgs[N]];
 
+/**
+ * What the page an outside event brings is about, by route: a second event about the same raises
+ * that page instead of pushing another.
+ */
+const arrivalSubjects: { readonly [N in RouteName]?: (args: RouteArgs[N]) => string } = {
+  '/grabbing': ({ id }) => id,
+};
+
 /** The route stack's operations by route name, each with its route's argument type. */
 export const nav = {
   /** Pushes a route; settles with the pop result when it leaves the stack. */
@@ -70,9 +82,13 @@ export const nav = {
     return appNavigator.toNamed<T>(name, args[0]);
   },
 
-  /** Pushes a page an outside event brings (an offer); going back to a page leaves it on top. */
+  /**
+   * Pushes a page an outside event brings (an offer), or raises the one an earlier event about
+   * the same brought; going back to a page leaves it on top.
+   */
   arrive<N extends RouteName, T = unknown>(name: N, ...args: ArgsOf<N>): Promise<T | undefined> {
-    return appNavigator.arrive<T>(name, args[0]);
+    const about = args[0] === undefined ? undefined : arrivalSubjects[name]?.(args[0]);
+    return appNavigator.arrive<T>(name, args[0], about);
   },
 
   /** Puts a route in the place of the entry `key`, wherever that stands. */

@@ -198,7 +198,9 @@ describe('a received notification', () => {
     client.receive(message);
     home.onClose();
     home.disposeSubscriptions();
-    expect(vi.mocked(appNavigator.arrive).mock.calls).toEqual([['/grabbing', { id: 'KC000019' }]]);
+    expect(vi.mocked(appNavigator.arrive).mock.calls).toEqual([
+      ['/grabbing', { id: 'KC000019', at: expect.any(Number) }, 'KC000019'],
+    ]);
     expect(spoken).toHaveLength(2);
   });
 });

@@ -49,6 +49,8 @@ const alerts = new Map<string, Alert>([
         words: announcement(message),
         startPlace: text(message.startPlace),
         endPlace: text(message.endPlace),
+        at: Date.now(),
+        driver: home.storage.userName,
       });
       qt(home.signals, orderId);
     },

@@ -10,6 +10,8 @@ const offerOf = (orderId: string): Offer => ({
   words: `快车实时订单,从${orderId}上车点,到${orderId}目的地`,
   startPlace: `${orderId}上车点`,
   endPlace: `${orderId}目的地`,
+  at: 1_709_683_200_000,
+  driver: '13800000001',
 });
 
 /** An announcer over a recording voice and device; `said` holds [ms since start, words]. */
@@ -113,18 +115,38 @@ describe('an offer the driver acted on, or that is gone', () => {
 });
 
 describe('the system tray', () => {
-  it('shows the offer with its two places only for announcements made while the app is not in front', () => {
+  it('shows the offer with its two places only for announcements made while the app is not in front', async () => {
     const { offers, attention } = announcer();
     offers.announce(offerOf('A'));
+    await vi.advanceTimersByTimeAsync(0);
     expect(attention.notices).toEqual([]);
     attention.front = false;
-    vi.advanceTimersByTime(repeatMs);
+    await vi.advanceTimersByTimeAsync(repeatMs);
     expect(attention.notices).toEqual([
-      { orderId: 'A', title: '快车抢单', body: '从A上车点到A目的地' },
+      {
+        orderId: 'A',
+        title: '快车抢单',
+        body: '从A上车点到A目的地',
+        at: 1_709_683_200_000,
+        driver: '13800000001',
+      },
     ]);
     attention.front = true;
-    vi.advanceTimersByTime(repeatMs);
+    await vi.advanceTimersByTimeAsync(repeatMs);
     expect(attention.notices).toHaveLength(1);
+  });
+
+  it('takes a settled offer out of the tray and leaves the others, and takes all out at the end', async () => {
+    const { offers, attention } = announcer();
+    attention.front = false;
+    offers.announce(offerOf('A'));
+    offers.announce(offerOf('B'));
+    offers.settle('A');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...attention.tray.keys()]).toEqual(['B']);
+    offers.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...attention.tray.keys()]).toEqual([]);
   });
 
   it('a refused notification changes nothing of the announcements', () => {
@@ -173,6 +195,63 @@ it('in any order of pushes, waits, taps, backs and orders gone: at most three an
         if (settled !== undefined) expect(times.every((ms) => ms <= settled)).toBe(true);
         else if (pushed.has(id)) expect(times).toHaveLength(3);
       }
+      offers.close();
+    }),
+    { numRuns: 300 },
+  );
+});
+
+// The browser shows and closes tray entries on promises of its own, which may settle in any order:
+// an entry taken out while it was still being shown must not come back once it is.
+it('in any order of pushes, settles, the end and the tray finishing its changes: the tray holds exactly the offers still waiting', async () => {
+  const order = fc.constantFrom('A', 'B', 'C');
+  const step = fc.oneof(
+    fc.record({ kind: fc.constant('push' as const), id: order, front: fc.boolean() }),
+    order.map((id) => ({ kind: 'settle' as const, id })),
+    fc.constant({ kind: 'end' as const }),
+    fc.nat().map((pick) => ({ kind: 'tray' as const, pick })),
+    fc.integer({ min: 0, max: 20_000 }).map((ms) => ({ kind: 'wait' as const, ms })),
+  );
+  await fc.assert(
+    fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
+      // Never said often enough to stop: every push is an announcement.
+      const { offers, attention } = announcer(1000);
+      attention.holdTray = true;
+      const pushed = new Set<string>();
+      const waiting = new Set<string>();
+      const settled = new Set<string>();
+      let ended = false;
+      for (const s of steps) {
+        if (s.kind === 'push') {
+          pushed.add(s.id);
+          attention.front = s.front;
+          offers.announce(offerOf(s.id));
+          if (!s.front && !ended && !settled.has(s.id)) waiting.add(s.id);
+        } else if (s.kind === 'settle') {
+          // A page settles its offer, and it opens only for an offer pushed.
+          if (!pushed.has(s.id)) continue;
+          offers.settle(s.id);
+          settled.add(s.id);
+          waiting.delete(s.id);
+        } else if (s.kind === 'end') {
+          offers.close();
+          ended = true;
+          waiting.clear();
+        } else if (s.kind === 'tray') {
+          if (attention.heldChanges > 0) attention.finishChange(s.pick % attention.heldChanges);
+          await vi.advanceTimersByTimeAsync(0);
+        } else {
+          attention.front = true;
+          await vi.advanceTimersByTimeAsync(s.ms);
+        }
+      }
+      // The rest finish newest first.
+      for (;;) {
+        await vi.advanceTimersByTimeAsync(0);
+        if (attention.heldChanges === 0) break;
+        attention.finishChange(attention.heldChanges - 1);
+      }
+      expect([...attention.tray.keys()].sort()).toEqual([...waiting].sort());
       offers.close();
     }),
     { numRuns: 300 },

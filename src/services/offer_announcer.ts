@@ -1,4 +1,4 @@
-import type { Attention } from '../platform/attention';
+import type { Attention } from '@app/platform/attention';
 
 /** One offer as the push message told it. */
 export interface Offer {
@@ -7,6 +7,10 @@ export interface Offer {
   readonly words: string;
   readonly startPlace: string;
   readonly endPlace: string;
+  /** When it came, in epoch milliseconds. */
+  readonly at: number;
+  /** The driver it came to (the login name). */
+  readonly driver: string;
 }
 
 export interface OfferAnnouncerOptions {
@@ -22,18 +26,26 @@ interface Announced {
   times: number;
   /** The driver acted on it or it is gone: never announced again. */
   settled: boolean;
+  /** Put in the system's tray at least once. */
+  inTray: boolean;
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
 /**
  * Announces an offer and again while it waits for the driver: a short sound is easily missed
  * with the phone in a holder or another app in front. Each announcement vibrates where the device
- * can and, while the app is not in front, shows the offer in the system's tray as well.
+ * can and, while the app is not in front, shows the offer in the system's tray as well; a
+ * settled offer leaves the tray, and every offer leaves it when the session ends.
  */
 export class OfferAnnouncer {
   /** Every offer of this session by order id; an order pushed again is the same offer. */
   private readonly offers = new Map<string, Announced>();
   private closed = false;
+  /**
+   * The tray's changes, one after another: an entry taken out while it was still being shown
+   * would otherwise come back once it is.
+   */
+  private tray: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: OfferAnnouncerOptions) {}
 
@@ -42,24 +54,33 @@ export class OfferAnnouncer {
     if (this.closed) return;
     let announced = this.offers.get(offer.orderId);
     if (announced === undefined) {
-      announced = { times: 0, settled: false, timer: undefined };
+      announced = { times: 0, settled: false, inTray: false, timer: undefined };
       this.offers.set(offer.orderId, announced);
     }
     this.sayAgain(offer, announced);
   }
 
-  /** The driver acted on the offer (a grab, back) or the order is gone: no more of it. */
+  /**
+   * The driver acted on the offer (a grab, back) or the order is gone: no more of it, and its
+   * tray entry goes.
+   */
   settle(orderId: string): void {
     const announced = this.offers.get(orderId);
-    if (announced === undefined) return;
+    if (announced === undefined || announced.settled) return;
     announced.settled = true;
     clearTimeout(announced.timer);
+    if (announced.inTray) this.inTray((attention) => attention.withdraw(orderId));
   }
 
-  /** The home shell closed: nothing more is announced. */
+  /**
+   * The home shell closed (the session ended): nothing more is announced, and no offer is left
+   * in the tray for whoever logs in next.
+   */
   close(): void {
+    if (this.closed) return;
     this.closed = true;
     for (const announced of this.offers.values()) clearTimeout(announced.timer);
+    this.inTray((attention) => attention.withdrawAll());
   }
 
   private sayAgain(offer: Offer, announced: Announced): void {
@@ -71,17 +92,19 @@ export class OfferAnnouncer {
     void voice.speak(offer.words).catch(ignore);
     attention.vibrate();
     if (!attention.inFront()) {
-      void attention
-        .notify({
-          orderId: offer.orderId,
-          title: '快车抢单',
-          body: `从${offer.startPlace}到${offer.endPlace}`,
-        })
-        .catch(ignore);
+      announced.inTray = true;
+      const { orderId, at, driver } = offer;
+      const body = `从${offer.startPlace}到${offer.endPlace}`;
+      this.inTray((tray) => tray.notify({ orderId, title: '快车抢单', body, at, driver }));
     }
     if (announced.times < announcements) {
       announced.timer = setTimeout(() => this.sayAgain(offer, announced), repeatMs);
     }
+  }
+
+  // The tray's failures change nothing of the announcements, and are not reported.
+  private inTray(change: (attention: Attention) => Promise<void>): void {
+    this.tray = this.tray.then(() => change(this.options.attention)).catch(ignore);
   }
 }
 

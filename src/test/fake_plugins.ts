@@ -51,6 +51,8 @@ export function fakePlugins(): HomePlugins {
       inFront: () => true,
       noticePermission: () => 'unavailable',
       notify: () => Promise.reject(new NoticeRefused('noServiceWorker')),
+      withdraw: async () => {},
+      withdrawAll: async () => {},
       onNoticeTapped: () => () => {},
     },
     positionOutbox: new MemoryOutboxStore(),

@@ -22,10 +22,11 @@ beforeEach(async () => {
     [
       { name: '/home', ...blank },
       { name: '/settings', ...titled },
+      { name: '/grabbing', ...blank },
     ],
     { name: '', ...blank },
   );
-  for (const route of ['/home', '/settings']) await appNavigator.preload(route);
+  for (const route of ['/home', '/settings', '/grabbing']) await appNavigator.preload(route);
   void appNavigator.offAllNamed('/home');
   appNavigator.closeSnackbar();
   screenUtil.setSize({ width: 1080, height: 2265 });
@@ -116,6 +117,15 @@ describe.each([
     close();
     expect(stack()).toEqual(['page']);
   });
+});
+
+it("a page's back arrow closes its own page, not an offer that came over it in the same frame", () => {
+  act(() => void appNavigator.toNamed('/settings'));
+  const arrow = screen.getByRole('button', { name: '返回' });
+  // The push is handled before the tap that was already on its way.
+  void appNavigator.arrive('/grabbing', { id: 'o1' });
+  act(() => fireEvent.click(arrow));
+  expect(appNavigator.entries.map((entry) => entry.name)).toEqual(['/home', '/grabbing']);
 });
 
 describe('PopupDialog', () => {

@@ -7,6 +7,7 @@ import { appNavigator } from '@app/platform/navigator';
 import { NavigatorView } from '@app/platform/navigator_view';
 import type { Permission, PermissionStatus } from '@app/platform/permissions';
 import { registry } from '@app/platform/registry';
+import { textArgument } from '@app/platform/route_arguments';
 import { screenUtil } from '@app/platform/screen_util';
 import { AppPages } from '@app/routes/pages';
 import { AlyPush } from '@app/services/aly_push';
@@ -316,7 +317,16 @@ describe('version check', () => {
 });
 
 describe('signals', () => {
-  it('opens "/grabbing" on every new grab id, once for the same id twice', async () => {
+  const offerPages = () =>
+    appNavigator.entries.filter((entry) => entry.name === '/grabbing').map((entry) => entry.args);
+  /** What the top offer page says of its offer's age. */
+  const shownAge = () =>
+    document.querySelector('section[data-route="/grabbing"]:not([inert]) .grabbing-age')
+      ?.textContent;
+
+  it('opens "/grabbing" on every new grab id with the time the offer came, once for the same id twice', async () => {
+    vi.setSystemTime(new Date('2024-03-06T08:00:00+08:00'));
+    const offeredAt = Date.now();
     const { home } = await startHome();
     act(() => {
       home.grabOrderId = 'o1';
@@ -324,37 +334,73 @@ describe('signals', () => {
     act(() => {
       home.grabOrderId = 'o1';
     });
+    await act(() => vi.advanceTimersByTimeAsync(8000));
     act(() => {
       home.grabOrderId = 'o2';
     });
-    const grabbing = appNavigator.entries.filter((entry) => entry.name === '/grabbing');
-    expect(grabbing.map((entry) => entry.args)).toEqual([{ id: 'o1' }, { id: 'o2' }]);
-  });
-
-  it("on a tapped offer notification, keeps the offer's page on top, or opens it over the top", async () => {
-    const { home, attention } = await startHome();
-    const offerPages = () =>
-      appNavigator.entries.filter((entry) => entry.name === '/grabbing').map((entry) => entry.args);
+    expect(offerPages()).toEqual([
+      { id: 'o1', at: offeredAt },
+      { id: 'o2', at: offeredAt + 8000 },
+    ]);
+    // Pushed again after another: its page comes up, still dated by its own first push.
     act(() => {
       home.grabOrderId = 'o1';
     });
     await settle();
-    act(() => attention.tap('o1'));
-    await settle();
-    expect(offerPages()).toEqual([{ id: 'o1' }]);
-    // A later offer over it: the tap brings the first one's page over that.
-    act(() => {
-      home.grabOrderId = 'o2';
-    });
-    await settle();
-    act(() => attention.tap('o1'));
-    await settle();
-    expect(offerPages()).toEqual([{ id: 'o1' }, { id: 'o2' }, { id: 'o1' }]);
-    home.onClose();
-    act(() => attention.tap('o2'));
-    await settle();
-    expect(offerPages()).toHaveLength(3);
+    expect(offerPages()).toEqual([
+      { id: 'o2', at: offeredAt + 8000 },
+      { id: 'o1', at: offeredAt },
+    ]);
+    expect(shownAge()).toBe('8秒前');
   });
+
+  /** An offer of `orderId` pushed to the phone while the app is not in front: it goes to the tray. */
+  const offerInTray = (push: FakePushClient, orderId: string) =>
+    act(() =>
+      push.receive({ title: '快车抢单', orderId, useType: 'now', startPlace: 'A', endPlace: 'B' }),
+    );
+
+  // The fault mended here: a tap on an offer under a later one pushed a second page of it, dated
+  // by the tap ("0秒前"); now its own page comes up.
+  it("on a tapped offer notification, raises the offer's own page over a later one, or leaves it on top", async () => {
+    const push = new FakePushClient();
+    const { home, attention } = await startHome({ stored: { userName: '13800000001' }, push });
+    await home.request();
+    attention.front = false;
+    offerInTray(push, 'o1');
+    await settle();
+    act(() => attention.tap('o1'));
+    await settle();
+    expect(offerPages().map((args) => textArgument(args, 'id'))).toEqual(['o1']);
+    await act(() => vi.advanceTimersByTimeAsync(8000));
+    offerInTray(push, 'o2');
+    await settle();
+    act(() => attention.tap('o1'));
+    await settle();
+    expect(offerPages().map((args) => textArgument(args, 'id'))).toEqual(['o2', 'o1']);
+    expect(shownAge()).toBe('8秒前');
+    home.onClose();
+    act(() => attention.tapNotice({ orderId: 'o2', at: null, driver: '13800000001' }));
+    await settle();
+    expect(offerPages().map((args) => textArgument(args, 'id'))).toEqual(['o2', 'o1']);
+  });
+
+  // A page no longer there (closed, or before a reload) opens dated by the notice; a notice of the
+  // driver who used the phone before opens nothing.
+  it.each([
+    { name: "the driver's own", driver: '13800000001', opened: ['8秒前'] },
+    { name: "another driver's", driver: '13800000009', opened: [] },
+    { name: 'nobody’s', driver: '', opened: [] },
+  ])(
+    'on a tapped notice of $name offer without its page, opens what it says',
+    async ({ driver, opened }) => {
+      const { attention } = await startHome({ stored: { userName: '13800000001' } });
+      act(() => attention.tapNotice({ orderId: 'o1', at: Date.now() - 8000, driver }));
+      await settle();
+      expect(opened.length === 0 ? [] : [shownAge()]).toEqual(opened);
+      expect(offerPages()).toHaveLength(opened.length);
+    },
+  );
 });
 
 describe('position reports', () => {
@@ -598,6 +644,62 @@ describe('session end', () => {
     expect(appNavigator.entries.map((entry) => entry.name)).toEqual(['/login']);
     expect(calls).toContain('location stopLocate');
   });
+
+  // The session ends while the offer's page shows (its closing settles the offer), or in the
+  // same moment the offer comes, before a page of it was drawn: then only the announcer's own
+  // closing stops the repeats.
+  it.each([
+    { name: 'the logout', drawn: true, end: (home: HomeController) => home.logout() },
+    {
+      name: 'a refused token',
+      drawn: true,
+      end: (_: HomeController, api: FakeApi) => api.tokenRefused!(),
+    },
+    { name: 'the logout', drawn: false, end: (home: HomeController) => home.logout() },
+    {
+      name: 'a refused token',
+      drawn: false,
+      end: (_: HomeController, api: FakeApi) => api.tokenRefused!(),
+    },
+  ])(
+    'after $name (its page drawn: $drawn) an offer left waiting is said no more over the login page, and leaves the tray',
+    async ({ drawn, end }) => {
+      const push = new FakePushClient();
+      const { home, api, attention, spoken } = await startHome({
+        stored: { userName: '13800000001' },
+        push,
+      });
+      await home.request();
+      attention.front = false;
+      const words = '快车实时订单,从南宁东站,到青秀万达广场';
+      const offer = () =>
+        push.receive({
+          title: '快车抢单',
+          orderId: 'o1',
+          useType: 'now',
+          startPlace: '南宁东站',
+          endPlace: '青秀万达广场',
+        });
+      if (drawn) {
+        act(offer);
+        await settle();
+        expect(attention.tray.has('o1')).toBe(true);
+        act(() => end(home, api));
+      } else {
+        act(() => {
+          offer();
+          end(home, api);
+        });
+      }
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
+      // The login page, under its privacy dialog.
+      expect(appNavigator.currentRoute).toBe('/login');
+      expect([spoken.filter((text) => text === words), [...attention.tray.keys()]]).toEqual([
+        [words],
+        [],
+      ]);
+    },
+  );
 
   const listeningOff = '/trip-staff/staff/upOrDownLine/0';
 

@@ -2,9 +2,9 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Backend, type PositionBody } from '@app/net/backend';
 import { BackendProbe } from '@app/net/backend_probe';
 import { failureText } from '@app/net/failure';
+import type { TappedNotice } from '@app/platform/attention';
 import { appNavigator } from '@app/platform/navigator';
 import { GetxController } from '@app/platform/registry';
-import { textArgument } from '@app/platform/route_arguments';
 import { nav, Routes } from '@app/routes/app_routes';
 import type { HomeSignals, Signal } from '@app/services/home_signals';
 import { carNumOf } from './car_num';
@@ -164,7 +164,8 @@ export class HomeController<Options = unknown> extends GetxController {
     );
     this.ever(
       () => this.grabOrderId,
-      (id) => void nav.arrive(Routes.grabbing, { id }),
+      // At the end of the push's batch: the offer came now.
+      (id) => void nav.arrive(Routes.grabbing, { id, at: Date.now() }),
     );
   }
 
@@ -192,14 +193,12 @@ export class HomeController<Options = unknown> extends GetxController {
 
   /**
    * The driver tapped an offer's notification, which brought the app to the front: on that
-   * offer's page. Unless it is the top already (a later offer may be over it), the page comes
-   * over whatever shows, as an offer does.
+   * offer's page, raised over whatever shows (a later offer may be over it). An offer made to
+   * another driver (who used the phone before) is not opened.
    */
-  private noticeTapped(orderId: string): void {
-    if (this.sessionEnded) return;
-    const top = appNavigator.top;
-    if (top?.name === Routes.grabbing && textArgument(top.args, 'id') === orderId) return;
-    void nav.arrive(Routes.grabbing, { id: orderId });
+  private noticeTapped({ orderId, at, driver }: TappedNotice): void {
+    if (this.sessionEnded || driver !== this.sc.userName) return;
+    void nav.arrive(Routes.grabbing, at === null ? { id: orderId } : { id: orderId, at });
   }
 
   /**

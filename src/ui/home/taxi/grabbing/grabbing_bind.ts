@@ -2,6 +2,7 @@ import { mapViewType } from '@vorn_amap/map';
 import { TripAPI } from '@app/net/trip_api';
 import { appNavigator, type Bindings, type OwnEntry } from '@app/platform/navigator';
 import { registry } from '@app/platform/registry';
+import { timeArgument } from '@app/platform/route_arguments';
 import type { RouteArgs } from '@app/routes/app_routes';
 import { StorageController } from '@app/storage/storage_controller';
 import { HomeController } from '@app/ui/home/home_controller';
@@ -45,10 +46,12 @@ export class GrabbingBinding implements Bindings<RouteArgs['/grabbing']> {
           mapHost: { transport: plugins.transport, views: plugins.platformViews },
           // This page's own entry: a second offer over it, or a snackbar, stays.
           close: () => own.close(),
+          onTop: () => appNavigator.isOnTop(own.key),
           isMine: (order) => isDriversOrder(order, registry.find(StorageController)),
           offerFacts: {
-            // The offer came when its push put the page on the stack, whenever its code loaded.
-            offeredAt: appNavigator.pushedAt(own.key) ?? Date.now(),
+            // When the offer came, as its arguments say; else when its push put the page on the
+            // stack, whenever its code loaded.
+            offeredAt: timeArgument(args, 'at') ?? appNavigator.pushedAt(own.key) ?? Date.now(),
             now: Date.now,
             position: () => registry.find(StorageController).lastPosition,
           },

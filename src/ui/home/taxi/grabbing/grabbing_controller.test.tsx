@@ -14,7 +14,7 @@ import { OfferAnnouncer } from '@app/services/offer_announcer';
 import { FakeAttention } from '@app/test/fake_attention';
 import { FakeApi, type FakeReply } from '@app/test/fake_api';
 import { orderSpecialInfoJson, sendCodeJson } from '@app/test/fixtures';
-import { GrabbingController, headline, orderMarkers } from './grabbing_controller';
+import { GrabbingController, headline, offerCheckMs, orderMarkers } from './grabbing_controller';
 
 const infoPath = '/trip-staff/orderSpecialStaff/staffInfo/';
 const myPlate = '桂A67890';
@@ -127,6 +127,7 @@ describe('GrabbingController', () => {
     replies: Record<string, FakeReply | (() => Promise<FakeReply>)>,
     offers: OfferAnnouncer | null = null,
   ) {
+    const own = appNavigator.entries.findLast((entry) => entry.name === '/grabbing')!.key;
     const api = new FakeApi(replies);
     const taxiRefresh = new Signal();
     const refreshed = vi.fn();
@@ -136,7 +137,9 @@ describe('GrabbingController', () => {
       taxiRefresh,
       signals: null,
       mapHost: { transport: new InPageTransport(), views: new InPagePlatformViews() },
-      close: () => appNavigator.close(appNavigator.top!.key),
+      // The page's own entry, pushed before each test: a dialog over it stays.
+      close: () => appNavigator.close(own),
+      onTop: () => appNavigator.isOnTop(own),
       isMine: (order) => order.carNum === myPlate,
       offers,
       offerFacts: { offeredAt: 0, now: () => 0, position: () => ({}) },
@@ -246,6 +249,7 @@ describe('GrabbingController', () => {
     return async () => replies[Math.min(next++, replies.length - 1)]!;
   };
   const mine = offer({ carNum: myPlate, status: 'deal' });
+  const mineCancelled = offer({ carNum: myPlate, status: 'cancel' });
 
   // A grab whose reply was lost, or refused because the browser sent it twice, may have made the
   // order the driver's: the page reads it before saying anything.
@@ -292,6 +296,146 @@ describe('GrabbingController', () => {
     await act(() => controller.grab());
     expect(api.paths().filter((path) => path.startsWith(grabPath))).toHaveLength(1);
     expect([refreshed.mock.calls.length, pages()]).toEqual([1, ['/home']]);
+  });
+
+  // Any read that finds the order the driver's ends the page as the grab would: the load (a
+  // grab made before the page showed), the 5 s re-read, and the re-read after a grab whose reply
+  // and read-back were both lost. None of them calls the driver's own order taken.
+  describe("an order found the driver's", () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each<{
+      name: string;
+      reads: FakeReply[];
+      grab: FakeReply | null;
+      grabs: number;
+      waitMs: number;
+    }>([
+      { name: 'by the load', reads: [mine], grab: null, grabs: 0, waitMs: 0 },
+      {
+        name: 'by the re-read 5 s on',
+        reads: [offer(), mine],
+        grab: null,
+        grabs: 0,
+        waitMs: offerCheckMs,
+      },
+      {
+        name: 'by the re-read after a grab and its read-back both lost',
+        reads: [offer(), { fail: '网络错误' }, mine],
+        grab: { fail: '网络错误' },
+        grabs: 1,
+        waitMs: offerCheckMs,
+      },
+    ])(
+      '$name: "抢单成功", the tab reloads once and the page closes',
+      async ({ reads, grab, grabs, waitMs }) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        const { controller, api, refreshed } = open(
+          { id: 'r500' },
+          { [infoPath]: inTurn(...reads), [grabPath]: grab ?? sendCodeJson },
+        );
+        await act(() => controller.onRefresh());
+        if (grab) await act(() => controller.grab());
+        await act(() => vi.advanceTimersByTimeAsync(waitMs));
+        expect(screen.getByText('抢单成功')).toBeTruthy();
+        expect([controller.gone, refreshed.mock.calls.length, pages()]).toEqual([
+          null,
+          1,
+          ['/home'],
+        ]);
+        expect(api.paths().filter((path) => path.startsWith(grabPath))).toHaveLength(grabs);
+        // Nothing more is read for a page that is gone.
+        const sent = api.sent.length;
+        await act(() => vi.advanceTimersByTimeAsync(3 * offerCheckMs));
+        expect(api.sent).toHaveLength(sent);
+      },
+    );
+
+    // Grabbed, then cancelled by the passenger before any read told the page: it was the
+    // driver's, but there is nothing to drive.
+    it.each([
+      { name: 'the load', reads: [mineCancelled], grab: null, gone: null },
+      {
+        name: 'the read after a lost grab',
+        reads: [offer(), mineCancelled],
+        grab: { fail: '网络错误' },
+        gone: '订单已被取消',
+      },
+    ])(
+      'but cancelled since, by $name: no "抢单成功", the page stays',
+      async ({ reads, grab, gone }) => {
+        const { controller, refreshed } = open(
+          { id: 'r500' },
+          { [infoPath]: inTurn(...reads), [grabPath]: grab ?? sendCodeJson },
+        );
+        await act(() => controller.onRefresh());
+        if (grab) await act(() => controller.grab());
+        expect(screen.queryByText('抢单成功')).toBeNull();
+        expect([controller.gone, refreshed.mock.calls.length, pages()]).toEqual([
+          gone,
+          0,
+          ['/home', '/grabbing'],
+        ]);
+      },
+    );
+
+    it('by a re-read that answers while the grab is on its way: ends once', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let answerRead!: (reply: FakeReply) => void;
+      let answerGrab!: (reply: FakeReply) => void;
+      const reads = [offer(), () => new Promise<FakeReply>((resolve) => (answerRead = resolve))];
+      let read = 0;
+      const { controller, refreshed } = open(
+        { id: 'r500' },
+        {
+          [infoPath]: async () => {
+            const next = reads[read++]!;
+            return typeof next === 'function' ? next() : next;
+          },
+          [grabPath]: () => new Promise<FakeReply>((resolve) => (answerGrab = resolve)),
+        },
+      );
+      await act(() => controller.onRefresh());
+      // The re-read goes, then the driver taps before its answer.
+      await act(() => vi.advanceTimersByTimeAsync(offerCheckMs));
+      const grabbing = act(() => controller.grab());
+      await act(async () => answerRead(mine));
+      await act(async () => answerGrab(sendCodeJson));
+      await grabbing;
+      expect([refreshed.mock.calls.length, pages()]).toEqual([1, ['/home']]);
+      expect(screen.getAllByText('抢单成功')).toHaveLength(1);
+    });
+  });
+
+  // Covered, the page cannot be seen: it reads nothing until it shows again, and then at once.
+  describe('covered', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      {
+        name: 'by another offer',
+        cover: () => appNavigator.arrive('/grabbing', { id: 'o2' }, 'o2'),
+      },
+      { name: 'by a dialog', cover: () => appNavigator.dialog(<p>其它</p>) },
+    ])(
+      '$name: reads nothing until it shows again, then at once and every 5 s',
+      async ({ cover }) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        const { controller, api } = open({ id: 'r500' }, { [infoPath]: offer() });
+        await act(() => controller.onRefresh());
+        await act(() => vi.advanceTimersByTimeAsync(offerCheckMs));
+        expect(api.sent).toHaveLength(2);
+        act(() => void cover());
+        await act(() => vi.advanceTimersByTimeAsync(4 * offerCheckMs));
+        expect(api.sent).toHaveLength(2);
+        act(() => appNavigator.close(appNavigator.top!.key));
+        await act(() => vi.advanceTimersByTimeAsync(0));
+        expect(api.sent).toHaveLength(3);
+        await act(() => vi.advanceTimersByTimeAsync(offerCheckMs));
+        expect(api.sent).toHaveLength(4);
+        controller.onClose();
+      },
+    );
   });
 
   it('after a refused grab, shows the refusal and stays, ready to try again', async () => {
@@ -355,6 +499,8 @@ describe('GrabbingController', () => {
         words: '快车实时订单,从A,到B',
         startPlace: 'A',
         endPlace: 'B',
+        at: 0,
+        driver: '13800000001',
       });
       const { controller } = open(
         { id: 'r500' },

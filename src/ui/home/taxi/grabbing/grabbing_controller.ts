@@ -33,6 +33,11 @@ export interface GrabbingServices {
   readonly mapHost: PlatformViewHost;
   /** Closes the page, back to the one below it. */
   readonly close: () => void;
+  /**
+   * Whether nothing covers the page (another page, a dialog); observable. A covered page reads
+   * its order no more until it shows again.
+   */
+  readonly onTop: () => boolean;
   /** Whether an order is this driver's: a grab whose reply was lost may have made it so. */
   readonly isMine: (order: Data) => boolean;
   /** When the offer came and where the vehicle is, for how far and how long ago. */
@@ -43,12 +48,12 @@ export interface GrabbingServices {
 export type LoadState = '' | '1' | '-1';
 
 /**
- * How often an order on offer is read again while its page shows: nothing tells the app that
- * another driver took it.
+ * How often an order on offer is read again while its page shows, nothing over it: nothing tells
+ * the app that another driver took it.
  */
 export const offerCheckMs = 5000;
 
-/** Why a loaded order can no longer be grabbed; null while it is on offer. */
+/** Why a loaded order that the driver does not drive can no longer be grabbed; null while on offer. */
 export function goneText(order: Data): string | null {
   if (order.status === 'cancel') return '订单已被取消';
   if (order.carNum != null || order.status !== 'normal') return '订单已被抢走';
@@ -123,6 +128,10 @@ export class GrabbingController extends GetxController {
   gone: string | null = null;
 
   private closed = false;
+  /** Set once the order was found the driver's: the page ends as a grab, once. */
+  private won = false;
+  /** While a grab runs behind its dialog, which reads the order itself when it fails. */
+  private grabRunning = false;
   private readonly grabbing = new CheckedChange();
   private checkTimer: ReturnType<typeof setTimeout> | undefined;
   private stopShowing: (() => void) | null = null;
@@ -148,6 +157,10 @@ export class GrabbingController extends GetxController {
   override onInit(): void {
     // The id may come from a push message: anything but a text reads as none.
     this.id = textArgument(this.args, 'id');
+    this.ever(
+      () => this.services.onTop(),
+      (onTop) => (onTop ? this.readOnShowing() : clearTimeout(this.checkTimer)),
+    );
     const { signals } = this.services;
     if (signals === null || this.id === '') return;
     this.stopShowing = signals.showOffer(this.id);
@@ -223,6 +236,7 @@ export class GrabbingController extends GetxController {
     // The driver has acted: a failed grab is the page's to show, not the voice's to repeat.
     this.services.offers?.settle(this.id);
     const { api } = this.services;
+    this.grabRunning = true;
     const outcome = await loadingRequest(
       () =>
         this.grabbing.send({
@@ -232,7 +246,20 @@ export class GrabbingController extends GetxController {
         }),
       { onSuccess: 'now', onFailure: 'now' },
     );
-    if (!outcome.ok) return;
+    this.grabRunning = false;
+    if (outcome.ok) this.grabbed();
+    else this.checkLater();
+  }
+
+  /**
+   * The order is the driver's, by the grab's reply or by any read of it (a grab whose reply was
+   * lost, and the read after it too): the page ends as a grab does, and the tab lists the order.
+   */
+  private grabbed(): void {
+    if (this.won) return;
+    this.won = true;
+    clearTimeout(this.checkTimer);
+    this.services.offers?.settle(this.id);
     showToast('抢单成功');
     this.services.taxiRefresh.toggle();
     this.services.close();
@@ -244,9 +271,14 @@ export class GrabbingController extends GetxController {
    */
   private async grabbedByMe(): Promise<boolean> {
     const { data } = await this.services.api.send(Backend.orderDetails(this.id));
-    if (this.services.isMine(data)) return true;
+    if (this.drivesIt(data)) return true;
     this.reread(data);
     return false;
+  }
+
+  /** Whether a read finds the order the driver's to drive: theirs, and not cancelled since. */
+  private drivesIt(data: Data): boolean {
+    return data.status !== 'cancel' && this.services.isMine(data);
   }
 
   private loaded(data: Data): void {
@@ -255,14 +287,19 @@ export class GrabbingController extends GetxController {
     this.data = data;
     this.loadState = '1';
     this.add();
+    if (this.drivesIt(data)) this.grabbed();
     // Gone before the page showed it: the headline says so and there is no button.
-    if (goneText(data) === null) this.checkLater();
+    else if (goneText(data) === null) this.checkLater();
     else this.services.offers?.settle(this.id);
   }
 
   private reread(data: Data): void {
     if (this.closed || this.loadState !== '1') return;
     this.data = data;
+    if (this.drivesIt(data)) {
+      this.grabbed();
+      return;
+    }
     const gone = goneText(data);
     if (gone === null) this.checkLater();
     else this.markGone(gone);
@@ -276,8 +313,17 @@ export class GrabbingController extends GetxController {
 
   private checkLater(): void {
     clearTimeout(this.checkTimer);
-    if (this.closed || this.gone !== null) return;
+    if (this.closed || this.gone !== null || !this.services.onTop()) return;
     this.checkTimer = setTimeout(() => void this.check(), offerCheckMs);
+  }
+
+  /**
+   * Uncovered again: what it shows may be old, so the order is read at once; not when the grab's
+   * own dialog went, the grab has just read it.
+   */
+  private readOnShowing(): void {
+    if (this.closed || this.grabRunning || this.loadState !== '1' || this.gone !== null) return;
+    void this.check();
   }
 
   private failed(): void {

@@ -50,6 +50,7 @@ function openPage(...reads: (FakeReply | Promise<FakeReply>)[]) {
         signals,
         mapHost: { transport, views },
         close: () => {},
+        onTop: () => true,
         isMine: () => false,
         // Offered 3 s ago, to a vehicle that reported nothing yet.
         offerFacts: { offeredAt: 0, now: () => 3000, position: () => ({}) },

@@ -47,7 +47,11 @@ const GrabbingOrder = observer(function GrabbingOrder({
         <span style={ConstConfig.getTextStyle4()}>{accent}</span>
         {tail}
       </p>
-      <OfferFactsLine source={controller.services.offerFacts} order={data} />
+      <OfferFactsLine
+        source={controller.services.offerFacts}
+        order={data}
+        shown={controller.services.onTop()}
+      />
       <AMapView
         className="grabbing-map"
         host={controller.services.mapHost}

@@ -27,7 +27,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 it('counts up each second from the offer, into minutes, while it shows', () => {
-  const { unmount } = render(<OfferFactsLine source={source} order={order} />);
+  const { unmount } = render(<OfferFactsLine source={source} order={order} shown />);
   // Seen over time: at the push, between two ticks, a tick later, and past the minute.
   const seen = [line()];
   pass(500);
@@ -45,12 +45,12 @@ it('counts up each second from the offer, into minutes, while it shows', () => {
 
 it('dates the offer by its push, not by when the line first showed', () => {
   clock = 17_000;
-  render(<OfferFactsLine source={source} order={order} />);
+  render(<OfferFactsLine source={source} order={order} shown />);
   expect(line()).toBe('7秒前');
 });
 
 it('shows the distance once a position is known and follows the vehicle', () => {
-  render(<OfferFactsLine source={source} order={order} />);
+  render(<OfferFactsLine source={source} order={order} shown />);
   expect(line()).toBe('0秒前');
   position = { lat: 0, lng: 0.011 };
   pass(1000);
@@ -58,4 +58,17 @@ it('shows the distance once a position is known and follows the vehicle', () => 
   position = { lat: 0, lng: 0.0045 };
   pass(1000);
   expect(line()).toBe('距您约0.5公里2秒前');
+});
+
+it('stands still while covered, with no timer of its own, and says the age at once when shown again', () => {
+  const { rerender } = render(<OfferFactsLine source={source} order={order} shown />);
+  pass(2000);
+  rerender(<OfferFactsLine source={source} order={order} shown={false} />);
+  expect(vi.getTimerCount()).toBe(0);
+  pass(30_000);
+  expect(line()).toBe('2秒前');
+  rerender(<OfferFactsLine source={source} order={order} shown />);
+  expect(line()).toBe('32秒前');
+  pass(1000);
+  expect(line()).toBe('33秒前');
 });

@@ -1,18 +1,29 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 import type { Data } from '@app/model/order_special_info';
 import { ConstConfig } from '@app/const_config';
 import { agoText, pickupDistanceText, type OfferFactsSource } from './offer_facts';
 
 /**
  * How far the pick-up is and how long ago the offer came, read again each second while the page
- * shows: the offer ages and the vehicle moves on.
+ * shows, nothing over it (`shown`): the offer ages and the vehicle moves on.
  */
-export function OfferFactsLine({ source, order }: { source: OfferFactsSource; order: Data }) {
-  const [now, setNow] = useState(source.now);
+export function OfferFactsLine({
+  source,
+  order,
+  shown,
+}: {
+  source: OfferFactsSource;
+  order: Data;
+  shown: boolean;
+}) {
+  // Each drawing reads the clock: uncovered again, it says at once how old the offer is.
+  const [, redraw] = useReducer((draws: number) => draws + 1, 0);
   useEffect(() => {
-    const timer = setInterval(() => setNow(source.now()), 1000);
+    if (!shown) return;
+    const timer = setInterval(redraw, 1000);
     return () => clearInterval(timer);
-  }, [source]);
+  }, [shown]);
+  const now = source.now();
   const distance = pickupDistanceText(source.position(), order);
   return (
     <p className="grabbing-facts" style={ConstConfig.getTextStyle6()}>
