@@ -171,4 +171,20 @@ describe('what the driver has open', () => {
     });
     expect(log.kept()).toEqual({ page, offer: null });
   });
+
+  // The offer's time is kept only as a time: a page dated otherwise is dated by its own push.
+  it.each([
+    { name: 'a time', at: 1_700_000_000_500, offer: { id: 'r9', at: 1_700_000_000_500 } },
+    { name: 'a text', at: 'yesterday', offer: { id: 'r9' } },
+    { name: 'a negative number', at: -1, offer: { id: 'r9' } },
+  ])('reads an offer kept with $name for its time', async ({ at, offer }) => {
+    const log = new OpenPageLog({
+      store: await storage({
+        'openPage.S1': JSON.stringify({ page: null, offer: { id: 'r9', at } }),
+      }),
+      owner: () => 'S1',
+      now: () => clock,
+    });
+    expect(log.kept().offer).toEqual(offer);
+  });
 });

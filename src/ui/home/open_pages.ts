@@ -3,7 +3,7 @@ import { array, jsonRecord, object, text } from '@app/model/json_record';
 import { isJsonObject, type JsonObject, type JsonValue } from '@app/model/json_value';
 import { Data as OrderData } from '@app/model/order_special_info';
 import { Data as ShiftOrder } from '@app/model/shift_details_model';
-import { textArgument } from '@app/platform/route_arguments';
+import { textArgument, timeArgument } from '@app/platform/route_arguments';
 import { Routes, type RouteArgs } from '@app/routes/app_routes';
 import type { StorageController } from '@app/storage/storage_controller';
 
@@ -146,10 +146,12 @@ function keptPage(page: StoredPage): KeptPage | null {
   return null;
 }
 
-/** The offer's arguments as its entry had them, whatever they hold beside the order's id. */
+/** The offer's arguments as its entry had them: the order, and when the offer came. */
 function offerArgs(args: JsonObject): RouteArgs['/grabbing'] | null {
   const id = textArgument(args, 'id');
-  return id === '' ? null : { ...args, id };
+  if (id === '') return null;
+  const at = timeArgument(args, 'at');
+  return at === null ? { id } : { id, at };
 }
 
 export interface OpenPageServices {
