@@ -118,6 +118,11 @@ export class GrabbingController extends GetxController {
   /** The order id of the page's route argument. */
   id = '';
   data: Data = emptyOrder;
+  /**
+   * The order as a read found it while nobody had taken it: the trip the page shows. Once
+   * another driver took it, the back-end answers only that it is taken, with nothing of the trip.
+   */
+  trip: Data | null = null;
   loadState: LoadState = '';
   amc: AMapController | null = null;
   camera: CameraPosition | null = null;
@@ -144,6 +149,7 @@ export class GrabbingController extends GetxController {
     super();
     makeObservable<GrabbingController, 'loaded' | 'failed' | 'reread' | 'markGone'>(this, {
       data: observableRef,
+      trip: observableRef,
       loadState: observable,
       gone: observable,
       onRefresh: action,
@@ -224,9 +230,9 @@ export class GrabbingController extends GetxController {
    * while the order loads, and whichever comes second places them.
    */
   add(): void {
-    if (this.loadState !== '1') return;
+    if (this.loadState !== '1' || this.trip === null) return;
     // The view's reply carries nothing the page reads.
-    this.amc?.addMarkers(orderMarkers(this.data)).catch((error: unknown) => {
+    this.amc?.addMarkers(orderMarkers(this.trip)).catch((error: unknown) => {
       console.debug('/grabbing: markers not placed', error);
     });
   }
@@ -285,6 +291,7 @@ export class GrabbingController extends GetxController {
     if (this.closed) return;
     this.camera = grabbingCamera;
     this.data = data;
+    if (data.carNum == null) this.trip = data;
     this.loadState = '1';
     this.add();
     if (this.drivesIt(data)) this.grabbed();
@@ -296,6 +303,7 @@ export class GrabbingController extends GetxController {
   private reread(data: Data): void {
     if (this.closed || this.loadState !== '1') return;
     this.data = data;
+    if (data.carNum == null) this.trip = data;
     if (this.drivesIt(data)) {
       this.grabbed();
       return;

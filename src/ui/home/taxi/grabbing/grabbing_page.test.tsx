@@ -69,6 +69,23 @@ afterEach(() => {
 });
 
 const headlineText = () => document.querySelector('.grabbing-headline')?.textContent;
+const rowTexts = () =>
+  [...document.querySelectorAll('.grabbing-row')].map((row) => row.textContent);
+
+/** What the back-end tells a driver the order was offered to, once another driver took it. */
+const takenElsewhere = offer({
+  carNum: '',
+  status: 'deal',
+  createTime: '',
+  useTime: '',
+  totalFee: 0,
+  startPlace: '',
+  endPlace: '',
+  startLat: 0,
+  startLng: 0,
+  endLat: 0,
+  endLng: 0,
+});
 
 it('creates its map at once and spins, then shows the order, the markers, the rows and the button', async () => {
   let answer!: (reply: FakeReply) => void;
@@ -154,6 +171,17 @@ it.each<{ name: string; changes: JsonObject; button: boolean }>([
   expect(screen.queryByRole('button', { name: '抢单' }) !== null).toBe(button);
 });
 
+it('opened once another driver took the order, says so and shows nothing of the trip', async () => {
+  const { markers } = openPage(takenElsewhere);
+  await vi.waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  expect(headlineText()).toBe('订单：r500 已被人抢走');
+  expect(rowTexts()).toEqual([]);
+  expect(document.querySelector('.grabbing-distance')).toBeNull();
+  expect(screen.queryByRole('button', { name: '抢单' })).toBeNull();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(markers).toEqual([]);
+});
+
 it('shows "加载失败" after a failed load, without a toast, and a tap on it loads the order again', async () => {
   const { api, created } = openPage({ fail: '网络错误' }, offer());
   fireEvent.click(await screen.findByRole('button', { name: '加载失败' }));
@@ -193,15 +221,17 @@ describe('an order that goes while its page shows', () => {
 
   it('reads the order again every few seconds and says "订单已被抢走" once another driver took it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const taken = offer({ carNum: '桂A12345', status: 'deal' });
-    const { api } = openPage(offer(), { fail: '网络错误' }, offer(), taken);
+    const { api } = openPage(offer(), { fail: '网络错误' }, offer(), takenElsewhere);
     await vi.waitFor(() => screen.getByText('实时单'));
+    const trip = rowTexts();
     for (const reads of [2, 3, 4]) {
       await act(() => vi.advanceTimersByTimeAsync(offerCheckMs));
       expect(api.sent).toHaveLength(reads);
     }
     expect(grabButton('订单已被抢走').disabled).toBe(true);
     expect(headlineText()).toBe('订单：r500 已被人抢走');
+    // The trip stays as the page showed it: the answer holds nothing of it.
+    expect(rowTexts()).toEqual(trip);
     // Nothing more to learn: the reads stop.
     await act(() => vi.advanceTimersByTimeAsync(3 * offerCheckMs));
     expect(api.sent).toHaveLength(4);

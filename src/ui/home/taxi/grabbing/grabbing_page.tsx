@@ -34,8 +34,11 @@ const GrabbingOrder = observer(function GrabbingOrder({
   controller: GrabbingController;
   shown: boolean;
 }) {
-  const { data } = controller;
+  const { data, trip } = controller;
   const { lead, accent, tail } = headline(data);
+  // Hidden while it loads, laid out as an order on offer; loaded, only a trip read while nobody
+  // had taken the order shows.
+  const rows = trip ?? (shown ? null : data);
   const button = ConstConfig.getBtnStyle1();
   return (
     <div className="grabbing-page" style={shown ? undefined : { visibility: 'hidden' }}>
@@ -49,7 +52,7 @@ const GrabbingOrder = observer(function GrabbingOrder({
       </p>
       <OfferFactsLine
         source={controller.services.offerFacts}
-        order={data}
+        order={trip}
         shown={controller.services.onTop()}
       />
       <AMapView
@@ -58,13 +61,15 @@ const GrabbingOrder = observer(function GrabbingOrder({
         options={grabbingMapOptions}
         onAMapViewCreated={(map) => controller.onAMapViewCreated(map)}
       />
-      <div className="grabbing-panel">
-        <Row label="下单时间：" value={data.createTime} />
-        <Row label="出行时间：" value={data.useTime} />
-        <Row label="预估价格：" value={`¥${numberText(data.totalFee)}`} />
-        <Row label="上车点：" value={data.startPlace} />
-        <Row label="下车点：" value={data.endPlace} />
-      </div>
+      {rows === null ? null : (
+        <div className="grabbing-panel">
+          <Row label="下单时间：" value={rows.createTime} />
+          <Row label="出行时间：" value={rows.useTime} />
+          <Row label="预估价格：" value={`¥${numberText(rows.totalFee)}`} />
+          <Row label="上车点：" value={rows.startPlace} />
+          <Row label="下车点：" value={rows.endPlace} />
+        </div>
+      )}
       {!shown || data.status === 'normal' || controller.gone !== null ? (
         <button
           type="button"

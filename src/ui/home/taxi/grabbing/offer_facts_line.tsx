@@ -13,7 +13,8 @@ export function OfferFactsLine({
   shown,
 }: {
   source: OfferFactsSource;
-  order: Data;
+  /** The trip, when the page has it: without it only the offer's age is told. */
+  order: Data | null;
   shown: boolean;
 }) {
   // Each drawing reads the clock: uncovered again, it says at once how old the offer is.
@@ -24,7 +25,7 @@ export function OfferFactsLine({
     return () => clearInterval(timer);
   }, [shown]);
   const now = source.now();
-  const distance = pickupDistanceText(source.position(), order);
+  const distance = order === null ? null : pickupDistanceText(source.position(), order);
   return (
     <p className="grabbing-facts" style={ConstConfig.getTextStyle6()}>
       {distance === null ? null : <span className="grabbing-distance">{distance}</span>}
