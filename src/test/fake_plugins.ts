@@ -9,6 +9,7 @@ import type { Permission, PermissionStatus } from '../platform/permissions';
 import type { PushClient, PushResult } from '../services/push_client';
 import type { HomePlugins } from '../ui/home/home_services';
 import { MemoryOutboxStore } from './memory_outbox_store';
+import { MemoryTabGroup } from './memory_tab_group';
 
 const absent: PushResult = { code: 'no-connection', errorMsg: 'no push service in tests' };
 
@@ -53,5 +54,6 @@ export function fakePlugins(): HomePlugins {
       onNoticeTapped: () => () => {},
     },
     positionOutbox: new MemoryOutboxStore(),
+    positionTabs: new MemoryTabGroup(),
   };
 }

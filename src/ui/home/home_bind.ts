@@ -57,6 +57,7 @@ export class HomeBinding implements Bindings {
         attention: plugins.attention,
         offers,
         positionOutbox: plugins.positionOutbox,
+        positionTabs: plugins.positionTabs,
       });
     });
   }

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Backend, type PositionBody } from '@app/net/backend';
+import { withIdempotencyKey } from '@app/net/backend_request';
 import { failureText } from '@app/net/failure';
 import { appNavigator } from '@app/platform/navigator';
 import { GetxController } from '@app/platform/registry';
@@ -93,11 +94,13 @@ export class HomeController<Options = unknown> extends GetxController {
     this.wakeLock = services.wakeLock;
     this.positions = new PositionOutbox({
       store: services.positionOutbox,
-      send: (body) => services.api.send(Backend.reportPosition(body)),
+      tabs: services.positionTabs,
+      send: (body, key) => services.api.send(withIdempotencyKey(Backend.reportPosition(body), key)),
       accepted: (body) => {
         this.sc.lastPosition = { ...body };
       },
       owner: () => this.sc.staffId,
+      storedOwner: () => this.sc.storedStaffId(),
     });
     makeObservable(this, { tabIndex: observable, voiceNeedsTap: observable, changeIndex: action });
   }
@@ -133,7 +136,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.services.api.setTokenRefusedHandler(() => this.tokenRefused());
     this.pushClient.init();
     this.initAmp();
-    void this.positions.open();
+    this.positions.open();
     runInAction(() => {
       this.voiceNeedsTap = this.sc.reg === 'false' && !this.services.page.hasBeenActive();
     });

@@ -11,6 +11,7 @@ import type { Attention } from '@app/platform/attention';
 import type { Permissions } from '@app/platform/permissions';
 import type { Scanner } from '@app/platform/scanner';
 import type { Updater } from '@app/platform/updater';
+import type { TabGroup } from '@app/platform/tab_group';
 import type { ScreenWakeLock } from '@app/platform/wake_lock';
 import type { Wechat } from '@app/platform/wechat';
 import type { HomeSignals } from '@app/services/home_signals';
@@ -78,6 +79,8 @@ export interface HomeServices<Options> {
   readonly offers: Pick<OfferAnnouncer, 'announce' | 'settle' | 'close'>;
   /** Where position reports wait for a back-end out of reach. */
   readonly positionOutbox: OutboxStore;
+  /** The app's tabs that share `positionOutbox`: one of them sends. */
+  readonly positionTabs: TabGroup;
 }
 
 /**
@@ -107,6 +110,8 @@ export interface HomePlugins {
   readonly attention: Attention;
   /** Where position reports wait, one store for the whole run, across runs. */
   readonly positionOutbox: OutboxStore;
+  /** The tabs that share `positionOutbox`, in the browser: one of them sends. */
+  readonly positionTabs: TabGroup;
 }
 
 let loadPlugins: (() => Promise<HomePlugins>) | null = null;
