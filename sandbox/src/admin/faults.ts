@@ -32,6 +32,13 @@ export interface Fault {
   body: unknown;
   /** How many more requests it applies to; null for all. */
   remaining: number | null;
+  /**
+   * Meets only requests with an `Idempotency-Key`, and from the first on only those with its key:
+   * one change the back-end can never take, however often it comes again.
+   */
+  sameKey: boolean;
+  /** The key a `sameKey` fault met first; null until then. */
+  key: string | null;
 }
 
 const kinds: readonly FaultKind[] = ['delay', 'drop', 'status', 'malformed', 'stall'];
@@ -49,6 +56,13 @@ function optionalInteger(source: Json, key: string): number | undefined {
   if (!Number.isInteger(value) || (value as number) < 0)
     throw badRequest(`${key} must be a whole number`);
   return value as number;
+}
+
+/** What a request carries that a fault may single it out by. */
+export interface RequestMarks {
+  readonly authorization?: string;
+  readonly agent?: string;
+  readonly idempotencyKey?: string;
 }
 
 export class FaultTable {
@@ -80,6 +94,8 @@ export class FaultTable {
       status,
       body: source.body ?? { code: `E${status}`, msg: '服务器错误', data: null },
       remaining: optionalInteger(source, 'times') ?? null,
+      sameKey: source.sameKey === true,
+      key: null,
     };
     if (fault.remaining === 0) throw badRequest('times must be at least 1');
     this.faults.push(fault);
@@ -87,7 +103,11 @@ export class FaultTable {
   }
 
   /** The fault for this request, counting it as used; undefined when none applies. */
-  take(method: string, url: string, authorization?: string, agent = ''): Fault | undefined {
+  take(
+    method: string,
+    url: string,
+    { authorization, agent = '', idempotencyKey }: RequestMarks = {},
+  ): Fault | undefined {
     const [path, query = ''] = url.split('?', 2);
     const token = authorization?.replace(/^bearer\s+/i, '');
     const fault = this.faults.find(
@@ -96,8 +116,11 @@ export class FaultTable {
         (candidate.agent === null || agent.includes(candidate.agent)) &&
         patternToRegExp(candidate.pattern).test(path) &&
         (candidate.query === null || query.includes(candidate.query)) &&
-        (candidate.token === null || candidate.token === token),
+        (candidate.token === null || candidate.token === token) &&
+        (!candidate.sameKey ||
+          (idempotencyKey !== undefined && (candidate.key ?? idempotencyKey) === idempotencyKey)),
     );
+    if (fault?.sameKey) fault.key = idempotencyKey!;
     if (fault?.remaining != null) {
       fault.remaining -= 1;
       if (fault.remaining <= 0) this.remove(fault.id);
