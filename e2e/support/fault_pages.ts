@@ -19,6 +19,10 @@ export interface SandboxFault {
   delayMs?: number;
   /** "after": the sandbox makes the change, then spoils its reply. */
   when?: 'before' | 'after';
+  /** How many requests it meets (else one, or every try of a drop). */
+  times?: number;
+  /** It meets the first change it meets each time that one comes again, and no other. */
+  sameKey?: boolean;
 }
 
 /** One row of the fault matrix: what goes wrong, and what the driver is told (null: nothing). */
@@ -49,9 +53,24 @@ export async function injectFault(
   // cleared by `clearFaults`.
   const reply = await request.post(`${sandboxUrl.production}__admin/faults`, {
     headers: { Authorization: 'Bearer sandbox-admin' },
-    data: { pattern, method, ...fault, agent: markOf(agent), times: timesOf(fault.kind) },
+    data: {
+      pattern,
+      method,
+      ...fault,
+      agent: markOf(agent),
+      times: fault.times ?? timesOf(fault.kind),
+    },
   });
   if (!reply.ok()) throw new Error(`fault ${pattern}: ${reply.status()} ${await reply.text()}`);
+}
+
+/** How many more requests the fault armed for the browser with `agent` meets (0 once it is gone). */
+export async function faultRemaining(request: APIRequestContext, agent: string): Promise<number> {
+  const reply = await request.get(`${sandboxUrl.production}__admin/faults`, {
+    headers: { Authorization: 'Bearer sandbox-admin' },
+  });
+  const faults = (await reply.json()) as { agent: string | null; remaining: number }[];
+  return faults.find((fault) => fault.agent === markOf(agent))?.remaining ?? 0;
 }
 
 /** Whether the sandbox has met the fault armed for the browser with `agent` at least once. */
