@@ -162,44 +162,45 @@ describe('position outbox', () => {
   // drops it at once; any other answer (a 500, 502 or 503, a refused token) gives it a try 20 s
   // and another 40 s later, the reports behind it waiting, and then drops it.
   const readings = Array.from({ length: 15 }, (_, n) => n);
+  const everyReading = readings.map((n) => n * 5);
   it.each([
-    { case: 'no reply ("网络错误")', failure: '网络错误', sent: readings.map(() => 0) },
+    { case: 'no reply ("网络错误")', failure: '网络错误', triedAt: everyReading },
     {
       case: 'a request worker that did not start',
       failure: new Error('worker'),
-      sent: readings.map(() => 0),
+      triedAt: everyReading,
     },
     {
       case: 'a 400 with its message',
       failure: '司机状态异常',
-      sent: readings,
+      triedAt: [0],
       log: 'refused: 司机状态异常',
     },
     {
       case: 'a 400 without one ("未知错误")',
       failure: '未知错误',
-      sent: readings,
+      triedAt: [0],
       log: 'refused: 未知错误',
     },
     {
       case: 'a reply that does not decode',
       failure: new TypeMismatch('UpLocation'),
-      sent: readings,
+      triedAt: [0],
       log: 'refused: 数据解析错误',
     },
     {
       case: 'a 500, 502 or 503 ("其它错误")',
       failure: '其它错误',
-      sent: [0, 0, 0, ...readings.slice(1)],
+      triedAt: [0, 20, 60],
       log: 'dropped, failed 3 times: 其它错误',
     },
     {
       case: 'a refused token ("认证错误")',
       failure: '认证错误',
-      sent: [0, 0, 0, ...readings.slice(1)],
+      triedAt: [0, 20, 60],
       log: 'dropped, failed 3 times: 认证错误',
     },
-  ])('a report that meets $case each time', async ({ failure, sent, log }) => {
+  ])('a report that meets $case each time', async ({ failure, triedAt, log }) => {
     const { server, accepted, store, report, open } = outboxFor('7');
     await open();
     server.state.answer = (body) => (body.lat === 0 ? failure : null);
@@ -209,11 +210,15 @@ describe('position outbox', () => {
       await report(reading(n));
       if (server.sent.slice(before).some((body) => body.lat === 0)) sentAt.push(n * 5);
     }
-    expect(latitudes(server.sent)).toEqual(sent);
+    expect(sentAt).toEqual(triedAt);
     const dropped = log !== undefined;
+    // The reports behind it went once it left the queue, each once, in order.
+    const sent = latitudes(server.sent);
+    expect(sent).toEqual(
+      dropped ? [...triedAt.map(() => 0), ...readings.slice(1)] : sentAt.map(() => 0),
+    );
     expect(latitudes(accepted)).toEqual(dropped ? readings.slice(1) : []);
     expect(kept(store)).toEqual(dropped ? [] : readings);
-    if (sent[1] === 0 && sent[3] !== 0) expect(sentAt).toEqual([0, 20, 60]);
     const about = warnings.filter((line) => line.includes('report of 2024-03-03 02:00:00'));
     expect(about.at(-1)).toBe(
       dropped ? `position outbox: report of 2024-03-03 02:00:00 ${log}` : undefined,
