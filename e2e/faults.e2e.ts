@@ -350,7 +350,11 @@ listeningTest.describe('the silent position report', () => {
     listeningTest.describe(row.name, () => {
       listeningTest.use({ userAgent: markedAgent(`position-${row.name}`) });
       listeningTest('shows nothing and the next report goes through', async ({ page, request }) => {
-        listeningTest.setTimeout(row.within + 60_000);
+        listeningTest.setTimeout(row.within + 80_000);
+        // A report the back-end answered with a 500 goes again with the first reading 20 s
+        // later, the reports behind it waiting; any other goes with the next reading.
+        const answered = row.fault !== 'refused' && row.fault.status === 500;
+        const nextWithin = answered ? 35_000 : 20_000;
         const { app, driver } = await HomePages.loggedInNewDriver(page, request);
         const tab = await TaxiTab.open(app);
         await tab.toggleListening();
@@ -371,7 +375,7 @@ listeningTest.describe('the silent position report', () => {
         const before = (await sandboxAdmin.positions(request, driver.phone)).length;
         await expect
           .poll(async () => (await sandboxAdmin.positions(request, driver.phone)).length, {
-            timeout: 20_000,
+            timeout: nextWithin,
           })
           .toBeGreaterThan(before);
         await expect(app.page.locator('.app-toast, .app-snackbar')).toHaveCount(0);

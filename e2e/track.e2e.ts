@@ -1,62 +1,18 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { drivingAnOrder } from './support/driving';
-import { withRefusedConnections } from './support/fault_pages';
+import { expect } from '@playwright/test';
+import { drivingAnOrder, listeningDriver } from './support/driving';
+import {
+  clearFaults,
+  faultRemaining,
+  injectFault,
+  markedAgent,
+  withRefusedConnections,
+} from './support/fault_pages';
 import { listeningTest as test } from './support/listening';
 import { hotReloadGate } from './support/mulit_trip_pages';
 import { sandboxAdmin } from './support/sandbox';
+import { keptOnDevice, sandboxTrack as track, type Received } from './support/track';
 
 const outageMs = 60_000;
-
-interface Received {
-  /** When the reading was taken, from the report's own "time". */
-  readonly takenAt: number;
-  /** When the sandbox received it. */
-  readonly receivedAt: number;
-  readonly lat: number;
-  readonly lng: number;
-}
-
-/**
- * The report's "time" is the phone's (Asia/Shanghai in the journeys) on a 12-hour clock without
- * AM/PM: of the two readings, the one nearer to `near`.
- */
-function readTime(time: string, near: number): number {
-  const morning = Date.parse(`${time.replace(' ', 'T')}+08:00`);
-  const evening = morning + 12 * 3_600_000;
-  return Math.abs(morning - near) < Math.abs(evening - near) ? morning : evening;
-}
-
-async function track(request: APIRequestContext, phone: string): Promise<Received[]> {
-  const rows = (await sandboxAdmin.positions(request, phone)) as {
-    receivedAt: string;
-    position: { time: string; lat: number; lng: number };
-  }[];
-  const now = Date.now();
-  return rows.map(({ receivedAt, position }) => ({
-    takenAt: readTime(position.time, now),
-    receivedAt: Date.parse(`${receivedAt.replace(' ', 'T')}+08:00`),
-    lat: position.lat,
-    lng: position.lng,
-  }));
-}
-
-/** How many reports the page keeps on the device for the back-end. */
-const keptOnDevice = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const opening = indexedDB.open('helantu-driver-positions');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const counting = db.transaction('entries').objectStore('entries').count();
-          counting.onsuccess = () => {
-            db.close();
-            resolve(counting.result);
-          };
-        };
-      }),
-  );
 
 test('a driver navigating without the back-end for 60 s: its track then has every report of the outage, in order, with their own times, the newest last', async ({
   page,
@@ -72,7 +28,7 @@ test('a driver navigating without the back-end for 60 s: its track then has ever
   const outage = await withRefusedConnections(page, async (refused) => {
     const from = Date.now();
     await page.waitForTimeout(outageMs);
-    const kept = await keptOnDevice(page);
+    const kept = (await keptOnDevice(page)).length;
     const to = Date.now();
     const tries = refused.filter((url) => url.includes('staffDriverPosition/add')).length;
     return { from, to, kept, tries };
@@ -90,7 +46,7 @@ test('a driver navigating without the back-end for 60 s: its track then has ever
     await expect
       .poll(
         async () => {
-          const left = await keptOnDevice(page);
+          const left = (await keptOnDevice(page)).length;
           if (left < most && firstSentAt === 0) firstSentAt = Date.now();
           most = Math.max(most, left);
           return left;
@@ -141,4 +97,97 @@ test('a driver navigating without the back-end for 60 s: its track then has ever
     expect(carried.at(-1)!.takenAt).toBeGreaterThan(outage.to);
   });
   await app.expectRoute('/trip');
+});
+
+test.describe('a report the back-end never takes', () => {
+  test.use({ userAgent: markedAgent('poison-report') });
+  /** More than the poison is ever tried: what is left of it counts its tries. */
+  const armedFor = 100;
+
+  test('is tried three times over about a minute and dropped: the reports behind it then reach the track, in order, none twice', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(180_000);
+    const hotReload = await hotReloadGate(page);
+    const { driver } = await listeningDriver(page, request);
+    hotReload.hold();
+    const agent = await page.evaluate(() => navigator.userAgent);
+    const armedAt = Date.now();
+    // The next report meets a 500 each time it goes; every other goes through.
+    await injectFault(request, agent, '*/staffDriverPosition/add', {
+      kind: 'status',
+      status: 500,
+      sameKey: true,
+      times: armedFor,
+    });
+    try {
+      const triedAt: number[] = [];
+      const tries = async () => {
+        const met = armedFor - (await faultRemaining(request, agent));
+        while (triedAt.length < met) triedAt.push(Date.now());
+        return met;
+      };
+      await expect.poll(tries, { intervals: [100], timeout: 90_000 }).toBe(3);
+      const droppedAt = triedAt[2];
+      let emptiedAt = 0;
+      await expect
+        .poll(
+          async () => {
+            const left = (await keptOnDevice(page)).length;
+            if (left === 0) emptiedAt = Date.now();
+            return left;
+          },
+          { intervals: [50], timeout: 10_000 },
+        )
+        .toBe(0);
+
+      await test.step('the poison is tried 20 s and then 40 s after its first 500, the readings between it waiting', async () => {
+        // A reading every 5 s: each try comes with the first reading after its wait.
+        const gaps = [triedAt[1] - triedAt[0], triedAt[2] - triedAt[1]];
+        expect(gaps[0]).toBeGreaterThanOrEqual(19_500);
+        expect(gaps[0]).toBeLessThanOrEqual(26_000);
+        expect(gaps[1]).toBeGreaterThanOrEqual(39_500);
+        expect(gaps[1]).toBeLessThanOrEqual(46_000);
+        const rows = await track(request, driver.phone);
+        // Received in whole seconds of the sandbox's clock.
+        const meanwhile = rows.filter(
+          (row) => row.receivedAt > triedAt[0] + 1000 && row.receivedAt < droppedAt - 1000,
+        );
+        expect(meanwhile).toEqual([]);
+        test.info().annotations.push({
+          type: 'measured',
+          description:
+            `a report answered with 500: tried ${gaps[0]} ms and ${gaps[1]} ms apart, ` +
+            `the first ${triedAt[0] - armedAt} ms after the fault was armed; ` +
+            `the queue behind it empty ${emptiedAt - droppedAt} ms after its last try`,
+        });
+      });
+
+      await test.step('the track has every reading but the poison, in order, none twice, the newest last', async () => {
+        await expect
+          .poll(async () => (await track(request, driver.phone)).at(-1)!.takenAt, {
+            timeout: 10_000,
+          })
+          .toBeGreaterThan(droppedAt);
+        const rows = await track(request, driver.phone);
+        const gaps = rows.slice(1).map((row, i) => row.takenAt - rows[i].takenAt);
+        // Readings 5 s apart, give or take a second of the clock; one missing, the poison's.
+        const holes = gaps.filter((gap) => gap > 6000);
+        expect(holes.length).toBe(1);
+        expect(holes[0]).toBeGreaterThanOrEqual(9000);
+        expect(holes[0]).toBeLessThanOrEqual(11_000);
+        for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(4000);
+        const hole = gaps.indexOf(holes[0]);
+        expect(rows[hole + 1].takenAt).toBeGreaterThan(armedAt);
+        expect(rows[hole].takenAt).toBeLessThan(triedAt[0]);
+      });
+
+      // Given up: it never goes again.
+      await page.waitForTimeout(10_000);
+      expect(await tries()).toBe(3);
+    } finally {
+      await clearFaults(request, agent);
+    }
+  });
 });

@@ -45,6 +45,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     wakeLock,
     pageState,
     outbox,
+    tabGroup,
     attention,
   ] = await Promise.all([
     import('@channels'),
@@ -65,6 +66,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     import('./platform/wake_lock'),
     import('./platform/page_state'),
     import('./platform/indexeddb_outbox_store'),
+    import('./platform/tab_group'),
     import('./platform/attention'),
     // React 19's render hook for antd-mobile's imperative pieces (Dialog.show and the like): no
     // page before the home shell uses one, so it stays off the login page.
@@ -103,6 +105,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     attention: new attention.BrowserAttention(),
     positionOutbox: new outbox.IndexedDbOutboxStore('helantu-driver-positions'),
     connection,
+    positionTabs: new tabGroup.WebTabGroup('helantu-driver-positions'),
   };
 }
 

@@ -21,12 +21,16 @@ export const reportedPositions = async (request: APIRequestContext, phone: strin
   );
 
 /**
- * A driver of this journey only, with `plate` bound, whose phone the push reaches, listening on
- * the "网约" tab, with a first position accepted (a status step carries the last one). Only under
- * the listening turn: an offer reaches every listening driver.
+ * A driver of this journey only, with `plate` bound when given (a grab needs one, listening does
+ * not), whose phone the push reaches, listening on the "网约" tab, with a first position accepted
+ * (a status step carries the last one). Only under the listening turn: an offer reaches every
+ * listening driver.
  */
-export async function listeningDriver(page: Page, request: APIRequestContext, plate: string) {
-  const { app, driver } = await HomePages.loggedInDriverWithVehicle(page, request, plate);
+export async function listeningDriver(page: Page, request: APIRequestContext, plate?: string) {
+  const { app, driver } =
+    plate === undefined
+      ? await HomePages.loggedInNewDriver(page, request)
+      : await HomePages.loggedInDriverWithVehicle(page, request, plate);
   await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
   const tab = await app.openTaxiTab();
   await tab.toggleListening();

@@ -21,6 +21,8 @@ export interface SandboxFault {
   when?: 'before' | 'after';
   /** How many requests it meets; by default one (a drop, every try of one request). */
   times?: number;
+  /** It meets the first change it meets each time that one comes again, and no other. */
+  sameKey?: boolean;
 }
 
 /** One row of the fault matrix: what goes wrong, and what the driver is told (null: nothing). */
@@ -60,6 +62,15 @@ export async function injectFault(
     },
   });
   if (!reply.ok()) throw new Error(`fault ${pattern}: ${reply.status()} ${await reply.text()}`);
+}
+
+/** How many more requests the fault armed for the browser with `agent` meets (0 once it is gone). */
+export async function faultRemaining(request: APIRequestContext, agent: string): Promise<number> {
+  const reply = await request.get(`${sandboxUrl.production}__admin/faults`, {
+    headers: { Authorization: 'Bearer sandbox-admin' },
+  });
+  const faults = (await reply.json()) as { agent: string | null; remaining: number }[];
+  return faults.find((fault) => fault.agent === markOf(agent))?.remaining ?? 0;
 }
 
 /** Whether the sandbox has met the fault armed for the browser with `agent` at least once. */

@@ -30,6 +30,15 @@ export function isFinalAnswer(failure: unknown): boolean {
   return typeof failure === 'string' && !['网络错误', '认证错误', '其它错误'].includes(failure);
 }
 
+/**
+ * Whether the back-end answered the request: with any status, or with a reply that did not
+ * decode. No reply ("网络错误") and a failure on the device (a request worker that did not start)
+ * are no answer.
+ */
+export function isAnswered(failure: unknown): boolean {
+  return failure instanceof TypeMismatch || (typeof failure === 'string' && failure !== '网络错误');
+}
+
 /** What the driver is shown for a reply the app cannot read; the decoder's details are logged. */
 export const unreadableReplyText = '数据解析错误';
 

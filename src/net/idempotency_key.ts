@@ -1,8 +1,4 @@
-/**
- * A new `Idempotency-Key`: 128 random bits in hex. `crypto.getRandomValues` works outside secure
- * contexts too, where `randomUUID` is missing.
- */
-export function newIdempotencyKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
+import { randomKey } from '@app/platform/random_key';
+
+/** A new `Idempotency-Key`: a random key of 128 bits. */
+export const newIdempotencyKey: () => string = randomKey;

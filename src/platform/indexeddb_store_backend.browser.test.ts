@@ -107,3 +107,24 @@ it('erases every key, "dev" included, for the next run too', async () => {
   const second = await startStore();
   expect([second.has('token'), second.has('dev')]).toEqual([false, false]);
 });
+
+it("reads what another tab saved since the store was loaded, once this tab's own changes are saved", async () => {
+  const first = await startStore();
+  first.write('staffId', '7');
+  first.write('token', token);
+  const second = await startStore();
+  second.erase();
+  second.write('staffId', '8');
+  second.write('token', 'bearer another');
+  await second.flush();
+  expect(first.read('staffId')).toBe('7');
+  expect([await first.readSaved('staffId'), await first.readSaved('token')]).toEqual([
+    '8',
+    'bearer another',
+  ]);
+  // This tab's change, not yet saved when asked for, comes first.
+  first.write('staffId', '9');
+  expect(await first.readSaved('staffId')).toBe('9');
+  second.remove('staffId');
+  expect(await second.readSaved('staffId')).toBeUndefined();
+});

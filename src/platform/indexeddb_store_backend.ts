@@ -59,6 +59,14 @@ export class IndexedDbStoreBackend implements StoreBackend {
     return result;
   }
 
+  async read(key: string): Promise<StoreValue | undefined> {
+    const db = await this.open();
+    const stored: unknown = await request(
+      db.transaction(valuesStore, 'readonly').objectStore(valuesStore).get(key),
+    );
+    return this.unseal(key, stored);
+  }
+
   async save(key: string, value: StoreValue): Promise<void> {
     const stored = this.secretKeys.has(key) ? await this.seal(value) : value;
     const db = await this.open();

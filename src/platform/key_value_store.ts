@@ -4,6 +4,8 @@ export type StoreValue = string | boolean;
 /** Where the store's contents are kept on the device. */
 export interface StoreBackend {
   load(): Promise<Map<string, StoreValue>>;
+  /** The value the device holds under `key` now, whoever wrote it. */
+  read(key: string): Promise<StoreValue | undefined>;
   save(key: string, value: StoreValue): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
@@ -30,6 +32,15 @@ export class KeyValueStore {
 
   read(key: string): StoreValue | undefined {
     return this.values.get(key);
+  }
+
+  /**
+   * The value the device holds under `key` once this run's changes are saved: another tab of the
+   * app may have written it since the store was loaded.
+   */
+  async readSaved(key: string): Promise<StoreValue | undefined> {
+    await this.flush();
+    return this.backend.read(key);
   }
 
   has(key: string): boolean {

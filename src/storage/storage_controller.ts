@@ -53,6 +53,12 @@ export class StorageController extends GetxController {
     return this.text('staffId', '');
   }
 
+  /** The driver the device's stored session names now: another tab's login or logout rewrites it. */
+  async storedStaffId(): Promise<string> {
+    const value = await this.box.readSaved('staffId');
+    return value === undefined ? '' : String(value);
+  }
+
   get staffStatus(): string {
     return this.text('staffStatus', '');
   }

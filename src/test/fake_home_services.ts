@@ -6,6 +6,7 @@ import type { StorageController } from '../storage/storage_controller';
 import type { Fix, HomeServices } from '../ui/home/home_services';
 import { FakeApi, type FakeReply } from './fake_api';
 import { MemoryOutboxStore } from './memory_outbox_store';
+import { MemoryTabGroup } from './memory_tab_group';
 import { FakeAttention } from './fake_attention';
 import { OfferAnnouncer } from '../services/offer_announcer';
 
@@ -117,6 +118,7 @@ export function fakeHomeServices(
     },
     positionOutbox: new MemoryOutboxStore(),
     connection,
+    positionTabs: new MemoryTabGroup(),
   } satisfies HomeServices<unknown>;
   return {
     services,

@@ -6,32 +6,39 @@ import type { OutboxEntry, OutboxStore } from '../platform/outbox_store';
  * they were called.
  */
 export class MemoryOutboxStore implements OutboxStore {
-  readonly saved = new Map<number, OutboxEntry>();
+  readonly saved = new Map<string, OutboxEntry>();
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     initial: readonly OutboxEntry[] = [],
     private readonly wait: () => Promise<unknown> = () => Promise.resolve(),
   ) {
-    for (const entry of initial) this.saved.set(entry.seq, structuredClone(entry));
+    for (const entry of initial) this.saved.set(entry.key, structuredClone(entry));
   }
 
   load(): Promise<OutboxEntry[]> {
     return this.inTurn(() =>
-      [...this.saved.values()].sort((a, b) => a.seq - b.seq).map((entry) => structuredClone(entry)),
+      [...this.saved.values()].sort((a, b) => a.at - b.at).map((entry) => structuredClone(entry)),
     );
+  }
+
+  find(key: string): Promise<OutboxEntry | undefined> {
+    return this.inTurn(() => {
+      const entry = this.saved.get(key);
+      return entry && structuredClone(entry);
+    });
   }
 
   add(entry: OutboxEntry): Promise<void> {
     const copy = structuredClone(entry);
     return this.inTurn(() => {
-      if (this.saved.has(copy.seq)) throw new Error(`outbox: entry ${copy.seq} exists`);
-      this.saved.set(copy.seq, copy);
+      if (this.saved.has(copy.key)) throw new Error(`outbox: entry ${copy.key} exists`);
+      this.saved.set(copy.key, copy);
     });
   }
 
-  remove(seqs: readonly number[]): Promise<void> {
-    return this.inTurn(() => seqs.forEach((seq) => this.saved.delete(seq)));
+  remove(keys: readonly string[]): Promise<void> {
+    return this.inTurn(() => keys.forEach((key) => this.saved.delete(key)));
   }
 
   clear(): Promise<void> {

@@ -12,6 +12,10 @@ export class MemoryStoreBackend implements StoreBackend {
     return new Map(this.saved);
   }
 
+  async read(key: string): Promise<StoreValue | undefined> {
+    return this.saved.get(key);
+  }
+
   async save(key: string, value: StoreValue): Promise<void> {
     this.saved.set(key, value);
   }

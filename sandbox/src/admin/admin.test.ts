@@ -244,6 +244,29 @@ describe('injected faults', () => {
     expect((await page(chosen)).status).toBe(200);
   });
 
+  it('meets one change whenever it comes again, and no other, with "sameKey"', async () => {
+    await api.admin('POST', 'faults', {
+      pattern: '*/staffDriverPosition/add',
+      kind: 'status',
+      status: 500,
+      sameKey: true,
+    });
+    const token = await api.login(demoDriver);
+    const report = (key?: string) =>
+      api.call('POST', 'trip-staff/staffDriverPosition/add', {
+        token,
+        body: { lat: 22.8, lng: 108.3 },
+        headers: key === undefined ? {} : { 'Idempotency-Key': key },
+      });
+    expect((await report()).status).toBe(200);
+    const poison = 'a'.repeat(32);
+    expect((await report(poison)).status).toBe(500);
+    expect((await report('b'.repeat(32))).status).toBe(200);
+    expect((await report(poison)).status).toBe(500);
+    const [fault] = (await api.admin('GET', 'faults')).body as { key: string }[];
+    expect(fault.key).toBe(poison);
+  });
+
   it.each([
     { name: 'no pattern', fault: { kind: 'drop' } },
     { name: 'an unknown kind', fault: { pattern: '*', kind: 'explode' } },

@@ -32,6 +32,13 @@ export interface Fault {
   body: unknown;
   /** How many more requests it applies to; null for all. */
   remaining: number | null;
+  /**
+   * Meets only requests with an `Idempotency-Key`, and from the first on only those with its key:
+   * one change the back-end can never take, however often it comes again.
+   */
+  sameKey: boolean;
+  /** The key a `sameKey` fault met first; null until then. */
+  key: string | null;
 }
 
 const kinds: readonly FaultKind[] = ['delay', 'drop', 'status', 'malformed', 'stall'];
@@ -46,6 +53,13 @@ function patternToRegExp(pattern: string): RegExp {
 /** Longer than any client waits (the app gives up after 60 s), within what a timer takes. */
 const delayBounds: Bounds = { min: 0, max: 600_000, whole: true };
 const timesBounds: Bounds = { min: 1, max: 1_000_000, whole: true };
+
+/** What a request carries that a fault may single it out by. */
+export interface RequestMarks {
+  readonly authorization?: string;
+  readonly agent?: string;
+  readonly idempotencyKey?: string;
+}
 
 export class FaultTable {
   private faults: Fault[] = [];
@@ -76,13 +90,19 @@ export class FaultTable {
       status,
       body: source.body ?? { code: `E${status}`, msg: '服务器错误', data: null },
       remaining: optionalBounded(source, 'times', timesBounds) ?? null,
+      sameKey: source.sameKey === true,
+      key: null,
     };
     this.faults.push(fault);
     return fault;
   }
 
   /** The fault for this request, counting it as used; undefined when none applies. */
-  take(method: string, url: string, authorization?: string, agent = ''): Fault | undefined {
+  take(
+    method: string,
+    url: string,
+    { authorization, agent = '', idempotencyKey }: RequestMarks = {},
+  ): Fault | undefined {
     const [path, query = ''] = url.split('?', 2);
     const token = authorization?.replace(/^bearer\s+/i, '');
     const fault = this.faults.find(
@@ -91,8 +111,11 @@ export class FaultTable {
         (candidate.agent === null || agent.includes(candidate.agent)) &&
         patternToRegExp(candidate.pattern).test(path) &&
         (candidate.query === null || query.includes(candidate.query)) &&
-        (candidate.token === null || candidate.token === token),
+        (candidate.token === null || candidate.token === token) &&
+        (!candidate.sameKey ||
+          (idempotencyKey !== undefined && (candidate.key ?? idempotencyKey) === idempotencyKey)),
     );
+    if (fault?.sameKey) fault.key = idempotencyKey!;
     if (fault?.remaining != null) {
       fault.remaining -= 1;
       if (fault.remaining <= 0) this.remove(fault.id);

@@ -179,8 +179,13 @@ export function buildApp(env: Environment, autoOffer: AutoOffer, tls?: TlsFiles)
   app.addHook('onRequest', async (request, reply) => {
     if (!logRequest(request)) return undefined;
     if (applyCors(request, reply)) return reply;
-    const { authorization, 'user-agent': agent } = request.headers;
-    const fault = env.faults.take(request.method, request.url, authorization, agent);
+    const { authorization, 'user-agent': agent, 'idempotency-key': key } = request.headers;
+    const idempotencyKey = typeof key === 'string' ? key : undefined;
+    const fault = env.faults.take(request.method, request.url, {
+      authorization,
+      agent,
+      idempotencyKey,
+    });
     if (fault?.when === 'after') {
       spoiledAfterHandler.set(request, fault);
       return undefined;

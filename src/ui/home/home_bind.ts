@@ -58,6 +58,7 @@ export class HomeBinding implements Bindings {
         offers,
         positionOutbox: plugins.positionOutbox,
         connection: plugins.connection,
+        positionTabs: plugins.positionTabs,
       });
     });
   }

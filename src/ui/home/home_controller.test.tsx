@@ -20,6 +20,7 @@ import { MemoryStoreBackend } from '@app/test/memory_store_backend';
 import { showToast } from '@app/utils/tosat';
 import { HomeController, versionNumber } from './home_controller';
 import type { PositionBody } from '@app/net/backend';
+import { idempotencyHeader } from '@app/net/backend_request';
 import { positionBody, reportTime } from './position_body';
 
 vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
@@ -516,8 +517,16 @@ describe('position reports', () => {
     ]);
     expect(storage.lastPosition).toEqual({});
 
+    const [first, second] = [...outbox.saved.values()].map((entry) => entry.key);
+
     down = false;
     await fixAt(10, 3);
+    // Each report goes with the key it is kept under, the same when it goes again.
+    const keys = api.sent
+      .filter((request) => request.option.path === 'trip-staff/staffDriverPosition/add')
+      .map((request) => request.option.headers[idempotencyHeader]);
+    expect(keys.slice(0, 4)).toEqual([first, first, first, second]);
+    expect(new Set(keys).size).toBe(3);
     const accepted = reportsSent(api).slice(2);
     expect(accepted.map((body) => [body.lat, body.time])).toEqual([
       [1, '2024-03-03 02:00:00'],
@@ -528,13 +537,13 @@ describe('position reports', () => {
   });
 
   it('sends what an earlier run kept for the driver at the start, and forgets what waits at logout', async () => {
-    const kept = (seq: number, latitude: number) => ({
-      seq,
+    const kept = (key: string, latitude: number) => ({
+      key,
       owner: '7',
       at: Date.now(),
       body: positionBody({ ...goodFix, latitude, accuracy: 12.5 }, new Date()),
     });
-    const outbox = new MemoryOutboxStore([kept(1, 1), kept(2, 2)]);
+    const outbox = new MemoryOutboxStore([kept('a', 1), kept('b', 2)]);
     const { home, api } = await startHome({
       stored: { staffId: '7' },
       outbox,

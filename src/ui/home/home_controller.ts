@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Backend, type PositionBody } from '@app/net/backend';
 import { BackendProbe } from '@app/net/backend_probe';
+import { withIdempotencyKey } from '@app/net/backend_request';
 import { failureText } from '@app/net/failure';
 import type { TappedNotice } from '@app/platform/attention';
 import { appNavigator } from '@app/platform/navigator';
@@ -100,11 +101,13 @@ export class HomeController<Options = unknown> extends GetxController {
     this.wakeLock = services.wakeLock;
     this.positions = new PositionOutbox({
       store: services.positionOutbox,
-      send: (body) => services.api.send(Backend.reportPosition(body)),
+      tabs: services.positionTabs,
+      send: (body, key) => services.api.send(withIdempotencyKey(Backend.reportPosition(body), key)),
       accepted: (body) => {
         this.sc.lastPosition = { ...body };
       },
       owner: () => this.sc.staffId,
+      storedOwner: () => this.sc.storedStaffId(),
     });
     // The version check: a read of one setting, which changes nothing.
     this.probe = new BackendProbe({
@@ -150,7 +153,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.services.api.setTokenRefusedHandler(() => this.tokenRefused());
     this.pushClient.init();
     this.initAmp();
-    void this.positions.open();
+    this.positions.open();
     this.probe.start();
     // Only changes: the stack at start-up is the shell alone, and what the last run left open is
     // the resume's to judge.

@@ -12,6 +12,7 @@ import type { Attention } from '@app/platform/attention';
 import type { Permissions } from '@app/platform/permissions';
 import type { Scanner } from '@app/platform/scanner';
 import type { Updater } from '@app/platform/updater';
+import type { TabGroup } from '@app/platform/tab_group';
 import type { ScreenWakeLock } from '@app/platform/wake_lock';
 import type { Wechat } from '@app/platform/wechat';
 import type { HomeSignals } from '@app/services/home_signals';
@@ -81,6 +82,8 @@ export interface HomeServices<Options> {
   readonly positionOutbox: OutboxStore;
   /** Whether requests go unanswered: the shell reads the back-end meanwhile. */
   readonly connection: BackendProbeOptions['connection'];
+  /** The app's tabs that share `positionOutbox`: one of them sends. */
+  readonly positionTabs: TabGroup;
 }
 
 /**
@@ -112,6 +115,8 @@ export interface HomePlugins {
   readonly positionOutbox: OutboxStore;
   /** The app's one state of the way to the back-end, told by every request. */
   readonly connection: BackendProbeOptions['connection'];
+  /** The tabs that share `positionOutbox`, in the browser: one of them sends. */
+  readonly positionTabs: TabGroup;
 }
 
 let loadPlugins: (() => Promise<HomePlugins>) | null = null;
