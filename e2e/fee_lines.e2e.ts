@@ -6,7 +6,7 @@ import { listeningTest as test } from './support/listening';
 import { startResettingProxy, type ResettingProxy } from './support/resetting_proxy';
 import { sandboxAdmin } from './support/sandbox';
 import { GrabbingPage } from './support/taxi_pages';
-import { DetailsPage, farFromDestination, farFromPickUp, TripPage } from './support/trip_pages';
+import { TripPage } from './support/trip_pages';
 
 // Fee lines on a messy network: the read left over from a lost line decides that line only, a
 // line is judged against the back-end rather than the page, and a line that the network makes
@@ -56,12 +56,7 @@ test('fee lines on a messy network: each tap is one line on the back-end, or is 
     await tab.toggleListening();
     await tab.orderRow(ride.startPlace).click();
     const trip = await TripPage.shown(app);
-    await trip.advance('touch', '司机已出发,去接乘客');
-    await trip.advance('touch', '司机到达乘客上车位置', farFromPickUp);
-    await trip.advance('touch', '行驶中');
-    await trip.advance('touch', '已到达,等待司机确认费用', farFromDestination);
-    await trip.openDetails('touch');
-    const details = await DetailsPage.shown(app);
+    const details = await trip.driveToDetails();
     const lines = (name: string) => linesNamed(request, orderId, name);
     const shown = (name: string) => details.feeLines().filter({ hasText: `${name}：` });
 

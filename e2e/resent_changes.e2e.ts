@@ -3,7 +3,6 @@ import { drivingAnOrder } from './support/driving';
 import { markedAgent, withFault } from './support/fault_pages';
 import { listeningTest as test } from './support/listening';
 import { admin, sandboxAdmin } from './support/sandbox';
-import { DetailsPage, farFromDestination, farFromPickUp } from './support/trip_pages';
 
 // Chromium sends a POST again by itself when the reused connection it went on closes before any
 // byte of the reply. The app's changes carry an Idempotency-Key; the sandbox answers each repeat
@@ -17,13 +16,8 @@ test.describe('a change the browser sends again by itself', () => {
     request,
   }) => {
     test.setTimeout(120_000);
-    const { app, trip, orderId } = await drivingAnOrder(page, request, '桂A40404');
-    await trip.advance('touch', '司机已出发,去接乘客');
-    await trip.advance('touch', '司机到达乘客上车位置', farFromPickUp);
-    await trip.advance('touch', '行驶中');
-    await trip.advance('touch', '已到达,等待司机确认费用', farFromDestination);
-    await trip.openDetails('touch');
-    const details = await DetailsPage.shown(app);
+    const { trip, orderId } = await drivingAnOrder(page, request, '桂A40404');
+    const details = await trip.driveToDetails();
 
     const surcharges = async () =>
       ((await admin(request, 'GET', 'requests?path=/surcharge')) as { method: string }[]).filter(

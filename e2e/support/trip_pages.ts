@@ -107,6 +107,19 @@ export class TripPage {
     );
   }
 
+  /**
+   * Drives a dealt order to its destination, answering the replayed drive's arrival questions
+   * (it keeps far from both ends), and opens its fees.
+   */
+  async driveToDetails(): Promise<DetailsPage> {
+    await this.advance('touch', '司机已出发,去接乘客');
+    await this.advance('touch', '司机到达乘客上车位置', farFromPickUp);
+    await this.advance('touch', '行驶中');
+    await this.advance('touch', '已到达,等待司机确认费用', farFromDestination);
+    await this.openDetails('touch');
+    return DetailsPage.shown(this.app);
+  }
+
   private async slideUntil(by: SlideBy, reached: () => Promise<void>): Promise<void> {
     let slid = false;
     await expect(async () => {
