@@ -107,7 +107,7 @@ test.describe('a grab lost, and the read after it too', () => {
     request,
   }) => {
     test.setTimeout(90_000);
-    const { app, tab } = await listeningDriver(page, request, '桂A14142');
+    const { app, tab } = await listeningDriver(page, request, '桂A50505');
     const orderId = await sandboxAdmin.offer(request, ride);
     const grabbing = await GrabbingPage.shown(app);
     const agent = await page.evaluate(() => navigator.userAgent);

@@ -91,7 +91,7 @@ test.describe('the installed app', () => {
       test.setTimeout(90_000);
       await context.grantPermissions(['notifications'], { origin: installedAppUrl });
       const screen = await PhoneScreen.install(page);
-      const { app, driver } = await HomePages.loggedInDriverWithVehicle(page, request, '桂A30103');
+      const { app, driver } = await HomePages.loggedInDriverWithVehicle(page, request, '桂A50506');
       await serviceWorkerReady(page);
       await expect.poll(() => sandboxAdmin.pushAliases(request)).toContain(driver.phone);
       const tab = await TaxiTab.open(app);

@@ -24,7 +24,7 @@ listeningTest(
   'a reload mid-trip reopens the same order over the tab; once cancelled meanwhile, only the tab',
   async ({ page, request }) => {
     test.setTimeout(90_000);
-    const { app, driver, tab, trip, orderId } = await drivingAnOrder(page, request, '桂A14142');
+    const { app, driver, tab, trip, orderId } = await drivingAnOrder(page, request, '桂A50501');
     await trip.advance('touch', '司机已出发,去接乘客');
 
     await test.step('reloaded on "/trip": the same order, at its status, with the tab beneath', async () => {
@@ -60,7 +60,7 @@ listeningTest(
   'a reload at "trip" reopens that order, not one taken before it and left at "deal"',
   async ({ page, request }) => {
     test.setTimeout(120_000);
-    const { app, tab } = await listeningDriver(page, request, '桂A31415');
+    const { app, tab } = await listeningDriver(page, request, '桂A50502');
     const older = await sandboxAdmin.offer(request, ride);
     await grab(app);
     await sandboxAdmin.offer(request, { ...southToNorth, useType: 'now' });
@@ -116,7 +116,7 @@ listeningTest(
   'an offer on screen at a reload is there again while on offer; once cancelled, it is not',
   async ({ page, request }) => {
     test.setTimeout(90_000);
-    const { app } = await listeningDriver(page, request, '桂A27182');
+    const { app } = await listeningDriver(page, request, '桂A50503');
 
     await test.step('reloaded over an offer the passenger cancelled: the shell alone', async () => {
       const orderId = await sandboxAdmin.offer(request, ride);
@@ -157,7 +157,7 @@ listeningTest(
   'in an outage a reload reopens the trip from what the phone kept; it comes back by itself with the back-end',
   async ({ page, request }) => {
     test.setTimeout(120_000);
-    const { app, trip, orderId } = await drivingAnOrder(page, request, '桂A16180');
+    const { app, trip, orderId } = await drivingAnOrder(page, request, '桂A50504');
     await trip.advance('touch', '司机已出发,去接乘客');
 
     const back = await withRefusedConnections(page, async (refused) => {

@@ -83,6 +83,12 @@ const spareCars = [
   '桂A30103',
   '桂A30301',
   '桂A40404',
+  '桂A50501',
+  '桂A50502',
+  '桂A50503',
+  '桂A50504',
+  '桂A50505',
+  '桂A50506',
 ];
 
 // Hashing is slow on purpose; a process that resets often hashes each seed password once.

@@ -84,8 +84,12 @@ export async function resume({ api, openPages, showTab }: ResumeServices): Promi
   openPages.record(appNavigator.entries);
 }
 
-/** The start-up's resume, over the app's back-end and its home shell. */
-export function resumeAtStart(): Promise<void> {
+/**
+ * The start-up's resume, over the app's back-end and its home shell; nothing once the shell is
+ * gone (the session ended before this code arrived).
+ */
+export async function resumeAtStart(): Promise<void> {
+  if (!registry.isRegistered(HomeController)) return;
   const home = registry.find(HomeController);
   return resume({
     api: TripAPI,
