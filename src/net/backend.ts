@@ -18,7 +18,11 @@ import { UpGrade } from '../model/up_grade';
 import { UpLocation } from '../model/up_location';
 import { VehicleNo } from '../model/vehicle_no';
 import { uriComponent } from '../platform/uri_component';
-import { backendRequest as request, changing, type BackendRequest } from './backend_request';
+import {
+  backendRequest as request,
+  changeRequest as change,
+  type BackendRequest,
+} from './backend_request';
 import { LoginRequests } from './login_requests';
 import { HttpMethod, requestOption } from './request_option';
 
@@ -91,13 +95,11 @@ function statusChange(
   ]
     .map(([key, value]) => `${key}=${uriComponent(String(value ?? null))}`)
     .join('&');
-  return changing(
-    request(
-      SendCode,
-      requestOption(
-        `/trip-staff/orderSpecialStaff/setStatus/${uriComponent(orderId)}/${status}/?${query}`,
-        HttpMethod.post,
-      ),
+  return change(
+    SendCode,
+    requestOption(
+      `/trip-staff/orderSpecialStaff/setStatus/${uriComponent(orderId)}/${status}/?${query}`,
+      HttpMethod.post,
     ),
   );
 }
@@ -106,46 +108,35 @@ export const Backend = {
   ...LoginRequests,
 
   sendSmsCode: (word: SmsWord, phone: string) =>
-    changing(
-      request(
-        SendCode,
-        requestOption(
-          `/trip-staff/sms/${word}?phoneNumber=${uriComponent(phone)}`,
-          HttpMethod.post,
-        ),
-        false,
-      ),
+    change(
+      SendCode,
+      requestOption(`/trip-staff/sms/${word}?phoneNumber=${uriComponent(phone)}`, HttpMethod.post),
+      false,
     ),
 
   register: (phone: string, code: string, password: string) =>
-    changing(
-      request(
-        SendCode,
-        requestOption('/trip-staff/staff/register', HttpMethod.post, {
-          bodyParams: { code, password, confirmPassword: password, phone },
-        }),
-        false,
-      ),
+    change(
+      SendCode,
+      requestOption('/trip-staff/staff/register', HttpMethod.post, {
+        bodyParams: { code, password, confirmPassword: password, phone },
+      }),
+      false,
     ),
 
   changePassword: (phone: string, password: string, code: string) =>
-    changing(
-      request(
-        SendCode,
-        requestOption(
-          `/trip-staff/staff/password/${uriComponent(phone)}/${uriComponent(password)}?code=${uriComponent(code)}`,
-          HttpMethod.post,
-        ),
-        false,
+    change(
+      SendCode,
+      requestOption(
+        `/trip-staff/staff/password/${uriComponent(phone)}/${uriComponent(password)}?code=${uriComponent(code)}`,
+        HttpMethod.post,
       ),
+      false,
     ),
 
   reportPosition: (body: PositionBody) =>
-    changing(
-      request(
-        UpLocation,
-        requestOption('trip-staff/staffDriverPosition/add', HttpMethod.post, { bodyParams: body }),
-      ),
+    change(
+      UpLocation,
+      requestOption('trip-staff/staffDriverPosition/add', HttpMethod.post, { bodyParams: body }),
     ),
 
   /** The newest published version; the last segment is the installed one. */
@@ -153,11 +144,9 @@ export const Backend = {
     request(UpGrade, requestOption('/trip-user/appVersion/userVersion/4/1.0.0', HttpMethod.get)),
 
   bindVehicle: (plate: string) =>
-    changing(
-      request(
-        VehicleNo,
-        requestOption(`trip-staff/car/bandCar/${uriComponent(plate)}`, HttpMethod.get),
-      ),
+    change(
+      VehicleNo,
+      requestOption(`trip-staff/car/bandCar/${uriComponent(plate)}`, HttpMethod.get),
     ),
 
   /** Address of the bound vehicle's QR code image. */
@@ -169,11 +158,9 @@ export const Backend = {
     request(StaffInfoModel, requestOption('/trip-staff/staff/info', HttpMethod.post)),
 
   setListening: (listening: boolean) =>
-    changing(
-      request(
-        SendCode,
-        requestOption(`/trip-staff/staff/upOrDownLine/${listening ? 1 : 0}`, HttpMethod.post),
-      ),
+    change(
+      SendCode,
+      requestOption(`/trip-staff/staff/upOrDownLine/${listening ? 1 : 0}`, HttpMethod.post),
     ),
 
   todayFigures: () =>
@@ -212,13 +199,11 @@ export const Backend = {
     ),
 
   grabOrder: (orderId: string) =>
-    changing(
-      request(
-        SendCode,
-        requestOption(
-          `/trip-staff/orderSpecialStaff/staffGrub/${uriComponent(orderId)}`,
-          HttpMethod.post,
-        ),
+    change(
+      SendCode,
+      requestOption(
+        `/trip-staff/orderSpecialStaff/staffGrub/${uriComponent(orderId)}`,
+        HttpMethod.post,
       ),
     ),
 
@@ -238,42 +223,36 @@ export const Backend = {
 
   /** A surcharge ("+") or deduction ("-") line on an arrived order. */
   addFee: (orderId: string, feeName: string, feeSign: '+' | '-', amount: string) =>
-    changing(
-      request(
-        SendCode,
-        requestOption('/trip-staff/orderSpecialStaff/surcharge', HttpMethod.post, {
-          bodyParams: { feeName, orderId, totalFee: `${feeSign}${amount}`, type: 2 },
-        }),
-      ),
+    change(
+      SendCode,
+      requestOption('/trip-staff/orderSpecialStaff/surcharge', HttpMethod.post, {
+        bodyParams: { feeName, orderId, totalFee: `${feeSign}${amount}`, type: 2 },
+      }),
     ),
 
   /** Registers the driven path of a navigation message that carries a "list". */
   registerPath: (orderId: string, message: Readonly<JsonObject>, staffId: string) =>
-    changing(
-      request(
-        StaffPath,
-        requestOption('/trip-staff/staffPath/add', HttpMethod.post, {
-          bodyParams: { orderId, result: JSON.stringify(message), staffId },
-        }),
-      ),
+    change(
+      StaffPath,
+      requestOption('/trip-staff/staffPath/add', HttpMethod.post, {
+        bodyParams: { orderId, result: JSON.stringify(message), staffId },
+      }),
     ),
 
   updatePath: (pathId: string, message: Readonly<JsonObject>) => {
     const relayed = (key: string): JsonValue => message[key] ?? null;
-    return changing(
-      request(
-        SendCode,
-        requestOption('/trip-staff/staffPath/setPosition', HttpMethod.post, {
-          bodyParams: {
-            distance: relayed('distance'),
-            point: relayed('point'),
-            step1: relayed('step1'),
-            step2: relayed('step2'),
-            time: relayed('time'),
-            id: pathId,
-          },
-        }),
-      ),
+    return change(
+      SendCode,
+      requestOption('/trip-staff/staffPath/setPosition', HttpMethod.post, {
+        bodyParams: {
+          distance: relayed('distance'),
+          point: relayed('point'),
+          step1: relayed('step1'),
+          step2: relayed('step2'),
+          time: relayed('time'),
+          id: pathId,
+        },
+      }),
     );
   },
 
@@ -314,24 +293,17 @@ export const Backend = {
     ),
 
   departShift: (shiftId: string) =>
-    changing(
-      request(
-        SendCode,
-        requestOption(
-          `trip-staff/orderBusStaff/staffTrip/${uriComponent(shiftId)}`,
-          HttpMethod.post,
-        ),
-      ),
+    change(
+      SendCode,
+      requestOption(`trip-staff/orderBusStaff/staffTrip/${uriComponent(shiftId)}`, HttpMethod.post),
     ),
 
   arriveShift: (shiftId: string) =>
-    changing(
-      request(
-        SendCode,
-        requestOption(
-          `trip-staff/orderBusStaff/staffArrived/${uriComponent(shiftId)}`,
-          HttpMethod.post,
-        ),
+    change(
+      SendCode,
+      requestOption(
+        `trip-staff/orderBusStaff/staffArrived/${uriComponent(shiftId)}`,
+        HttpMethod.post,
       ),
     ),
 
@@ -350,67 +322,59 @@ export const Backend = {
     end: TicketStop,
     passengers: readonly TicketPassenger[],
   ) =>
-    changing(
-      request(
-        FareAdjustment,
-        requestOption('/trip-staff/orderBusStaff/staffCreate/piece', HttpMethod.post, {
-          bodyParams: {
-            endLat: end.lat,
-            endLng: end.lng,
-            endPlace: end.name,
-            endPointId: end.id,
-            startLat: start.lat,
-            startLng: start.lng,
-            startPlace: start.name,
-            startPointId: start.id,
-            sellType: 3,
-            busLineBatchId: shiftId,
-            needTicket: 0,
-            insure: false,
-            remark: '',
-            passengers: passengers.map((passenger) => ({
-              childrenSeat: false,
-              idCard: passenger.idCard,
-              name: passenger.name,
-              phone,
-              seatNum: passenger.seat,
-              type: passenger.type,
-            })),
-          },
-        }),
-      ),
+    change(
+      FareAdjustment,
+      requestOption('/trip-staff/orderBusStaff/staffCreate/piece', HttpMethod.post, {
+        bodyParams: {
+          endLat: end.lat,
+          endLng: end.lng,
+          endPlace: end.name,
+          endPointId: end.id,
+          startLat: start.lat,
+          startLng: start.lng,
+          startPlace: start.name,
+          startPointId: start.id,
+          sellType: 3,
+          busLineBatchId: shiftId,
+          needTicket: 0,
+          insure: false,
+          remark: '',
+          passengers: passengers.map((passenger) => ({
+            childrenSeat: false,
+            idCard: passenger.idCard,
+            name: passenger.name,
+            phone,
+            seatNum: passenger.seat,
+            type: passenger.type,
+          })),
+        },
+      }),
     ),
 
   /** The WeChat Pay code the passenger scans. */
   nativePay: (orderId: string) =>
-    changing(
-      request(
-        OrderWxPay,
-        requestOption('/trip-staff/orderBusStaff/api/wxpay/nativePay', HttpMethod.post, {
-          bodyParams: { orderId },
-        }),
-      ),
+    change(
+      OrderWxPay,
+      requestOption('/trip-staff/orderBusStaff/api/wxpay/nativePay', HttpMethod.post, {
+        bodyParams: { orderId },
+      }),
     ),
 
   /** WeChat Pay app-payment parameters for paying on the passenger's behalf. */
   behalfPay: (orderId: string) =>
-    changing(
-      request(
-        HalfPay,
-        requestOption('/trip-staff/orderBusStaff/api/wxpay/behalfPay', HttpMethod.post, {
-          bodyParams: { orderId },
-        }),
-      ),
+    change(
+      HalfPay,
+      requestOption('/trip-staff/orderBusStaff/api/wxpay/behalfPay', HttpMethod.post, {
+        bodyParams: { orderId },
+      }),
     ),
 
   cancelTicketOrder: (orderId: string) =>
-    changing(
-      request(
-        UpLocation,
-        requestOption(
-          `/trip-staff/orderBusStaff/staffCancel/${uriComponent(orderId)}`,
-          HttpMethod.post,
-        ),
+    change(
+      UpLocation,
+      requestOption(
+        `/trip-staff/orderBusStaff/staffCancel/${uriComponent(orderId)}`,
+        HttpMethod.post,
       ),
     ),
 };

@@ -24,9 +24,13 @@ export function backendRequest<C extends RecordClass>(
   return { record, option, auth, changes: false };
 }
 
-/** Marks a request of the table as one that changes the back-end. */
-export function changing<C extends RecordClass>(request: BackendRequest<C>): BackendRequest<C> {
-  return { ...request, changes: true };
+/** A request of the table that changes the back-end; most carry the session token. */
+export function changeRequest<C extends RecordClass>(
+  record: C,
+  option: RequestOption,
+  auth = true,
+): BackendRequest<C> {
+  return { record, option, auth, changes: true };
 }
 
 /**
