@@ -20,7 +20,7 @@ import { UpGrade } from '../model/up_grade';
 import { UpLocation } from '../model/up_location';
 import { VehicleNo } from '../model/vehicle_no';
 import { Backend, type PositionBody } from './backend';
-import type { BackendRequest } from './backend_request';
+import { withIdempotencyKey, type BackendRequest } from './backend_request';
 import { HttpMethod } from './request_option';
 
 const position: PositionBody = {
@@ -568,6 +568,54 @@ const rows: Row[] = [
     record: UpLocation,
   },
 ];
+
+// The requests that make or alter something on the back-end, each going with an Idempotency-Key;
+// every other row is a read (the token's request too: a repeat of it only issues another token).
+const changes = [
+  'SMS code for registration',
+  'SMS code for a password',
+  'registration',
+  'password change',
+  'position report',
+  'vehicle binding',
+  'listening on',
+  'listening off',
+  'grab',
+  'slide step',
+  'slide step at 0, 0 with an empty place',
+  'fee confirmation online',
+  'fee confirmation offline',
+  'cancellation with a reason',
+  'cancellation with an empty reason',
+  'surcharge',
+  'deduction',
+  'path registration',
+  'path update',
+  'path update with keys missing',
+  'departure',
+  'arrival',
+  'supplementary ticket',
+  'native pay',
+  'behalf pay',
+  'ticket order cancellation',
+];
+
+describe('idempotency keys', () => {
+  it('go with the changes of the table and no read', () => {
+    expect(rows.filter((row) => row.request.changes).map((row) => row.name)).toEqual(changes);
+  });
+
+  it('are new for each change, the one given when given, and none for a read', () => {
+    const key = (request: BackendRequest<RecordClass>) =>
+      withIdempotencyKey(request).option.headers['Idempotency-Key'];
+    const [first, second] = [key(Backend.grabOrder('r1')), key(Backend.grabOrder('r1'))];
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).not.toBe(first);
+    const given = withIdempotencyKey(Backend.grabOrder('r1'), 'f'.repeat(32));
+    expect(key(given)).toBe('f'.repeat(32));
+    expect(key(Backend.orderDetails('r1'))).toBeUndefined();
+  });
+});
 
 describe('Backend', () => {
   it.each(rows)('$name', ({ request, method, path, query, body, headers, auth, record }) => {
