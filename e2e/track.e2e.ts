@@ -2,7 +2,7 @@ import { expect } from '@playwright/test';
 import { drivingAnOrder, listeningDriver } from './support/driving';
 import {
   clearFaults,
-  faultRemaining,
+  faultMetAt,
   injectFault,
   markedAgent,
   withRefusedConnections,
@@ -122,13 +122,10 @@ test.describe('a report the back-end never takes', () => {
       times: armedFor,
     });
     try {
-      const triedAt: number[] = [];
-      const tries = async () => {
-        const met = armedFor - (await faultRemaining(request, agent));
-        while (triedAt.length < met) triedAt.push(Date.now());
-        return met;
-      };
-      await expect.poll(tries, { intervals: [100], timeout: 90_000 }).toBe(3);
+      // The tries' times are the sandbox's own: a busy machine may answer a poll late.
+      const tries = () => faultMetAt(request, agent);
+      await expect.poll(async () => (await tries()).length, { timeout: 90_000 }).toBe(3);
+      const triedAt = await tries();
       const droppedAt = triedAt[2];
       let emptiedAt = 0;
       await expect
@@ -185,7 +182,7 @@ test.describe('a report the back-end never takes', () => {
 
       // Given up: it never goes again.
       await page.waitForTimeout(10_000);
-      expect(await tries()).toBe(3);
+      expect(await tries()).toHaveLength(3);
     } finally {
       await clearFaults(request, agent);
     }

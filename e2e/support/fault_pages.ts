@@ -64,13 +64,13 @@ export async function injectFault(
   if (!reply.ok()) throw new Error(`fault ${pattern}: ${reply.status()} ${await reply.text()}`);
 }
 
-/** How many more requests the fault armed for the browser with `agent` meets (0 once it is gone). */
-export async function faultRemaining(request: APIRequestContext, agent: string): Promise<number> {
+/** When the fault armed for the browser with `agent` met its requests, by the sandbox's clock. */
+export async function faultMetAt(request: APIRequestContext, agent: string): Promise<number[]> {
   const reply = await request.get(`${sandboxUrl.production}__admin/faults`, {
     headers: { Authorization: 'Bearer sandbox-admin' },
   });
-  const faults = (await reply.json()) as { agent: string | null; remaining: number }[];
-  return faults.find((fault) => fault.agent === markOf(agent))?.remaining ?? 0;
+  const faults = (await reply.json()) as { agent: string | null; metAt: number[] }[];
+  return faults.find((fault) => fault.agent === markOf(agent))?.metAt ?? [];
 }
 
 /** Whether the sandbox has met the fault armed for the browser with `agent` at least once. */

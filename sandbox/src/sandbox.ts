@@ -74,7 +74,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         clock,
         config: options.config,
         push,
-        faults: new FaultTable(),
+        faults: new FaultTable(clock),
         keyedReplies: new KeyedReplies(db, clock),
         requests: new RequestLog(),
         origin: () => {

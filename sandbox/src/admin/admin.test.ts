@@ -263,8 +263,11 @@ describe('injected faults', () => {
     expect((await report(poison)).status).toBe(500);
     expect((await report('b'.repeat(32))).status).toBe(200);
     expect((await report(poison)).status).toBe(500);
-    const [fault] = (await api.admin('GET', 'faults')).body as { key: string }[];
+    const [fault] = (await api.admin('GET', 'faults')).body as { key: string; metAt: number[] }[];
     expect(fault.key).toBe(poison);
+    // When it met them, for a test to tell when the tries came.
+    expect(fault.metAt).toHaveLength(2);
+    expect(fault.metAt[1]).toBeGreaterThanOrEqual(fault.metAt[0]);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // stops halfway and never ends.
 import { badRequest } from '../http/envelope.ts';
 import { objectBody, optionalBounded, optionalText, type Bounds } from '../http/input.ts';
+import { systemClock, type Clock } from '../time.ts';
 
 export type FaultKind = 'delay' | 'drop' | 'status' | 'malformed' | 'stall';
 export type FaultWhen = 'before' | 'after';
@@ -39,6 +40,8 @@ export interface Fault {
   sameKey: boolean;
   /** The key a `sameKey` fault met first; null until then. */
   key: string | null;
+  /** When it met each request, by the environment's clock: a test can tell when tries came. */
+  metAt: number[];
 }
 
 const kinds: readonly FaultKind[] = ['delay', 'drop', 'status', 'malformed', 'stall'];
@@ -64,6 +67,8 @@ export interface RequestMarks {
 export class FaultTable {
   private faults: Fault[] = [];
   private lastId = 0;
+
+  constructor(private readonly clock: Clock = systemClock) {}
 
   add(input: unknown): Fault {
     const source = objectBody(input);
@@ -92,6 +97,7 @@ export class FaultTable {
       remaining: optionalBounded(source, 'times', timesBounds) ?? null,
       sameKey: source.sameKey === true,
       key: null,
+      metAt: [],
     };
     this.faults.push(fault);
     return fault;
@@ -116,6 +122,7 @@ export class FaultTable {
           (idempotencyKey !== undefined && (candidate.key ?? idempotencyKey) === idempotencyKey)),
     );
     if (fault?.sameKey) fault.key = idempotencyKey!;
+    fault?.metAt.push(this.clock.now());
     if (fault?.remaining != null) {
       fault.remaining -= 1;
       if (fault.remaining <= 0) this.remove(fault.id);
