@@ -70,6 +70,11 @@ export class TripPage {
     return this.app.topPage().locator('.vorn-navi-route');
   }
 
+  /** The marker where the navigation's route ends, named by the icon it was given. */
+  routeEnd(icon: 'images/amap_start.png' | 'images/amap_end.png'): Locator {
+    return this.app.topPage().locator(`.vorn-navi-end[data-icon="${icon}"]`);
+  }
+
   /** The question asked before a step is sent ("距上车点还有…公里，确定已到达？", …). */
   question(): Locator {
     return this.app.page.getByRole('alertdialog', { name: '提示' });

@@ -174,7 +174,8 @@ export class TripController extends GetxController {
 
   /**
    * The navigation view's set-up, towards the target of the status at build time. Both points
-   * are named, so that the destination of the re-targeting at "trip" is called so too.
+   * are named, so that the destination of the re-targeting at "trip" is called so too, and each
+   * has its own marker: the pick-up the start's, the destination the end's.
    */
   navOptions(): AMapNavOptions {
     const { data } = this;
@@ -185,8 +186,16 @@ export class TripController extends GetxController {
       bottomContentH: 100,
       ways: [],
       placeNames: [
-        { location: new LatLng(data.startLat, data.startLng), name: '上车点' },
-        { location: new LatLng(data.endLat, data.endLng), name: '目的地' },
+        {
+          location: new LatLng(data.startLat, data.startLng),
+          name: '上车点',
+          icon: 'images/amap_start.png',
+        },
+        {
+          location: new LatLng(data.endLat, data.endLng),
+          name: '目的地',
+          icon: 'images/amap_end.png',
+        },
       ],
     });
   }

@@ -393,10 +393,11 @@ describe('navigation', () => {
         endLocation: end,
         bottomContentH: 100,
         ways: [],
-        // Both ends named, so that the leg after the re-targeting at "trip" is called so too.
+        // Both ends named, so that the leg after the re-targeting at "trip" is called so too,
+        // each with its own marker.
         placeNames: [
-          { ...pickUp, name: '上车点' },
-          { ...destination, name: '目的地' },
+          { ...pickUp, name: '上车点', icon: 'images/amap_start.png' },
+          { ...destination, name: '目的地', icon: 'images/amap_end.png' },
         ],
       }),
     );
