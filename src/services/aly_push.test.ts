@@ -196,8 +196,7 @@ describe('a received notification', () => {
     const message = { title: '快车抢单', useType: 'now', ...offer };
     client.receive(message);
     client.receive(message);
-    home.onClose();
-    home.disposeSubscriptions();
+    home.close();
     expect(vi.mocked(appNavigator.arrive).mock.calls).toEqual([
       ['/grabbing', { id: 'KC000019', at: expect.any(Number) }, 'KC000019'],
     ]);

@@ -132,7 +132,6 @@ export class GrabbingController extends GetxController {
    */
   gone: string | null = null;
 
-  private closed = false;
   /** Set once the order was found the driver's: the page ends as a grab, once. */
   private won = false;
   /** While a grab runs behind its dialog, which reads the order itself when it fails. */
@@ -185,7 +184,6 @@ export class GrabbingController extends GetxController {
   }
 
   override onClose(): void {
-    this.closed = true;
     clearTimeout(this.checkTimer);
     this.stopShowing?.();
     this.services.offers?.settle(this.id);
@@ -244,6 +242,7 @@ export class GrabbingController extends GetxController {
     const { api } = this.services;
     this.grabRunning = true;
     const outcome = await loadingRequest(
+      this,
       () =>
         this.grabbing.send({
           key: this.id,

@@ -159,6 +159,7 @@ export class TaxiDetailsController extends GetxController {
     const request = Backend.addFee(this.id, feeName, this.feeSign, amount);
     const { api } = this.services;
     const outcome = await loadingRequest(
+      this,
       async () => {
         const before = (await this.readOrder()).feeDetailVos;
         const known = new Set(before.map((kept) => kept.id));
@@ -187,7 +188,7 @@ export class TaxiDetailsController extends GetxController {
    */
   async confirm(): Promise<void> {
     if (!this.services.addedFees.has(this.id)) return showConfirmDialog(this, this.data);
-    const outcome = await loadingRequest(() => this.readOrder(), {
+    const outcome = await loadingRequest(this, () => this.readOrder(), {
       onSuccess: 'now',
       onFailure: 'now',
     });
@@ -227,9 +228,9 @@ export class TaxiDetailsController extends GetxController {
   async copyId(): Promise<void> {
     try {
       await this.services.clipboard.setText(this.id);
-      showToast('订单号已复制');
+      if (!this.closed) showToast('订单号已复制');
     } catch (error) {
-      showToast(failureText(error));
+      if (!this.closed) showToast(failureText(error));
     }
   }
 
@@ -240,7 +241,7 @@ export class TaxiDetailsController extends GetxController {
     try {
       await this.services.launcher.launch(telUri(phone));
     } catch (error) {
-      showToast(failureText(error));
+      if (!this.closed) showToast(failureText(error));
     }
   }
 
@@ -257,6 +258,7 @@ export class TaxiDetailsController extends GetxController {
   ) {
     const { api } = this.services;
     const outcome = await loadingRequest(
+      this,
       () =>
         change.send({
           key,

@@ -20,6 +20,7 @@ import { nav, Routes } from '@app/routes/app_routes';
 import type { HomeSignals } from '@app/services/home_signals';
 import type { StorageController } from '@app/storage/storage_controller';
 import { CheckedChange } from '@app/utils/checked_change';
+import { failureTold } from '@app/utils/loading_request';
 import { getSpecialLatLngType } from '@app/utils/shift_status';
 import { showToast } from '@app/utils/tosat';
 import { keptRetryMs, type KeptCopies } from '@app/ui/home/open_pages';
@@ -74,7 +75,6 @@ export class TripController extends GetxController {
   /** When the copy shown was kept; null while the page shows the back-end's own reply. */
   keptAt: number | null = null;
 
-  private closed = false;
   /** The next read while the page shows a kept copy or failed for want of a back-end. */
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private stopReceiving: (() => void) | null = null;
@@ -121,7 +121,6 @@ export class TripController extends GetxController {
   }
 
   override onClose(): void {
-    this.closed = true;
     clearTimeout(this.retryTimer);
     this.stopReceiving?.();
     this.stopReceiving = null;
@@ -241,10 +240,15 @@ export class TripController extends GetxController {
         wasDone: async () => (await api.send(Backend.orderDetails(this.id))).data.status === code,
       });
     } catch (error) {
+      // A page that has gone (a cancellation took the driver home) tells nothing of it.
+      if (!failureTold(this, error)) return;
       this.resetSlide();
       appNavigator.showSnackbar('错误信息', failureText(error));
       return;
     }
+    // Made all the same: the tab's row follows the order, even once the page has gone.
+    this.services.taxi()?.changeStatus(this.id, code);
+    if (this.closed) return;
     this.lastStepAt = this.services.now();
     runInAction(() => {
       this.status = code;
@@ -266,7 +270,6 @@ export class TripController extends GetxController {
           console.debug('/trip: navigation not re-targeted', error);
         });
     }
-    this.services.taxi()?.changeStatus(this.id, code);
   }
 
   onMapNavViewCreated(controller: NaviMapController): void {
@@ -294,7 +297,7 @@ export class TripController extends GetxController {
   /** Calls the passenger. */
   call(): void {
     this.services.launcher.launch(telUri(this.data.userPhone)).catch((error: unknown) => {
-      showToast(failureText(error));
+      if (!this.closed) showToast(failureText(error));
     });
   }
 
