@@ -24,6 +24,7 @@ import { failureTold } from '@app/utils/loading_request';
 import { getSpecialLatLngType } from '@app/utils/shift_status';
 import { showToast } from '@app/utils/tosat';
 import { keptRetryMs, type KeptCopies } from '@app/ui/home/open_pages';
+import { ownOrderCancelledText } from '../drivers_order';
 import type { TaxiController } from '../taxi_controller';
 import { stepQuestion } from './step_question';
 import { askBeforeStep } from './step_question_dialog';
@@ -110,7 +111,7 @@ export class TripController extends GetxController {
       () => signals.cancelledOrderId,
       (id) => {
         if (id !== this.id) return;
-        showToast('您有快车订单被取消');
+        showToast(ownOrderCancelledText);
         nav.until(Routes.home);
       },
     );
