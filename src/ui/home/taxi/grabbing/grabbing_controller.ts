@@ -16,10 +16,10 @@ import { GetxController } from '@app/platform/registry';
 import type { HomeSignals, Signal } from '@app/services/home_signals';
 import type { OfferAnnouncer } from '@app/services/offer_announcer';
 import { getDistance } from '@app/utils/distance';
-import { ownOrderCancelledText } from '../drivers_order';
 import { CheckedChange } from '@app/utils/checked_change';
 import { loadingRequest } from '@app/utils/loading_request';
 import { showToast } from '@app/utils/tosat';
+import { ownOrderCancelledText } from '../drivers_order';
 import type { OfferFactsSource } from './offer_facts';
 
 export interface GrabbingServices {
