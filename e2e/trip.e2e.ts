@@ -111,6 +111,9 @@ test('an order driven status by status with its path reported, a fee added and c
       await expect(trip.slider()).toHaveAccessibleName(shown.label);
       await expect(trip.vehicle()).toBeVisible();
       await expect(trip.naviStep()).toHaveText(/^前方\d+米 /);
+      // The pick-up is where the trip starts: its marker is the start's, the destination's the end's.
+      const end = shown.target === ride.startPlace ? 'amap_start' : 'amap_end';
+      await expect(trip.routeEnd(`images/${end}.png`)).toBeVisible();
       await app.pageInPlace();
       await shot(page, `e2e_trip_${shown.status}`);
 
@@ -181,6 +184,10 @@ test('an order driven status by status with its path reported, a fee added and c
   await test.step('"确认费用" with the switch off settles offline: "价格已确认", back home', async () => {
     await details.action('确认费用').click();
     const dialog = details.dialog('确认提交订单费用?');
+    // What the back-end holds, read just before: the total and the lines it confirms.
+    const total = (offered.totalFee as number) + 6.5;
+    await expect(dialog).toContainText(`总金额：¥${numberText(total)}`);
+    await expect(dialog.getByRole('listitem').last()).toHaveText('高速费：¥6.5');
     await expect(dialog).toContainText('线上结算-------->');
     await dialog.getByRole('switch').click();
     await expect(dialog).toContainText('线下结算-------->');

@@ -46,6 +46,11 @@ export class AppPage {
     return this.page.getByRole('progressbar', { name: '加载中' });
   }
 
+  /** The snackbar at the foot of the screen ("错误信息" and its text), whatever page shows. */
+  snackbar(): Locator {
+    return this.page.locator('.app-snackbar');
+  }
+
   /** The red bar under the app bar of the page on top while the back-end is out of reach. */
   connectionBar(): Locator {
     return this.topPage().getByRole('status').filter({ hasText: '网络连接中断' });

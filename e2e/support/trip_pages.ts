@@ -51,6 +51,11 @@ export class TripPage {
       .filter({ hasText: /^离线数据/ });
   }
 
+  /** The slide control's track while the step it sent waits for its reply. */
+  stepUnderWay(): Locator {
+    return this.app.topPage().getByText('处理中...', { exact: true });
+  }
+
   /** The slide control's thumb; its name is the control's label. */
   slider(): Locator {
     return this.app.topPage().getByRole('slider');
@@ -68,6 +73,11 @@ export class TripPage {
 
   route(): Locator {
     return this.app.topPage().locator('.vorn-navi-route');
+  }
+
+  /** The marker where the navigation's route ends, named by the icon it was given. */
+  routeEnd(icon: 'images/amap_start.png' | 'images/amap_end.png'): Locator {
+    return this.app.topPage().locator(`.vorn-navi-end[data-icon="${icon}"]`);
   }
 
   /** The question asked before a step is sent ("距上车点还有…公里，确定已到达？", …). */
@@ -98,6 +108,11 @@ export class TripPage {
     });
     // Checked once the step is done: a slide made again would send the next one.
     if (asked !== undefined) expect(answered, `the question "${asked}"`).toBe(true);
+  }
+
+  /** Slides, as `advance` does, until the step it sends is under way (its reply held back). */
+  async sendStep(by: SlideBy): Promise<void> {
+    await this.slideUntil(by, () => expect(this.stepUnderWay()).toBeVisible({ timeout: 2000 }));
   }
 
   /** Slides at "arrived" until "/taxi_details" is on top, as `advance` does. */

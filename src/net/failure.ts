@@ -39,6 +39,11 @@ export function isAnswered(failure: unknown): boolean {
   return failure instanceof TypeMismatch || (typeof failure === 'string' && failure !== '网络错误');
 }
 
+/** Whether the back-end refused the token: the failure that ends the session. */
+export function isTokenRefusal(failure: unknown): boolean {
+  return failure === '认证错误';
+}
+
 /** What the driver is shown for a reply the app cannot read; the decoder's details are logged. */
 export const unreadableReplyText = '数据解析错误';
 

@@ -71,3 +71,21 @@ it.each<{ name: string; owners: (number | null)[]; asking: number | null; found:
   if (found === null) expect(() => registry.find(PageController, asking)).toThrow('not found');
   else expect(registry.find(PageController, asking).name).toBe(found);
 });
+
+class ClosingController extends GetxController {
+  readonly closedAtOnClose: boolean[] = [];
+  override onClose(): void {
+    this.closedAtOnClose.push(this.closed);
+  }
+}
+
+it('marks a controller closed as its entry goes, before its onClose, which runs once', () => {
+  const registry = new ControllerRegistry();
+  const controller = registry.withOwner(1, () =>
+    registry.put(ClosingController, new ClosingController()),
+  );
+  expect(controller.closed).toBe(false);
+  registry.closeOwnedBy(1);
+  controller.close();
+  expect([controller.closed, controller.closedAtOnClose]).toEqual([true, [true]]);
+});

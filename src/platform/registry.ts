@@ -3,6 +3,15 @@ import { reaction, type IReactionPublic } from 'mobx';
 /** The base of every page and service controller: lifecycle steps and owned subscriptions. */
 export abstract class GetxController {
   private readonly subscriptions: (() => void)[] = [];
+  private isClosed = false;
+
+  /**
+   * True from the moment the controller closes: its route left the stack, so a reply that comes
+   * back to it since has no page to show anything on.
+   */
+  get closed(): boolean {
+    return this.isClosed;
+  }
 
   /** Runs once, when the registry creates or receives the controller. */
   onInit(): void {}
@@ -18,9 +27,17 @@ export abstract class GetxController {
     this.subscriptions.push(reaction(expr, (value, _previous, r) => effect(value, r)));
   }
 
-  /** Ends every subscription made with `ever`; the registry calls it after `onClose`. */
+  /** Ends every subscription made with `ever`; `close` calls it after `onClose`. */
   disposeSubscriptions(): void {
     for (const dispose of this.subscriptions.splice(0)) dispose();
+  }
+
+  /** Closes the controller once: marked closed, then `onClose`, then its subscriptions end. */
+  close(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    this.onClose();
+    this.disposeSubscriptions();
   }
 }
 
@@ -121,9 +138,7 @@ export class ControllerRegistry {
     const closing = this.registrations.filter(closes);
     this.registrations = this.registrations.filter((registration) => !closes(registration));
     for (const { instance } of closing) {
-      if (!instance) continue;
-      instance.onClose();
-      instance.disposeSubscriptions();
+      instance?.close();
     }
   }
 

@@ -58,6 +58,7 @@ function outcome() {
 }
 
 const untouched = { taxiRefresh: 0, lineRefresh: 0, cancelledOrderId: '', grabOrderId: '' };
+const ownWords = '您有快车订单被取消，您有快车订单被取消';
 
 beforeEach(async () => {
   client = new FakePushClient();
@@ -161,6 +162,27 @@ describe('a received notification', () => {
     expect(spoken).toEqual(['您有快车订单被取消，您有快车订单被取消']);
   });
 
+  // Told while the order's grab runs, the cancellation waits for the grab: the driver's own
+  // order's when the grab made it theirs, the offer's otherwise, nothing once the shell closed.
+  it.each([
+    { name: "made it the driver's", mine: true, closed: false, spoken: [ownWords] },
+    { name: 'did not', mine: false, closed: false, spoken: [] },
+    { name: "made it the driver's, the shell closed since", mine: true, closed: true, spoken: [] },
+  ])('waits for a grab under way, which $name', ({ mine, closed, spoken: words }) => {
+    const stopShowing = signals.showOffer('KC7');
+    const endGrab = signals.grabStarted('KC7');
+    client.receive({ title: '快车订单已取消', orderId: 'KC7' });
+    expect(outcome()).toEqual({ ...untouched, spoken: [] });
+    stopShowing();
+    if (closed) push.close();
+    endGrab(mine);
+    expect(outcome()).toEqual(
+      closed
+        ? { ...untouched, spoken: [] }
+        : { ...untouched, spoken: words, taxiRefresh: 1, cancelledOrderId: 'KC7' },
+    );
+  });
+
   it('is dropped once the home shell has closed', () => {
     client.receive({ title: '新快车订单', orderId: 'KC7' });
     push.close();
@@ -196,8 +218,7 @@ describe('a received notification', () => {
     const message = { title: '快车抢单', useType: 'now', ...offer };
     client.receive(message);
     client.receive(message);
-    home.onClose();
-    home.disposeSubscriptions();
+    home.close();
     expect(vi.mocked(appNavigator.arrive).mock.calls).toEqual([
       ['/grabbing', { id: 'KC000019', at: expect.any(Number) }, 'KC000019'],
     ]);

@@ -26,12 +26,18 @@ const alerts = new Map<string, Alert>([
   ],
   [
     '快车订单已取消',
-    (home, { orderId }) => {
+    (home, { orderId, open }) => {
+      const cancelled = (mine: boolean) => {
+        if (mine) say(home, '您有快车订单被取消，您有快车订单被取消');
+        home.signals.taxiRefresh.toggle();
+        home.signals.cancelledOrderId = orderId;
+      };
+      // While the order's grab runs, whose order it is waits for the grab to tell.
+      const held = home.signals.afterGrab(orderId, (mine) => {
+        if (open()) runInAction(() => cancelled(mine));
+      });
       // An offer withdrawn while its page shows is said by that page; it was never the driver's.
-      if (!home.signals.isOfferShowing(orderId))
-        say(home, '您有快车订单被取消，您有快车订单被取消');
-      home.signals.taxiRefresh.toggle();
-      home.signals.cancelledOrderId = orderId;
+      if (!held) cancelled(!home.signals.isOfferShowing(orderId));
     },
   ],
   [
@@ -60,6 +66,8 @@ const alerts = new Map<string, Alert>([
 interface Notice {
   orderId: string;
   message: PushMessage;
+  /** Whether the home shell is still open: what an alert does later is done only then. */
+  open: () => boolean;
 }
 
 /** What the home shell hands its push client: the store, the signals it raises, the voice. */
@@ -139,7 +147,8 @@ export class AlyPush {
     if (typeof title !== 'string' || typeof orderId !== 'string') return;
     if (this.closed) return;
     const alert = alerts.get(title);
-    if (alert) runInAction(() => alert(this.home, { orderId, message }));
+    const open = () => !this.closed;
+    if (alert) runInAction(() => alert(this.home, { orderId, message, open }));
   }
 
   /** The driver tapped a notification: an offer opens the grabbing page, if a driver is logged in. */

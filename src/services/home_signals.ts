@@ -50,6 +50,8 @@ export class HomeSignals {
   grabOrderId = '';
   /** How many offer pages of each order are open. */
   private readonly offersShowing = new Map<string, number>();
+  /** The grabs under way by order, with what waits for them to end. */
+  private readonly grabs = new Map<string, GrabUnderWay>();
 
   constructor() {
     makeObservable(this, { cancelledOrderId: observable, grabOrderId: observable });
@@ -72,4 +74,45 @@ export class HomeSignals {
   isOfferShowing(orderId: string): boolean {
     return this.offersShowing.has(orderId);
   }
+
+  /**
+   * A grab of `orderId` started. The function returned ends it, told whether the grab made the
+   * order the driver's; it runs what waited for the grab (`afterGrab`) with that, and says whether
+   * anything waited. Only the first call counts.
+   */
+  grabStarted(orderId: string): (mine: boolean) => boolean {
+    const grab = this.grabs.get(orderId) ?? { running: 0, mine: false, waiting: [] };
+    grab.running += 1;
+    this.grabs.set(orderId, grab);
+    let ended = false;
+    return (mine) => {
+      if (ended) return false;
+      ended = true;
+      grab.mine ||= mine;
+      grab.running -= 1;
+      if (grab.running > 0) return false;
+      this.grabs.delete(orderId);
+      for (const run of grab.waiting) run(grab.mine);
+      return grab.waiting.length > 0;
+    };
+  }
+
+  /**
+   * Runs `run` once the grab of `orderId` under way ends, with whether it made the order the
+   * driver's; false, and nothing run, when no grab of it is under way.
+   */
+  afterGrab(orderId: string, run: (mine: boolean) => void): boolean {
+    const grab = this.grabs.get(orderId);
+    if (grab === undefined) return false;
+    grab.waiting.push(run);
+    return true;
+  }
+}
+
+interface GrabUnderWay {
+  /** How many grabs of the order run: a page's, and another page's of the same order. */
+  running: number;
+  /** Whether one of them made the order the driver's. */
+  mine: boolean;
+  readonly waiting: ((mine: boolean) => void)[];
 }

@@ -157,7 +157,8 @@ describe("an action's ending as each kind of page has it", () => {
             ? { onSuccess: 'delayed' as const }
             : { onSuccess: 'now' as const, onFailure: 'now' as const };
       const action: Action = { reply, done: Promise.resolve() };
-      action.done = loadingRequest(() => answer, options).then((outcome) => {
+      const asking = registry.find(ProbeController, page.key);
+      action.done = loadingRequest(asking, () => answer, options).then((outcome) => {
         if (!outcome.ok) return;
         if (ending === 'home') appNavigator.until('/home');
         if (ending === 'closes page' || ending === 'closes page after delay') {

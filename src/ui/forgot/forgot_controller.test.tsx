@@ -243,7 +243,7 @@ describe('code countdown', () => {
     await wait(5000);
     controller.submit();
     act(() => {
-      controller.onClose();
+      controller.close();
       appNavigator.back();
     });
     await wait(120_000);

@@ -7,6 +7,7 @@ import { GetxController } from '@app/platform/registry';
 import type { StorageController } from '@app/storage/storage_controller';
 import { Debounce } from '@app/utils/debounce';
 import { LoadingDialog } from '@app/utils/loading_dialog';
+import { failureTold } from '@app/utils/loading_request';
 import { showToast } from '@app/utils/tosat';
 
 export type ForgotApi = Pick<typeof TripAPI, 'send'>;
@@ -36,7 +37,6 @@ export class ForgotController extends GetxController {
   title = '';
   mode: ForgotMode = 'change';
   private popTimer: ReturnType<typeof setTimeout> | undefined;
-  private closed = false;
 
   constructor(
     private readonly api: ForgotApi,
@@ -67,7 +67,6 @@ export class ForgotController extends GetxController {
   }
 
   override onClose(): void {
-    this.closed = true;
     Debounce.remove('send_code');
     Debounce.remove('forgot_submit');
     this.stopTimer();
@@ -121,7 +120,7 @@ export class ForgotController extends GetxController {
       if (!this.closed) this.startCountdown();
     } catch (failure) {
       this.setCodeState(1);
-      showToast(failureText(failure));
+      if (failureTold(this, failure)) showToast(failureText(failure));
     }
   }
 

@@ -380,7 +380,7 @@ describe('signals', () => {
     await settle();
     expect(offerPages().map((args) => textArgument(args, 'id'))).toEqual(['o2', 'o1']);
     expect(shownAge()).toBe('8秒前');
-    home.onClose();
+    home.close();
     act(() => attention.tapNotice({ orderId: 'o2', at: null, driver: '13800000001' }));
     await settle();
     expect(offerPages().map((args) => textArgument(args, 'id'))).toEqual(['o2', 'o1']);

@@ -13,6 +13,7 @@ import type { Fix, HomeServices, LocationClient } from './home_services';
 import { OpenPageLog } from './open_pages';
 import { positionBody } from './position_body';
 import { PositionOutbox } from './position_outbox';
+import { failureTold } from '@app/utils/loading_request';
 import { showToast } from '@app/utils/tosat';
 import { showVersionDialog } from './version_dialog';
 
@@ -39,8 +40,6 @@ export class HomeController<Options = unknown> extends GetxController {
   tabIndex = 0;
   /** True from start-up until the first authentication failure ends the session. */
   loggedIn = true;
-  /** Set when the route is gone: the session's start-up then does nothing more. */
-  private closed = false;
   /** Counts starts and stops of locating: a start still asking for permission sees it was overtaken. */
   private locateTurn = 0;
   /** The options locating runs with, while it runs. */
@@ -180,7 +179,6 @@ export class HomeController<Options = unknown> extends GetxController {
   }
 
   override onClose(): void {
-    this.closed = true;
     this.services.api.setTokenRefusedHandler(null);
     this.pushClient.close();
     this.positions.close();
@@ -253,15 +251,17 @@ export class HomeController<Options = unknown> extends GetxController {
   async openScan(): Promise<void> {
     try {
       const text = await this.services.scanner.scan();
-      if (text === '') return;
+      if (text === '' || this.sessionEnded) return;
       const plate = carNumOf(text);
       if (plate === null) return;
       // The reply's data says nothing more: a request that succeeds has bound the vehicle.
       await this.services.api.send(Backend.bindVehicle(plate));
+      // The session ended meanwhile: its store is erased, and no page of it is left to tell.
+      if (this.sessionEnded) return;
       this.sc.write({ vehicleNo: plate });
       showToast('车辆绑定成功');
     } catch (failure) {
-      appNavigator.showSnackbar('车辆绑定', failureText(failure));
+      if (failureTold(this, failure)) appNavigator.showSnackbar('车辆绑定', failureText(failure));
     }
   }
 
@@ -287,7 +287,7 @@ export class HomeController<Options = unknown> extends GetxController {
       });
       return forced;
     } catch (failure) {
-      showToast(failureText(failure));
+      if (failureTold(this, failure)) showToast(failureText(failure));
       return false;
     }
   }

@@ -54,7 +54,7 @@ it('50 refusals at once: one logout, one alias removal, every caller told', asyn
   expect(store.read('token')).toBeUndefined();
   expect(TripAPI.token).toBe(TripAPI.defaultCredential);
   await expect.poll(() => appNavigator.entries.map((entry) => entry.name)).toEqual(['/login']);
-  home.onClose();
+  home.close();
 });
 
 it("the old session's refusals after a new login leave the new session alone", async () => {
@@ -68,7 +68,7 @@ it("the old session's refusals after a new login leave the new session alone", a
   );
   expect(await first).toBe('认证错误');
   expect(old.removals()).toBe(1);
-  old.home.onClose();
+  old.home.close();
 
   // The driver logs in again while the old session's requests are still on their way.
   const fresh = await session('bearer storm-new');
@@ -79,5 +79,5 @@ it("the old session's refusals after a new login leave the new session alone", a
   expect(fresh.home.sessionEnded).toBe(false);
   expect(fresh.store.read('token')).toBe('bearer storm-new');
   expect(TripAPI.token).toBe('bearer storm-new');
-  fresh.home.onClose();
+  fresh.home.close();
 });

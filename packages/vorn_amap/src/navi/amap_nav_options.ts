@@ -12,6 +12,11 @@ import {
 export interface NavPlaceName {
   readonly location: LatLng;
   readonly name: string;
+  /**
+   * The image asset of the marker where a route ends at this place ("images/amap_start.png" for
+   * a pick-up); without one, "images/amap_end.png".
+   */
+  readonly icon?: string;
 }
 
 /** One navigation: where to, through which stops, and how the native view lays itself out. */
@@ -27,7 +32,8 @@ export interface AMapNavOptionsValues {
   readonly ways: readonly LatLng[];
   /**
    * Names of the places this navigation may head for, the ends of later re-targets included
-   * (re-targeting carries no name). A stop without one is "途经点1", …, "终点".
+   * (re-targeting carries no name). A stop without one is "途经点1", …, "终点". A place may also
+   * name the marker drawn where a route ends at it.
    */
   readonly placeNames: readonly NavPlaceName[];
 }
@@ -54,7 +60,16 @@ export class AMapNavOptions implements AMapNavOptionsValues {
 
   /** The name given to `point`, if any. */
   nameOf(point: LatLng): string | undefined {
-    return this.placeNames.find((place) => place.location.equals(point))?.name;
+    return this.placeAt(point)?.name;
+  }
+
+  /** The marker icon given to `point`, if any. */
+  iconOf(point: LatLng): string | undefined {
+    return this.placeAt(point)?.icon;
+  }
+
+  private placeAt(point: LatLng): NavPlaceName | undefined {
+    return this.placeNames.find((place) => place.location.equals(point));
   }
 
   /**
@@ -81,17 +96,19 @@ export class AMapNavOptions implements AMapNavOptionsValues {
       ways: ways.map((way: unknown) => LatLng.fromJson(way)),
       placeNames: placeNames.map((place: unknown) => {
         const named = objectOf(place, 'AMapNavOptions.placeNames');
-        return {
+        const read = {
           location: LatLng.fromJson(named),
           name: readField(named, 'name', 'text', 'AMapNavOptions.placeNames'),
         };
+        if (named.icon === undefined) return read;
+        return { ...read, icon: readField(named, 'icon', 'text', 'AMapNavOptions.placeNames') };
       }),
     });
   }
 
   /**
    * The points nest as `LatLng` objects, in the key order the native side reads; the names follow
-   * only when there are any, each a `LatLng` object with its "name".
+   * only when there are any, each a `LatLng` object with its "name" (and its "icon", if any).
    */
   toJson(): JsonObject {
     const json: JsonObject = {
@@ -102,9 +119,10 @@ export class AMapNavOptions implements AMapNavOptionsValues {
       ways: this.ways.map((way) => way.toJson()),
     };
     if (this.placeNames.length > 0) {
-      json.placeNames = this.placeNames.map(({ location, name }) => ({
+      json.placeNames = this.placeNames.map(({ location, name, icon }) => ({
         ...location.toJson(),
         name,
+        ...(icon === undefined ? {} : { icon }),
       }));
     }
     return json;

@@ -41,12 +41,12 @@ describe('the two encodings of a point', () => {
     const named = new AMapNavOptions({
       ...options([via]),
       placeNames: [
-        { location: via, name: '上车点' },
+        { location: via, name: '上车点', icon: 'images/amap_start.png' },
         { location: end, name: '目的地' },
       ],
     });
     expect(JSON.stringify(named.toJson())).toMatch(
-      /"ways":\[.*\],"placeNames":\[\{"latitude":22\.81655,"longitude":108\.3352,"name":"上车点"\},/,
+      /"ways":\[.*\],"placeNames":\[\{"latitude":22\.81655,"longitude":108\.3352,"name":"上车点","icon":"images\/amap_start\.png"\},\{"latitude":22\.8167,"longitude":108\.3669,"name":"目的地"\}\]/,
     );
     const read = AMapNavOptions.fromJson(JSON.parse(JSON.stringify(named.toJson())));
     expect(read).toEqual(named);
@@ -54,6 +54,7 @@ describe('the two encodings of a point', () => {
       '目的地',
       undefined,
     ]);
+    expect([read.iconOf(via), read.iconOf(end)]).toEqual(['images/amap_start.png', undefined]);
   });
 
   it.each([
@@ -61,6 +62,11 @@ describe('the two encodings of a point', () => {
     { name: 'not a list', placeNames: '上车点', error: 'placeNames: expected a list' },
     { name: 'a place without a name', placeNames: [{ latitude: 1, longitude: 2 }], error: 'name' },
     { name: 'a place without a point', placeNames: [{ name: '上车点' }], error: 'latitude' },
+    {
+      name: 'a place whose icon is no text',
+      placeNames: [{ latitude: 1, longitude: 2, name: '上车点', icon: 7 }],
+      error: 'icon',
+    },
   ])('refuses names that are $name', ({ placeNames, error }) => {
     expect(() => AMapNavOptions.fromJson({ ...options().toJson(), placeNames })).toThrow(error);
   });

@@ -6,6 +6,7 @@ import { RouteLocationSource } from '../location/route_location_source';
 import { LatLng } from '../map/lat_lng';
 import { AMapNavOptions, type NavPlaceName } from './amap_nav_options';
 import { AMapNavView } from './amap_nav_view';
+import type { MapWebSettings } from '../map/web/map_web_settings';
 import type { NaviPathsReport } from './navi_channel';
 import type { NaviMapController } from './navi_map_controller';
 import { installNaviWeb, SharedLocationSource } from './web';
@@ -26,8 +27,21 @@ const options = (end: LatLng, ways: LatLng[] = [], placeNames: NavPlaceName[] = 
     placeNames,
   });
 
-/** The navigation installed as the app does it; what it says aloud goes to `spoken`. */
-function platform(spoken: string[] = []) {
+/** A one-pixel picture, told apart by its fragment. */
+const picture = (name: string) => ({
+  url: `data:image/gif;base64,R0lGODlhAQABAAAAACwAAAAAAQABAAACAkQBADs=#${name}`,
+  width: 30,
+  height: 40,
+});
+
+/**
+ * The navigation installed as the app does it; what it says aloud goes to `spoken`. Without
+ * pictures, the end is drawn as a dot.
+ */
+function platform(
+  spoken: string[] = [],
+  markerImages: MapWebSettings['markerImages'] = { 'images/amap_end.png': null },
+) {
   const transport = new InPageTransport();
   const views = new InPagePlatformViews();
   const source = new SharedLocationSource(
@@ -43,7 +57,7 @@ function platform(spoken: string[] = []) {
   );
   // Ten times the city speed: a report every second, 83 m apart.
   installNaviWeb(transport, views, {
-    map: { tileUrl: '', markerImages: { 'images/amap_end.png': null } },
+    map: { tileUrl: '', markerImages },
     routingUrl: '',
     speedFactor: 10,
     currentFix: () => source.currentFix(),
@@ -229,6 +243,39 @@ describe('the browser navigation', () => {
       '已到达目的地',
     ]);
     expect(navi.reports.at(-1)).toMatchObject({ distance: 0, step1: '已到达目的地' });
+  });
+
+  it('draws the end of each leg with the marker its place names, else with the end marker', async () => {
+    const host = platform([], {
+      'images/amap_start.png': picture('start'),
+      'images/amap_end.png': picture('end'),
+    });
+    // Each end by the icon it names and the picture it shows.
+    const ends = (navi: Opened) =>
+      [...navi.element.querySelectorAll<HTMLElement>('.vorn-navi-end')].map(
+        (end) => `${end.dataset.icon} ${new URL(end.querySelector('img')!.src).hash}`,
+      );
+    const trip = await openNavi(
+      host,
+      options(
+        nearEnd,
+        [],
+        [
+          { location: nearEnd, name: '上车点', icon: 'images/amap_start.png' },
+          { location: here, name: '目的地', icon: 'images/amap_end.png' },
+        ],
+      ),
+    );
+    const unnamed = await openNavi(host, options(farEnd));
+    await vi.waitFor(() =>
+      expect([ends(trip), ends(unnamed)]).toEqual([
+        ['images/amap_start.png #start'],
+        ['images/amap_end.png #end'],
+      ]),
+    );
+    await trip.controller.changeMapRouteNaviWithInfo(options(here));
+    await vi.waitFor(() => expect(lists(trip.reports)).toHaveLength(2), { timeout: 6000 });
+    expect(ends(trip)).toEqual(['images/amap_end.png #end']);
   });
 
   it('calls the stops of a multi-point route by their own names, on screen and aloud', async () => {

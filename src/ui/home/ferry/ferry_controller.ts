@@ -20,9 +20,13 @@ export class FerryController extends DayShiftsController<List1> {
 
   /** The shift's orders behind the loading dialog, then its plan in the dialog's place. */
   async goPlan(id: string): Promise<void> {
-    const outcome = await loadingRequest(() => this.services.api.send(Backend.shiftOrders(id)), {
-      onSuccess: 'kept',
-    });
+    const outcome = await loadingRequest(
+      this,
+      () => this.services.api.send(Backend.shiftOrders(id)),
+      {
+        onSuccess: 'kept',
+      },
+    );
     if (!outcome.ok) return;
     const rows = outcome.value.data.rows.map(amapRowOf);
     // Back from the plan lands on the tab; an offer pushed over the dialog meanwhile stays on top.

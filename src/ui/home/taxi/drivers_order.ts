@@ -12,3 +12,6 @@ export function isDriversOrder(order: Data, driver: Pick<StorageController, 'use
     (typeof plate === 'string' && plate !== '' && order.carNum === plate)
   );
 }
+
+/** What a page tells when the passenger cancelled the driver's own order. */
+export const ownOrderCancelledText = '您有快车订单被取消';

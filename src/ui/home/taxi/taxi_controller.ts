@@ -131,6 +131,7 @@ export class TaxiController extends GetxController {
     // The driver's record says 1 while listening, 0 otherwise; its label is only for display.
     const wanted = wasOnline ? 0 : 1;
     const outcome = await loadingRequest(
+      this,
       () =>
         this.listening.send({
           key: String(wanted),

@@ -42,7 +42,7 @@ export class LeafletNaviView implements NaviDisplay {
   constructor(
     id: number,
     container: HTMLElement,
-    options: AMapNavOptions,
+    private readonly options: AMapNavOptions,
     private readonly settings: MapWebSettings,
   ) {
     this.base = new LeafletMapView(
@@ -152,15 +152,31 @@ export class LeafletNaviView implements NaviDisplay {
     return line;
   }
 
+  /**
+   * The route's end: the picture its place names (a pick-up's start marker), else the end's; the
+   * icon's name stays on it, as on the map view's markers.
+   */
   private endMarker(stop: LatLng): L.Layer {
-    const image = this.settings.markerImages[endIcon];
+    const icon = this.options.iconOf(stop) ?? endIcon;
+    const { markerImages } = this.settings;
+    const image = Object.hasOwn(markerImages, icon) ? markerImages[icon] : null;
     if (!image) return L.circleMarker(at(stop), { radius: 7, className: 'vorn-navi-end' });
+    const root = document.createElement('div');
+    root.className = 'vorn-navi-end';
+    root.dataset.icon = icon;
+    const picture = document.createElement('img');
+    picture.src = image.url;
+    picture.alt = '';
+    picture.width = image.width;
+    picture.height = image.height;
+    picture.draggable = false;
+    root.append(picture);
     return L.marker(at(stop), {
-      icon: L.icon({
-        iconUrl: image.url,
+      icon: L.divIcon({
+        html: root,
+        className: 'vorn-navi-end-icon',
         iconSize: [image.width, image.height],
         iconAnchor: [image.width / 2, image.height],
-        className: 'vorn-navi-end',
       }),
       interactive: false,
       keyboard: false,

@@ -433,7 +433,7 @@ describe('GrabbingController', () => {
         expect(api.sent).toHaveLength(3);
         await act(() => vi.advanceTimersByTimeAsync(offerCheckMs));
         expect(api.sent).toHaveLength(4);
-        controller.onClose();
+        controller.close();
       },
     );
   });
@@ -477,7 +477,7 @@ describe('GrabbingController', () => {
         act: (controller) => controller.grab(),
         said: 1,
       },
-      { name: 'back', reads: [offer()], act: (controller) => controller.onClose(), said: 1 },
+      { name: 'back', reads: [offer()], act: (controller) => controller.close(), said: 1 },
       { name: 'taken, as the re-read finds', reads: [offer(), taken], act: () => {}, said: 1 },
       {
         name: 'cancelled before the page loaded it',
@@ -514,7 +514,7 @@ describe('GrabbingController', () => {
       // The re-read after 5 s comes before the first repeat.
       await act(() => vi.advanceTimersByTimeAsync(60_000));
       expect(spoken).toHaveLength(said);
-      controller.onClose();
+      controller.close();
       offers.close();
     });
   });

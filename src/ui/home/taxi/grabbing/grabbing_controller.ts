@@ -19,14 +19,18 @@ import { getDistance } from '@app/utils/distance';
 import { CheckedChange } from '@app/utils/checked_change';
 import { loadingRequest } from '@app/utils/loading_request';
 import { showToast } from '@app/utils/tosat';
+import { ownOrderCancelledText } from '../drivers_order';
 import type { OfferFactsSource } from './offer_facts';
 
 export interface GrabbingServices {
   readonly api: Pick<typeof TripAPI, 'send'>;
   /** The home shell's signal that makes the ride-hailing tab reload. */
   readonly taxiRefresh: Signal;
-  /** The home shell's signals: cancellations of the order, and the offers on screen. */
-  readonly signals: Pick<HomeSignals, 'cancelledOrderId' | 'showOffer'> | null;
+  /**
+   * The home shell's signals: cancellations of the order, the offers on screen, and the grabs
+   * under way, whose end tells whose order a cancellation meanwhile was.
+   */
+  readonly signals: Pick<HomeSignals, 'cancelledOrderId' | 'showOffer' | 'grabStarted'> | null;
   /** The home shell's announcements of offers: this one's stop once the driver acted or it went. */
   readonly offers: Pick<OfferAnnouncer, 'settle'> | null;
   /** Where the page's map view is embedded and talked to. */
@@ -132,7 +136,6 @@ export class GrabbingController extends GetxController {
    */
   gone: string | null = null;
 
-  private closed = false;
   /** Set once the order was found the driver's: the page ends as a grab, once. */
   private won = false;
   /** While a grab runs behind its dialog, which reads the order itself when it fails. */
@@ -185,7 +188,6 @@ export class GrabbingController extends GetxController {
   }
 
   override onClose(): void {
-    this.closed = true;
     clearTimeout(this.checkTimer);
     this.stopShowing?.();
     this.services.offers?.settle(this.id);
@@ -237,13 +239,21 @@ export class GrabbingController extends GetxController {
     });
   }
 
+  /**
+   * The grab. A cancellation of the order that comes while it runs waits for its end: once the
+   * grab made the order the driver's (by its reply, or a read finding it theirs), the cancellation
+   * is the driver's own order's, said and told as such, and the page goes; otherwise it withdrew
+   * the offer, which the page shows.
+   */
   async grab(): Promise<void> {
     if (this.gone !== null) return;
     // The driver has acted: a failed grab is the page's to show, not the voice's to repeat.
     this.services.offers?.settle(this.id);
-    const { api } = this.services;
+    const { api, signals } = this.services;
     this.grabRunning = true;
+    const endGrab = signals?.grabStarted(this.id) ?? (() => false);
     const outcome = await loadingRequest(
+      this,
       () =>
         this.grabbing.send({
           key: this.id,
@@ -253,7 +263,9 @@ export class GrabbingController extends GetxController {
       { onSuccess: 'now', onFailure: 'now' },
     );
     this.grabRunning = false;
-    if (outcome.ok) this.grabbed();
+    const mine = outcome.ok || this.services.isMine(this.data);
+    if (endGrab(mine) && mine) this.cancelledOnceGrabbed();
+    else if (outcome.ok) this.grabbed();
     else this.checkLater();
   }
 
@@ -268,6 +280,15 @@ export class GrabbingController extends GetxController {
     this.services.offers?.settle(this.id);
     showToast('抢单成功');
     this.services.taxiRefresh.toggle();
+    this.services.close();
+  }
+
+  /** Grabbed, and cancelled by the passenger meanwhile: told as a trip's cancellation is. */
+  private cancelledOnceGrabbed(): void {
+    if (this.closed || this.won) return;
+    this.won = true;
+    clearTimeout(this.checkTimer);
+    showToast(ownOrderCancelledText);
     this.services.close();
   }
 

@@ -422,6 +422,94 @@ describe('lines that may be repeats', () => {
   });
 });
 
+describe('the confirmation', () => {
+  const line = (id: string, feeName: string, totalFee: number) => ({
+    id,
+    orderId: 'r500',
+    feeName,
+    totalFee,
+  });
+  const order = (totalFee: number, ...lines: ReturnType<typeof line>[]) =>
+    details({ status: 'arrived', totalFee, feeDetailVos: lines });
+  const fare = line('fee1', '基础车费', 20);
+  const toll = (id: string) => line(id, '过桥费', 10.5);
+  /** What the confirmation shows above its switch: the total, then each line. */
+  const confirmed = () => {
+    const dialog = within(document.body).getByRole('alertdialog', { name: '确认提交订单费用?' });
+    return [
+      dialog.querySelector('.confirm-dialog-total')?.textContent,
+      ...within(dialog)
+        .queryAllByRole('listitem')
+        .map((item) => item.textContent),
+    ];
+  };
+
+  // The back-end's order changes after the page loaded it; the page's own reload after a fee line
+  // fails, so the page still shows its first load while the read before 确认费用 has the newest.
+  // Without a line of this device there is no read: the page's order is what is confirmed.
+  it.each<{
+    name: string;
+    reads: FakeReply[];
+    fee: FakeReply | null;
+    shown: string[];
+  }>([
+    {
+      name: 'no line added here: the order the page loaded',
+      reads: [order(20, fare), order(30.5, fare, toll('fee2'))],
+      fee: null,
+      shown: ['总金额：¥20.0', '基础车费：¥20.0'],
+    },
+    {
+      name: 'a line added here: the order read just before',
+      reads: [
+        order(20, fare),
+        order(20, fare),
+        { fail: '网络错误' },
+        order(30.5, fare, toll('fee2')),
+      ],
+      fee: sendCodeJson,
+      shown: ['总金额：¥30.5', '基础车费：¥20.0', '过桥费：¥10.5'],
+    },
+    {
+      name: 'a line added twice by one tap, "仍然确认": the read that pointed it out',
+      reads: [
+        order(20, fare),
+        order(20, fare),
+        { fail: '网络错误' },
+        order(41, fare, toll('fee2'), toll('fee3')),
+      ],
+      fee: sendCodeJson,
+      shown: ['总金额：¥41.0', '基础车费：¥20.0', '过桥费：¥10.5', '过桥费：¥10.5'],
+    },
+    {
+      name: 'an order without lines: the total alone',
+      reads: [order(0)],
+      fee: null,
+      shown: ['总金额：¥0.0'],
+    },
+  ])('shows the total and lines of $name', async ({ reads, fee, shown }) => {
+    let read = 0;
+    const { controller } = await loaded({
+      [infoPath]: async () => reads[Math.min(read++, reads.length - 1)]!,
+      [feePath]: fee ?? sendCodeJson,
+    });
+    if (fee !== null) {
+      controller.configOrder();
+      controller.feeNameInput.setText('过桥费');
+      controller.feeInput.setText('10.5');
+      await act(() => controller.surcharge(feeDialog()));
+    }
+    await act(() => controller.confirm());
+    const repeats = within(document.body).queryByRole('alertdialog', {
+      name: '以下费用可能重复，请核对',
+    });
+    if (repeats) await act(() => within(repeats).getByRole('button', { name: '仍然确认' }).click());
+    expect(confirmed()).toEqual(shown);
+    // The page keeps what it loaded: only the dialog shows the newer read.
+    expect(controller.data.totalFee).toBe(((reads[0] as JsonObject).data as JsonObject).totalFee);
+  });
+});
+
 describe('copy and call', () => {
   it('puts the order number on the clipboard, or tells why it could not', async () => {
     const { controller, copied } = await loaded();

@@ -159,6 +159,7 @@ export class TaxiDetailsController extends GetxController {
     const request = Backend.addFee(this.id, feeName, this.feeSign, amount);
     const { api } = this.services;
     const outcome = await loadingRequest(
+      this,
       async () => {
         const before = (await this.readOrder()).feeDetailVos;
         const known = new Set(before.map((kept) => kept.id));
@@ -181,19 +182,21 @@ export class TaxiDetailsController extends GetxController {
   }
 
   /**
-   * Opens the fee confirmation; first, when this device added fees to the order, the lines the
-   * back-end holds beyond them, read now, are pointed out.
+   * Opens the fee confirmation over the order it confirms. When this device added fees to the
+   * order, the order is read now: the dialog shows that read, and first the lines it holds beyond
+   * the driver's own are pointed out. Otherwise the page's loaded order is what it confirms.
    */
   async confirm(): Promise<void> {
-    if (!this.services.addedFees.has(this.id)) return showConfirmDialog(this);
-    const outcome = await loadingRequest(() => this.readOrder(), {
+    if (!this.services.addedFees.has(this.id)) return showConfirmDialog(this, this.data);
+    const outcome = await loadingRequest(this, () => this.readOrder(), {
       onSuccess: 'now',
       onFailure: 'now',
     });
     if (!outcome.ok) return;
-    const repeats = this.services.addedFees.possibleRepeats(this.id, outcome.value.feeDetailVos);
-    if (repeats.length === 0) return showConfirmDialog(this);
-    showRepeatsDialog(repeats, () => showConfirmDialog(this));
+    const order = outcome.value;
+    const repeats = this.services.addedFees.possibleRepeats(this.id, order.feeDetailVos);
+    if (repeats.length === 0) return showConfirmDialog(this, order);
+    showRepeatsDialog(repeats, () => showConfirmDialog(this, order));
   }
 
   /** The confirmation dialog's "提交", after it closed: the order is done, back to the tab. */
@@ -225,9 +228,9 @@ export class TaxiDetailsController extends GetxController {
   async copyId(): Promise<void> {
     try {
       await this.services.clipboard.setText(this.id);
-      showToast('订单号已复制');
+      if (!this.closed) showToast('订单号已复制');
     } catch (error) {
-      showToast(failureText(error));
+      if (!this.closed) showToast(failureText(error));
     }
   }
 
@@ -238,7 +241,7 @@ export class TaxiDetailsController extends GetxController {
     try {
       await this.services.launcher.launch(telUri(phone));
     } catch (error) {
-      showToast(failureText(error));
+      if (!this.closed) showToast(failureText(error));
     }
   }
 
@@ -255,6 +258,7 @@ export class TaxiDetailsController extends GetxController {
   ) {
     const { api } = this.services;
     const outcome = await loadingRequest(
+      this,
       () =>
         change.send({
           key,

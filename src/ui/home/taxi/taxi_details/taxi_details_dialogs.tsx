@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { ConstConfig } from '@app/const_config';
 import { appNavigator, type OwnEntry } from '@app/platform/navigator';
 import { TextField } from '@app/platform/text_field';
-import type { FeeDetailVos } from '@app/model/order_special_info';
+import type { Data, FeeDetailVos } from '@app/model/order_special_info';
 import { DialogActions, type TextInput } from '@app/utils/cancel_order';
 import { numberText } from '@app/utils/number_text';
 
@@ -69,11 +69,32 @@ export function showFeeDialog(form: FeeForm): void {
   void appNavigator.dialog(<FeeBox form={form} />, { barrierDismissible: false, canPop: false });
 }
 
-const ConfirmBox = observer(function ConfirmBox({ form }: { form: SettlementForm }) {
+const ConfirmBox = observer(function ConfirmBox({
+  form,
+  order,
+}: {
+  form: SettlementForm;
+  order: Data;
+}) {
   return (
     <div className="order-dialog">
       <div className="order-dialog-box" role="alertdialog" aria-label="确认提交订单费用?">
         <h2 style={ConstConfig.getTextStyle1()}>确认提交订单费用?</h2>
+        <div className="confirm-dialog-fees" style={ConstConfig.getTextStyle2()}>
+          <p className="confirm-dialog-total">
+            总金额：
+            <span style={ConstConfig.getTextStyle4()}>{`¥${numberText(order.totalFee)}`}</span>
+          </p>
+          {order.feeDetailVos.length === 0 ? null : (
+            <ul className="confirm-dialog-lines">
+              {order.feeDetailVos.map((line, index) => (
+                <li
+                  key={`${line.id}-${index}`}
+                >{`${line.feeName}：¥${numberText(line.totalFee)}`}</li>
+              ))}
+            </ul>
+          )}
+        </div>
         <div className="confirm-dialog-settlement" style={ConstConfig.getTextStyle2()}>
           <span>{form.onlinePay ? '线上结算-------->' : '线下结算-------->'}</span>
           <Switch
@@ -95,9 +116,12 @@ const ConfirmBox = observer(function ConfirmBox({ form }: { form: SettlementForm
   );
 });
 
-/** The fee confirmation with its choice of online or offline settlement. */
-export function showConfirmDialog(form: SettlementForm): void {
-  void appNavigator.dialog(<ConfirmBox form={form} />);
+/**
+ * The fee confirmation with its choice of online or offline settlement, over the total and the
+ * lines of `order`, the order as last read: what "提交" confirms.
+ */
+export function showConfirmDialog(form: SettlementForm, order: Data): void {
+  void appNavigator.dialog(<ConfirmBox form={form} order={order} />);
 }
 
 const repeatsTitle = '以下费用可能重复，请核对';

@@ -6,7 +6,7 @@ import { NavigatorView } from '@app/platform/navigator_view';
 import { registry } from '@app/platform/registry';
 import { screenUtil } from '@app/platform/screen_util';
 import { Signal } from '@app/services/home_signals';
-import { FakeApi } from '@app/test/fake_api';
+import { FakeApi, type FakeAnswer, type FakeReply } from '@app/test/fake_api';
 import { orderSpecialInfoJson, sendCodeJson } from '@app/test/fixtures';
 import { showToast } from '@app/utils/tosat';
 import { AddedFees } from './added_fees';
@@ -26,11 +26,12 @@ function details(changes: JsonObject = {}): JsonObject {
 }
 
 /** Enters "/taxi_details" over "/home" as the app does, with fakes behind its controller. */
-async function openPage(reply: JsonObject) {
+async function openPage(reply: JsonObject, replies: Record<string, FakeAnswer> = {}) {
   const api = new FakeApi({
     [infoPath]: reply,
     '/trip-staff/orderSpecialStaff/surcharge': sendCodeJson,
     [statusPath]: sendCodeJson,
+    ...replies,
   });
   const taxiRefresh = new Signal();
   const blank = {
@@ -219,6 +220,31 @@ describe('the dialogs', () => {
     );
     expect(refreshed).toHaveBeenCalledTimes(1);
     expect(vi.mocked(showToast)).toHaveBeenCalledWith('价格已确认');
+  });
+
+  // A cancellation takes the driver home beneath (the trip page goes back to "/home") while the
+  // confirmation's reply is on its way: whatever it says, the page that went says nothing.
+  it.each<{ name: string; reply: FakeReply }>([
+    { name: 'made', reply: sendCodeJson },
+    { name: 'refused', reply: { fail: '订单当前状态为“已取消”，不能确认费用' } },
+  ])('says nothing of a confirmation $name once the page went', async ({ reply }) => {
+    let answer: ((reply: FakeReply) => void) | undefined;
+    const { taxiRefresh } = await openPage(details({ status: 'arrived' }), {
+      [statusPath]: () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+    });
+    const refreshed = vi.fn();
+    taxiRefresh.listen(refreshed);
+    await within(page()).findByRole('button', { name: '确认费用' });
+    await tap('确认费用', page());
+    await tap('提交', dialog());
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    act(() => appNavigator.until('/home'));
+    await act(async () => answer!(reply));
+    await vi.waitFor(() =>
+      expect(appNavigator.entries.map((entry) => entry.kind)).toEqual(['page']),
+    );
+    expect(vi.mocked(showToast)).not.toHaveBeenCalled();
+    expect(refreshed).not.toHaveBeenCalled();
   });
 
   it('cancels with an empty reason from the cancel dialog', async () => {

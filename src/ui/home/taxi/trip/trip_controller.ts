@@ -20,9 +20,11 @@ import { nav, Routes } from '@app/routes/app_routes';
 import type { HomeSignals } from '@app/services/home_signals';
 import type { StorageController } from '@app/storage/storage_controller';
 import { CheckedChange } from '@app/utils/checked_change';
+import { failureTold } from '@app/utils/loading_request';
 import { getSpecialLatLngType } from '@app/utils/shift_status';
 import { showToast } from '@app/utils/tosat';
 import { keptRetryMs, type KeptCopies } from '@app/ui/home/open_pages';
+import { ownOrderCancelledText } from '../drivers_order';
 import type { TaxiController } from '../taxi_controller';
 import { stepQuestion } from './step_question';
 import { askBeforeStep } from './step_question_dialog';
@@ -74,7 +76,6 @@ export class TripController extends GetxController {
   /** When the copy shown was kept; null while the page shows the back-end's own reply. */
   keptAt: number | null = null;
 
-  private closed = false;
   /** The next read while the page shows a kept copy or failed for want of a back-end. */
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private stopReceiving: (() => void) | null = null;
@@ -110,7 +111,7 @@ export class TripController extends GetxController {
       () => signals.cancelledOrderId,
       (id) => {
         if (id !== this.id) return;
-        showToast('您有快车订单被取消');
+        showToast(ownOrderCancelledText);
         nav.until(Routes.home);
       },
     );
@@ -121,7 +122,6 @@ export class TripController extends GetxController {
   }
 
   override onClose(): void {
-    this.closed = true;
     clearTimeout(this.retryTimer);
     this.stopReceiving?.();
     this.stopReceiving = null;
@@ -174,7 +174,8 @@ export class TripController extends GetxController {
 
   /**
    * The navigation view's set-up, towards the target of the status at build time. Both points
-   * are named, so that the destination of the re-targeting at "trip" is called so too.
+   * are named, so that the destination of the re-targeting at "trip" is called so too, and each
+   * has its own marker: the pick-up the start's, the destination the end's.
    */
   navOptions(): AMapNavOptions {
     const { data } = this;
@@ -185,8 +186,16 @@ export class TripController extends GetxController {
       bottomContentH: 100,
       ways: [],
       placeNames: [
-        { location: new LatLng(data.startLat, data.startLng), name: '上车点' },
-        { location: new LatLng(data.endLat, data.endLng), name: '目的地' },
+        {
+          location: new LatLng(data.startLat, data.startLng),
+          name: '上车点',
+          icon: 'images/amap_start.png',
+        },
+        {
+          location: new LatLng(data.endLat, data.endLng),
+          name: '目的地',
+          icon: 'images/amap_end.png',
+        },
       ],
     });
   }
@@ -232,10 +241,15 @@ export class TripController extends GetxController {
         wasDone: async () => (await api.send(Backend.orderDetails(this.id))).data.status === code,
       });
     } catch (error) {
+      // A page that has gone (a cancellation took the driver home) tells nothing of it.
+      if (!failureTold(this, error)) return;
       this.resetSlide();
       appNavigator.showSnackbar('错误信息', failureText(error));
       return;
     }
+    // Made all the same: the tab's row follows the order, even once the page has gone.
+    this.services.taxi()?.changeStatus(this.id, code);
+    if (this.closed) return;
     this.lastStepAt = this.services.now();
     runInAction(() => {
       this.status = code;
@@ -257,7 +271,6 @@ export class TripController extends GetxController {
           console.debug('/trip: navigation not re-targeted', error);
         });
     }
-    this.services.taxi()?.changeStatus(this.id, code);
   }
 
   onMapNavViewCreated(controller: NaviMapController): void {
@@ -285,7 +298,7 @@ export class TripController extends GetxController {
   /** Calls the passenger. */
   call(): void {
     this.services.launcher.launch(telUri(this.data.userPhone)).catch((error: unknown) => {
-      showToast(failureText(error));
+      if (!this.closed) showToast(failureText(error));
     });
   }
 

@@ -393,10 +393,11 @@ describe('navigation', () => {
         endLocation: end,
         bottomContentH: 100,
         ways: [],
-        // Both ends named, so that the leg after the re-targeting at "trip" is called so too.
+        // Both ends named, so that the leg after the re-targeting at "trip" is called so too,
+        // each with its own marker.
         placeNames: [
-          { ...pickUp, name: '上车点' },
-          { ...destination, name: '目的地' },
+          { ...pickUp, name: '上车点', icon: 'images/amap_start.png' },
+          { ...destination, name: '目的地', icon: 'images/amap_end.png' },
         ],
       }),
     );
@@ -502,6 +503,63 @@ describe('the page', () => {
     expect(pages()).toEqual(['/home']);
     expect(await screen.findByText('您有快车订单被取消')).toBeTruthy();
   });
+
+  // The passenger cancels while the step's reply is held: the page goes home with the
+  // cancellation, and the reply that comes after shows nothing. A step made all the same still
+  // moves the tab's row; a refused token still says why the session ends.
+  it.each<{
+    name: string;
+    reply: FakeReply;
+    snackbar: { title: string; message: string } | null;
+    row: boolean;
+  }>([
+    {
+      name: 'a refusal',
+      reply: { fail: '订单已取消，不能开始行程' },
+      snackbar: null,
+      row: false,
+    },
+    {
+      name: 'a lost reply, the order read cancelled',
+      reply: { fail: '网络错误' },
+      snackbar: null,
+      row: false,
+    },
+    { name: 'the step made', reply: sendCodeJson, snackbar: null, row: true },
+    {
+      name: 'a refused token',
+      reply: { fail: '认证错误' },
+      snackbar: { title: '错误信息', message: '认证错误' },
+      row: false,
+    },
+  ])(
+    'shows nothing of a step answered after a cancellation took it home: $name',
+    async ({ reply, snackbar, row }) => {
+      let answer!: (reply: FakeReply) => void;
+      let reads = 0;
+      const { signals, taxi, naviCalls, created } = await openTrip('pickup', {
+        [infoPath]: async () => order(reads++ === 0 ? 'pickup' : 'cancel'),
+        [stepPath]: () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+      });
+      await loaded();
+      await waitFor(() => expect(created).toHaveLength(1));
+      slide();
+      await waitFor(() => expect(answer).toBeDefined());
+      act(() => {
+        signals.cancelledOrderId = 'r500';
+      });
+      expect(pages()).toEqual(['/home']);
+      await act(async () => answer(reply));
+      // The read after a lost reply, if any, has answered by now.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(appNavigator.snackbar).toEqual(
+        snackbar === null ? null : expect.objectContaining(snackbar),
+      );
+      expect(taxi.changeStatus.mock.calls).toEqual(row ? [['r500', 'trip']] : []);
+      // The navigation ended with the page and is not re-targeted.
+      expect(naviCalls.map(({ method }) => method)).toEqual(['nav#destroyCustomeNavi']);
+    },
+  );
 
   it('reloads from "加载失败"', async () => {
     let fail = true;

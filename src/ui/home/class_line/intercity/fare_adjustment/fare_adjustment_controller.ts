@@ -23,6 +23,7 @@ import { nav, Routes } from '@app/routes/app_routes';
 import { TextInput } from '@app/utils/cancel_order';
 import { CheckedChange } from '@app/utils/checked_change';
 import { LoadingDialog } from '@app/utils/loading_dialog';
+import { failureTold } from '@app/utils/loading_request';
 import { showToast } from '@app/utils/tosat';
 import { cancelTicket, paymentArgs, unpaidHolders } from '../ticket_orders';
 import {
@@ -371,6 +372,11 @@ export class FareAdjustmentController extends GetxController {
       // offer pushed meanwhile stays on top.
       void nav.replace(dialog.key, Routes.payment, paymentArgs(pay));
     } catch (failure) {
+      // The page has gone meanwhile (the session ended): nothing is asked or told.
+      if (!failureTold(this, failure)) {
+        LoadingDialog.hide(dialog, true);
+        return;
+      }
       // The question takes the loading dialog's place at once; a toast follows its usual delay.
       LoadingDialog.hide(dialog, failure instanceof SeatsHeld);
       if (failure instanceof SeatsHeld) {

@@ -97,7 +97,7 @@ export class MulitTripController extends GetxController {
     try {
       await this.services.launcher.launch(telUri(phone));
     } catch (error) {
-      showToast(failureText(error));
+      if (!this.closed) showToast(failureText(error));
     }
   }
 }

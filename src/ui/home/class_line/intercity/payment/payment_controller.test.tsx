@@ -169,7 +169,7 @@ describe('paying on the passenger’s behalf', () => {
     const paying = controller.pay();
     await vi.waitFor(() => expect(accept).not.toBeNull());
     act(() => appNavigator.back());
-    controller.onClose();
+    controller.close();
     accept!(true);
     await act(() => paying);
     expect(stack()).toEqual(['/home', '/shift_details', '/fare_adjustment_page']);

@@ -8,7 +8,7 @@ import { GetxController } from '@app/platform/registry';
 import type { Wechat, WechatPayRequest } from '@app/platform/wechat';
 import { nav, Routes } from '@app/routes/app_routes';
 import type { Signal } from '@app/services/home_signals';
-import { loadingRequest } from '@app/utils/loading_request';
+import { failureTold, loadingRequest } from '@app/utils/loading_request';
 import { showToast } from '@app/utils/tosat';
 
 export interface PaymentServices {
@@ -62,8 +62,6 @@ export class PaymentController extends GetxController {
   /** Arguments the page was pushed without; it then shows only what is missing. */
   missing: readonly string[] = [];
 
-  private closed = false;
-
   constructor(
     readonly args: unknown,
     readonly services: PaymentServices,
@@ -81,10 +79,6 @@ export class PaymentController extends GetxController {
     this.orderId = args.orderId;
     this.totalFee = args.totalFee;
     this.codeUrl = args.codeUrl;
-  }
-
-  override onClose(): void {
-    this.closed = true;
   }
 
   /** The driver saw the passenger pay: the lists reload and the shift's page is on top again. */
@@ -107,7 +101,7 @@ export class PaymentController extends GetxController {
       const data = (await api.send(Backend.behalfPay(this.orderId))).data;
       accepted = await wechat.pay(payRequestOf(data));
     } catch (failure) {
-      showToast(failureText(failure));
+      if (failureTold(this, failure)) showToast(failureText(failure));
       return;
     }
     if (accepted && !this.closed) nav.until(Routes.shiftDetails);
@@ -116,6 +110,7 @@ export class PaymentController extends GetxController {
   /** Cancels the order and goes back to the sale, whose input is still there. */
   async cancel(): Promise<void> {
     const outcome = await loadingRequest(
+      this,
       () => this.services.api.send(Backend.cancelTicketOrder(this.orderId)),
       { onSuccess: 'delayed' },
     );
@@ -129,9 +124,9 @@ export class PaymentController extends GetxController {
   async copy(): Promise<void> {
     try {
       await this.services.clipboard.setText(this.orderId);
-      showToast('订单号已复制');
+      if (!this.closed) showToast('订单号已复制');
     } catch (error) {
-      showToast(failureText(error));
+      if (!this.closed) showToast(failureText(error));
     }
   }
 }

@@ -151,7 +151,7 @@ export class PlanController extends GetxController {
       await this.services.launcher.launch(uri);
     } catch (error) {
       console.debug('/plan: the AMap app did not open', error);
-      showToast(`无法打开 ${uri}`);
+      if (!this.closed) showToast(`无法打开 ${uri}`);
     }
   }
 
@@ -160,7 +160,7 @@ export class PlanController extends GetxController {
     try {
       await this.services.launcher.launch(telUri(phone));
     } catch (error) {
-      showToast(failureText(error));
+      if (!this.closed) showToast(failureText(error));
     }
   }
 

@@ -101,7 +101,7 @@ describe('orders', () => {
     act(() => lineRefresh.toggle());
     act(() => lineRefresh.toggle());
     await vi.waitFor(() => expect(api.sent).toHaveLength(2));
-    controller.onClose();
+    controller.close();
     lineRefresh.toggle();
     await act(() => controller.onRefresh());
     expect(api.sent).toHaveLength(2);

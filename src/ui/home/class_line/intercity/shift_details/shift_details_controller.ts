@@ -73,7 +73,6 @@ export class ShiftDetailsController extends GetxController {
   keptAt: number | null = null;
 
   private stopListening: (() => void) | null = null;
-  private closed = false;
   /** The next quiet read while the page shows a kept copy. */
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly changes = new CheckedChange();
@@ -109,7 +108,6 @@ export class ShiftDetailsController extends GetxController {
   }
 
   override onClose(): void {
-    this.closed = true;
     clearTimeout(this.retryTimer);
     this.stopListening?.();
     this.list.dispose();
@@ -137,7 +135,7 @@ export class ShiftDetailsController extends GetxController {
     const target = arriving ? 'arrived' : 'start';
     const { api } = this.services;
     const request = arriving ? Backend.arriveShift(this.id) : Backend.departShift(this.id);
-    const outcome = await loadingRequest(() =>
+    const outcome = await loadingRequest(this, () =>
       this.changes.send({
         key: target,
         send: (key) => api.send(withIdempotencyKey(request, key)),
@@ -184,7 +182,7 @@ export class ShiftDetailsController extends GetxController {
    */
   async payOrder(order: Data): Promise<void> {
     const { api } = this.services;
-    const outcome = await loadingRequest(() => api.send(Backend.nativePay(order.id)), {
+    const outcome = await loadingRequest(this, () => api.send(Backend.nativePay(order.id)), {
       onSuccess: 'kept',
     });
     if (!outcome.ok) return;
@@ -202,7 +200,7 @@ export class ShiftDetailsController extends GetxController {
 
   /** Cancels a ticket order; one whose reply was lost is found cancelled in the shift's orders. */
   async cancelOrder(order: Data): Promise<void> {
-    const outcome = await loadingRequest(() =>
+    const outcome = await loadingRequest(this, () =>
       cancelTicket(this.services.api, this.changes, this.id, order.id),
     );
     if (!outcome.ok) return;
@@ -225,7 +223,7 @@ export class ShiftDetailsController extends GetxController {
     try {
       await this.services.launcher.launch(telUri(phone));
     } catch (error) {
-      showToast(failureText(error));
+      if (!this.closed) showToast(failureText(error));
     }
   }
 
