@@ -107,7 +107,7 @@ function keyOf(rows: readonly (readonly string[])[]): string {
 }
 
 /** What a form sells once it passed its checks: the phone and ID numbers as read, not as typed. */
-export interface TypedSale {
+interface TypedSale {
   readonly phone: string;
   readonly passengers: readonly TicketPassenger[];
 }
@@ -273,7 +273,7 @@ export class FareAdjustmentController extends GetxController {
    * it is filled in. A passenger's ID number is theirs alone: a second passenger with it is
    * refused by name.
    */
-  readForm(): TypedSale | { readonly refusal: string } {
+  private readForm(): TypedSale | { readonly refusal: string } {
     const phone = readPhone(this.phoneInput.text, '乘客手机号');
     if ('refusal' in phone) return phone;
     if (phone.value === '') return { refusal: '请输入乘客手机号' };
