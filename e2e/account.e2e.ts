@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Request } from '@playwright/test';
 import { AccountPages } from './support/account_pages';
 import { freshPhone, smsCode } from './support/sandbox';
 
@@ -32,6 +32,38 @@ test('a login opens "/home" and keeps the session, with nothing of the password'
   expect(stored.filter((entry) => entry.text.includes('123456'))).toEqual([]);
 });
 
+// A phone typed with a trailing space, in groups or in full-width digits logs in as the number
+// meant, and is kept as it; one a digit short is refused before any request, not blamed on the
+// password by the back-end's "用户名或密码错误".
+for (const { name, typed, refusal } of [
+  { name: 'a trailing space', typed: '13800000001 ' },
+  { name: 'groups of digits', typed: '138 0000 0001' },
+  { name: 'full-width digits', typed: '１３８００００００01' },
+  { name: 'a digit short', typed: '1380000000', refusal: '手机号应为11位数字，当前10位' },
+]) {
+  test(`a login phone typed with ${name}`, async ({ page }) => {
+    const app = new AccountPages(page);
+    await app.open();
+    const tokenRequests: Request[] = [];
+    page.on('request', (sent) => {
+      if (sent.method() === 'POST' && sent.url().endsWith('/oauth/token')) tokenRequests.push(sent);
+    });
+    await app.login(typed, '123456', { byKey: true });
+    if (refusal) {
+      await expect(app.toast(refusal)).toBeVisible();
+      await app.expectRoute('/login');
+      expect(tokenRequests).toEqual([]);
+      expect(await app.stored()).toEqual([]);
+      return;
+    }
+    await app.expectRoute('/home');
+    expect(tokenRequests.map((sent) => sent.postDataJSON().username)).toEqual(['13800000001']);
+    expect(await app.stored()).toContainEqual(
+      expect.objectContaining({ place: 'indexedDB values', key: 'userName', text: '13800000001' }),
+    );
+  });
+}
+
 test('a new driver registers with the SMS code and then logs in', async ({ page, request }) => {
   const app = new AccountPages(page);
   const phone = freshPhone();
@@ -40,6 +72,26 @@ test('a new driver registers with the SMS code and then logs in', async ({ page,
   await app.fillForgot({ phone, code: () => smsCode(request, phone), password: 'n3w-pass' });
   await expect(app.toast('注册成功')).toBeVisible();
   await app.expectRoute('/login');
+  await app.login(phone, 'n3w-pass', { tick: false });
+  await app.expectRoute('/home');
+});
+
+test('a phone typed in groups of digits registers as the number meant', async ({
+  page,
+  request,
+}) => {
+  const app = new AccountPages(page);
+  const phone = freshPhone();
+  await app.open();
+  await app.openRegistration();
+  await app.fillForgot({
+    phone: `${phone.slice(0, 3)} ${phone.slice(3, 7)} ${phone.slice(7)} `,
+    byKey: true,
+    code: () => smsCode(request, phone),
+    password: 'n3w-pass',
+  });
+  await expect(app.toast('注册成功')).toBeVisible();
+  // The sandbox keeps the account under the number meant: a login with it as plain digits works.
   await app.login(phone, 'n3w-pass', { tick: false });
   await app.expectRoute('/home');
 });

@@ -124,3 +124,72 @@ test('fee lines on a messy network: each tap is one line on the back-end, or is 
     await proxy.close();
   }
 });
+
+test('fee lines typed the way people type: stored as meant, or refused with what is wrong', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const { app, tab } = await listeningDriver(page, request, '桂A31300');
+  const orderId = await sandboxAdmin.offer(request, ride);
+  await (await GrabbingPage.shown(app)).grabButton().click();
+  await expect(app.toast('抢单成功')).toBeVisible();
+  await tab.toggleListening();
+  await tab.orderRow(ride.startPlace).click();
+  const details = await (await TripPage.shown(app)).driveToDetails();
+  const stored = async () =>
+    ((await sandboxAdmin.order(request, orderId)).feeDetailVos as FeeLine[]).map(
+      ({ feeName, totalFee }) => [feeName, totalFee],
+    );
+  // The order's own fare line.
+  const before = await stored();
+
+  // What is still wrong after tidying: the dialog says what, keeps what was typed, sends nothing.
+  await details.addFeeButton().click();
+  const dialog = details.dialog('添加费用');
+  for (const { feeName, amount, count, refusal } of [
+    { feeName: '停'.repeat(21), amount: '8', count: '21/20', refusal: '费用名称不能超过20个字' },
+    {
+      feeName: '停车费',
+      amount: '-5',
+      count: '3/20',
+      refusal: '价格不带正负号，请选择费用加或费用减',
+    },
+    { feeName: '停车费', amount: '5元', count: '3/20', refusal: '价格只能包含数字和小数点' },
+  ]) {
+    await test.step(refusal, async () => {
+      await details.typeFee(feeName, amount);
+      await expect(details.feeNameCount()).toHaveText(count);
+      // Red once over the bound.
+      await expect(details.feeNameCount()).toHaveClass(
+        count === '21/20' ? /length-count-over/ : /^length-count$/,
+      );
+      await expect(app.toast(refusal)).toBeVisible();
+      await expect(dialog.getByLabel('费用名称')).toHaveValue(feeName);
+      if (count === '21/20') {
+        await page.screenshot({ path: test.info().outputPath('fee_name_over.png') });
+      }
+    });
+  }
+  expect(await stored()).toEqual(before);
+
+  // Tidied: the spaces around a name and an amount, full-width digits, a point at either end.
+  const typed = [
+    { feeName: ' 停车费 ', amount: ' 8 ', kept: ['停车费', 8] },
+    { feeName: '高速费', amount: '１２', kept: ['高速费', 12] },
+    { feeName: '等候费', amount: '.5', kept: ['等候费', 0.5] },
+    { feeName: '过桥费', amount: '5.', kept: ['过桥费', 5] },
+    { feeName: '停'.repeat(20), amount: '1', kept: ['停'.repeat(20), 1] },
+  ];
+  for (const [index, { feeName, amount }] of typed.entries()) {
+    await test.step(`"${feeName}" "${amount}"`, async () => {
+      if (index > 0) await details.addFeeButton().click();
+      await details.typeFee(feeName, amount);
+      await expect(dialog).toHaveCount(0);
+      await expect(details.feeLines()).toHaveCount(before.length + index + 1);
+    });
+  }
+  expect(await stored()).toEqual([...before, ...typed.map(({ kept }) => kept)]);
+  await app.pageInPlace();
+  await page.screenshot({ path: test.info().outputPath('typed_fees.png') });
+});

@@ -69,8 +69,8 @@ test('the code reads back as the order’s pay code; "已支付" returns to the 
   await expect(shiftRow(app)).toHaveCount(1);
   const before = await passengerCount(app);
   const passengers = [
-    { name: freshName('赵'), idCard: '450103198801012345', seat: 4 },
-    { name: freshName('赵'), idCard: '450103201501012346', seat: 5, child: true },
+    { name: freshName('赵'), idCard: '450103198801012349', seat: 4 },
+    { name: freshName('赵'), idCard: '450103201501012341', seat: 5, child: true },
   ];
   await fillSale(app, '13912345678', passengers);
   const { code, payment } = await sell(app, new SalePage(app));
@@ -120,7 +120,7 @@ test('a cancelled order returns to the sale with its input, and selling again ma
   request,
 }) => {
   const app = await openClassLine(page);
-  const passenger = { name: freshName('钱'), idCard: '450103199002023456', seat: 8 };
+  const passenger = { name: freshName('钱'), idCard: '45010319900202345X', seat: 8 };
   await fillSale(app, '13987654321', [passenger]);
   const sale = new SalePage(app);
   const first = await sell(app, sale);
@@ -155,7 +155,7 @@ test('"代付" in the browser says it needs the app on a phone and stays on the 
   request,
 }) => {
   const app = await openClassLine(page);
-  const passenger = { name: freshName('孙'), idCard: '450103199203034567', seat: 9 };
+  const passenger = { name: freshName('孙'), idCard: '450103199203034569', seat: 9 };
   await fillSale(app, '13911112222', [passenger]);
   const { code, payment } = await sell(app, new SalePage(app));
 

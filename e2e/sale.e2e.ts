@@ -23,14 +23,29 @@ const lineName = '南宁—钦州';
 const pickUp = '南宁江南客运站';
 const dropOff = '钦州汽车总站';
 
+/** A resident ID number for the passenger of each seat, its check digit right. */
+const idCards: Record<number, string> = {
+  3: '450702199301011236',
+  4: '450702199401011233',
+  5: '450702199501011230',
+  6: '450702199601011238',
+  7: '450702199701011235',
+  8: '450702199801011232',
+  9: '45070219990101123X',
+};
+
 const passenger = (seat: number, child = false): SalePassenger => ({
   name: freshName(child ? '韦小' : '韦'),
-  idCard: `45070219${seat}0101123X`,
+  idCard: idCards[seat],
   seat,
   child,
 });
 
 const created: string[] = [];
+
+/** Digits as a Chinese keyboard's full-width mode types them. */
+const toFullWidth = (digits: string) =>
+  digits.replace(/\d/g, (digit) => String.fromCharCode(digit.charCodeAt(0) + 0xfee0));
 
 /** An order the journey saw cancelled needs no cancelling at its end. */
 function cancelled(orderId: string): void {
@@ -82,11 +97,14 @@ test('two tickets with seats and stops are sold and the payment page opens with 
   const child = passenger(9, true);
   const phone = '13977001122';
   await test.step('three rows on the page, the last deleted after its confirmation', async () => {
-    await sale.fillPhone(phone);
     await sale.addPassenger();
     await sale.addPassenger();
     await sale.fillPassenger(1, adult);
     await sale.fillPassenger(2, child);
+    // Typed as a driver types them; the sandbox keeps the numbers meant.
+    await sale.typePhone('+86 139 7700 1122');
+    await sale.typeIdCard(1, toFullWidth(adult.idCard));
+    await sale.typeIdCard(2, `${child.idCard.slice(0, 6)} ${child.idCard.slice(6).toLowerCase()}`);
     await sale.card(3).getByLabel('姓名').fill('多余的一行');
     await saleShot(app, 'three_passengers');
     await sale.deletePassenger(3);
@@ -125,6 +143,60 @@ test('two tickets with seats and stops are sold and the payment page opens with 
       totalFee: order.totalFee.toFixed(2),
     });
   });
+});
+
+test('a mistyped phone or ID number is refused by its field and passenger, and nothing is stored', async ({
+  page,
+  request,
+}) => {
+  const { app, sale } = await openSale(page);
+  const first = passenger(3);
+  const second = passenger(4);
+  await sale.chooseStop('上车点', pickUp);
+  await sale.chooseStop('下车点', dropOff);
+  // Seats are chosen on the page only: nothing is sold, so any two offered seats will do.
+  const [seat, otherSeat] = await sale.offeredSeats();
+  await sale.addPassenger();
+  await sale.fillPassenger(1, { ...first, seat });
+  await sale.fillPassenger(2, { ...second, seat: otherSeat });
+
+  // Each row puts one field wrong, the fields before it right; the last puts it all right but
+  // the second passenger's ID number, which is the first's in lower case.
+  const rows = [
+    { phone: 'abcdefghijk', ids: [first.idCard, second.idCard], text: '乘客手机号只能包含数字' },
+    {
+      phone: '1391234567',
+      ids: [first.idCard, second.idCard],
+      text: '乘客手机号应为11位数字，当前10位',
+    },
+    {
+      phone: '13977002233',
+      ids: ['abc123', second.idCard],
+      text: '乘客1的身份证号只能包含数字，末位可为X',
+    },
+    {
+      phone: '13977002233',
+      ids: [first.idCard, '450702199401011234'],
+      text: '乘客2的身份证号校验位不正确',
+    },
+    {
+      phone: '13977002233',
+      ids: [idCards[9], idCards[9].toLowerCase()],
+      text: '乘客2的身份证号与乘客1重复',
+    },
+  ];
+  for (const { phone, ids, text } of rows) {
+    await test.step(text, async () => {
+      await sale.typePhone(phone);
+      for (const [index, id] of ids.entries()) await sale.typeIdCard(index + 1, id);
+      await sale.sell();
+      await expect(app.toast(text)).toBeVisible();
+      await expect(app.loadingDialog()).toHaveCount(0);
+      await app.expectRoute('/fare_adjustment_page');
+    });
+  }
+  await saleShot(app, 'refused_id_number');
+  expect(await ordersOf(request, shiftId, [first.name, second.name])).toEqual([]);
 });
 
 test('a seat sold and paid a moment before is refused with the back-end’s message', async ({

@@ -1,6 +1,14 @@
 import { expect, type Locator } from '@playwright/test';
 import { AppPage } from './app';
 
+/** Puts `text` into a field at once, or key by key over what it held. */
+async function enter(field: Locator, text: string, byKey = false): Promise<void> {
+  if (!byKey) return field.fill(text);
+  await field.clear();
+  await field.pressSequentially(text);
+  await expect(field).toHaveValue(text);
+}
+
 /** The login page and the pages it leads to. */
 export class AccountPages extends AppPage {
   toast(text: string): Locator {
@@ -12,10 +20,18 @@ export class AccountPages extends AppPage {
     return this.page.locator('.app-toast.app-toast-shown');
   }
 
-  async login(phone: string, password: string, options: { tick?: boolean } = {}): Promise<void> {
+  /**
+   * Logs in; `byKey` types the phone key by key, as a driver does on the phone's keyboard,
+   * instead of filling it at once.
+   */
+  async login(
+    phone: string,
+    password: string,
+    options: { tick?: boolean; byKey?: boolean } = {},
+  ): Promise<void> {
     await this.expectRoute('/login');
     const login = this.topPage();
-    await login.getByLabel('手机号码').fill(phone);
+    await enter(login.getByLabel('手机号码'), phone, options.byKey);
     await login.getByLabel('密码', { exact: true }).fill(password);
     if (options.tick ?? true) await login.getByRole('checkbox', { name: '同意隐私协议' }).click();
     await login.getByRole('button', { name: '登录', exact: true }).click();
@@ -45,9 +61,17 @@ export class AccountPages extends AppPage {
   }
 
   /** Fills the registration or password page; the code is asked for and then typed. */
-  async fillForgot(values: { phone?: string; code?: () => Promise<string>; password: string }) {
+  async fillForgot(values: {
+    phone?: string;
+    /** Typed key by key, as `login`'s. */
+    byKey?: boolean;
+    code?: () => Promise<string>;
+    password: string;
+  }) {
     const form = this.topPage();
-    if (values.phone !== undefined) await form.getByLabel('输入手机号码').fill(values.phone);
+    if (values.phone !== undefined) {
+      await enter(form.getByLabel('输入手机号码'), values.phone, values.byKey);
+    }
     if (values.code) {
       await form.getByRole('button', { name: '发送验证码' }).click();
       await expect(form.getByText(/^\d+s$/)).toBeVisible();

@@ -138,6 +138,22 @@ export class SalePage {
     await this.root.getByLabel('手机号').fill(phone);
   }
 
+  /** Types into a field key by key, over what it held, as a driver does on the phone's keyboard. */
+  private async typeInto(field: Locator, text: string): Promise<void> {
+    await field.clear();
+    await field.pressSequentially(text);
+    await expect(field).toHaveValue(text);
+  }
+
+  async typePhone(phone: string): Promise<void> {
+    await this.typeInto(this.root.getByLabel('手机号'), phone);
+  }
+
+  /** Types the n-th passenger's ID number, from 1. */
+  async typeIdCard(n: number, idCard: string): Promise<void> {
+    await this.typeInto(this.card(n).getByLabel('身份证'), idCard);
+  }
+
   /** The stops the chooser of a kind offers, read off the open sheet, which is then closed. */
   async offeredStops(kind: '上车点' | '下车点'): Promise<string[]> {
     await this.placeButton(kind).click();

@@ -1,9 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { sandboxAdmin } from './sandbox';
 
 /** One report of the sandbox's track, with its times read. */
 export interface Received {
-  /** When the reading was taken, from the report's own "time". */
+  /** When the reading was taken, from the report's own "fixTime". */
   readonly takenAt: number;
   /** When the sandbox received it. */
   readonly receivedAt: number;
@@ -14,24 +14,28 @@ export interface Received {
 }
 
 /**
- * The report's "time" is the phone's (Asia/Shanghai in the journeys) on a 12-hour clock without
- * AM/PM: of the two readings, the one nearer to `near`.
+ * When a report's reading was taken: its "fixTime", in ISO 8601 on China's clock. Its "time", the
+ * phone's (Asia/Shanghai in the journeys) on a 12-hour clock without AM/PM, says the same once
+ * read as the morning or the afternoon.
  */
-function readTime(time: string, near: number): number {
-  const morning = Date.parse(`${time.replace(' ', 'T')}+08:00`);
-  const evening = morning + 12 * 3_600_000;
-  return Math.abs(morning - near) < Math.abs(evening - near) ? morning : evening;
+function takenAt(position: { time: string; fixTime: string }): number {
+  expect(position.fixTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00$/);
+  const at = Date.parse(position.fixTime);
+  // "12:30:05" is 00:30:05 or 12:30:05, "02:05:09" is 02:05:09 or 14:05:09.
+  const asWritten = Date.parse(`${position.time.replace(' ', 'T')}+08:00`);
+  const halfDay = 12 * 3_600_000;
+  expect([asWritten - halfDay, asWritten, asWritten + halfDay]).toContain(at);
+  return at;
 }
 
 /** The reports the sandbox accepted from the driver, in the order received. */
 export async function sandboxTrack(request: APIRequestContext, phone: string): Promise<Received[]> {
   const rows = (await sandboxAdmin.positions(request, phone)) as {
     receivedAt: string;
-    position: { time: string; lat: number; lng: number };
+    position: { time: string; fixTime: string; lat: number; lng: number };
   }[];
-  const now = Date.now();
   return rows.map(({ receivedAt, position }) => ({
-    takenAt: readTime(position.time, now),
+    takenAt: takenAt(position),
     receivedAt: Date.parse(`${receivedAt.replace(' ', 'T')}+08:00`),
     lat: position.lat,
     lng: position.lng,

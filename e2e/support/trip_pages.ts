@@ -249,6 +249,29 @@ export class DetailsPage {
     await dialog.getByRole('button', { name: '提交' }).click();
   }
 
+  /**
+   * Types a fee line into the open add-fee dialog key by key, over what it held, as a driver does
+   * on the phone's keyboard, and taps "提交".
+   */
+  async typeFee(feeName: string, amount: string): Promise<void> {
+    const dialog = this.dialog('添加费用');
+    for (const [label, text] of [
+      ['费用名称', feeName],
+      ['费用', amount],
+    ] as const) {
+      const field = dialog.getByLabel(label, { exact: true });
+      await field.clear();
+      await field.pressSequentially(text);
+      await expect(field).toHaveValue(text);
+    }
+    await dialog.getByRole('button', { name: '提交' }).click();
+  }
+
+  /** The add-fee dialog's count of the name's characters ("3/20"). */
+  feeNameCount(): Locator {
+    return this.dialog('添加费用').locator('.length-count');
+  }
+
   /** Taps "确认费用", then "提交" in the confirmation. */
   async confirmFees(): Promise<void> {
     await this.action('确认费用').click();

@@ -62,3 +62,20 @@ export function monthsBefore(ms: number, months: number): number {
 
 export const isDay = (text: string): boolean => /^\d{4}-\d{2}-\d{2}$/.test(text);
 export const isMonth = (text: string): boolean => /^\d{4}-(0[1-9]|1[0-2])$/.test(text);
+
+/**
+ * An instant in ISO 8601 with its offset, "2027-01-05T14:05:01+08:00" (a fraction of a second and
+ * "Z" allowed), whose date and time are on the calendar and the clock.
+ */
+export function isOffsetDateTime(text: string): boolean {
+  const parts =
+    /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,9})?(?:Z|[+-](\d{2}):(\d{2}))$/.exec(
+      text,
+    );
+  if (!parts) return false;
+  const [year, month, day, hours, minutes, seconds] = parts.slice(1, 7).map(Number);
+  const wall = new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds));
+  // A field out of range (the 30th of February, 24:00) carries over into another.
+  const onTheClock = wall.toISOString().slice(0, 19) === text.slice(0, 19);
+  return onTheClock && Number(parts[7] ?? 0) <= 14 && Number(parts[8] ?? 0) < 60;
+}

@@ -42,6 +42,11 @@ export interface PositionBody {
   accuracy: number;
   direction: number | null;
   speed: number | null;
+  /**
+   * The fix's time without the ambiguity of `time`'s 12-hour clock, "2027-01-05T14:05:01+08:00";
+   * absent from reports kept on the device by a version before it, which go as they were built.
+   */
+  fixTime?: string;
 }
 
 /** The filter of one history list. */

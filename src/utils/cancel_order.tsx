@@ -4,14 +4,13 @@ import { appNavigator, type OwnEntry } from '../platform/navigator';
 import { TextField } from '../platform/text_field';
 import { useOwnEntry } from '../platform/use_own_entry';
 import { useWidgetLook } from '../platform/widget_look';
+import { LengthCount } from './length_count';
 import { showToast } from './tosat';
+import { characterCount } from './typed_input';
 import './cancel_order.css';
 
 /** The longest cancel reason the back-end keeps, in characters. */
 export const reasonMaxLength = 200;
-
-/** Counted by code point, as the back-end counts: an emoji is one character, not two. */
-const characterCount = (text: string): number => [...text].length;
 
 /** The text of an input, kept by the page that owns it, so that a dialog opened again shows it. */
 export class TextInput {
@@ -73,19 +72,14 @@ const CancelBox = observer(function CancelBox({
   onSubmit: () => void;
 }) {
   const look = useWidgetLook();
-  const count = characterCount(input.text);
-  const over = count > reasonMaxLength;
+  const over = characterCount(input.text) > reasonMaxLength;
   return (
     <div className="order-dialog">
       <div className="order-dialog-box" role="alertdialog" aria-label="取消订单">
         <h2 style={look.titleText()}>取消订单</h2>
         {/* The text keyboard: the reason is words, mostly Chinese. */}
         <TextField label="取消原因" value={input.text} onChange={(text) => input.setText(text)} />
-        <div
-          className={over ? 'cancel-reason-count cancel-reason-count-over' : 'cancel-reason-count'}
-        >
-          {`${count}/${reasonMaxLength}`}
-        </div>
+        <LengthCount text={input.text} max={reasonMaxLength} />
         <DialogActions
           close="关闭"
           submit="提交"

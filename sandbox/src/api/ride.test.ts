@@ -493,6 +493,31 @@ describe('surcharges', () => {
     expect(await details(id)).toEqual(before);
   });
 
+  // Names on both sides of the bound, in characters (20 emoji are 40 UTF-16 units) and as
+  // pasted (105): a name over it leaves the order with its lines and its total.
+  it.each([
+    { name: '20 characters', feeName: '停'.repeat(20), msg: '操作成功' },
+    { name: '20 emoji', feeName: '🚗'.repeat(20), msg: '操作成功' },
+    { name: '21 characters', feeName: '停'.repeat(21), msg: '费用名称不能超过20个字' },
+    { name: '105 characters', feeName: '停'.repeat(105), msg: '费用名称不能超过20个字' },
+  ])('answer a name of $name with "$msg"', async ({ feeName, msg }) => {
+    const id = await orderIn('arrived');
+    const before = await details(id);
+    const reply = await api.call('POST', `${base}/surcharge`, {
+      token,
+      body: { feeName, orderId: id, totalFee: '+8', type: 2 },
+    });
+    expect(reply.body.msg).toBe(msg);
+    const lines = (await details(id)).feeDetailVos;
+    if (msg === '操作成功') {
+      expect(reply.status).toBe(200);
+      expect(lines.at(-1)).toMatchObject({ feeName, totalFee: 8 });
+    } else {
+      expect(reply.status).toBe(400);
+      expect(await details(id)).toEqual(before);
+    }
+  });
+
   // Amounts whose cents a float cut gets wrong, and the largest line: each is kept as sent.
   it.each(['+0.29', '+2.01', '+1.15', '+0.07', '+12345.67', '+99999.99'])(
     'keep %s as sent',

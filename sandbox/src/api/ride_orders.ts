@@ -80,9 +80,10 @@ export const pageSize = 10;
 
 const round2 = (value: number): number => Math.round(value * 100) / 100;
 
-/** The largest fee line, either way, and the longest cancel reason, in characters. */
+/** The largest fee line, either way, and the longest cancel reason and fee name, in characters. */
 export const maxFeeAmount = 99999.99;
 const maxReasonLength = 200;
+const maxFeeNameLength = 20;
 
 function refusedStep(order: RideOrderRow, action: string): Refusal {
   return new Refusal(`订单当前状态为“${statusNames[order.status] ?? order.status}”，不能${action}`);
@@ -349,6 +350,10 @@ export function addSurcharge(
   signedAmount: string,
 ): void {
   if (feeName === '') throw new Refusal('请输入费用明细');
+  // Counted in characters, as the app's dialog counts them.
+  if ([...feeName].length > maxFeeNameLength) {
+    throw new Refusal(`费用名称不能超过${maxFeeNameLength}个字`);
+  }
   if (!/^[+-]?\d+(\.\d{1,2})?$/.test(signedAmount)) throw new Refusal('费用金额格式不正确');
   const amount = Number(signedAmount);
   // Four hundred digits would be stored as Infinity and read back as null in every list.

@@ -15,7 +15,7 @@ import {
   type Json,
 } from '../http/input.ts';
 import { staffRoute } from '../http/routes.ts';
-import { formatDateTime } from '../time.ts';
+import { formatDateTime, isOffsetDateTime } from '../time.ts';
 import { findRideOrder } from './ride_orders.ts';
 
 type Check = (value: unknown, key: string) => unknown;
@@ -30,6 +30,13 @@ const textValue: Check = (value, key) => {
   return value;
 };
 
+const offsetDateTime: Check = (value, key) => {
+  if (typeof value !== 'string' || !isOffsetDateTime(value)) {
+    throw badRequest(`参数 ${key} 应为带时区的 ISO 8601 时间，如 2027-01-05T14:05:01+08:00`);
+  }
+  return value;
+};
+
 /** The fields of a position report and what each may hold; a body's other keys are not kept. */
 const reportFields: readonly (readonly [string, Check])[] = [
   ['lat', within(latitude)],
@@ -41,6 +48,8 @@ const reportFields: readonly (readonly [string, Check])[] = [
   ['accuracy', within({ min: 0, max: 100_000 })],
   ['direction', within({ min: 0, max: 360 })],
   ['speed', within({ min: 0, max: 1000 })],
+  // The fix's time beside the system's 12-hour `time`, which cannot tell 02:05 from 14:05.
+  ['fixTime', offsetDateTime],
 ];
 
 /** A report as kept: its fields as sent (null included), the coordinates required. */

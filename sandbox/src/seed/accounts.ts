@@ -91,6 +91,7 @@ const spareCars = [
   '桂A50506',
   '桂A60601',
   '桂A60602',
+  '桂A31300',
 ];
 
 // Hashing is slow on purpose; a process that resets often hashes each seed password once.

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '@app/platform/key_value_store';
 import { appNavigator } from '@app/platform/navigator';
@@ -137,6 +137,34 @@ describe('modes', () => {
     controller.submit();
     await wait(300);
     expect(toasts.mock.calls).toEqual([['请输入手机号']]);
+  });
+});
+
+describe('a phone typed the way people type', () => {
+  // Spaces and full-width digits go as the number meant, to the code and to the registration;
+  // a number a digit over is refused by both before anything is sent.
+  it.each([
+    { name: 'groups of digits', typed: '138 0000 0005', sent: '13800000005' },
+    { name: 'full-width digits', typed: '１３８００００００05 ', sent: '13800000005' },
+    { name: 'a digit over', typed: '138000000055', toast: '手机号应为11位数字，当前12位' },
+  ])('$name ("$typed")', async ({ typed, sent, toast }) => {
+    const { api, controller } = await openForgot(1);
+    fireEvent.change(screen.getByLabelText('输入手机号码'), { target: { value: typed } });
+    controller.sendCode();
+    await wait(300);
+    fill(controller, { codeInput: '6688', passwordInput: '123456', confirmInput: '123456' });
+    controller.submit();
+    await wait(300);
+    if (toast) {
+      expect(toasts.mock.calls).toEqual([[toast], [toast]]);
+      expect(api.sent).toEqual([]);
+    } else {
+      expect(api.paths()).toEqual([
+        `/trip-staff/sms/sendStaffCode?phoneNumber=${sent}`,
+        '/trip-staff/staff/register',
+      ]);
+      expect(api.sent[1]!.option.bodyParams).toMatchObject({ phone: sent });
+    }
   });
 });
 

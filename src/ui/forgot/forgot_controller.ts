@@ -9,6 +9,7 @@ import { Debounce } from '@app/utils/debounce';
 import { LoadingDialog } from '@app/utils/loading_dialog';
 import { failureTold } from '@app/utils/loading_request';
 import { showToast } from '@app/utils/tosat';
+import { readPhone } from '@app/utils/typed_input';
 
 export type ForgotApi = Pick<typeof TripAPI, 'send'>;
 
@@ -110,12 +111,20 @@ export class ForgotController extends GetxController {
     this.codeTimer = null;
   }
 
+  /** The phone as read, or why it cannot be taken. */
+  private phone(): { readonly phone: string } | { readonly refusal: string } {
+    const typed = readPhone(this.phoneInput, '手机号');
+    if ('refusal' in typed) return typed;
+    return typed.value === '' ? { refusal: '请输入手机号' } : { phone: typed.value };
+  }
+
   private async requestCode(): Promise<void> {
-    if (!this.phoneInput) return showToast('请输入手机号');
+    const read = this.phone();
+    if ('refusal' in read) return showToast(read.refusal);
     this.setCodeState(2);
     const word = this.mode === 'register' ? 'sendStaffCode' : 'sendCode';
     try {
-      await this.api.send(Backend.sendSmsCode(word, this.phoneInput));
+      await this.api.send(Backend.sendSmsCode(word, read.phone));
       // A page left while the code was on its way starts no timer.
       if (!this.closed) this.startCountdown();
     } catch (failure) {
@@ -124,24 +133,26 @@ export class ForgotController extends GetxController {
     }
   }
 
-  private check(): string | null {
-    if (!this.phoneInput) return '请输入手机号';
-    if (!this.codeInput) return '请输入验证码';
-    if (!this.passwordInput) return '请输入密码';
-    if (this.passwordInput.length < 6) return '密码需不少于6位';
-    if (!this.confirmInput) return '请再次确认密码';
-    if (this.passwordInput !== this.confirmInput) return '2次密码不一致';
-    return null;
+  /** The phone to send, or the first thing missing from the form or wrong with it. */
+  private readForm(): { readonly phone: string } | { readonly refusal: string } {
+    const read = this.phone();
+    if ('refusal' in read) return read;
+    if (!this.codeInput) return { refusal: '请输入验证码' };
+    if (!this.passwordInput) return { refusal: '请输入密码' };
+    if (this.passwordInput.length < 6) return { refusal: '密码需不少于6位' };
+    if (!this.confirmInput) return { refusal: '请再次确认密码' };
+    if (this.passwordInput !== this.confirmInput) return { refusal: '2次密码不一致' };
+    return read;
   }
 
   private async submitAction(): Promise<void> {
-    const problem = this.check();
-    if (problem) return showToast(problem);
+    const read = this.readForm();
+    if ('refusal' in read) return showToast(read.refusal);
     const dialog = LoadingDialog.show();
     const request =
       this.mode === 'register'
-        ? Backend.register(this.phoneInput, this.codeInput, this.passwordInput)
-        : Backend.changePassword(this.phoneInput, this.passwordInput, this.codeInput);
+        ? Backend.register(read.phone, this.codeInput, this.passwordInput)
+        : Backend.changePassword(read.phone, this.passwordInput, this.codeInput);
     try {
       const reply = await this.api.send(request);
       LoadingDialog.hide(dialog, true);

@@ -21,7 +21,7 @@ import { showToast } from '@app/utils/tosat';
 import { HomeController, versionNumber } from './home_controller';
 import type { PositionBody } from '@app/net/backend';
 import { idempotencyHeader } from '@app/net/backend_request';
-import { positionBody, reportTime } from './position_body';
+import { fixTime, positionBody, reportTime } from './position_body';
 
 vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 const toasts = vi.mocked(showToast);
@@ -414,6 +414,20 @@ describe('position reports', () => {
     expect(reportTime(at)).toBe(text);
   });
 
+  // The instants are written in UTC, so that the rows hold whatever the zone the tests run in:
+  // the two hours that `time` writes alike (02 at night and in the afternoon), midnight and
+  // noon, and China's day, month and year starting while UTC's has not.
+  it.each([
+    { name: '02:05 at night', at: '2027-01-04T18:05:01Z', text: '2027-01-05T02:05:01+08:00' },
+    { name: '14:05', at: '2027-01-05T06:05:01Z', text: '2027-01-05T14:05:01+08:00' },
+    { name: 'midnight', at: '2027-01-04T16:00:00Z', text: '2027-01-05T00:00:00+08:00' },
+    { name: 'noon', at: '2027-01-05T04:00:00Z', text: '2027-01-05T12:00:00+08:00' },
+    { name: 'a new year', at: '2026-12-31T16:00:09Z', text: '2027-01-01T00:00:09+08:00' },
+    { name: 'the end of February', at: '2028-02-29T15:59:59Z', text: '2028-02-29T23:59:59+08:00' },
+  ])('fixTime: $name', ({ at, text }) => {
+    expect(fixTime(new Date(at))).toBe(text);
+  });
+
   // Each row changes one field of a good fix; what the shell then counts, sends and shows.
   it.each([
     { case: 'a good fix', fix: {}, counted: 1, sent: true, snackbar: null },
@@ -477,6 +491,7 @@ describe('position reports', () => {
       'accuracy',
       'direction',
       'speed',
+      'fixTime',
     ]);
     expect(bodies()[0].aoiName).toBe(goodFix.address);
     replies[0]();
@@ -528,10 +543,11 @@ describe('position reports', () => {
     expect(keys.slice(0, 4)).toEqual([first, first, first, second]);
     expect(new Set(keys).size).toBe(3);
     const accepted = reportsSent(api).slice(2);
-    expect(accepted.map((body) => [body.lat, body.time])).toEqual([
-      [1, '2024-03-03 02:00:00'],
-      [2, '2024-03-03 02:00:05'],
-      [3, '2024-03-03 02:00:10'],
+    // Sent ten seconds after the first fix, each still says when its own fix was taken.
+    expect(accepted.map((body) => [body.lat, body.time, body.fixTime])).toEqual([
+      [1, '2024-03-03 02:00:00', '2024-03-03T14:00:00+08:00'],
+      [2, '2024-03-03 02:00:05', '2024-03-03T14:00:05+08:00'],
+      [3, '2024-03-03 02:00:10', '2024-03-03T14:00:10+08:00'],
     ]);
     expect([storage.lastPosition, outbox.saved.size]).toEqual([accepted[2], 0]);
   });
@@ -553,6 +569,20 @@ describe('position reports', () => {
     expect(reportsSent(api).map((body) => body.lat)).toEqual([1]);
     act(() => home.logout());
     await settle();
+    expect(outbox.saved.size).toBe(0);
+  });
+
+  it('sends a report kept before reports carried their fix time as it was built', async () => {
+    const built: PositionBody = positionBody({ ...goodFix, accuracy: 12.5 }, new Date());
+    delete built.fixTime;
+    const outbox = new MemoryOutboxStore([{ key: 'a', owner: '7', at: Date.now(), body: built }]);
+    const { api } = await startHome({
+      stored: { staffId: '7' },
+      outbox,
+      replies: { 'trip-staff/staffDriverPosition/add': { code: '00000', msg: '' } },
+    });
+    await settle();
+    expect(reportsSent(api)).toEqual([built]);
     expect(outbox.saved.size).toBe(0);
   });
 

@@ -12,7 +12,24 @@ export function reportTime(at: Date): string {
   );
 }
 
-/** The position report of a fix accurate enough to send, keys in the order the back-end reads them. */
+const chinaOffsetMs = 8 * 60 * 60 * 1000;
+
+/**
+ * "2027-01-05T14:05:01+08:00": the time of a fix in ISO 8601 on the operator's clock (Asia/Shanghai,
+ * which keeps UTC+8 all year), whatever the phone's own zone.
+ */
+export function fixTime(at: Date): string {
+  const china = new Date(at.getTime() + chinaOffsetMs);
+  return (
+    `${china.getUTCFullYear()}-${two(china.getUTCMonth() + 1)}-${two(china.getUTCDate())}T` +
+    `${two(china.getUTCHours())}:${two(china.getUTCMinutes())}:${two(china.getUTCSeconds())}+08:00`
+  );
+}
+
+/**
+ * The position report of a fix accurate enough to send, keys in the order the back-end reads
+ * them; `fixTime` follows the system's eight, for a back-end that reads it.
+ */
 export function positionBody(fix: Fix & { readonly accuracy: number }, at: Date): PositionBody {
   return {
     lat: fix.latitude,
@@ -23,17 +40,24 @@ export function positionBody(fix: Fix & { readonly accuracy: number }, at: Date)
     accuracy: fix.accuracy,
     direction: fix.bearing,
     speed: fix.speed,
+    fixTime: fixTime(at),
   };
 }
 
 const numberOrNull = (value: unknown) => value === null || typeof value === 'number';
 
-/** Whether a kept record is a position report as `positionBody` builds it, keys in its order. */
+const systemKeys = ['lat', 'lng', 'type', 'aoiName', 'time', 'accuracy', 'direction', 'speed'];
+
+/**
+ * Whether a kept record is a position report as `positionBody` builds it, keys in its order, or
+ * as it was built before `fixTime` was added.
+ */
 export function isPositionBody(body: object): body is PositionBody {
   const value = body as Readonly<Record<string, unknown>>;
-  const keys = ['lat', 'lng', 'type', 'aoiName', 'time', 'accuracy', 'direction', 'speed'];
+  const keys = Object.keys(value).join();
   return (
-    Object.keys(value).join() === keys.join() &&
+    (keys === systemKeys.join() ||
+      (keys === [...systemKeys, 'fixTime'].join() && typeof value.fixTime === 'string')) &&
     numberOrNull(value.lat) &&
     numberOrNull(value.lng) &&
     numberOrNull(value.type) &&

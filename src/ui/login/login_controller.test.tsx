@@ -96,6 +96,36 @@ describe('login checks', () => {
   });
 });
 
+describe('a phone typed the way people type', () => {
+  // A trailing space, groups of digits, full-width digits and "+86" log in as the number meant;
+  // a number a digit short or with a letter says so before anything is sent, as the back-end's
+  // "用户名或密码错误" would blame the password.
+  it.each([
+    { name: 'a trailing space', typed: '13800000001 ', sent: '13800000001' },
+    { name: 'groups of digits', typed: '138 0000 0001', sent: '13800000001' },
+    { name: 'full-width digits', typed: '１３８０００００００１', sent: '13800000001' },
+    { name: '"+86"', typed: '+86 13800000001', sent: '13800000001' },
+    { name: 'a digit short', typed: '1380000000', toast: '手机号应为11位数字，当前10位' },
+    { name: 'a letter', typed: '1380000000l', toast: '手机号只能包含数字' },
+  ])('$name ("$typed")', async ({ typed, sent, toast }) => {
+    const api = okApi();
+    const controller = await openLogin(api);
+    fireEvent.change(screen.getByLabelText('手机号码'), { target: { value: typed } });
+    fireEvent.change(screen.getByLabelText('密码'), { target: { value: '123456' } });
+    act(() => controller.setPrivacy());
+    await tapLogin(controller);
+    if (toast) {
+      expect(toasts.mock.calls).toEqual([[toast]]);
+      expect(api.sent).toEqual([]);
+      expect(appNavigator.currentRoute).toBe('/login');
+    } else {
+      expect(api.sent[0]!.option.bodyParams).toMatchObject({ username: sent });
+      expect(storage.userName).toBe(sent);
+      expect(appNavigator.currentRoute).toBe('/home');
+    }
+  });
+});
+
 describe('login', () => {
   it('asks for the profile with the fresh token, stores the session in order and opens "/home"', async () => {
     const api = okApi();

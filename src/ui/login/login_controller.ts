@@ -8,6 +8,7 @@ import type { StorageController } from '@app/storage/storage_controller';
 import { Debounce } from '@app/utils/debounce';
 import { LoadingDialog } from '@app/utils/loading_dialog';
 import { showToast } from '@app/utils/tosat';
+import { readPhone } from '@app/utils/typed_input';
 import { openPrivacyDialog } from './privacy_dialog';
 
 /** What the login page needs of the API client. */
@@ -90,7 +91,9 @@ export class LoginController extends GetxController {
 
   private async loginAction(): Promise<void> {
     if (!this.privacyAgreed) return showToast('请勾选隐私协议');
-    const phone = this.phoneInput;
+    const typed = readPhone(this.phoneInput, '手机号');
+    if ('refusal' in typed) return showToast(typed.refusal);
+    const phone = typed.value;
     const password = this.passwordInput;
     if (!phone) return showToast('请输入手机号');
     if (!password) return showToast('请输入密码');

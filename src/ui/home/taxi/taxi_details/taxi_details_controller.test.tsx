@@ -143,20 +143,28 @@ describe('loading', () => {
 });
 
 describe('surcharge', () => {
-  // The two empty fields first, then what is not a plain decimal number: signs of its own,
-  // exponents, hexadecimal, blanks, a second point, nothing after the point.
+  // The two fields left empty or blank, then one refusal of each field's rule (the whole table
+  // of them is the rules' own): the name's bound, and amounts that stay no plain decimal after
+  // tidying, or are one that is no amount to add.
   it.each([
     { name: 'no name', feeName: '', amount: '12', toast: '请输入费用明细' },
+    { name: 'a blank name', feeName: '  ', amount: '12', toast: '请输入费用明细' },
     { name: 'no amount', feeName: '高速费', amount: '', toast: '请输入价格' },
-    { name: 'two points', feeName: '高速费', amount: '1..2', toast: '请输入正确的价格' },
-    { name: 'a sign alone', feeName: '高速费', amount: '-', toast: '请输入正确的价格' },
-    { name: 'an exponent', feeName: '高速费', amount: 'e5', toast: '请输入正确的价格' },
-    { name: 'a sign of its own', feeName: '高速费', amount: '+3', toast: '请输入正确的价格' },
-    { name: 'a leading blank', feeName: '高速费', amount: ' 5', toast: '请输入正确的价格' },
-    { name: 'hexadecimal', feeName: '高速费', amount: '0x10', toast: '请输入正确的价格' },
-    { name: 'a trailing point', feeName: '高速费', amount: '12.', toast: '请输入正确的价格' },
-    // Plain decimals that are no amount to add: nothing, a part of a cent, more than any fare.
-    { name: 'zero', feeName: '高速费', amount: '0', toast: '价格必须大于0' },
+    { name: 'a blank amount', feeName: '高速费', amount: ' ', toast: '请输入价格' },
+    {
+      name: 'a name of 21 characters',
+      feeName: '高'.repeat(21),
+      amount: '12',
+      toast: '费用名称不能超过20个字',
+    },
+    { name: 'two points', feeName: '高速费', amount: '1..2', toast: '价格只能有一个小数点' },
+    {
+      name: 'a sign of its own',
+      feeName: '高速费',
+      amount: '+3',
+      toast: '价格不带正负号，请选择费用加或费用减',
+    },
+    { name: 'hexadecimal', feeName: '高速费', amount: '0x10', toast: '价格只能包含数字和小数点' },
     { name: 'zero cents', feeName: '高速费', amount: '0.00', toast: '价格必须大于0' },
     { name: 'three decimals', feeName: '高速费', amount: '1.005', toast: '价格最多两位小数' },
     {
@@ -176,15 +184,20 @@ describe('surcharge', () => {
     expect(stack()).toEqual(['/home', '/trip', '/taxi_details', 'dialog']);
   });
 
+  // Plain amounts of both signs, and the untidy ones a driver types, which go tidied.
   it.each([
     { amount: '12', sign: '+' as const, sent: '+12' },
     { amount: '12.5', sign: '+' as const, sent: '+12.5' },
     { amount: '0.5', sign: '+' as const, sent: '+0.5' },
     { amount: '5', sign: '-' as const, sent: '-5' },
-  ])('sends $amount with "$sign" as "$sent", closes the dialog and reloads', async (row) => {
+    { amount: ' 8 ', sign: '+' as const, sent: '+8' },
+    { amount: '１２', sign: '+' as const, sent: '+12' },
+    { amount: '.5', sign: '+' as const, sent: '+0.5' },
+    { amount: '5.', sign: '-' as const, sent: '-5' },
+  ])('sends "$amount" with "$sign" as "$sent", closes the dialog and reloads', async (row) => {
     const { controller, api } = await loaded({ [feePath]: sendCodeJson });
     controller.configOrder();
-    controller.feeNameInput.setText('高速费');
+    controller.feeNameInput.setText(' 高速费 ');
     controller.feeInput.setText(row.amount);
     controller.setFeeSign(row.sign);
     await act(() => controller.surcharge(feeDialog()));

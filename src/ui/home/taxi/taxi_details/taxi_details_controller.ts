@@ -12,10 +12,10 @@ import { textArgument } from '@app/platform/route_arguments';
 import { nav, Routes } from '@app/routes/app_routes';
 import type { Signal } from '@app/services/home_signals';
 import { cancelOrder, TextInput } from '@app/utils/cancel_order';
-import { feeAmountRefusal } from '@app/utils/fee_amount';
 import { CheckedChange } from '@app/utils/checked_change';
 import { loadingRequest } from '@app/utils/loading_request';
 import { showToast } from '@app/utils/tosat';
+import { readFeeAmount, readFeeName } from '@app/utils/typed_input';
 import { RefreshController } from '@app/ui/lists/refresh_controller';
 import type { AddedFees } from './added_fees';
 import {
@@ -148,12 +148,14 @@ export class TaxiDetailsController extends GetxController {
    * that name and amount that was not there then.
    */
   async surcharge(dialog: OwnEntry): Promise<void> {
-    const feeName = this.feeNameInput.text;
-    const amount = this.feeInput.text;
+    const typedName = readFeeName(this.feeNameInput.text);
+    const typedAmount = readFeeAmount(this.feeInput.text);
+    if ('refusal' in typedName) return showToast(typedName.refusal);
+    const feeName = typedName.value;
     if (feeName === '') return showToast('请输入费用明细');
+    if ('refusal' in typedAmount) return showToast(typedAmount.refusal);
+    const amount = typedAmount.value;
     if (amount === '') return showToast('请输入价格');
-    const refusal = feeAmountRefusal(amount);
-    if (refusal !== null) return showToast(refusal);
     dialog.close();
     const line = { feeName, totalFee: Number(`${this.feeSign}${amount}`) };
     const request = Backend.addFee(this.id, feeName, this.feeSign, amount);

@@ -6,7 +6,9 @@ import { appNavigator, type OwnEntry } from '@app/platform/navigator';
 import { TextField } from '@app/platform/text_field';
 import type { Data, FeeDetailVos } from '@app/model/order_special_info';
 import { DialogActions, type TextInput } from '@app/utils/cancel_order';
+import { LengthCount } from '@app/utils/length_count';
 import { numberText } from '@app/utils/number_text';
+import { feeNameMaxLength, tidyFeeName } from '@app/utils/typed_input';
 
 export type FeeSign = '+' | '-';
 
@@ -39,6 +41,7 @@ const FeeBox = observer(function FeeBox({ form }: { form: FeeForm }) {
           value={form.feeNameInput.text}
           onChange={(text) => form.feeNameInput.setText(text)}
         />
+        <LengthCount text={tidyFeeName(form.feeNameInput.text)} max={feeNameMaxLength} />
         <Radio.Group
           value={form.feeSign}
           onChange={(value) => form.setFeeSign(value === '-' ? '-' : '+')}

@@ -186,6 +186,55 @@ describe('the dialogs', () => {
     expect(minus?.classList.contains('adm-radio-checked')).toBe(true);
   });
 
+  // The name's counter against its bound, then what the driver typed: refused with the dialog
+  // kept and nothing sent, or sent tidied.
+  it.each([
+    {
+      name: 'a name of 21 characters',
+      feeName: '停'.repeat(21),
+      amount: '8',
+      count: '21/20',
+      over: true,
+      refusal: '费用名称不能超过20个字',
+    },
+    {
+      name: 'a yuan sign in the amount',
+      feeName: '停车费',
+      amount: '¥8',
+      count: '3/20',
+      over: false,
+      refusal: '价格只能包含数字和小数点',
+    },
+    {
+      name: 'a name of 20 characters with a space after it, a full-width amount',
+      feeName: `${'停'.repeat(20)} `,
+      amount: ' ８ ',
+      count: '20/20',
+      over: false,
+      sent: { feeName: '停'.repeat(20), totalFee: '+8' },
+    },
+  ])('the add-fee dialog with $name', async ({ feeName, amount, count, over, refusal, sent }) => {
+    const { api } = await openPage(details({ status: 'arrived' }));
+    await within(page()).findByRole('button', { name: '添加费用' });
+    await tap('添加费用', page());
+    type('费用名称', feeName);
+    type('费用', amount);
+    const counter = within(dialog()).getByText(count);
+    expect(counter.classList.contains('length-count-over')).toBe(over);
+    await tap('提交', dialog());
+    const fees = api.sent.filter(({ option }) => option.path.endsWith('/surcharge'));
+    if (refusal) {
+      expect(vi.mocked(showToast).mock.calls).toEqual([[refusal]]);
+      expect(fees).toEqual([]);
+      expect(within(dialog()).getByLabelText<HTMLInputElement>('费用名称').value).toBe(feeName);
+    } else {
+      expect(fees.map(({ option }) => option.bodyParams)).toEqual([
+        { ...sent, orderId: 'r500', type: 2 },
+      ]);
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+    }
+  });
+
   // Amounts whose cents a float cuts wrong (0.29 * 100 is 28.999…, 2.01 and 1.15 fall below
   // too, 0.07 * 100 is 7.000…1 for a rounding up) and a large one: each goes as typed.
   it.each(['0.29', '2.01', '1.15', '0.07', '12345.67'])(

@@ -25,6 +25,7 @@ import { CheckedChange } from '@app/utils/checked_change';
 import { LoadingDialog } from '@app/utils/loading_dialog';
 import { failureTold } from '@app/utils/loading_request';
 import { showToast } from '@app/utils/tosat';
+import { readIdCard, readPhone } from '@app/utils/typed_input';
 import { cancelTicket, paymentArgs, unpaidHolders } from '../ticket_orders';
 import {
   showDeleteDialog,
@@ -92,14 +93,8 @@ export function placeOf(point: SysBusLinePointVos): Place | null {
 }
 
 /** The passengers of a sale, each on a seat, in an order that does not depend on the form's. */
-function passengerKey(passengers: readonly APassenger[]): string {
-  return keyOf(
-    passengers.map((passenger) => [
-      passenger.seat,
-      passenger.nameInput.text,
-      passenger.idCardInput.text,
-    ]),
-  );
+function passengerKey(passengers: readonly TicketPassenger[]): string {
+  return keyOf(passengers.map((passenger) => [passenger.seat, passenger.name, passenger.idCard]));
 }
 
 function soldKey(passengers: readonly OrderBusPassengerVos[]): string {
@@ -110,6 +105,12 @@ function soldKey(passengers: readonly OrderBusPassengerVos[]): string {
 
 function keyOf(rows: readonly (readonly string[])[]): string {
   return JSON.stringify(rows.map((row) => [...row]).sort((a, b) => a[0].localeCompare(b[0])));
+}
+
+/** What a form sells once it passed its checks: the phone and ID numbers as read, not as typed. */
+interface TypedSale {
+  readonly phone: string;
+  readonly passengers: readonly TicketPassenger[];
 }
 
 /** The order created for a form whose pay code was not had yet. */
@@ -268,18 +269,31 @@ export class FareAdjustmentController extends GetxController {
     showDeleteDialog(() => this.remove(passenger));
   }
 
-  /** The first thing missing from the form, in the order it is filled in; null when none is. */
-  check(): string | null {
-    if (this.phoneInput.text === '') return '请输入乘客手机号';
-    if (this.startPlace.name === '') return '请选择上车点';
-    if (this.endPlace.name === '') return '请选择下车点';
+  /**
+   * The sale the form holds, or the first thing missing from it or wrong with it, in the order
+   * it is filled in. A passenger's ID number is theirs alone: a second passenger with it is
+   * refused by name.
+   */
+  private readForm(): TypedSale | { readonly refusal: string } {
+    const phone = readPhone(this.phoneInput.text, '乘客手机号');
+    if ('refusal' in phone) return phone;
+    if (phone.value === '') return { refusal: '请输入乘客手机号' };
+    if (this.startPlace.name === '') return { refusal: '请选择上车点' };
+    if (this.endPlace.name === '') return { refusal: '请选择下车点' };
+    const passengers: TicketPassenger[] = [];
     for (const [index, passenger] of this.passengers.entries()) {
       const n = index + 1;
-      if (passenger.nameInput.text === '') return `请输入第${n}位乘客的姓名`;
-      if (passenger.idCardInput.text === '') return `请输入第${n}位乘客的身份证`;
-      if (passenger.seat === '') return `请选择第${n}位乘客的座位`;
+      const name = passenger.nameInput.text;
+      if (name === '') return { refusal: `请输入第${n}位乘客的姓名` };
+      const idCard = readIdCard(passenger.idCardInput.text, `乘客${n}的身份证号`);
+      if ('refusal' in idCard) return idCard;
+      if (idCard.value === '') return { refusal: `请输入第${n}位乘客的身份证` };
+      const earlier = passengers.findIndex((other) => other.idCard === idCard.value);
+      if (earlier >= 0) return { refusal: `乘客${n}的身份证号与乘客${earlier + 1}重复` };
+      if (passenger.seat === '') return { refusal: `请选择第${n}位乘客的座位` };
+      passengers.push({ name, idCard: idCard.value, seat: passenger.seat, type: passenger.type });
     }
-    return null;
+    return { phone: phone.value, passengers };
   }
 
   /**
@@ -301,7 +315,11 @@ export class FareAdjustmentController extends GetxController {
    * The order of this form: the one made for it whose pay code was not had yet, else a new sale.
    * A sale refused while the driver's own unpaid tickets hold its seats fails with `SeatsHeld`.
    */
-  private async orderFor(sale: ReturnType<typeof Backend.createPiece>, body: string) {
+  private async orderFor(
+    typed: TypedSale,
+    sale: ReturnType<typeof Backend.createPiece>,
+    body: string,
+  ) {
     if (this.unpaid !== null && this.unpaid.body === body) return this.unpaid.orderId;
     // A changed form is a new sale; the order made for the old one stays as it is.
     this.unpaid = null;
@@ -310,7 +328,7 @@ export class FareAdjustmentController extends GetxController {
     // What the shift holds just before the sale goes: an order found after a failure that was
     // here already is an earlier sale, not this one.
     const before = (await api.send(Backend.shiftOrders(this.id))).data;
-    const passengers = passengerKey(this.passengers);
+    const passengers = passengerKey(typed.passengers);
     this.readBack = null;
     // Set by the read after a failure, this sale's or that of its earlier try.
     const readBack = () => this.readBack as ReadBack | null;
@@ -325,7 +343,7 @@ export class FareAdjustmentController extends GetxController {
       return orderId;
     } catch (failure) {
       const orders = readBack()?.orders;
-      const seats = this.passengers.map((passenger) => passenger.seat);
+      const seats = typed.passengers.map((passenger) => passenger.seat);
       const holders = isFinalAnswer(failure) && orders ? unpaidHolders(orders, seats) : [];
       if (holders.length > 0) throw new SeatsHeld(failure, holders);
       throw failure;
@@ -334,38 +352,33 @@ export class FareAdjustmentController extends GetxController {
 
   /** Creates the order and asks its pay code, then the payment page takes the dialog's place. */
   async save(): Promise<void> {
-    const problem = this.check();
-    if (problem !== null) {
-      showToast(problem);
+    const typed = this.readForm();
+    if ('refusal' in typed) {
+      showToast(typed.refusal);
       return;
     }
-    if (this.passengers.length === 0) return;
-    await this.sell([]);
+    if (typed.passengers.length === 0) return;
+    await this.sell(typed, []);
   }
 
   /**
    * Sells the form behind one loading dialog, after cancelling `holders`, the driver's own unpaid
    * tickets that held its seats, when the driver asked for it.
    */
-  private async sell(holders: readonly Data[]): Promise<void> {
+  private async sell(typed: TypedSale, holders: readonly Data[]): Promise<void> {
     const sale = Backend.createPiece(
       this.id,
-      this.phoneInput.text,
+      typed.phone,
       this.startPlace,
       this.endPlace,
-      this.passengers.map((passenger) => ({
-        name: passenger.nameInput.text,
-        idCard: passenger.idCardInput.text,
-        seat: passenger.seat,
-        type: passenger.type,
-      })),
+      typed.passengers,
     );
     const body = JSON.stringify(sale.option.bodyParams);
     const { api } = this.services;
     const dialog = LoadingDialog.show();
     try {
       for (const holder of holders) await cancelTicket(api, this.cancels, this.id, holder.id);
-      const orderId = await this.orderFor(sale, body);
+      const orderId = await this.orderFor(typed, sale, body);
       const pay = (await api.send(Backend.nativePay(orderId))).data;
       this.unpaid = null;
       // The payment page takes the loading dialog's place: this page stays beneath it, and an
@@ -383,7 +396,7 @@ export class FareAdjustmentController extends GetxController {
         showSeatsHeldDialog(
           failureText(failure.refusal),
           failure.holders,
-          () => void this.sell(failure.holders),
+          () => void this.sell(typed, failure.holders),
         );
       } else {
         showToast(failureText(failure));

@@ -344,15 +344,15 @@ describe('the checks before a sale', () => {
       fill: () => {
         choose('选择上车点', '江南客运站');
         choose('选择下车点', '钦州港片区');
-        fillCard(cards()[0]!, '张三', '450102199001011234', 3);
+        fillCard(cards()[0]!, '张三', '450102199001011231', 3);
       },
       text: '请输入乘客手机号',
     },
-    { name: 'the phone only', fill: () => type('手机号', '139'), text: '请选择上车点' },
+    { name: 'the phone only', fill: () => type('手机号', '13912345678'), text: '请选择上车点' },
     {
       name: 'phone and pick-up',
       fill: () => {
-        type('手机号', '139');
+        type('手机号', '13912345678');
         choose('选择上车点', '江南客运站');
       },
       text: '请选择下车点',
@@ -370,7 +370,7 @@ describe('the checks before a sale', () => {
       name: 'a row without its seat',
       fill: () => {
         fillForm();
-        fillCard(cards()[0]!, '张三', '450102199001011234');
+        fillCard(cards()[0]!, '张三', '450102199001011231');
       },
       text: '请选择第1位乘客的座位',
     },
@@ -379,8 +379,8 @@ describe('the checks before a sale', () => {
       fill: () => {
         fillForm();
         fireEvent.click(page().getByRole('button', { name: '添加乘客' }));
-        fillCard(cards()[0]!, '张三', '450102199001011234');
-        fillCard(cards()[1]!, '李四', '450102199001015678', 6);
+        fillCard(cards()[0]!, '张三', '450102199001011231');
+        fillCard(cards()[1]!, '李四', '450102199001015670', 6);
       },
       text: '请选择第1位乘客的座位',
     },
@@ -389,7 +389,7 @@ describe('the checks before a sale', () => {
       fill: () => {
         fillForm();
         fireEvent.click(page().getByRole('button', { name: '添加乘客' }));
-        fillCard(cards()[0]!, '张三', '450102199001011234', 3);
+        fillCard(cards()[0]!, '张三', '450102199001011231', 3);
       },
       text: '请输入第2位乘客的姓名',
     },
@@ -399,6 +399,77 @@ describe('the checks before a sale', () => {
     await sell();
     expect(toasts()).toEqual([text]);
     expect(api.paths()).toEqual(['/trip-staff/busLineBatch/BC0003']);
+  });
+
+  // What a driver mistypes in each field the rules read, with the field named and, for an ID
+  // number, its passenger: the phone (letters, a digit short, full-width but a digit short), an ID
+  // number that is no number, a wrong check digit in the second row, an ID number given twice
+  // (typed once in lower case, so that it is the number read, not the text, that repeats), and a
+  // blank phone, which is no phone at all. Rows are checked in screen order, so a second row's
+  // refusal shows only once the first row is whole.
+  it.each([
+    {
+      name: 'letters for a phone',
+      phone: 'abcdefghijk',
+      cards: [['张三', '450102199001011231', 3]],
+      text: '乘客手机号只能包含数字',
+    },
+    {
+      name: 'a phone a digit short',
+      phone: '1391234567',
+      cards: [['张三', '450102199001011231', 3]],
+      text: '乘客手机号应为11位数字，当前10位',
+    },
+    {
+      name: 'a full-width phone a digit short',
+      phone: '１３９１２３４５６７',
+      cards: [['张三', '450102199001011231', 3]],
+      text: '乘客手机号应为11位数字，当前10位',
+    },
+    {
+      name: 'a blank phone',
+      phone: '   ',
+      cards: [['张三', '450102199001011231', 3]],
+      text: '请输入乘客手机号',
+    },
+    {
+      name: 'letters for an ID number',
+      phone: '13912345678',
+      cards: [['张三', 'abc123', 3]],
+      text: '乘客1的身份证号只能包含数字，末位可为X',
+    },
+    {
+      name: 'a wrong check digit in the second row',
+      phone: '13912345678',
+      cards: [
+        ['张三', '450102199001011231', 3],
+        ['李四', '450102199001015671', 6],
+      ],
+      text: '乘客2的身份证号校验位不正确',
+    },
+    {
+      name: 'one ID number for two passengers',
+      phone: '13912345678',
+      cards: [
+        ['张三', '45010220180101123X', 3],
+        ['李四', '45010220180101123x', 6],
+      ],
+      text: '乘客2的身份证号与乘客1重复',
+    },
+  ] as const)('$name: "$text" and nothing sent', async ({ phone, cards: rows, text }) => {
+    await openPage();
+    type('手机号', phone);
+    choose('选择上车点', '江南客运站');
+    choose('选择下车点', '钦州港片区');
+    for (const [index, [name, idCard, seatNum]] of rows.entries()) {
+      if (index > 0) fireEvent.click(page().getByRole('button', { name: '添加乘客' }));
+      fillCard(cards()[index]!, name, idCard, seatNum);
+    }
+    await sell();
+    expect(toasts()).toEqual([text]);
+    expect(api.paths()).toEqual(['/trip-staff/busLineBatch/BC0003']);
+    // The form keeps what was typed, to be put right.
+    expect((page().getByLabelText('手机号') as HTMLInputElement).value).toBe(phone);
   });
 
   it('sends nothing and says nothing once every row is deleted', async () => {
@@ -413,14 +484,14 @@ describe('the checks before a sale', () => {
 });
 
 describe('a sale', () => {
-  it('sends the form as typed, a child’s row as "1", the phone on every row, keys in order', async () => {
+  it('sends the phone and ID numbers as read, a child’s row as "1", the phone on every row, keys in order', async () => {
     await openPage();
-    type('手机号', '13912345678');
+    type('手机号', '+86 139 1234 5678');
     choose('选择上车点', '江南客运站');
     choose('选择下车点', '钦州港片区');
     fireEvent.click(page().getByRole('button', { name: '添加乘客' }));
-    fillCard(cards()[0]!, '张三', '45010219900101123X', 6);
-    fillCard(cards()[1]!, '张小宝', '450102201801011234', 3);
+    fillCard(cards()[0]!, '张三', '４５０１０２１９９００１０１１２３１', 6);
+    fillCard(cards()[1]!, '张小宝', '450102 20180101 123x', 3);
     fireEvent.click(within(cards()[1]!).getByRole('radio', { name: '儿童票' }));
     await sell();
     const [piece] = sent(piecePath);
@@ -430,8 +501,8 @@ describe('a sale', () => {
         '"startLat":22.79,"startLng":108.29,"startPlace":"江南客运站","startPointId":"s1",' +
         '"sellType":3,"busLineBatchId":"BC0003","needTicket":0,"insure":false,"remark":"",' +
         '"passengers":[' +
-        '{"childrenSeat":false,"idCard":"45010219900101123X","name":"张三","phone":"13912345678","seatNum":"6","type":"0"},' +
-        '{"childrenSeat":false,"idCard":"450102201801011234","name":"张小宝","phone":"13912345678","seatNum":"3","type":"1"}' +
+        '{"childrenSeat":false,"idCard":"450102199001011231","name":"张三","phone":"13912345678","seatNum":"6","type":"0"},' +
+        '{"childrenSeat":false,"idCard":"45010220180101123X","name":"张小宝","phone":"13912345678","seatNum":"3","type":"1"}' +
         ']}',
     );
   });
@@ -439,7 +510,7 @@ describe('a sale', () => {
   it('asks the pay code of the new order, then the payment page takes the dialog’s place', async () => {
     await openPage({ [piecePath]: pieceReply('o901'), [payPath]: payReply('o901') });
     fillForm();
-    fillCard(cards()[0]!, '张三', '450102199001011234', 3);
+    fillCard(cards()[0]!, '张三', '450102199001011231', 3);
     await sell();
     expect(api.paths().slice(1)).toEqual([`${ordersPath}BC0003`, piecePath, payPath]);
     expect(sent(payPath)[0]!.option.bodyParams).toEqual({ orderId: 'o901' });
@@ -459,7 +530,7 @@ describe('a sale', () => {
     async ({ replies }) => {
       await openPage(replies);
       fillForm();
-      fillCard(cards()[0]!, '张三', '450102199001011234', 3);
+      fillCard(cards()[0]!, '张三', '450102199001011231', 3);
       await sell();
       expect(toasts()).toEqual([Object.values(replies)[0]!.fail]);
       await vi.waitFor(() =>
@@ -482,7 +553,7 @@ describe('a sale', () => {
           : payReply((sent(payPath).at(-1)!.option.bodyParams as { orderId: string }).orderId),
     });
     fillForm();
-    fillCard(cards()[0]!, '张三', '450102199001011234', 3);
+    fillCard(cards()[0]!, '张三', '450102199001011231', 3);
     await sell();
     await vi.waitFor(() => expect(appNavigator.isDialogOpen).toBe(false));
     await sell();
@@ -497,60 +568,77 @@ describe('a sale', () => {
   // A sale whose reply was lost: the shift's orders tell whether it made an order, by the
   // passengers it holds on their seats, against the orders read just before the sale went.
   // Another order on the shift, or an earlier one of the same passengers that was there before
-  // (left unpaid, say), is never taken for it.
-  it.each([
-    { name: 'made', holds: [['张三', '450102199001011234', 3]], before: false, sold: true },
-    { name: 'not made', holds: [['李雷', '350200199001010011', 3]], before: false, sold: false },
+  // (left unpaid, say), is never taken for it. The order holds the ID number as read, whatever
+  // the driver typed.
+  it.each<{
+    name: string;
+    typed?: string;
+    holds: readonly (readonly [string, string, number])[];
+    before: boolean;
+    sold: boolean;
+  }>([
+    { name: 'made', holds: [['张三', '450102199001011231', 3]], before: false, sold: true },
+    {
+      name: 'made, its ID number typed untidily',
+      typed: ' 45010220180101123x',
+      holds: [['张三', '45010220180101123X', 3]],
+      before: false,
+      sold: true,
+    },
+    { name: 'not made', holds: [['李雷', '350200199001010019', 3]], before: false, sold: false },
     {
       name: 'made with a second passenger',
       holds: [
-        ['张三', '450102199001011234', 3],
-        ['李四', '450102199001011235', 6],
+        ['张三', '450102199001011231', 3],
+        ['李四', '450102199001015670', 6],
       ],
       before: false,
       sold: false,
     },
     {
       name: 'sold before the sale went',
-      holds: [['张三', '450102199001011234', 3]],
+      holds: [['张三', '450102199001011231', 3]],
       before: true,
       sold: false,
     },
-  ] as const)('after a sale whose reply was lost, $name', async ({ holds, sold, before }) => {
-    const orderId = 'o7';
-    const order = (shiftDetailsModelJson.data as JsonObject[])[0]!;
-    const passenger = (order.orderBusPassengerVos as JsonObject[])[0]!;
-    const found = {
-      ...order,
-      id: orderId,
-      orderBusPassengerVos: holds.map(([name, idCard, seatNum]) => ({
-        ...passenger,
-        name,
-        idCard,
-        seatNum,
-      })),
-    };
-    let reads = 0;
-    await openPage({
-      [piecePath]: { fail: '网络错误' },
-      [payPath]: payReply(orderId),
-      [ordersPath]: async () =>
-        reads++ === 0 && !before ? shiftOrders(order) : shiftOrders(order, found),
-    });
-    fillForm();
-    fillCard(cards()[0]!, '张三', '450102199001011234', 3);
-    await sell();
-    await vi.waitFor(() => expect(appNavigator.isDialogOpen).toBe(false));
-    expect(reads).toBe(2);
-    expect(sent(piecePath)).toHaveLength(1);
-    if (sold) {
-      expect(sent(payPath).map((request) => request.option.bodyParams)).toEqual([{ orderId }]);
-      expect(appNavigator.top!.args).toMatchObject({ orderId });
-    } else {
-      expect(sent(payPath)).toEqual([]);
-      expect(appNavigator.top!.name).toBe('/fare_adjustment_page');
-    }
-  });
+  ])(
+    'after a sale whose reply was lost, $name',
+    async ({ typed = '450102199001011231', holds, sold, before }) => {
+      const orderId = 'o7';
+      const order = (shiftDetailsModelJson.data as JsonObject[])[0]!;
+      const passenger = (order.orderBusPassengerVos as JsonObject[])[0]!;
+      const found = {
+        ...order,
+        id: orderId,
+        orderBusPassengerVos: holds.map(([name, idCard, seatNum]) => ({
+          ...passenger,
+          name,
+          idCard,
+          seatNum,
+        })),
+      };
+      let reads = 0;
+      await openPage({
+        [piecePath]: { fail: '网络错误' },
+        [payPath]: payReply(orderId),
+        [ordersPath]: async () =>
+          reads++ === 0 && !before ? shiftOrders(order) : shiftOrders(order, found),
+      });
+      fillForm();
+      fillCard(cards()[0]!, '张三', typed, 3);
+      await sell();
+      await vi.waitFor(() => expect(appNavigator.isDialogOpen).toBe(false));
+      expect(reads).toBe(2);
+      expect(sent(piecePath)).toHaveLength(1);
+      if (sold) {
+        expect(sent(payPath).map((request) => request.option.bodyParams)).toEqual([{ orderId }]);
+        expect(appNavigator.top!.args).toMatchObject({ orderId });
+      } else {
+        expect(sent(payPath)).toEqual([]);
+        expect(appNavigator.top!.name).toBe('/fare_adjustment_page');
+      }
+    },
+  );
 
   it('after a failed pay code, a changed form is sold anew', async () => {
     let orders = 0;
@@ -559,7 +647,7 @@ describe('a sale', () => {
       [payPath]: { fail: '网络错误' },
     });
     fillForm();
-    fillCard(cards()[0]!, '张三', '450102199001011234', 3);
+    fillCard(cards()[0]!, '张三', '450102199001011231', 3);
     await sell();
     await vi.waitFor(() => expect(appNavigator.isDialogOpen).toBe(false));
     choose(seatButton(cards()[0]!), '6号座位');
@@ -597,7 +685,7 @@ describe('seats held by an unpaid ticket', () => {
   async function sellOnSeat3(replies: Record<string, FakeReply | (() => Promise<FakeReply>)>) {
     await openPage(replies);
     fillForm();
-    fillCard(cards()[0]!, '张三', '450102199001011234', 3);
+    fillCard(cards()[0]!, '张三', '450102199001011231', 3);
     await sell();
     await vi.waitFor(() => expect(appNavigator.isDialogOpen).toBe(heldDialog() !== null));
   }
@@ -731,7 +819,7 @@ describe('selling over an unpaid ticket, whatever replies are lost', () => {
     id,
     sellType: 3,
     status: 'confirm',
-    orderBusPassengerVos: [{ ...passenger, name, idCard: '450102199001011234', seatNum: 3 }],
+    orderBusPassengerVos: [{ ...passenger, name, idCard: '450102199001011231', seatNum: 3 }],
     ...fields,
   });
 
@@ -786,7 +874,7 @@ describe('selling over an unpaid ticket, whatever replies are lost', () => {
               }),
           });
           fillForm();
-          fillCard(cards()[0]!, '张三', '450102199001011234', 3);
+          fillCard(cards()[0]!, '张三', '450102199001011231', 3);
           for (let tap = 0; tap < 12 && appNavigator.top!.name !== '/payment'; tap++) {
             const question = screen.queryByRole('alertdialog', { name: '座位被未支付订单占用' });
             if (question) {
