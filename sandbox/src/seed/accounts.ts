@@ -89,6 +89,7 @@ const spareCars = [
   '桂A50504',
   '桂A50505',
   '桂A50506',
+  '桂A60601',
 ];
 
 // Hashing is slow on purpose; a process that resets often hashes each seed password once.
