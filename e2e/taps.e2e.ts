@@ -1,7 +1,7 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { listeningDriver } from './support/driving';
 import { HomePages } from './support/home_page';
-import { listeningTest as test } from './support/listening';
+import { listeningTest } from './support/listening';
 import { sandboxAdmin } from './support/sandbox';
 import {
   chinaDay,
@@ -34,51 +34,51 @@ function changesSeen(page: Page, path: string): string[] {
 }
 
 /** The changes the sandbox took at `path`, the browser's own cross-origin questions aside. */
-async function changesTo(request: Parameters<typeof sandboxAdmin.requestsTo>[0], path: string) {
+async function changesTo(request: APIRequestContext, path: string) {
   return (await sandboxAdmin.requestsTo(request, path)).filter(({ method }) => method === 'POST');
 }
 
-test('"开始听单" tapped twice: the driver listens, after one request', async ({
-  page,
-  request,
-}) => {
-  const { app, driver } = await HomePages.loggedInNewDriver(page, request);
-  const tab = await app.openTaxiTab();
-  await expect(tab.listenButton()).toHaveText('开始听单');
-  const toggles = changesSeen(page, '/staff/upOrDownLine/');
+listeningTest(
+  '"开始听单" tapped twice: the driver listens, after one request',
+  async ({ page, request }) => {
+    const { app, driver } = await HomePages.loggedInNewDriver(page, request);
+    const tab = await app.openTaxiTab();
+    await expect(tab.listenButton()).toHaveText('开始听单');
+    const toggles = changesSeen(page, '/staff/upOrDownLine/');
 
-  await app.doubleTap(tab.listenButton());
-  await app.framesDrawn();
-  await expect(app.loadingDialog()).toHaveCount(0);
-  await expect(tab.listenButton()).toHaveText('结束听单');
-  await expect(tab.pulseRings()).toHaveCount(2);
-  expect(await sandboxAdmin.listening(request, driver.phone)).toBe('在线');
-  expect(toggles).toHaveLength(1);
-  expect(toggles[0]).toMatch(/\/upOrDownLine\/1$/);
-  await shot(page, 'listening_after_double_tap');
-});
+    await app.doubleTap(tab.listenButton());
+    await app.framesDrawn();
+    await expect(app.loadingDialog()).toHaveCount(0);
+    await expect(tab.listenButton()).toHaveText('结束听单');
+    await expect(tab.pulseRings()).toHaveCount(2);
+    expect(await sandboxAdmin.listening(request, driver.phone)).toBe('在线');
+    expect(toggles).toHaveLength(1);
+    expect(toggles[0]).toMatch(/\/upOrDownLine\/1$/);
+    await shot(page, 'listening_after_double_tap');
+  },
+);
 
-test('"抢单" tapped twice: the order is grabbed once, and "网约" shows it', async ({
-  page,
-  request,
-}) => {
-  const { app, tab } = await listeningDriver(page, request, '桂A60601');
-  const orderId = await sandboxAdmin.offer(request, { ...eastToWest, useType: 'now' });
-  const grabbing = await GrabbingPage.shown(app);
-  await expect(grabbing.grabButton()).toBeEnabled();
-  await app.pageInPlace();
+listeningTest(
+  '"抢单" tapped twice: the order is grabbed once, and "网约" shows it',
+  async ({ page, request }) => {
+    const { app, tab } = await listeningDriver(page, request, '桂A60601');
+    const orderId = await sandboxAdmin.offer(request, { ...eastToWest, useType: 'now' });
+    const grabbing = await GrabbingPage.shown(app);
+    await expect(grabbing.grabButton()).toBeEnabled();
+    await app.pageInPlace();
 
-  // Beneath the button's left part lies the home page's "班线" tab, which the second tap, through
-  // the page sliding away, would choose.
-  await app.doubleTap(grabbing.grabButton(), { at: 0.2 });
-  await expect(app.toast('抢单成功')).toBeVisible();
-  await app.expectRoute('/home');
-  await app.pageInPlace();
-  await expect(app.tabBeneath()).toHaveText('网约');
-  await expect(tab.orderRow(eastToWest.startPlace)).toBeVisible();
-  expect(await changesTo(request, `staffGrub/${orderId}`)).toHaveLength(1);
-  await shot(page, 'grabbed_after_double_tap');
-});
+    // Beneath the button's left part lies the home page's "班线" tab, which the second tap, through
+    // the page sliding away, would choose.
+    await app.doubleTap(grabbing.grabButton(), { at: 0.2 });
+    await expect(app.toast('抢单成功')).toBeVisible();
+    await app.expectRoute('/home');
+    await app.pageInPlace();
+    await expect(app.tabBeneath()).toHaveText('网约');
+    await expect(tab.orderRow(eastToWest.startPlace)).toBeVisible();
+    expect(await changesTo(request, `staffGrub/${orderId}`)).toHaveLength(1);
+    await shot(page, 'grabbed_after_double_tap');
+  },
+);
 
 test('"出发" tapped twice: its question stays open, and nothing is sent', async ({
   page,

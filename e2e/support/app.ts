@@ -131,11 +131,15 @@ export class AppPage {
     await this.expectRoute(name);
   }
 
-  /** Waits until the page on top has slid in, so that a screenshot shows it in place. */
+  /**
+   * Waits until the page on top has slid in, and a page that left it has slid out, so that a
+   * screenshot shows it in place.
+   */
   async pageInPlace(): Promise<void> {
     await expect
       .poll(() => this.topPage().evaluate((section) => section.getAnimations().length))
       .toBe(0);
+    await expect(this.page.locator('section.route-leaving')).toHaveCount(0);
   }
 
   /**
