@@ -277,7 +277,7 @@ listeningTest.describe('going online, a loading-dialog action', () => {
         const tab = await TaxiTab.open(app);
         await underFault(app, request, row, '*/staff/upOrDownLine/*', async () => {
           const started = Date.now();
-          await tab.listenButton().click();
+          await app.tap(tab.listenButton());
           if (row.text) await told(app, row, started);
           else await expect(tab.listenButton()).toHaveText('结束听单', { timeout: row.within });
         });

@@ -150,7 +150,7 @@ test('the month filter narrows every list, by creation and by payment', async ({
     const drawer = await history.openDrawer();
     await drawer.getByRole('button', { name: '重置' }).click();
     await expect(drawer.locator('.filter-drawer-month')).toHaveText('未选择');
-    await page.mouse.click(20, 400);
+    await history.app.tapBeside(20, 400);
     await expect(drawer).toHaveCount(0);
     await history.showTab('全部');
     await expect(history.rows('全部')).toHaveCount(5);

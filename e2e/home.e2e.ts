@@ -64,7 +64,7 @@ test('a forced update shows a dialog that neither a tap beside it nor the back k
       '检测到新版本V1.0.1。\n更新内容:安全更新。该版本需要强制升级。',
     );
     await expect(dialog.getByRole('button', { name: '取消' })).toHaveCount(0);
-    await page.mouse.click(5, 5);
+    await app.tapBeside(5, 5);
     await page.goBack();
     await app.framesDrawn();
     await expect(dialog).toBeVisible();

@@ -129,7 +129,7 @@ test('a shift’s page: each line of the phone sheet dials its own passenger, th
     await lines.nth(0).click();
     await expect.poll(() => launched(app)).toEqual(['tel:13707710005', 'tel:13707710004']);
     // A tap on the panel beside the lines closes it.
-    await page.mouse.click(5, 5);
+    await app.tapBeside(5, 5);
     await expect(sheet).toHaveCount(0);
 
     const single = await details.openPhoneSheet('黄志强');
@@ -137,7 +137,7 @@ test('a shift’s page: each line of the phone sheet dials its own passenger, th
     await expect
       .poll(() => launched(app))
       .toEqual(['tel:13707710005', 'tel:13707710004', 'tel:13707710003']);
-    await page.mouse.click(5, 5);
+    await app.tapBeside(5, 5);
     await expect(single).toHaveCount(0);
   });
 
@@ -323,7 +323,7 @@ test('the plan: one marker per stop, the phone and AMap sheets, the chosen stops
     await plan.rows().nth(1).getByRole('button', { name: '联系乘客' }).click();
     await page.getByRole('button', { name: '乘客姓名:黄志强 ,电话:13707710003' }).click();
     await expect.poll(() => launched(app)).toEqual(['tel:13707710003']);
-    await page.mouse.click(5, 5);
+    await app.tapBeside(5, 5);
     await expect(passengerSheet(page)).toHaveCount(0);
 
     await plan.rows().nth(1).getByRole('button', { name: '导航' }).click();
@@ -337,19 +337,19 @@ test('the plan: one marker per stop, the phone and AMap sheets, the chosen stops
   });
 
   await test.step('the chosen stops go to the multi-point navigation in the order ticked', async () => {
-    await page.mouse.click(5, 5);
+    await app.tapBeside(5, 5);
     await expect(
       page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '高德地图' }) }),
     ).toHaveCount(0);
     const choice = await plan.openChoice();
     await expect(choice.getByRole('checkbox')).toHaveText(['北海汽车总站', '北海银滩片区']);
     await choice.getByRole('checkbox', { name: '北海银滩片区' }).click();
-    await choice.getByRole('button', { name: '确定' }).click();
+    await app.tap(choice.getByRole('button', { name: '确定' }));
     await expect(app.toast('请至少选择2个地点')).toBeVisible();
     await choice.getByRole('checkbox', { name: '北海汽车总站' }).click();
     await expect(choice.getByRole('checkbox', { checked: true })).toHaveCount(2);
     await shot(page, 'plan_choice');
-    await choice.getByRole('button', { name: '确定' }).click();
+    await app.tap(choice.getByRole('button', { name: '确定' }));
     await app.expectRoute('/mulit_trip');
     await expect(app.toast('请至少选择2个地点')).toHaveCount(0);
     await app.topPage().getByRole('button', { name: '查看途径点' }).click();
@@ -358,7 +358,7 @@ test('the plan: one marker per stop, the phone and AMap sheets, the chosen stops
       'ㅤ北海银滩片区,北海汽车总站',
     );
     await shot(page, 'mulit_trip');
-    await page.mouse.click(5, 5);
+    await app.tapBeside(5, 5);
     await expect(sheet).toHaveCount(0);
     await app.tapBackArrow();
     await PlanPage.shown(app);

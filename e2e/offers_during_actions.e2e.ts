@@ -40,7 +40,7 @@ test.describe('"结束听单" while an offer comes', () => {
     test.setTimeout(90_000);
     const { app, driver, tab } = await listeningDriver(page, request, '桂A31415');
     await withHeldReply(app, request, '*/staff/upOrDownLine/*', async () => {
-      await tab.listenButton().click();
+      await app.tap(tab.listenButton());
       await expect(modalBox(app)).toBeVisible();
       // Still listening while the reply is held: the offer reaches this phone.
       await sandboxAdmin.offer(request, ride);

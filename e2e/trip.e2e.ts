@@ -167,13 +167,13 @@ test('an order driven status by status with its path reported, a fee added and c
     await expect(dialog.locator('.adm-radio-checked')).toHaveText('费用加');
     // A part of a cent is refused on the spot; the dialog stays with what was typed.
     await dialog.getByLabel('费用', { exact: true }).fill('6.505');
-    await dialog.getByRole('button', { name: '提交' }).click();
+    await app.tap(dialog.getByRole('button', { name: '提交' }));
     await expect(app.toast('价格最多两位小数')).toBeVisible();
     await expect(dialog.getByLabel('费用名称')).toHaveValue('高速费');
     expect((await sandboxAdmin.order(request, orderId)).totalFee).toBe(offered.totalFee);
     await dialog.getByLabel('费用', { exact: true }).fill('6.5');
     await shot(page, 'e2e_dialog_add_fee');
-    await dialog.getByRole('button', { name: '提交' }).click();
+    await app.tap(dialog.getByRole('button', { name: '提交' }));
     await expect(dialog).toHaveCount(0);
     const total = (offered.totalFee as number) + 6.5;
     await expect(details.total()).toHaveText(`订单费用明细ㅤ总金额：¥${numberText(total)}`);
@@ -261,7 +261,7 @@ test('a driver cancels from the details page with a reason holding "&", which ar
   // One character over the limit stays in the dialog, counted, to be shortened.
   await dialog.getByLabel('取消原因').fill('改'.repeat(201));
   await expect(dialog.getByText('201/200')).toBeVisible();
-  await dialog.getByRole('button', { name: '提交' }).click();
+  await app.tap(dialog.getByRole('button', { name: '提交' }));
   await expect(app.toast('取消原因不能超过200个字')).toBeVisible();
   expect((await sandboxAdmin.order(request, orderId)).status).toBe('deal');
   const reason = '乘客改期&不去了';
@@ -269,7 +269,7 @@ test('a driver cancels from the details page with a reason holding "&", which ar
   await expect(dialog.getByText('8/200')).toBeVisible();
   await expect(app.toast('抢单成功')).toHaveCount(0);
   await shot(page, 'e2e_dialog_cancel');
-  await dialog.getByRole('button', { name: '提交' }).click();
+  await app.tap(dialog.getByRole('button', { name: '提交' }));
   await expect(app.toast('订单已取消')).toBeVisible();
   await app.expectRoute('/home');
 

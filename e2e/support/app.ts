@@ -11,9 +11,38 @@ export interface StoredEntry {
   readonly opaque: boolean;
 }
 
+/**
+ * How long after a tap the app takes another on the same button, or beside a dialog just opened,
+ * as the bounce of that tap (and ignores it): a driver's next tap comes later.
+ */
+const tapSpanMs = 300;
+
 /** The app in a browser tab. */
 export class AppPage {
+  /** When `tap` last tapped, by this process's clock. */
+  private lastTap = Number.NEGATIVE_INFINITY;
+
   constructor(readonly page: Page) {}
+
+  /**
+   * Taps `target` as a driver does: not sooner than 300 ms after the tap before, which the app
+   * would take as a bounce of that one when it was on the same button.
+   */
+  async tap(target: Locator): Promise<void> {
+    const early = this.lastTap + tapSpanMs - Date.now();
+    if (early > 0) await this.page.waitForTimeout(early);
+    await target.click();
+    this.lastTap = Date.now();
+  }
+
+  /**
+   * Taps at (`x`, `y`) beside the dialog or sheet on top, which closes it. Its barrier takes no
+   * tap in the first 300 ms after it opened: that is the tap that opened it, bouncing.
+   */
+  async tapBeside(x: number, y: number): Promise<void> {
+    await this.page.waitForTimeout(tapSpanMs);
+    await this.page.mouse.click(x, y);
+  }
 
   /** Opens the app; on the login page, the privacy dialog that comes up is closed first. */
   async open(): Promise<void> {
@@ -69,6 +98,22 @@ export class AppPage {
     return Date.now() - start;
   }
 
+  /**
+   * Two real taps on `target`, 60 ms apart: a finger that bounces, or a driver who taps twice in
+   * a hurry. Both land where the first did, whatever has come there meanwhile: on the centre,
+   * or `at` that far across the target, from its left edge (0 to 1).
+   */
+  async doubleTap(target: Locator, { at = 0.5 }: { at?: number } = {}): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to tap: the target is not on screen');
+    await this.page.mouse.move(box.x + box.width * at, box.y + box.height / 2);
+    await this.page.mouse.down();
+    await this.page.mouse.up();
+    await this.page.waitForTimeout(60);
+    await this.page.mouse.down();
+    await this.page.mouse.up();
+  }
+
   /** The app bar's back arrow of the page on top. */
   async tapBackArrow(): Promise<void> {
     await this.topPage().getByRole('button', { name: '返回' }).click();
@@ -91,11 +136,15 @@ export class AppPage {
     await this.expectRoute(name);
   }
 
-  /** Waits until the page on top has slid in, so that a screenshot shows it in place. */
+  /**
+   * Waits until the page on top has slid in, and a page that left it has slid out, so that a
+   * screenshot shows it in place.
+   */
   async pageInPlace(): Promise<void> {
     await expect
       .poll(() => this.topPage().evaluate((section) => section.getAnimations().length))
       .toBe(0);
+    await expect(this.page.locator('section.route-leaving')).toHaveCount(0);
   }
 
   /**

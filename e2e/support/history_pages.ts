@@ -108,7 +108,7 @@ export class HistoryPage {
   }
 
   async openDrawer(): Promise<Locator> {
-    await this.app.topPage().getByRole('button', { name: '筛选' }).click();
+    await this.app.tap(this.app.topPage().getByRole('button', { name: '筛选' }));
     const drawer = this.app.page.getByRole('complementary', { name: '筛选' });
     await expect(drawer).toBeVisible();
     return drawer;

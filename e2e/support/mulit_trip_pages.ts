@@ -74,7 +74,7 @@ export class FerryTab {
 
   /** Turns the date wheels to `day` ("yyyy-MM-dd") and confirms it. */
   async showDay(day: string): Promise<void> {
-    await this.dateButton().click();
+    await this.app.tap(this.dateButton());
     const sheet = this.app.page.locator('.shift-date-sheet');
     await expect(sheet).toBeVisible();
     const [year, month, date] = day.split('-');
@@ -121,7 +121,7 @@ export class PlanPage {
 
   /** Ticks `places` in this order in the choice dialog and confirms. */
   async navigateThrough(places: readonly string[]): Promise<void> {
-    await this.app.topPage().getByRole('button', { name: '规划', exact: true }).click();
+    await this.app.tap(this.app.topPage().getByRole('button', { name: '规划', exact: true }));
     const dialog = this.app.page.getByRole('group', { name: '请选择多地点' });
     await expect(dialog).toBeVisible();
     for (const place of places) {
@@ -203,6 +203,6 @@ export class MulitTripPage {
 
   /** Taps the barrier above the sheet on top, which closes it. */
   async tapAboveSheet(): Promise<void> {
-    await this.app.page.mouse.click(200, 40);
+    await this.app.tapBeside(200, 40);
   }
 }

@@ -93,14 +93,14 @@ export class PaymentScreen {
   }
 
   async confirmPaid(): Promise<void> {
-    await this.root.getByRole('button', { name: '\u3164已支付\u3164' }).click();
+    await this.app.tap(this.root.getByRole('button', { name: '\u3164已支付\u3164' }));
   }
 
   async payOnBehalf(): Promise<void> {
-    await this.root.getByRole('button', { name: '\u3164代付\u3164' }).click();
+    await this.app.tap(this.root.getByRole('button', { name: '\u3164代付\u3164' }));
   }
 
   async cancelOrder(): Promise<void> {
-    await this.root.getByRole('button', { name: '取消订单' }).click();
+    await this.app.tap(this.root.getByRole('button', { name: '取消订单' }));
   }
 }

@@ -24,7 +24,7 @@ export class ProfilePage {
     await this.row('我的状态').click();
     const dialog = this.app.page.getByRole('alertdialog', { name: '我的状态信息' });
     const text = await dialog.innerText();
-    await this.app.page.mouse.click(5, 5);
+    await this.app.tapBeside(5, 5);
     await expect(dialog).toHaveCount(0);
     return text;
   }

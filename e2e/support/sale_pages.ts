@@ -130,7 +130,7 @@ export class SalePage {
 
   async addPassenger(): Promise<void> {
     const count = await this.cards().count();
-    await this.app.page.getByRole('button', { name: '添加乘客' }).click();
+    await this.app.tap(this.app.page.getByRole('button', { name: '添加乘客' }));
     await expect(this.cards()).toHaveCount(count + 1);
   }
 
@@ -156,7 +156,7 @@ export class SalePage {
 
   /** The stops the chooser of a kind offers, read off the open sheet, which is then closed. */
   async offeredStops(kind: '上车点' | '下车点'): Promise<string[]> {
-    await this.placeButton(kind).click();
+    await this.app.tap(this.placeButton(kind));
     const names = await this.overlay().getByRole('button').allTextContents();
     await this.closeSheet();
     return names;
@@ -167,14 +167,14 @@ export class SalePage {
   }
 
   async chooseStop(kind: '上车点' | '下车点', name: string): Promise<void> {
-    await this.placeButton(kind).click();
+    await this.app.tap(this.placeButton(kind));
     await this.overlay().getByRole('button', { name, exact: true }).click();
     await expect(this.placeButton(kind)).toHaveText(name);
   }
 
   /** The seats the n-th passenger's chooser offers, read off the open sheet, which is then closed. */
   async offeredSeats(n = 1): Promise<number[]> {
-    await this.seatButton(n).click();
+    await this.app.tap(this.seatButton(n));
     await expect(this.overlay().getByRole('heading', { name: '当前可售座位数' })).toBeVisible();
     const labels = await this.overlay().getByRole('button').allTextContents();
     await this.closeSheet();
@@ -183,12 +183,13 @@ export class SalePage {
 
   /** A tap above the sheet's panel closes it with no choice. */
   async closeSheet(): Promise<void> {
-    await this.overlay().click({ position: { x: 10, y: 10 } });
+    const sheet = (await this.overlay().boundingBox())!;
+    await this.app.tapBeside(sheet.x + 10, sheet.y + 10);
     await expect(this.app.page.getByRole('dialog')).toHaveCount(0);
   }
 
   async chooseSeat(n: number, seat: number): Promise<void> {
-    await this.seatButton(n).click();
+    await this.app.tap(this.seatButton(n));
     await this.overlay()
       .getByRole('button', { name: `${seat}号座位`, exact: true })
       .click();
@@ -222,7 +223,7 @@ export class SalePage {
   }
 
   async sell(): Promise<void> {
-    await this.root.getByRole('button', { name: '补票', exact: true }).click();
+    await this.app.tap(this.root.getByRole('button', { name: '补票', exact: true }));
   }
 
   /** The question shown when the driver's own unpaid tickets hold the sale's seats. */

@@ -99,6 +99,8 @@ export const sandboxAdmin = {
   requestsTo: async (request: APIRequestContext, path: string) =>
     (await admin(request, 'GET', `requests?path=${encodeURIComponent(path)}`)) as {
       url: string;
+      /** "OPTIONS" for the browser's own question before a cross-origin request. */
+      method: string;
     }[],
   pushAliases: async (request: APIRequestContext) =>
     ((await admin(request, 'GET', 'push')) as { aliases: string[] }[]).flatMap(

@@ -311,7 +311,7 @@ export class ShiftTab {
 
   /** The line chooser, open. */
   async openLineChooser(): Promise<Locator> {
-    await this.lineButton().click();
+    await this.app.tap(this.lineButton());
     const sheet = this.app.page.locator('.shift-choice-list');
     await expect(sheet).toBeVisible();
     return sheet;
@@ -326,7 +326,7 @@ export class ShiftTab {
 
   /** The date sheet, open. */
   async openDatePicker(): Promise<Locator> {
-    await this.dateButton().click();
+    await this.app.tap(this.dateButton());
     const sheet = this.app.page.locator('.shift-date-sheet');
     await expect(sheet).toBeVisible();
     return sheet;
@@ -349,7 +349,7 @@ export class ShiftTab {
   }
 
   async reset(): Promise<void> {
-    await this.root().getByRole('button', { name: '重置', exact: true }).click();
+    await this.app.tap(this.root().getByRole('button', { name: '重置', exact: true }));
   }
 
   /** Opens the shift's details ("班线") or, behind the loading dialog, its plan ("摆度"). */
@@ -429,16 +429,21 @@ export class ShiftDetailsPage {
     return sheet;
   }
 
+  /** The floating button's question: "确认发车吗?" or "确认到达吗?". */
+  changeDialog(): Locator {
+    return this.app.page.getByRole('alertdialog', { name: '提示' });
+  }
+
   /** The confirmation dialog of the floating button, open. */
   async openChangeDialog(): Promise<Locator> {
-    await this.changeButton().click();
-    const dialog = this.app.page.getByRole('alertdialog', { name: '提示' });
+    await this.app.tap(this.changeButton());
+    const dialog = this.changeDialog();
     await expect(dialog).toBeVisible();
     return dialog;
   }
 
   async speak(): Promise<void> {
-    await this.root().getByRole('button', { name: '安全播报' }).click();
+    await this.app.tap(this.root().getByRole('button', { name: '安全播报' }));
   }
 
   async openPlan(): Promise<PlanPage> {
@@ -484,7 +489,7 @@ export class PlanPage {
 
   /** The choice of several stops, open. */
   async openChoice(): Promise<Locator> {
-    await this.root().getByRole('button', { name: '规划', exact: true }).click();
+    await this.app.tap(this.root().getByRole('button', { name: '规划', exact: true }));
     const choice = this.app.page.getByRole('group', { name: '请选择多地点' });
     await expect(choice).toBeVisible();
     return choice;

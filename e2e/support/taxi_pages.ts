@@ -60,7 +60,7 @@ export class TaxiTab {
   /** Taps the listen button and waits for the toggle to be over (the button's text flipped). */
   async toggleListening(): Promise<void> {
     const before = await this.listenButton().textContent();
-    await this.listenButton().click();
+    await this.app.tap(this.listenButton());
     await expect(this.listenButton()).toHaveText(before === '开始听单' ? '结束听单' : '开始听单');
     await expect(this.app.loadingDialog()).toHaveCount(0);
   }

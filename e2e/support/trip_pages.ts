@@ -241,7 +241,7 @@ export class DetailsPage {
     amount: string,
     sign: '费用加' | '费用减' = '费用加',
   ): Promise<void> {
-    await this.addFeeButton().click();
+    await this.app.tap(this.addFeeButton());
     const dialog = this.dialog('添加费用');
     await dialog.getByLabel('费用名称').fill(feeName);
     await dialog.getByText(sign, { exact: true }).click();
@@ -274,7 +274,7 @@ export class DetailsPage {
 
   /** Taps "确认费用", then "提交" in the confirmation. */
   async confirmFees(): Promise<void> {
-    await this.action('确认费用').click();
+    await this.app.tap(this.action('确认费用'));
     await this.dialog('确认提交订单费用?').getByRole('button', { name: '提交' }).click();
   }
 }

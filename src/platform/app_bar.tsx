@@ -4,6 +4,7 @@ import { ConnectionBar } from './connection_bar';
 import { appNavigator } from './navigator';
 import { RouteEntryContext } from './route_entry_context';
 import { useWidgetLook } from './widget_look';
+import { TapButton } from './tap_button';
 
 function BackArrow() {
   return (
@@ -28,16 +29,15 @@ export const AppBar = observer(function AppBar({ title, leading, actions }: AppB
   return (
     <header className="app-bar">
       {leading === undefined ? (
-        <button
-          type="button"
+        <TapButton
           className="app-bar-leading"
           aria-label="返回"
-          onClick={() => {
+          onTap={() => {
             if (entry !== null) appNavigator.ownEntry(entry).dismiss();
           }}
         >
           <BackArrow />
-        </button>
+        </TapButton>
       ) : (
         leading
       )}

@@ -8,6 +8,7 @@ import {
 } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import { registry as defaultRegistry, type ControllerRegistry } from './registry';
+import { tapSpanMs } from './tap_guard';
 
 /**
  * Registers the controllers of a page when its route is entered, handing them the arguments of
@@ -24,8 +25,13 @@ export interface Bindings<Args = unknown> {
 export interface OwnEntry {
   readonly key: number;
   close(result?: unknown): void;
-  /** The driver's tap beside the entry: like back, a snackbar showing goes first. */
+  /** The driver's back for the entry: a snackbar showing goes first. */
   dismiss(): void;
+  /**
+   * The driver's tap beside a dialog or sheet (its barrier): as `dismiss`, except in the first
+   * 300 ms after it opened, when it is the second tap of the one that opened it.
+   */
+  tapBeside(): void;
 }
 
 /** A dialog or sheet just opened: its entry, and the promise that settles when it leaves. */
@@ -119,7 +125,7 @@ export class AppNavigator {
 
   constructor(
     private readonly registry: ControllerRegistry = defaultRegistry,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {
     makeObservable<
       AppNavigator,
@@ -261,6 +267,12 @@ export class AppNavigator {
       dismiss: () => {
         if (this.snackbar) this.closeSnackbar();
         else this.close(key);
+      },
+      tapBeside: () => {
+        const pushedAt = this.pushedAt(key);
+        if (pushedAt !== undefined && this.now() - pushedAt >= tapSpanMs) {
+          this.ownEntry(key).dismiss();
+        }
       },
     };
   }

@@ -36,16 +36,23 @@ function EntryView({ navigator, entry, covered, leaving, animate }: EntryViewPro
           ? 'route-entering'
           : '';
     return (
-      <section
-        className={`route route-page ${state}`}
-        data-route={entry.name}
-        aria-hidden={covered || leaving}
-        inert={covered || leaving}
-      >
-        <OnScreen shown={!covered}>
-          <PageView entry={entry} />
-        </OnScreen>
-      </section>
+      <>
+        <section
+          className={`route route-page ${state}`}
+          data-route={entry.name}
+          aria-hidden={covered || leaving}
+          inert={covered || leaving}
+        >
+          <OnScreen shown={!covered}>
+            <PageView entry={entry} />
+          </OnScreen>
+        </section>
+        {/*
+          A page sliding out takes no tap, and lets none through to the page it uncovers: the
+          second tap of the one that closed it would land there. It slides out with the page.
+        */}
+        {leaving ? <div className="route route-leaving route-shield" aria-hidden="true" /> : null}
+      </>
     );
   }
   const onBarrierClick = (event: MouseEvent) => {
@@ -54,7 +61,7 @@ function EntryView({ navigator, entry, covered, leaving, animate }: EntryViewPro
       entry.barrierDismissible &&
       navigator.top === entry
     ) {
-      navigator.ownEntry(entry.key).dismiss();
+      navigator.ownEntry(entry.key).tapBeside();
     }
   };
   return (
@@ -78,9 +85,11 @@ export const NavigatorView = observer(function NavigatorView({
 }: {
   navigator?: AppNavigator;
 }) {
-  // The pages present at the first frame appear without sliding in.
+  // The pages present at the first frame appear without sliding in; so does a page that shows
+  // again when the one over it leaves: it stayed in place beneath.
   const firstKeys = useRef<ReadonlySet<number> | null>(null);
   firstKeys.current ??= new Set(navigator.entries.map((entry) => entry.key));
+  const coveredKeys = useRef(new Set<number>());
   // Only a page already on screen slides out: one that left before it was drawn is not built
   // again, since its controllers are gone.
   const drawn = useRef(new Set<number>());
@@ -99,7 +108,10 @@ export const NavigatorView = observer(function NavigatorView({
     rows.push({ entry, leaving: false, covered: index < topPage });
   });
   for (const entry of leavingPages) rows.push({ entry, leaving: true, covered: false });
-  for (const { entry } of rows) drawn.current.add(entry.key);
+  for (const { entry, covered } of rows) {
+    drawn.current.add(entry.key);
+    if (covered) coveredKeys.current.add(entry.key);
+  }
   return (
     <>
       {rows.map(({ entry, leaving, covered }) => (
@@ -109,7 +121,7 @@ export const NavigatorView = observer(function NavigatorView({
           entry={entry}
           covered={covered}
           leaving={leaving}
-          animate={!firstKeys.current!.has(entry.key)}
+          animate={!firstKeys.current!.has(entry.key) && !coveredKeys.current.has(entry.key)}
         />
       ))}
       <SnackbarView navigator={navigator} />

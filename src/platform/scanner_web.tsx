@@ -2,6 +2,7 @@ import type { BrowserQRCodeReader, IScannerControls } from '@zxing/browser';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { appNavigator, type OwnEntry } from './navigator';
 import type { Scanner } from './scanner';
+import { TapButton } from './tap_button';
 import './scanner_web.css';
 
 /** What the sheet asks of the decoder. */
@@ -114,12 +115,12 @@ function ScanSheet({ reader, onResult }: ScanSheetProps) {
         </p>
       </div>
       <div className="scan-actions">
-        <button type="button" className="scan-pick" onClick={() => picker.current?.click()}>
+        <TapButton className="scan-pick" onTap={() => picker.current?.click()}>
           从相册选择
-        </button>
-        <button type="button" className="scan-cancel" onClick={() => onResult('')}>
+        </TapButton>
+        <TapButton className="scan-cancel" onTap={() => onResult('')}>
           取消
-        </button>
+        </TapButton>
         <input
           ref={picker}
           type="file"

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { expect, inject, it, vi } from 'vitest';
 import { WebView, webViewTimeoutMs } from './web_view';
 
-const peer = 'http://127.0.0.1:17090';
+const peer = `http://127.0.0.1:${inject('netTestPort')}`;
 
 function open(url: string) {
   const calls = { started: vi.fn(), finished: vi.fn(), error: vi.fn() };

@@ -189,6 +189,7 @@ export default async function setup({
     socket.on('close', () => sockets.delete(socket));
   });
   await listen(silent);
+  provide('netTestPort', netTestPort);
   provide('netRefusedPort', refusedPort);
   provide('netSilentPort', (silent.address() as AddressInfo).port);
   provide('sandboxUrl', `http://127.0.0.1:${sandboxPorts.production}/`);
@@ -207,6 +208,8 @@ export default async function setup({
 }
 
 interface NetPeers {
+  /** This server's port (the echo and the statuses). */
+  netTestPort: number;
   netRefusedPort: number;
   netSilentPort: number;
   /** The sandbox's production base URL; its admin API is reached at "sandbox-admin/…" here. */
@@ -215,6 +218,7 @@ interface NetPeers {
 
 declare module 'vitest' {
   export interface ProvidedContext {
+    netTestPort: number;
     netRefusedPort: number;
     netSilentPort: number;
     sandboxUrl: string;

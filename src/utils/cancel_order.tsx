@@ -7,6 +7,7 @@ import { useWidgetLook } from '../platform/widget_look';
 import { LengthCount } from './length_count';
 import { showToast } from './tosat';
 import { characterCount } from './typed_input';
+import { TapButton } from '@app/platform/tap_button';
 import './cancel_order.css';
 
 /** The longest cancel reason the back-end keeps, in characters. */
@@ -44,22 +45,20 @@ export function DialogActions({
   const primary = look.primaryButton();
   return (
     <div className="order-dialog-actions">
-      <button
-        type="button"
+      <TapButton
         className={secondary.className}
         style={{ ...secondary.style, padding: '8px 16px' }}
-        onClick={() => dialog.close()}
+        onTap={() => dialog.close()}
       >
         {close}
-      </button>
-      <button
-        type="button"
+      </TapButton>
+      <TapButton
         className={primary.className}
         style={{ ...primary.style, padding: '8px 16px' }}
-        onClick={() => onSubmit(dialog)}
+        onTap={() => onSubmit(dialog)}
       >
         {submit}
-      </button>
+      </TapButton>
     </div>
   );
 }

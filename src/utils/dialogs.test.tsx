@@ -6,6 +6,7 @@ import { NavigatorView } from '../platform/navigator_view';
 import { screenUtil } from '../platform/screen_util';
 import { LoadingDialog } from './loading_dialog';
 import { PopupDialog } from './popup_dialog';
+import { afterTapSpan } from '@app/test/taps';
 
 const blank = {
   page: async () => () => <input aria-label="手机号" />,
@@ -108,12 +109,16 @@ describe.each([
     () => fireEvent.click(screen.getByRole('button', { name: '返回' })),
   ],
 ])('%s', (_way, open, close) => {
-  it('closes a showing snackbar first, and then itself', () => {
+  // Each tap comes after the span of the one before: the second of a double tap does nothing.
+  it('closes a showing snackbar first, and then itself', async () => {
+    vi.useFakeTimers();
     act(open);
     const opened = stack();
     act(() => appNavigator.showSnackbar('车辆绑定', '网络错误'));
+    await afterTapSpan();
     close();
     expect([appNavigator.snackbar, stack()]).toEqual([null, opened]);
+    await afterTapSpan();
     close();
     expect(stack()).toEqual(['page']);
   });
@@ -148,14 +153,17 @@ describe('PopupDialog', () => {
     expect((panel.previousElementSibling as HTMLElement).style.height).toBe(`${top}px`);
   });
 
-  it("closes on a tap that the child's controls do not take", () => {
+  it("closes on a tap that the child's controls do not take", async () => {
+    vi.useFakeTimers();
     act(() => PopupDialog.show(<Picker />));
+    await afterTapSpan();
     fireEvent.click(screen.getByText('确定'));
     expect(stack()).toEqual(['page', 'dialog']);
     fireEvent.click(screen.getByText('2026-12-19'));
     expect(stack()).toEqual(['page']);
 
     act(() => PopupDialog.show(<Picker />));
+    await afterTapSpan();
     fireEvent.click(document.querySelector('.popup-shade')!);
     expect(stack()).toEqual(['page']);
   });

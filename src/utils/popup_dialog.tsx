@@ -12,7 +12,7 @@ const PopupBody = observer(function PopupBody({ child, bl }: { child: ReactNode;
   const own = useOwnEntry();
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target as Element;
-    if (!target.closest(takesTap)) own.dismiss();
+    if (!target.closest(takesTap)) own.tapBeside();
   };
   return (
     <div className="popup-dialog" onClick={onClick}>

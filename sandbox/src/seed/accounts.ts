@@ -92,6 +92,7 @@ const spareCars = [
   '桂A60601',
   '桂A60602',
   '桂A31300',
+  '桂A60603',
 ];
 
 // Hashing is slow on purpose; a process that resets often hashes each seed password once.

@@ -9,6 +9,7 @@ import { FerryPage } from './ferry/ferry_page';
 import { HomeController } from './home_controller';
 import { HomeIcon, type HomeIconName } from './home_icons';
 import { TaxiPage } from './taxi/taxi_page';
+import { TapButton } from '@app/platform/tap_button';
 import './voice_banner.css';
 
 /** The index of the class-line tab, where the shifts are. */
@@ -31,32 +32,28 @@ export const HomePage = observer(function HomePage() {
         <AppBar
           title="首页"
           leading={
-            <button
-              type="button"
+            <TapButton
               className="app-bar-leading"
               aria-label="我的"
-              onClick={() => void nav.toNamed(Routes.my)}
+              onTap={() => void nav.toNamed(Routes.my)}
             >
               <HomeIcon name="person" />
-            </button>
+            </TapButton>
           }
           actions={
-            <button
-              type="button"
+            <TapButton
               className="app-bar-leading"
               aria-label="扫码"
-              onClick={() => controller.openScan()}
+              onTap={() => controller.openScan()}
             >
               <HomeIcon name="scanner" />
-            </button>
+            </TapButton>
           }
         />
       }
     >
       <div className="home-shell">
-        {controller.voiceNeedsTap && (
-          <VoiceBanner onTap={() => void controller.startVoiceByTap()} />
-        )}
+        {controller.voiceNeedsTap && <VoiceBanner onTap={() => controller.startVoiceByTap()} />}
         <div className="home-body">
           {/* Every tab stays built; only the bar switches between them. */}
           {tabs.map(({ label, Page }, index) => {
@@ -96,9 +93,9 @@ export const HomePage = observer(function HomePage() {
 });
 
 /** Shown after a start without a tap: the browser speaks no alert until the driver taps once. */
-function VoiceBanner({ onTap }: { onTap: () => void }) {
+function VoiceBanner({ onTap }: { onTap: () => unknown }) {
   return (
-    <button type="button" className="voice-banner" onClick={onTap}>
+    <TapButton className="voice-banner" onTap={onTap}>
       <svg className="voice-banner-icon" viewBox="0 0 24 24" aria-hidden="true">
         <path
           fill="currentColor"
@@ -107,6 +104,6 @@ function VoiceBanner({ onTap }: { onTap: () => void }) {
       </svg>
       <span className="voice-banner-text">语音播报未开启，新订单不会播报</span>
       <span className="voice-banner-action">点此开启</span>
-    </button>
+    </TapButton>
   );
 }

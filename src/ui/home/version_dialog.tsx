@@ -3,6 +3,7 @@ import { ConstConfig } from '@app/const_config';
 import { appNavigator } from '@app/platform/navigator';
 import { screenUtil } from '@app/platform/screen_util';
 import { useOwnEntry } from '@app/platform/use_own_entry';
+import { TapButton } from '@app/platform/tap_button';
 
 export interface VersionOffer {
   readonly version: string;
@@ -28,23 +29,21 @@ const VersionBox = observer(function VersionBox({ offer }: { offer: VersionOffer
         </p>
         <div className="version-actions">
           {offer.forced ? null : (
-            <button
-              type="button"
+            <TapButton
               className={cancel.className}
               style={{ ...cancel.style, padding: '8px 16px', marginRight: screenUtil.w(20) }}
-              onClick={() => own.close()}
+              onTap={() => own.close()}
             >
               取消
-            </button>
+            </TapButton>
           )}
-          <button
-            type="button"
+          <TapButton
             className={upgrade.className}
             style={{ ...upgrade.style, padding: '8px 16px' }}
-            onClick={() => offer.upgrade()}
+            onTap={() => offer.upgrade()}
           >
             升级
-          </button>
+          </TapButton>
         </div>
       </div>
     </div>

@@ -7,6 +7,7 @@ import { TextField } from '@app/platform/text_field';
 import { useController } from '@app/platform/use_controller';
 import { nav, Routes } from '@app/routes/app_routes';
 import { LoginController } from './login_controller';
+import { TapButton } from '@app/platform/tap_button';
 
 function ConsentMark({ ticked, size }: { ticked: boolean; size: number }) {
   return (
@@ -87,23 +88,21 @@ export const LoginPage = observer(function LoginPage() {
         >
           <ConsentMark ticked={controller.privacyAgreed} size={w(54)} />
         </button>
-        <button
-          type="button"
+        <TapButton
           className="text-link"
           style={ConstConfig.getTextStyle2()}
-          onClick={() => controller.showPrivacy()}
+          onTap={() => controller.showPrivacy()}
         >
           我已阅读《用户协议》和《隐私协议》
-        </button>
+        </TapButton>
       </div>
       <div className="login-forgot" style={{ marginTop: 10 }}>
-        <button
-          type="button"
+        <TapButton
           className="text-link login-forgot-link"
-          onClick={() => void nav.toNamed(Routes.forgot, 2)}
+          onTap={() => void nav.toNamed(Routes.forgot, 2)}
         >
           忘记密码
-        </button>
+        </TapButton>
       </div>
       <button
         type="button"

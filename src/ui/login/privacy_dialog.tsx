@@ -5,6 +5,7 @@ import { appNavigator } from '@app/platform/navigator';
 import { screenUtil } from '@app/platform/screen_util';
 import { useOwnEntry } from '@app/platform/use_own_entry';
 import { nav, Routes } from '@app/routes/app_routes';
+import { TapButton } from '@app/platform/tap_button';
 
 const lines = [
   '特向您说明如下:',
@@ -21,7 +22,7 @@ const PrivacyBox = observer(function PrivacyBox({ buttons }: { buttons: boolean 
   const own = useOwnEntry();
   // Anything but the links and the buttons closes the dialog, the box itself included.
   const onClick = (event: MouseEvent) => {
-    if (!(event.target as Element).closest('button')) own.dismiss();
+    if (!(event.target as Element).closest('button')) own.tapBeside();
   };
   return (
     <div className="privacy-dialog" onClick={onClick}>
@@ -29,43 +30,31 @@ const PrivacyBox = observer(function PrivacyBox({ buttons }: { buttons: boolean 
         <div style={ConstConfig.getTextStyle2()}>用户隐私政策和协议</div>
         <p className="privacy-text" style={body}>
           为了保护您的权益，我们依据监管要求，更新了
-          <button
-            type="button"
-            className="text-link"
-            style={link}
-            onClick={open('服务协议', 'staffUser')}
-          >
+          <TapButton className="text-link" style={link} onTap={open('服务协议', 'staffUser')}>
             《服务协议》
-          </button>
+          </TapButton>
           和
-          <button
-            type="button"
-            className="text-link"
-            style={link}
-            onClick={open('隐私政策', 'staffPrivacy')}
-          >
+          <TapButton className="text-link" style={link} onTap={open('隐私政策', 'staffPrivacy')}>
             《隐私政策》
-          </button>
+          </TapButton>
           {lines.join('\r\n')}
         </p>
         {buttons ? (
           <div className="privacy-actions">
-            <button
-              type="button"
+            <TapButton
               className="text-button"
               style={ConstConfig.getTextStyle2()}
-              onClick={() => own.close()}
+              onTap={() => own.close()}
             >
               ㅤ拒绝ㅤ
-            </button>
-            <button
-              type="button"
+            </TapButton>
+            <TapButton
               className="text-button"
               style={ConstConfig.getTextStyle5()}
-              onClick={() => own.close()}
+              onTap={() => own.close()}
             >
               ㅤ同意ㅤ
-            </button>
+            </TapButton>
           </div>
         ) : null}
       </div>

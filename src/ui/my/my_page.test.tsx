@@ -12,6 +12,7 @@ import { MemoryStoreBackend } from '@app/test/memory_store_backend';
 import { carStatusLabel } from '@app/utils/car_status';
 import { HomeController } from '../home/home_controller';
 import { positionText } from './my_controller';
+import { afterTapSpan } from '@app/test/taps';
 
 vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 
@@ -118,6 +119,7 @@ describe('profile', () => {
     fireEvent.click(screen.getByText('《服务协议》'));
     expect(top()).toBe('/web');
     act(() => appNavigator.back());
+    await afterTapSpan();
     fireEvent.click(screen.getByText('用户隐私政策和协议'));
     expect(top()).toBe('/my');
   });

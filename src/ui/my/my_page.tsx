@@ -10,6 +10,7 @@ import { StorageController } from '@app/storage/storage_controller';
 import { HomeController } from '../home/home_controller';
 import { MyController } from './my_controller';
 import { openStatusDialog } from './status_dialog';
+import { TapButton } from '@app/platform/tap_button';
 
 const icons = {
   gear: 'M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58a.49.49 0 0 0 .12-.61l-1.92-3.32a.488.488 0 0 0-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54a.484.484 0 0 0-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96c-.22-.08-.47 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58a.49.49 0 0 0-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61l-2.01-1.58zM12 15.6c-1.98 0-3.6-1.62-3.6-3.6s1.62-3.6 3.6-3.6 3.6 1.62 3.6 3.6-1.62 3.6-3.6 3.6z',
@@ -40,16 +41,16 @@ function Row({
   chevron = true,
 }: {
   children: ReactNode;
-  onTap?: () => void;
+  onTap?: () => unknown;
   chevron?: boolean;
 }) {
   return (
-    <button type="button" className="my-row" onClick={onTap}>
+    <TapButton className="my-row" onTap={onTap}>
       <span className="my-row-text" style={ConstConfig.getTextStyle2()}>
         {children}
       </span>
       {chevron ? <Icon path={icons.chevron} color="#9E9E9E" /> : null}
-    </button>
+    </TapButton>
   );
 }
 
@@ -66,14 +67,13 @@ export const MyPage = observer(function MyPage() {
         <AppBar
           title="我的"
           actions={
-            <button
-              type="button"
+            <TapButton
               className="app-bar-leading"
               aria-label="设置"
-              onClick={() => void nav.toNamed(Routes.settings)}
+              onTap={() => void nav.toNamed(Routes.settings)}
             >
               <Icon path={icons.gear} />
-            </button>
+            </TapButton>
           }
         />
       }
@@ -98,21 +98,20 @@ export const MyPage = observer(function MyPage() {
           >
             注销账号
           </Row>
-          <Row chevron={false} onTap={() => void home().upgrade(false)}>
+          <Row chevron={false} onTap={() => home().upgrade(false)}>
             <span className="my-version">
               <span>当前版本:</span>
               <span>V1.0.0</span>
             </span>
           </Row>
         </div>
-        <button
-          type="button"
+        <TapButton
           className="my-logout"
           style={ConstConfig.getTextStyle4()}
-          onClick={() => home().logout()}
+          onTap={() => home().logout()}
         >
           退出登录
-        </button>
+        </TapButton>
       </div>
     </Scaffold>
   );

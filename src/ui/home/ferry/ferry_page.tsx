@@ -33,7 +33,7 @@ const _FerryViewGetX = observer(function _FerryViewGetX({
       busLineName={shift.busLineName}
       startTime={shift.startTime}
       sellTicket={shift.sellTicket}
-      onTap={() => void controller.goPlan(shift.id)}
+      onTap={() => controller.goPlan(shift.id)}
     />
   );
   return (

@@ -244,6 +244,56 @@ describe('the listen button', () => {
     expect(screen.getByRole('button', { name: '结束听单' })).toBeTruthy();
   });
 
+  // A fast reply comes well within a finger's bounce; a slow one is still on its way at the next tap.
+  it.each([
+    {
+      name: 'a bounce after a fast reply',
+      replyMs: 10,
+      taps: [60],
+      sent: ['1'],
+      shows: '结束听单',
+    },
+    {
+      name: 'a tap while the reply is on its way',
+      replyMs: 2000,
+      taps: [1000],
+      sent: ['1'],
+      shows: '结束听单',
+    },
+    {
+      name: 'a second tap 310 ms on',
+      replyMs: 10,
+      taps: [310],
+      sent: ['1', '0'],
+      shows: '开始听单',
+    },
+  ])('takes one toggle a tap: $name', async ({ replyMs, taps, sent, shows }) => {
+    const { api } = await showTab({
+      [figuresPath]: todayDataJson,
+      [ordersPath]: page(),
+      '/trip-staff/staff/upOrDownLine/': () =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve({ code: '00000', msg: '操作成功' }), replyMs),
+        ),
+    });
+    await settle();
+    const button = screen.getByRole('button', { name: /听单$/ });
+    fireEvent.click(button);
+    let now = 0;
+    for (const at of taps) {
+      await act(() => vi.advanceTimersByTimeAsync(at - now));
+      now = at;
+      fireEvent.click(button);
+    }
+    await act(() => vi.advanceTimersByTimeAsync(replyMs * 2));
+    const toggles = api
+      .paths()
+      .filter((path) => path.startsWith('/trip-staff/staff/upOrDownLine/'))
+      .map((path) => path.slice(-1));
+    expect(toggles).toEqual(sent);
+    expect(button.textContent).toBe(shows);
+  });
+
   it('rings it with two circles, 60 and 130 units across, and redraws nothing else as they pulse', async () => {
     const { view, clock, commits } = await showTab(
       { [figuresPath]: todayDataJson, [ordersPath]: page({ id: 'b1' }) },

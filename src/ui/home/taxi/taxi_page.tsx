@@ -15,6 +15,7 @@ import { TaxiController } from './taxi_controller';
 import { RefreshList } from '@app/ui/lists/refresh_list';
 import { UnreadableNote } from '@app/ui/lists/unreadable_note';
 import { RowView } from './widgets/row_view';
+import { TapButton } from '@app/platform/tap_button';
 
 const blue = '#2196F3';
 const clockPath =
@@ -80,11 +81,10 @@ const Historical = observer(function Historical() {
   const { className, style } = ConstConfig.getBtnStyle2();
   const icon = screenUtil.w(56);
   return (
-    <button
-      type="button"
+    <TapButton
       className={`${className} taxi-history`}
       style={style}
-      onClick={() => void nav.toNamed(Routes.taxiOrderList)}
+      onTap={() => void nav.toNamed(Routes.taxiOrderList)}
     >
       <svg viewBox="0 0 24 24" width={icon} height={icon} aria-hidden="true">
         <path fill={accentColor} d={clockPath} />
@@ -95,7 +95,7 @@ const Historical = observer(function Historical() {
       <svg viewBox="0 0 24 24" width={icon * 0.7} height={icon * 0.7} aria-hidden="true">
         <path fill="#9E9E9E" d={arrowPath} />
       </svg>
-    </button>
+    </TapButton>
   );
 });
 
@@ -131,8 +131,7 @@ const ListenButton = observer(function ListenButton({
   const deaf = useListeningDeaf(controller);
   const size = screenUtil.w(130);
   return (
-    <button
-      type="button"
+    <TapButton
       className="taxi-listen"
       style={{
         width: size,
@@ -141,7 +140,7 @@ const ListenButton = observer(function ListenButton({
         bottom: screenUtil.w(20),
         fontSize: screenUtil.w(26),
       }}
-      onClick={() => void controller.start()}
+      onTap={() => controller.start()}
     >
       <span
         className="taxi-listen-disc"
@@ -149,7 +148,7 @@ const ListenButton = observer(function ListenButton({
       />
       {online && !deaf ? <PulseRings pulse={controller.animationController} /> : null}
       <span className="taxi-listen-text">{online ? '结束听单' : '开始听单'}</span>
-    </button>
+    </TapButton>
   );
 });
 

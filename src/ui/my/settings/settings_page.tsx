@@ -4,6 +4,7 @@ import { AppBar, Scaffold } from '@app/platform/app_bar';
 import { screenUtil } from '@app/platform/screen_util';
 import { useController } from '@app/platform/use_controller';
 import { SettingsController } from './settings_controller';
+import { TapButton } from '@app/platform/tap_button';
 
 const batteryText =
   '在省电模式下,应用的运行会受到限制，请将禾岚途司机端加入电池优化白名单，设定为“无限制' +
@@ -38,10 +39,10 @@ export const SettingsPage = observer(function SettingsPage() {
           Android由于系统限制，为确保司机端在后台，或锁屏状态能长时间运行，需要进行一些设置。
         </p>
         {buttons.map(({ title, description, tap }) => (
-          <button key={title} type="button" className="settings-button" onClick={() => void tap()}>
+          <TapButton key={title} className="settings-button" onTap={tap}>
             <span style={ConstConfig.getTextStyle2()}>{title}</span>
             <span style={grey}>{description}</span>
-          </button>
+          </TapButton>
         ))}
       </div>
     </Scaffold>

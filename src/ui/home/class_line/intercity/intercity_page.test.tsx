@@ -11,6 +11,7 @@ import { intercity1ModelJson, withValue } from '@app/test/fixtures';
 import { ClassLineController } from '../class_line_controller';
 import { ClassLinePage } from '../class_line_page';
 import { IntercityController } from './intercity_controller';
+import { afterTapSpan } from '@app/test/taps';
 
 const shiftsPath = 'trip-staff/staffBusLineBatch/pagesBusLineBatchStaff/';
 const linesPath = 'trip-staff/staffBusLineBatch/selectBusLine';
@@ -141,6 +142,7 @@ describe('the header', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['厦门-泉州', '厦门-漳州']);
+    await afterTapSpan();
     fireEvent.click(panel.querySelector('.shift-choice-list')!);
     expect(document.querySelector('.popup-panel')).toBeNull();
     expect(lastQuery()).toEqual(['2024-03-06', undefined]);

@@ -5,6 +5,7 @@ import { screenUtil } from '@app/platform/screen_util';
 import { useOwnEntry } from '@app/platform/use_own_entry';
 import { PopupDialog } from '@app/utils/popup_dialog';
 import { UnreadableNote } from '@app/ui/lists/unreadable_note';
+import { TapButton } from '@app/platform/tap_button';
 import './shift_widgets.css';
 
 export interface Choice {
@@ -27,17 +28,16 @@ const ChoiceSheet = observer(function ChoiceSheet({
       {choices.map((choice, index) => (
         <Fragment key={`${index}:${choice.value}`}>
           {index > 0 ? <div className="shift-choice-divider" /> : null}
-          <button
-            type="button"
+          <TapButton
             className="shift-choice app-button-pressed-light"
             style={{ ...ConstConfig.getTextStyle2(), padding: screenUtil.w(36) }}
-            onClick={() => {
+            onTap={() => {
               sheet.close();
               onChoose(choice);
             }}
           >
             {choice.label}
-          </button>
+          </TapButton>
         </Fragment>
       ))}
       <UnreadableNote count={() => unreadable} />

@@ -5,6 +5,7 @@ import { screenUtil } from '@app/platform/screen_util';
 import { useOwnEntry } from '@app/platform/use_own_entry';
 import { DateWheels, dayText } from '@app/utils/date_picker';
 import { PopupDialog } from '@app/utils/popup_dialog';
+import { TapButton } from '@app/platform/tap_button';
 import './shift_widgets.css';
 
 /** The local day of a "2024-03-05" text; today for anything else. */
@@ -27,17 +28,16 @@ const DateSheet = observer(function DateSheet({
     // Taps on the wheels turn them; only a tap outside the panel closes it.
     <div className="shift-date-sheet" data-takes-tap>
       <div className="shift-date-sheet-bar">
-        <button
-          type="button"
+        <TapButton
           className="shift-date-sheet-confirm"
           style={{ ...ConstConfig.getTextStyle4(), padding: screenUtil.w(30) }}
-          onClick={() => {
+          onTap={() => {
             sheet.close();
             onPicked(dayText(value));
           }}
         >
           确定
-        </button>
+        </TapButton>
       </div>
       <DateWheels precision="day" value={value} onChange={setValue} />
     </div>

@@ -5,6 +5,7 @@ import { appNavigator } from '@app/platform/navigator';
 import { screenUtil } from '@app/platform/screen_util';
 import { useOwnEntry } from '@app/platform/use_own_entry';
 import type { Passenger } from '@app/utils/PassengerAmap';
+import { TapButton } from '@app/platform/tap_button';
 import './passenger_sheet.css';
 
 /** The height of one passenger's line, in width units. */
@@ -19,7 +20,7 @@ function PassengerSheet({
 }) {
   const own = useOwnEntry();
   const closeOnPanel = (event: MouseEvent) => {
-    if (!(event.target as Element).closest('button')) own.dismiss();
+    if (!(event.target as Element).closest('button')) own.tapBeside();
   };
   return (
     <div
@@ -29,16 +30,15 @@ function PassengerSheet({
       onClick={closeOnPanel}
     >
       {passengers.map(({ name, phone }, index) => (
-        <button
+        <TapButton
           key={index}
-          type="button"
           className="passenger-sheet-line app-button-pressed-light"
           style={{ ...ConstConfig.getTextStyle2(), height: screenUtil.w(passengerLineUnits) }}
-          onClick={() => call(phone)}
+          onTap={() => call(phone)}
         >
           <span className="passenger-sheet-text">{`乘客姓名:${name} ,电话:${phone}`}</span>
           <PhoneFill aria-hidden="true" className="passenger-sheet-icon" />
-        </button>
+        </TapButton>
       ))}
     </div>
   );

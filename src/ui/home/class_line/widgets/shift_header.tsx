@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ConstConfig } from '@app/const_config';
 import { screenUtil } from '@app/platform/screen_util';
+import { TapButton } from '@app/platform/tap_button';
 import './shift_widgets.css';
 
 const chevronPath = 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z';
@@ -30,48 +31,37 @@ export const ShiftHeader = observer(function ShiftHeader({
   onDate,
   onReset,
 }: {
-  line?: { name: string; onTap: () => void };
+  line?: { name: string; onTap: () => unknown };
   date: string;
-  onDate: () => void;
-  onReset: () => void;
+  onDate: () => unknown;
+  onReset: () => unknown;
 }) {
   const text = ConstConfig.getTextStyle2();
   const padding = `${screenUtil.w(30)}px ${screenUtil.w(20)}px`;
   return (
     <div className="shift-header" style={{ padding: `0 ${screenUtil.w(20)}px` }}>
       {line ? (
-        <button
-          type="button"
+        <TapButton
           className="shift-header-button shift-header-line"
           style={{ ...text, padding }}
-          onClick={line.onTap}
+          onTap={line.onTap}
         >
           <span className="shift-header-caption">{line.name}</span>
           <Chevron />
-        </button>
+        </TapButton>
       ) : null}
-      <button
-        type="button"
-        className="shift-header-button"
-        style={{ ...text, padding }}
-        onClick={onDate}
-      >
+      <TapButton className="shift-header-button" style={{ ...text, padding }} onTap={onDate}>
         <span className="shift-header-caption">{date}</span>
         <Chevron />
-      </button>
+      </TapButton>
       <span
         className="shift-header-divider"
         style={{ height: screenUtil.w(50) }}
         aria-hidden="true"
       />
-      <button
-        type="button"
-        className="shift-header-button"
-        style={{ ...text, padding }}
-        onClick={onReset}
-      >
+      <TapButton className="shift-header-button" style={{ ...text, padding }} onTap={onReset}>
         重置
-      </button>
+      </TapButton>
     </div>
   );
 });

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ConstConfig } from '@app/const_config';
 import { screenUtil } from '@app/platform/screen_util';
+import { TapButton } from '@app/platform/tap_button';
 import './shift_widgets.css';
 
 /** The blank filler set before the line name. */
@@ -25,15 +26,14 @@ export const ShiftRow = observer(function ShiftRow({
   status?: string;
   startTime: string;
   sellTicket: number;
-  onTap: () => void;
+  onTap: () => unknown;
 }) {
   const padding = screenUtil.w(40);
   return (
-    <button
-      type="button"
+    <TapButton
       className="shift-row app-button-pressed-light"
       style={{ padding: `${screenUtil.w(36)}px ${padding}px`, gap: screenUtil.w(24) }}
-      onClick={onTap}
+      onTap={onTap}
     >
       <span className="shift-row-line" style={ConstConfig.getTextStyle3()}>
         <span
@@ -58,6 +58,6 @@ export const ShiftRow = observer(function ShiftRow({
         <span className="shift-row-time">{`发车时间:${startTime}`}</span>
         <span className="shift-row-count">{`${sellTicket}名乘客`}</span>
       </span>
-    </button>
+    </TapButton>
   );
 });

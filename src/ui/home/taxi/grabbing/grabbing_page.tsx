@@ -8,6 +8,7 @@ import { LoadFailed, LoadingRing } from '../widgets/load_state';
 import { numberText } from '@app/utils/number_text';
 import { GrabbingController, grabbingMapOptions, headline } from './grabbing_controller';
 import { OfferFactsLine } from './offer_facts_line';
+import { TapButton } from '@app/platform/tap_button';
 import './grabbing_page.css';
 
 function Row({ label, value }: { label: string; value: string }) {
@@ -71,8 +72,7 @@ const GrabbingOrder = observer(function GrabbingOrder({
         </div>
       )}
       {!shown || data.status === 'normal' || controller.gone !== null ? (
-        <button
-          type="button"
+        <TapButton
           disabled={controller.gone !== null}
           className={`${button.className} grabbing-button`}
           style={{
@@ -82,10 +82,10 @@ const GrabbingOrder = observer(function GrabbingOrder({
             borderRadius: 0,
             height: screenUtil.w(150),
           }}
-          onClick={() => void controller.grab()}
+          onTap={() => controller.grab()}
         >
           {controller.gone ?? '抢单'}
-        </button>
+        </TapButton>
       ) : null}
     </div>
   );
@@ -105,7 +105,7 @@ const GrabbingBody = observer(function GrabbingBody({
           {loadState === '' ? (
             <LoadingRing />
           ) : (
-            <LoadFailed onReload={() => void controller.onRefresh()} />
+            <LoadFailed onReload={() => controller.onRefresh()} />
           )}
         </div>
       )}

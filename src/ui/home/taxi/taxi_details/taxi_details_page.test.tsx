@@ -12,6 +12,7 @@ import { showToast } from '@app/utils/tosat';
 import { AddedFees } from './added_fees';
 import { TaxiDetailsController } from './taxi_details_controller';
 import { TaxiDetailsPage } from './taxi_details_page';
+import { afterTapSpan } from '@app/test/taps';
 
 vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 
@@ -179,6 +180,7 @@ describe('the dialogs', () => {
     await tap('关闭', dialog());
     expect(screen.queryByRole('alertdialog')).toBeNull();
 
+    await afterTapSpan();
     await tap('添加费用', page());
     expect(within(dialog()).getByLabelText<HTMLInputElement>('费用名称').value).toBe('优惠');
     expect(within(dialog()).getByLabelText<HTMLInputElement>('费用').value).toBe('5');

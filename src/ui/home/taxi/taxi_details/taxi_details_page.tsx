@@ -8,6 +8,7 @@ import { numberText } from '@app/utils/number_text';
 import { getSpecialStatusName } from '@app/utils/shift_status';
 import { RefreshList } from '@app/ui/lists/refresh_list';
 import { detailsActions, TaxiDetailsController } from './taxi_details_controller';
+import { TapButton } from '@app/platform/tap_button';
 import './taxi_details_page.css';
 
 const headsetPath =
@@ -48,14 +49,13 @@ const DetailsRows = observer(function DetailsRows({
         label="订单号："
         value={plain(data.id)}
         end={
-          <button
-            type="button"
+          <TapButton
             className="text-link details-copy"
             style={ConstConfig.getTextStyle5()}
-            onClick={() => void controller.copyId()}
+            onTap={() => controller.copyId()}
           >
             复制
-          </button>
+          </TapButton>
         }
       />
       <Row label="创建日期：" value={plain(data.createTime)} />
@@ -90,20 +90,18 @@ const BottomBar = observer(function BottomBar({
   const wide = ConstConfig.getBtnStyle1();
   return (
     <div className="details-bottom" style={{ padding: `${screenUtil.w(24)}px` }}>
-      <button
-        type="button"
+      <TapButton
         className="text-button details-service"
         style={ConstConfig.getTextStyle2()}
-        onClick={() => void controller.callService()}
+        onTap={() => controller.callService()}
       >
         <svg viewBox="0 0 24 24" width={icon} height={icon} aria-hidden="true">
           <path fill={accentColor} d={headsetPath} />
         </svg>
         联系客服
-      </button>
+      </TapButton>
       {addFee ? (
-        <button
-          type="button"
+        <TapButton
           className={`${wide.className} details-add-fee`}
           style={{
             ...wide.style,
@@ -112,10 +110,10 @@ const BottomBar = observer(function BottomBar({
             width: screenUtil.w(500),
             height: screenUtil.w(120),
           }}
-          onClick={() => controller.configOrder()}
+          onTap={() => controller.configOrder()}
         >
           添加费用
-        </button>
+        </TapButton>
       ) : null}
     </div>
   );
@@ -125,14 +123,13 @@ const Actions = observer(function Actions({ controller }: { controller: TaxiDeta
   const { appBar } = detailsActions(controller.data.status);
   if (appBar === null) return null;
   return (
-    <button
-      type="button"
+    <TapButton
       className="text-button details-action"
       style={ConstConfig.getTextStyle3()}
-      onClick={() => (appBar === '确认费用' ? void controller.confirm() : controller.openCancel())}
+      onTap={() => (appBar === '确认费用' ? controller.confirm() : controller.openCancel())}
     >
       {appBar}
-    </button>
+    </TapButton>
   );
 });
 

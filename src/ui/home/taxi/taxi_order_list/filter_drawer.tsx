@@ -7,6 +7,7 @@ import { screenUtil } from '@app/platform/screen_util';
 import { useOwnEntry } from '@app/platform/use_own_entry';
 import { DateWheels, monthText } from '@app/utils/date_picker';
 import type { QueryType, TaxiOrderListController } from './taxi_order_list_controller';
+import { TapButton } from '@app/platform/tap_button';
 import './taxi_order_list.css';
 
 const downArrowPath = 'M7 10l5 5 5-5z';
@@ -27,17 +28,16 @@ function MonthPicker({ controller }: { controller: TaxiOrderListController }) {
       data-testid="month-picker"
     >
       <DateWheels precision="month" value={chosen} onChange={setChosen} />
-      <button
-        type="button"
+      <TapButton
         className="month-picker-confirm"
         style={{ color: accentColor }}
-        onClick={() => {
+        onTap={() => {
           controller.setTime(monthText(chosen));
           own.close();
         }}
       >
         确定
-      </button>
+      </TapButton>
     </div>
   );
 }
@@ -71,35 +71,32 @@ const FilterDrawer = observer(function FilterDrawer({
       </Radio.Group>
       <div className="filter-drawer-time">
         <span style={ConstConfig.getTextStyle3()}>{'\u3000统计时间：'}</span>
-        <button
-          type="button"
+        <TapButton
           className={`${flatClass} filter-drawer-month`}
           style={ConstConfig.getTextStyle2()}
-          onClick={() => showMonthPicker(controller)}
+          onTap={() => showMonthPicker(controller)}
         >
           {controller.time}
           <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
             <path fill="#9E9E9E" d={downArrowPath} />
           </svg>
-        </button>
+        </TapButton>
       </div>
       <div className="filter-drawer-actions">
-        <button
-          type="button"
+        <TapButton
           className={secondary.className}
           style={secondary.style}
-          onClick={() => controller.reset()}
+          onTap={() => controller.reset()}
         >
           重置
-        </button>
-        <button
-          type="button"
+        </TapButton>
+        <TapButton
           className={button.className}
           style={button.style}
-          onClick={() => controller.comfirm(own)}
+          onTap={() => controller.comfirm(own)}
         >
           查询
-        </button>
+        </TapButton>
       </div>
     </aside>
   );

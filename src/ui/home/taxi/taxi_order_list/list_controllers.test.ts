@@ -91,7 +91,7 @@ describe('the history query', () => {
 
 describe('the filter', () => {
   // "查询" closes the drawer it was tapped in; the drawer's own tests show that.
-  const drawer = { key: 0, close: () => {}, dismiss: () => {} };
+  const drawer = { key: 0, close: () => {}, dismiss: () => {}, tapBeside: () => {} };
 
   it('refreshes the list on "查询" only, with the values then current', async () => {
     const { api, filter } = openLists((services) => new AllListController(services));

@@ -5,6 +5,7 @@ import { AppBar, Scaffold } from '@app/platform/app_bar';
 import { useController } from '@app/platform/use_controller';
 import { AllListPage, CancelListPage, CompletedListPage, HaveListPage } from './list_pages';
 import { TaxiOrderListController } from './taxi_order_list_controller';
+import { TapButton } from '@app/platform/tap_button';
 import './taxi_order_list.css';
 
 const tabPages = [AllListPage, HaveListPage, CompletedListPage, CancelListPage];
@@ -22,16 +23,12 @@ export const TaxiOrderListPage = observer(function TaxiOrderListPage() {
         <AppBar
           title="订单列表"
           actions={
-            <button
-              type="button"
-              className="history-filter"
-              onClick={() => controller.openDrawer()}
-            >
+            <TapButton className="history-filter" onTap={() => controller.openDrawer()}>
               筛选
               <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden="true">
                 <path fill="#9E9E9E" d={filterPath} />
               </svg>
-            </button>
+            </TapButton>
           }
         />
       }

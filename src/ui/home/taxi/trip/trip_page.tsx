@@ -14,6 +14,7 @@ import { LoadFailed, LoadingRing } from '../widgets/load_state';
 import { getSpecialBtnName, getSpecialStatusName } from '@app/utils/shift_status';
 import { TripController } from './trip_controller';
 import { SlideVerifyWidget } from './widget/slide_verify/slide_verify_widget';
+import { TapButton } from '@app/platform/tap_button';
 import './trip_page.css';
 
 const TripOrder = observer(function TripOrder({ controller }: { controller: TripController }) {
@@ -34,14 +35,9 @@ const TripOrder = observer(function TripOrder({ controller }: { controller: Trip
         onMapNavViewCreated={(navi) => controller.onMapNavViewCreated(navi)}
       />
       <div className="trip-bar" style={{ padding: `${screenUtil.w(30)}px` }}>
-        <button
-          type="button"
-          className="trip-call"
-          aria-label="呼叫乘客"
-          onClick={() => controller.call()}
-        >
+        <TapButton className="trip-call" aria-label="呼叫乘客" onTap={() => controller.call()}>
           <PhoneFill aria-hidden="true" />
-        </button>
+        </TapButton>
         <SlideVerifyWidget
           backgroundColor="#F0F0F0"
           moveColor="#FFFFFF"
@@ -63,7 +59,7 @@ const TripBody = observer(function TripBody({ controller }: { controller: TripCo
       return <LoadingRing />;
     case -1:
       // Loading again from here spares the driver leaving and reopening the page.
-      return <LoadFailed onReload={() => void controller.onRefresh()} />;
+      return <LoadFailed onReload={() => controller.onRefresh()} />;
     case 1:
       return <TripOrder controller={controller} />;
   }
@@ -78,14 +74,13 @@ export const TripPage = observer(function TripPage() {
         <AppBar
           title={getSpecialStatusName(controller.status)}
           actions={
-            <button
-              type="button"
+            <TapButton
               className="app-bar-leading"
               aria-label="订单详情"
-              onClick={() => void nav.toNamed(Routes.taxiDetails, { id: controller.id })}
+              onTap={() => void nav.toNamed(Routes.taxiDetails, { id: controller.id })}
             >
               <UnorderedListOutline fontSize={24} color="#000000" aria-hidden="true" />
-            </button>
+            </TapButton>
           }
         />
       }

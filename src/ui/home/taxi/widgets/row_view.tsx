@@ -4,6 +4,7 @@ import type { List1 } from '@app/model/order_special_list';
 import { screenUtil } from '@app/platform/screen_util';
 import { nav, Routes } from '@app/routes/app_routes';
 import { getSpecialStatusName, getSpecialStatusType } from '@app/utils/shift_status';
+import { TapButton } from '@app/platform/tap_button';
 
 /** The blank filler the rows frame their texts with. */
 const filler = '\u3164';
@@ -42,11 +43,11 @@ export const RowView = memo(function RowView({
   onTap = openOrder,
 }: {
   row: List1;
-  onTap?: (row: List1) => void;
+  onTap?: (row: List1) => unknown;
 }) {
   const chevron = screenUtil.w(50);
   return (
-    <button type="button" className="order-row app-button-pressed-light" onClick={() => onTap(row)}>
+    <TapButton className="order-row app-button-pressed-light" onTap={() => onTap(row)}>
       <span className="order-row-line" style={ConstConfig.getTextStyle2()}>
         <span>{`${filler}${row.createTime.slice(0, 16)}${filler}`}</span>
         <span className="order-row-badge" style={{ fontSize: screenUtil.w(30) }}>
@@ -59,6 +60,6 @@ export const RowView = memo(function RowView({
       </span>
       <Place dot="#FEAD42" label="上车点：" place={row.startPlace} />
       <Place dot="#2196F3" label="下车点：" place={row.endPlace} />
-    </button>
+    </TapButton>
   );
 });

@@ -7,6 +7,7 @@ import { screenUtil } from '@app/platform/screen_util';
 import { useOwnEntry } from '@app/platform/use_own_entry';
 import { DialogActions } from '@app/utils/cancel_order';
 import { seatsOf } from '../ticket_orders';
+import { TapButton } from '@app/platform/tap_button';
 import './fare_adjustment_page.css';
 
 interface SheetRow {
@@ -21,17 +22,16 @@ function SheetRows({ rows }: { rows: readonly SheetRow[] }) {
   return rows.map((row, index) => (
     <Fragment key={row.key}>
       {index > 0 ? <div className="fare-sheet-divider" /> : null}
-      <button
-        type="button"
+      <TapButton
         className="fare-sheet-row app-button-pressed-light"
         style={{ ...ConstConfig.getTextStyle2(), height: screenUtil.w(140) }}
-        onClick={() => {
+        onTap={() => {
           sheet.close();
           row.choose();
         }}
       >
         {row.label}
-      </button>
+      </TapButton>
     </Fragment>
   ));
 }

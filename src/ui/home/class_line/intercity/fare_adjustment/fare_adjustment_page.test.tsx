@@ -9,6 +9,7 @@ import { NavigatorView } from '@app/platform/navigator_view';
 import { registry } from '@app/platform/registry';
 import { screenUtil } from '@app/platform/screen_util';
 import { FakeApi, type FakeReply } from '@app/test/fake_api';
+import { afterTapSpan } from '@app/test/taps';
 import {
   busLineFareJson,
   fareAdjustmentJson,
@@ -230,6 +231,7 @@ describe('the stop choosers', () => {
   it('refuses a stop without coordinates with a toast, keeping the stop chosen before', async () => {
     const controller = await openPage();
     choose('选择下车点', '钦州汽车总站');
+    await afterTapSpan();
     choose('钦州汽车总站', '无位置站');
     expect(toasts()).toEqual(['站点“无位置站”缺少位置，请选择其他站点']);
     expect(controller.endPlace.id).toBe('e1');
@@ -264,6 +266,7 @@ describe('passenger rows', () => {
     try {
       await openPage();
       fireEvent.click(page().getByRole('button', { name: '添加乘客' }));
+      await afterTapSpan();
       fireEvent.click(page().getByRole('button', { name: '添加乘客' }));
       cards().forEach((card, index) => type('姓名', `乘客${index + 1}`, within(card)));
       const longPress = (card: HTMLElement) => {
@@ -556,6 +559,7 @@ describe('a sale', () => {
     fillCard(cards()[0]!, '张三', '450102199001011231', 3);
     await sell();
     await vi.waitFor(() => expect(appNavigator.isDialogOpen).toBe(false));
+    await afterTapSpan();
     await sell();
     expect(sent(piecePath)).toHaveLength(1);
     expect(sent(payPath).map((request) => request.option.bodyParams)).toEqual([
@@ -650,9 +654,11 @@ describe('a sale', () => {
     fillCard(cards()[0]!, '张三', '450102199001011231', 3);
     await sell();
     await vi.waitFor(() => expect(appNavigator.isDialogOpen).toBe(false));
+    await afterTapSpan();
     choose(seatButton(cards()[0]!), '6号座位');
     await sell();
     await vi.waitFor(() => expect(appNavigator.isDialogOpen).toBe(false));
+    await afterTapSpan();
     await sell();
     expect(
       sent(piecePath).map((request) => (request.option.bodyParams as JsonObject).passengers),

@@ -13,6 +13,7 @@ import {
   type APassenger,
   type PointKind,
 } from './fare_adjustment_controller';
+import { TapButton } from '@app/platform/tap_button';
 import './fare_adjustment_page.css';
 
 const ideographicSpace = '\u3000';
@@ -57,14 +58,13 @@ const PlaceButton = observer(function PlaceButton({
   const place = kind === 1 ? controller.startPlace : controller.endPlace;
   const prompt = kind === 1 ? '选择上车点' : '选择下车点';
   return (
-    <button
-      type="button"
+    <TapButton
       className="fare-text-button app-button-pressed-light"
       style={ConstConfig.getTextStyle5()}
-      onClick={() => controller.openPoint(kind)}
+      onTap={() => controller.openPoint(kind)}
     >
       {place.name === '' ? prompt : place.name}
-    </button>
+    </TapButton>
   );
 });
 
@@ -82,17 +82,16 @@ function Form({ controller }: { controller: FareAdjustmentController }) {
           手机号：
         </span>
         <BorderedInput input={controller.phoneInput} label="手机号" keyboard="tel" />
-        <button
-          type="button"
+        <TapButton
           className="fare-sell app-button-pressed-light"
           style={{
             ...ConstConfig.getTextStyle5(),
             padding: `${screenUtil.w(18)}px ${screenUtil.w(44)}px`,
           }}
-          onClick={() => void controller.save()}
+          onTap={() => controller.save()}
         >
           补票
-        </button>
+        </TapButton>
       </div>
       <div className="fare-line" style={line}>
         <span className="fare-caption" style={caption}>
@@ -171,14 +170,13 @@ const PassengerCard = observer(function PassengerCard({
         <span className="fare-caption" style={caption}>
           座位号：
         </span>
-        <button
-          type="button"
+        <TapButton
           className="fare-text-button app-button-pressed-light"
           style={ConstConfig.getTextStyle5()}
-          onClick={() => controller.openSeat(index)}
+          onTap={() => controller.openSeat(index)}
         >
           {seat}
-        </button>
+        </TapButton>
       </div>
     </div>
   );
@@ -224,14 +222,13 @@ const Body = observer(function Body({ controller }: { controller: FareAdjustment
 export function FareAdjustmentPage() {
   const controller = useController(FareAdjustmentController);
   const add = (
-    <button
-      type="button"
+    <TapButton
       className="text-button"
       style={ConstConfig.getTextStyle5()}
-      onClick={() => controller.add()}
+      onTap={() => controller.add()}
     >
       添加乘客
-    </button>
+    </TapButton>
   );
   return (
     <Scaffold appBar={<AppBar title="班次补票" actions={add} />}>

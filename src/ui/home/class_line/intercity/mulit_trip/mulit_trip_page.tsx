@@ -5,6 +5,7 @@ import { AppBar, Scaffold } from '@app/platform/app_bar';
 import { useController } from '@app/platform/use_controller';
 import { useScreenKeptOn } from '@app/ui/home/keep_screen_on';
 import { MulitTripController } from './mulit_trip_controller';
+import { TapButton } from '@app/platform/tap_button';
 import './mulit_trip_page.css';
 
 export function MulitTripPage() {
@@ -21,14 +22,13 @@ export function MulitTripPage() {
         <AppBar
           title="多点路径导航"
           actions={
-            <button
-              type="button"
+            <TapButton
               className="text-button"
               style={ConstConfig.getTextStyle4()}
-              onClick={() => controller.openBottom()}
+              onTap={() => controller.openBottom()}
             >
               查看途径点
-            </button>
+            </TapButton>
           }
         />
       }

@@ -5,6 +5,7 @@ import { appNavigator } from '@app/platform/navigator';
 import { screenUtil } from '@app/platform/screen_util';
 import type { AmapRow } from '@app/utils/PassengerAmap';
 import { showPassengerSheet } from '@app/ui/home/class_line/widgets/passenger_sheet';
+import { TapButton } from '@app/platform/tap_button';
 import './mulit_trip_page.css';
 
 /** What the waypoint sheet reads and runs. */
@@ -36,14 +37,13 @@ const SheetRow = observer(function SheetRow({
         <br />
         <span style={ConstConfig.getTextStyle4()}>{row.place}</span>
       </p>
-      <button
-        type="button"
+      <TapButton
         className="mulit-sheet-call"
         aria-label="联系乘客"
-        onClick={() => showPassengerSheet(row.passengers, (phone) => void form.call(phone))}
+        onTap={() => showPassengerSheet(row.passengers, (phone) => void form.call(phone))}
       >
         <PhoneFill aria-hidden="true" />
-      </button>
+      </TapButton>
     </li>
   );
 });

@@ -5,6 +5,7 @@ import { screenUtil } from '@app/platform/screen_util';
 import { useController } from '@app/platform/use_controller';
 import { PayCode, quietUnits } from './pay_code';
 import { PaymentController } from './payment_controller';
+import { TapButton } from '@app/platform/tap_button';
 import './payment_page.css';
 
 /** The filler character that pads the texts as the design has them. */
@@ -24,9 +25,9 @@ const PaymentBody = observer(function PaymentBody({
   }
   const button = ConstConfig.getBtnStyle1();
   const actions = [
-    ['取消订单', () => void controller.cancel()],
+    ['取消订单', () => controller.cancel()],
     [`${filler}已支付${filler}`, () => controller.payed()],
-    [`${filler}代付${filler}`, () => void controller.pay()],
+    [`${filler}代付${filler}`, () => controller.pay()],
   ] as const;
   return (
     <div className="payment-page" style={{ paddingTop: screenUtil.w(300) }}>
@@ -35,14 +36,13 @@ const PaymentBody = observer(function PaymentBody({
           订单号：{controller.orderId}
           {filler}
         </span>
-        <button
-          type="button"
+        <TapButton
           className="payment-copy app-button app-button-pressed-light"
           style={ConstConfig.getTextStyle5()}
-          onClick={() => void controller.copy()}
+          onTap={() => controller.copy()}
         >
           复制
-        </button>
+        </TapButton>
       </div>
       <PayCode
         text={controller.codeUrl}
@@ -57,9 +57,8 @@ const PaymentBody = observer(function PaymentBody({
       </p>
       <div className="payment-actions" style={{ marginTop: screenUtil.w(60) }}>
         {actions.map(([label, run]) => (
-          <button
+          <TapButton
             key={label}
-            type="button"
             className={`payment-action ${button.className}`}
             style={{
               ...button.style,
@@ -67,10 +66,10 @@ const PaymentBody = observer(function PaymentBody({
               color: '#FFFFFF',
               padding: `${screenUtil.w(20)}px ${screenUtil.w(36)}px`,
             }}
-            onClick={run}
+            onTap={run}
           >
             {label}
-          </button>
+          </TapButton>
         ))}
       </div>
     </div>

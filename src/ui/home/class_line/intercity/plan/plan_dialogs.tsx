@@ -5,6 +5,7 @@ import { appNavigator, type OwnEntry } from '@app/platform/navigator';
 import { screenUtil } from '@app/platform/screen_util';
 import { useOwnEntry } from '@app/platform/use_own_entry';
 import type { MulitPlace } from '@app/utils/mulit_place';
+import { TapButton } from '@app/platform/tap_button';
 import './plan_dialogs.css';
 
 /** What the choice of several stops reads and runs. */
@@ -21,7 +22,7 @@ export interface ChoiceForm {
 function closeOnTapBeside(own: OwnEntry) {
   return (event: MouseEvent<HTMLElement>) => {
     if ((event.target as Element).closest('button, [role="checkbox"]')) return;
-    own.dismiss();
+    own.tapBeside();
   };
 }
 
@@ -91,14 +92,13 @@ const ChoiceBox = observer(function ChoiceBox({ form }: { form: ChoiceForm }) {
           {form.placeList.map((place, index) => form.childView(place, index))}
         </div>
         <div className="plan-choice-actions">
-          <button
-            type="button"
+          <TapButton
             className={button.className}
             style={{ ...button.style, padding: '8px 20px' }}
-            onClick={() => form.openTrip(own)}
+            onTap={() => form.openTrip(own)}
           >
             确定
-          </button>
+          </TapButton>
         </div>
       </div>
     </div>
@@ -115,14 +115,9 @@ function NavigationSheet({ openAmap }: { openAmap: () => void }) {
   const own = useOwnEntry();
   return (
     <div className="plan-sheet" onClick={closeOnTapBeside(own)}>
-      <button
-        type="button"
-        className="plan-sheet-button"
-        style={ConstConfig.getTextStyle2()}
-        onClick={openAmap}
-      >
+      <TapButton className="plan-sheet-button" style={ConstConfig.getTextStyle2()} onTap={openAmap}>
         高德地图
-      </button>
+      </TapButton>
     </div>
   );
 }

@@ -13,6 +13,7 @@ import { showToast } from '@app/utils/tosat';
 import { PlanBinding } from './plan_bind';
 import { amapUri } from './plan_controller';
 import { PlanPage } from './plan_page';
+import { afterTapSpan } from '@app/test/taps';
 
 vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 
@@ -203,6 +204,7 @@ describe('choosing several stops', () => {
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect([toasts(), stack()]).toEqual([['请至少选择2个地点'], ['/plan', 'dialog']]);
     // A tap on the title closes it, as one beside the box does.
+    await afterTapSpan();
     fireEvent.click(screen.getByRole('heading', { name: '请选择多地点' }));
     expect(stack()).toEqual(['/plan']);
     fireEvent.click(screen.getByRole('button', { name: '规划' }));
@@ -284,6 +286,7 @@ it("lists a row's passengers in its phone sheet, each line dialling its own numb
   ]);
   await act(async () => fireEvent.click(lines[1]!));
   expect(launcher.launch.mock.calls).toEqual([['tel:13900000001']]);
+  await afterTapSpan();
   fireEvent.click(document.querySelector('.passenger-sheet')!);
   expect(stack()).toEqual(['/plan']);
 });

@@ -11,6 +11,7 @@ import type { AmapRow } from '@app/utils/PassengerAmap';
 import { PlanController, planMapOptions } from './plan_controller';
 import { showPassengerSheet } from '@app/ui/home/class_line/widgets/passenger_sheet';
 import { showNavigationSheet } from './plan_dialogs';
+import { TapButton } from '@app/platform/tap_button';
 import './plan_page.css';
 
 // Observers throughout: the sizes follow the frame whenever it is measured.
@@ -28,24 +29,22 @@ const StopRow = observer(function StopRow({
         <br />
         <span style={ConstConfig.getTextStyle4()}>{row.place}</span>
       </p>
-      <button
-        type="button"
+      <TapButton
         className="plan-row-call"
         aria-label="联系乘客"
-        onClick={() => showPassengerSheet(row.passengers, (phone) => void controller.call(phone))}
+        onTap={() => showPassengerSheet(row.passengers, (phone) => void controller.call(phone))}
       >
         <PhoneFill aria-hidden="true" />
-      </button>
-      <button
-        type="button"
+      </TapButton>
+      <TapButton
         className="icon-button plan-row-navigate"
         aria-label="导航"
-        onClick={() =>
+        onTap={() =>
           showNavigationSheet(() => void controller.openAmap(row.lat, row.lng, row.place))
         }
       >
         <LocationFill aria-hidden="true" />
-      </button>
+      </TapButton>
     </li>
   );
 });
@@ -72,14 +71,13 @@ export const PlanPage = observer(function PlanPage() {
         <AppBar
           title="规划"
           actions={
-            <button
-              type="button"
+            <TapButton
               className="text-button"
               style={ConstConfig.getTextStyle4()}
-              onClick={() => controller.openMulitPoint()}
+              onTap={() => controller.openMulitPoint()}
             >
               规划
-            </button>
+            </TapButton>
           }
         />
       }

@@ -17,6 +17,7 @@ import { KeyValueStore } from '@app/platform/key_value_store';
 import { StorageController } from '@app/storage/storage_controller';
 import { MemoryStoreBackend } from '@app/test/memory_store_backend';
 import { OpenPageLog, ShiftCopy, type KeptCopies } from '@app/ui/home/open_pages';
+import { afterTapSpan } from '@app/test/taps';
 
 vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 
@@ -176,6 +177,7 @@ describe('the shift page', () => {
     expect(launched).toEqual(['tel:13900000003', 'tel:13900000004', 'tel:13900000005']);
     expect(appNavigator.top?.kind).toBe('sheet');
 
+    await afterTapSpan();
     fireEvent.click(sheet);
     expect(appNavigator.top?.name).toBe('/shift_details');
   });

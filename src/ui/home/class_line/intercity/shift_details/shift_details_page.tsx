@@ -15,6 +15,7 @@ import { isUnpaidSale } from '../ticket_orders';
 import { shiftChange, ShiftDetailsController } from './shift_details_controller';
 import { ShiftIcon } from './shift_icons';
 import { ticketText } from './ticket_text';
+import { TapButton } from '@app/platform/tap_button';
 import './shift_details_page.css';
 
 const grey = '#F0F0F0';
@@ -50,22 +51,20 @@ function Unpaid({ order, controller }: { order: Data; controller: ShiftDetailsCo
       <span className="shift-unpaid-badge" style={{ fontSize: screenUtil.w(32) }}>
         待支付
       </span>
-      <button
-        type="button"
+      <TapButton
         className="shift-unpaid-cancel app-button-pressed-light"
         style={button}
-        onClick={() => controller.confirmCancel(order)}
+        onTap={() => controller.confirmCancel(order)}
       >
         取消订单
-      </button>
-      <button
-        type="button"
+      </TapButton>
+      <TapButton
         className="shift-unpaid-pay"
         style={button}
-        onClick={() => void controller.payOrder(order)}
+        onTap={() => controller.payOrder(order)}
       >
         去支付
-      </button>
+      </TapButton>
     </div>
   );
 }
@@ -94,12 +93,11 @@ function OrderRow({
             <br />
             {`备注:${order.remark ?? ''}`}
           </span>
-          <button
-            type="button"
+          <TapButton
             className="shift-order-phone app-button-pressed-light"
             aria-label="联系乘客"
             style={{ width: round, height: round }}
-            onClick={() =>
+            onTap={() =>
               showPassengerSheet(
                 order.orderBusPassengerVos,
                 (phone) => void controller.callPassenger(phone),
@@ -107,16 +105,15 @@ function OrderRow({
             }
           >
             <ShiftIcon name="phone" color={accentColor} size={screenUtil.w(56)} />
-          </button>
-          <button
-            type="button"
+          </TapButton>
+          <TapButton
             className="shift-order-more app-button-pressed-light"
             aria-label="订单详情"
             style={{ width: round, height: round }}
-            onClick={() => controller.openOrder(order)}
+            onTap={() => controller.openOrder(order)}
           >
             <ShiftIcon name="arrow" color="#9E9E9E" size={screenUtil.w(44)} />
-          </button>
+          </TapButton>
         </div>
         <div className="shift-order-place" style={ConstConfig.getTextStyle2()}>
           {pickUp ? order.startPlace : order.endPlace}
@@ -197,24 +194,22 @@ const BottomBar = observer(function BottomBar({
   const icon = screenUtil.w(64);
   return (
     <div className="shift-bottom" style={{ height: screenUtil.w(160), background: grey }}>
-      <button
-        type="button"
+      <TapButton
         className="shift-bottom-button app-button-pressed-grey"
         style={label}
-        onClick={() => void controller.goFare()}
+        onTap={() => controller.goFare()}
       >
         <ShiftIcon name="ticket" color={accentColor} size={icon} />
         补票服务
-      </button>
-      <button
-        type="button"
+      </TapButton>
+      <TapButton
         className="shift-bottom-button app-button-pressed-grey"
         style={label}
-        onClick={() => controller.goPlan()}
+        onTap={() => controller.goPlan()}
       >
         <ShiftIcon name="place" color={accentColor} size={icon} />
         乘客位置
-      </button>
+      </TapButton>
       {change === null ? null : (
         <>
           <span
@@ -222,8 +217,7 @@ const BottomBar = observer(function BottomBar({
             aria-hidden="true"
             style={{ width: notch, height: notch, top: -notch / 2 }}
           />
-          <button
-            type="button"
+          <TapButton
             className="shift-fab"
             style={{
               width: fab,
@@ -231,10 +225,10 @@ const BottomBar = observer(function BottomBar({
               top: -fab / 2,
               fontSize: screenUtil.w(43),
             }}
-            onClick={() => controller.confirmChange()}
+            onTap={() => controller.confirmChange()}
           >
             {change.button}
-          </button>
+          </TapButton>
         </>
       )}
     </div>
@@ -252,14 +246,9 @@ const KeptNotice = observer(function KeptNotice({
 export function ShiftDetailsPage() {
   const controller = useController(ShiftDetailsController);
   const speaker = (
-    <button
-      type="button"
-      className="app-bar-leading"
-      aria-label="安全播报"
-      onClick={() => controller.speakSm()}
-    >
+    <TapButton className="app-bar-leading" aria-label="安全播报" onTap={() => controller.speakSm()}>
       <ShiftIcon name="speaker" />
-    </button>
+    </TapButton>
   );
   return (
     <Scaffold
