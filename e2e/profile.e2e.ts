@@ -19,7 +19,7 @@ listeningTest(
     await expect
       .poll(() => profile.statusText(), { timeout: 15_000 })
       .toMatch(
-        /位置上报\([1-9]\d*\)\n\{lat: [\d.]+, lng: [\d.]+, type: 1\.0, aoiName: .+, time: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d, accuracy: 10\.0, direction: [\d.]+, speed: [\d.]+\}/,
+        /位置上报\([1-9]\d*\)\n\{lat: [\d.]+, lng: [\d.]+, type: 1\.0, aoiName: .+, time: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d, accuracy: 10\.0, direction: [\d.]+, speed: [\d.]+, fixTime: \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+08:00\}/,
       );
 
     await profile.row('注销账号').click();

@@ -246,7 +246,7 @@ export class DetailsPage {
     await dialog.getByLabel('费用名称').fill(feeName);
     await dialog.getByText(sign, { exact: true }).click();
     await dialog.getByLabel('费用', { exact: true }).fill(amount);
-    await dialog.getByRole('button', { name: '提交' }).click();
+    await this.app.tap(dialog.getByRole('button', { name: '提交' }));
   }
 
   /**
@@ -264,7 +264,7 @@ export class DetailsPage {
       await field.pressSequentially(text);
       await expect(field).toHaveValue(text);
     }
-    await dialog.getByRole('button', { name: '提交' }).click();
+    await this.app.tap(dialog.getByRole('button', { name: '提交' }));
   }
 
   /** The add-fee dialog's count of the name's characters ("3/20"). */
