@@ -140,7 +140,7 @@ type Declarations = typeof declarations;
 /** The settings by name; each name's doc comment says what it holds. */
 export type Settings = { readonly [K in keyof Declarations]: Declarations[K]['default'] };
 
-export type SettingVariable = Declarations[keyof Declarations]['variable'];
+type SettingVariable = Declarations[keyof Declarations]['variable'];
 
 /** The build-time variables, as Vite hands them over. */
 export type SettingsEnv = Partial<Record<SettingVariable, string>>;
