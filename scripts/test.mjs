@@ -75,6 +75,8 @@ check('dependency rules', 'npx', [
   'e2e',
 ]);
 check('format', 'npx', ['prettier', '--check', '.']);
+// The README's settings table as the settings' declarations draw it; a difference names its line.
+check('settings table', 'npx', ['tsx', 'scripts/settings_table.ts']);
 check('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 // The login page's JS and CSS within budget, without the map or a QR library (from the build).
 check('first route size', 'node', ['scripts/size_check.mjs']);

@@ -3,6 +3,7 @@ import {
   assertProductionSettings,
   defaultSettings,
   readSettings,
+  settingDeclarations,
   transportProblems,
 } from './settings';
 
@@ -11,6 +12,25 @@ it('takes the defaults for unset or blank variables', () => {
   expect(readSettings({ VITE_CLIENT_CREDENTIAL: '  ' }).clientCredential).toBe(
     'V2F5LWRyaXZlcjpRd2VyVHk=',
   );
+});
+
+// The README's table gives each default as the variable's text: set so, it is the default still.
+it.each(settingDeclarations.filter((declaration) => declaration.default !== ''))(
+  'reads the default of $variable, written out, as itself',
+  ({ name, variable, default: fallback }) => {
+    expect(readSettings({ [variable]: String(fallback) })[name]).toBe(fallback);
+  },
+);
+
+it.each([
+  { text: 'route', read: 'route' },
+  { text: ' route ', read: 'route' },
+  { text: 'device', read: 'device' },
+  // A word of neither kind, in whatever case, is the device's position.
+  { text: 'Route', read: 'device' },
+  { text: 'gps', read: 'device' },
+])('reads the location source "$text" as $read', ({ text, read }) => {
+  expect(readSettings({ VITE_LOCATION_SOURCE: text }).locationSource).toBe(read);
 });
 
 it('ends every base URL in exactly one "/" and the agreement origin in none', () => {

@@ -1,143 +1,181 @@
 // Deployment settings, fixed at build time. This is the only module that reads them; the defaults
-// point at the sandbox on this machine.
+// point at the sandbox on this machine. Each setting is declared once, in `declarations`: its
+// variable, its default, how its text is read and, as its doc comment, its line of the README's
+// settings table (`npx tsx scripts/settings_table.ts` checks the table, `--write` redraws it).
 
-type Env = Partial<Record<keyof ImportMetaEnv, string>>;
-
-export interface Settings {
-  /** Production back-end, always ending in "/". */
-  readonly productionBaseUrl: string;
-  /** Development back-end, always ending in "/". */
-  readonly developmentBaseUrl: string;
-  /** Base64 of "client id:client secret" for the token endpoint's Basic credential. */
-  readonly clientCredential: string;
-  /** Scheme, host and port of the agreement site, without a trailing "/". */
-  readonly agreementOrigin: string;
-  /** The operator's service number spoken in the safety announcement, "area code-number". */
-  readonly serviceNumber: string;
-  /**
-   * Metres from the pick-up or the destination beyond which an arrival slid on the trip page is
-   * asked about first; 0 or more.
-   */
-  readonly arrivalCheckMetres: number;
-  readonly wechatAppId: string;
-  readonly wechatUniversalLink: string;
-  /** Endpoint of the push service the browser build connects to. */
-  readonly pushUrl: string;
-  /** Map tile URL template; empty draws no tiles. */
-  readonly mapTileUrl: string;
-  /** Where the browser build's fixes come from: the device's position or the demo drive. */
-  readonly locationSource: 'device' | 'route';
-  /** Base URL of a routing service speaking the OSRM HTTP API; empty drives straight segments. */
-  readonly routingUrl: string;
-  /** How many times faster than the city speed the browser's navigation drives; above 0. */
-  readonly naviSpeed: number;
-  /** Milliseconds between two announcements of an offer the driver has not acted on. */
-  readonly offerRepeatMs: number;
-  /** How many times in all an offer is announced, the first one included; at least 1. */
-  readonly offerAnnouncements: number;
+/** One setting: where it comes from, what it is when that is unset, blank or unfit. */
+interface Declaration<V extends string, T> {
+  readonly variable: V;
+  readonly default: T;
+  /** The variable's trimmed, non-blank text as the setting; undefined when it is not fit. */
+  readonly read: (text: string) => T | undefined;
 }
 
-export const defaultSettings: Settings = {
-  productionBaseUrl: 'http://127.0.0.1:7081/',
-  developmentBaseUrl: 'http://127.0.0.1:7082/',
-  clientCredential: 'V2F5LWRyaXZlcjpRd2VyVHk=',
-  agreementOrigin: 'http://127.0.0.1:7081',
-  serviceNumber: '0771-5550100',
-  arrivalCheckMetres: 500,
-  wechatAppId: '',
-  wechatUniversalLink: '',
-  pushUrl: 'ws://127.0.0.1:7081/push',
-  mapTileUrl: '',
-  locationSource: 'device',
-  routingUrl: '',
-  naviSpeed: 1,
-  offerRepeatMs: 15_000,
-  offerAnnouncements: 3,
+function setting<const V extends `VITE_${string}`, T>(declaration: {
+  variable: V;
+  default: NoInfer<T>;
+  read: (text: string) => T | undefined;
+}): Declaration<V, T> {
+  return declaration;
+}
+
+const asText = (text: string): string => text;
+
+const withTrailingSlash = (url: string): string => (url.endsWith('/') ? url : `${url}/`);
+
+const withoutTrailingSlash = (url: string): string => url.replace(/\/+$/, '');
+
+/** A number for which `fits` holds. */
+function numberWhere(fits: (value: number) => boolean): (text: string) => number | undefined {
+  return (text) => {
+    const value = Number(text);
+    return fits(value) ? value : undefined;
+  };
+}
+
+function oneOf<const W extends string>(...words: W[]): (text: string) => W | undefined {
+  return (text) => words.find((word) => word === text);
+}
+
+const declarations = {
+  /**
+   * Production back-end; a deployment sets `https://<production host>:7081/`. Always ends in "/".
+   */
+  productionBaseUrl: setting({
+    variable: 'VITE_PRODUCTION_BASE_URL',
+    default: 'http://127.0.0.1:7081/',
+    read: withTrailingSlash,
+  }),
+  /**
+   * Development back-end, chosen by the login page's hidden switch; `https://<host>:7082/`
+   * deployed.
+   */
+  developmentBaseUrl: setting({
+    variable: 'VITE_DEVELOPMENT_BASE_URL',
+    default: 'http://127.0.0.1:7082/',
+    read: withTrailingSlash,
+  }),
+  /** Base64 of "client id:client secret", sent as the Basic credential to the token endpoint. */
+  clientCredential: setting({
+    variable: 'VITE_CLIENT_CREDENTIAL',
+    default: 'V2F5LWRyaXZlcjpRd2VyVHk=',
+    read: asText,
+  }),
+  /** Scheme, host and port of the site that serves `/agreement.html`. */
+  agreementOrigin: setting({
+    variable: 'VITE_AGREEMENT_ORIGIN',
+    default: 'http://127.0.0.1:7081',
+    read: withoutTrailingSlash,
+  }),
+  /** The operator's service number in the safety announcement, as "area code-number". */
+  serviceNumber: setting({
+    variable: 'VITE_SERVICE_NUMBER',
+    default: '0771-5550100',
+    read: asText,
+  }),
+  /** Metres from its point beyond which an arrival slid on `/trip` is asked about first. ≥ 0. */
+  arrivalCheckMetres: setting({
+    variable: 'VITE_ARRIVAL_CHECK_METRES',
+    default: 500,
+    // 0 asks at every arrival not made on the spot; a negative or infinite one would never ask.
+    read: numberWhere((value) => Number.isFinite(value) && value >= 0),
+  }),
+  /** The operator's WeChat AppID for WeChat Pay. */
+  wechatAppId: setting({ variable: 'VITE_WECHAT_APP_ID', default: '', read: asText }),
+  /** The operator's WeChat universal link. */
+  wechatUniversalLink: setting({
+    variable: 'VITE_WECHAT_UNIVERSAL_LINK',
+    default: '',
+    read: asText,
+  }),
+  /** The push service endpoint the browser build connects to. */
+  pushUrl: setting({
+    variable: 'VITE_PUSH_URL',
+    default: 'ws://127.0.0.1:7081/push',
+    read: asText,
+  }),
+  /** Map tile URL template (XYZ); empty draws a plain grid. See [tiles]. */
+  mapTileUrl: setting({ variable: 'VITE_MAP_TILE_URL', default: '', read: asText }),
+  /**
+   * `device`: fixes of the browser's position; `route`: a drive replayed in 南宁. Else `device`.
+   */
+  locationSource: setting({
+    variable: 'VITE_LOCATION_SOURCE',
+    default: 'device',
+    read: oneOf('device', 'route'),
+  }),
+  /**
+   * A routing service with the OSRM HTTP API for the browser's navigation; empty: straight
+   * segments.
+   */
+  routingUrl: setting({ variable: 'VITE_ROUTING_URL', default: '', read: asText }),
+  /** How many times faster than 30 km/h the browser's navigation drives. See [navigation]. */
+  naviSpeed: setting({
+    variable: 'VITE_NAVI_SPEED',
+    default: 1,
+    // Zero, a negative or an infinite factor would stop or reverse the vehicle.
+    read: numberWhere((value) => Number.isFinite(value) && value > 0),
+  }),
+  /**
+   * Milliseconds between two announcements of an offer the driver has not acted on. Whole, ≥ 1.
+   */
+  offerRepeatMs: setting({
+    variable: 'VITE_OFFER_REPEAT_MS',
+    default: 15_000,
+    read: numberWhere((value) => Number.isInteger(value) && value >= 1),
+  }),
+  /**
+   * How many times in all an offer is announced, the first included (1: never repeated). Whole,
+   * ≥ 1.
+   */
+  offerAnnouncements: setting({
+    variable: 'VITE_OFFER_ANNOUNCEMENTS',
+    default: 3,
+    read: numberWhere((value) => Number.isInteger(value) && value >= 1),
+  }),
 };
 
-/** A speed factor: a positive finite number, else the default. */
-function speedFactor(text: string, fallback: number): number {
-  const value = Number(text);
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
+type Declarations = typeof declarations;
 
-/** A whole number of at least `least`, else the default. */
-function wholeNumber(text: string, least: number, fallback: number): number {
-  const value = Number(text);
-  return Number.isInteger(value) && value >= least ? value : fallback;
-}
+/** The settings by name; each name's doc comment says what it holds. */
+export type Settings = { readonly [K in keyof Declarations]: Declarations[K]['default'] };
 
-function withTrailingSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
-}
+type SettingVariable = Declarations[keyof Declarations]['variable'];
 
-function withoutTrailingSlash(url: string): string {
-  return url.replace(/\/+$/, '');
-}
+/** The build-time variables, as Vite hands them over. */
+export type SettingsEnv = Partial<Record<SettingVariable, string>>;
 
-/** A distance in metres: a finite number of 0 or more, else the default. */
-function metres(text: string, fallback: number): number {
-  const value = Number(text);
-  return Number.isFinite(value) && value >= 0 ? value : fallback;
-}
+/** The declarations in their order, with the name of the setting each one makes. */
+export const settingDeclarations = Object.entries(declarations).map(([name, declaration]) => ({
+  name: name as keyof Settings,
+  ...(declaration as Declaration<SettingVariable, unknown>),
+}));
+
+export const defaultSettings = Object.fromEntries(
+  settingDeclarations.map(({ name, default: fallback }) => [name, fallback]),
+) as Settings;
 
 /** Reads the settings from build-time variables; an unset or blank variable takes its default. */
-export function readSettings(env: Env): Settings {
-  const pick = (name: keyof ImportMetaEnv, fallback: string): string => {
-    const value = env[name]?.trim();
-    return value ? value : fallback;
-  };
-  return {
-    productionBaseUrl: withTrailingSlash(
-      pick('VITE_PRODUCTION_BASE_URL', defaultSettings.productionBaseUrl),
-    ),
-    developmentBaseUrl: withTrailingSlash(
-      pick('VITE_DEVELOPMENT_BASE_URL', defaultSettings.developmentBaseUrl),
-    ),
-    clientCredential: pick('VITE_CLIENT_CREDENTIAL', defaultSettings.clientCredential),
-    agreementOrigin: withoutTrailingSlash(
-      pick('VITE_AGREEMENT_ORIGIN', defaultSettings.agreementOrigin),
-    ),
-    serviceNumber: pick('VITE_SERVICE_NUMBER', defaultSettings.serviceNumber),
-    arrivalCheckMetres: metres(
-      pick('VITE_ARRIVAL_CHECK_METRES', String(defaultSettings.arrivalCheckMetres)),
-      defaultSettings.arrivalCheckMetres,
-    ),
-    wechatAppId: pick('VITE_WECHAT_APP_ID', defaultSettings.wechatAppId),
-    wechatUniversalLink: pick('VITE_WECHAT_UNIVERSAL_LINK', defaultSettings.wechatUniversalLink),
-    pushUrl: pick('VITE_PUSH_URL', defaultSettings.pushUrl),
-    mapTileUrl: pick('VITE_MAP_TILE_URL', defaultSettings.mapTileUrl),
-    locationSource:
-      pick('VITE_LOCATION_SOURCE', defaultSettings.locationSource) === 'route' ? 'route' : 'device',
-    routingUrl: pick('VITE_ROUTING_URL', defaultSettings.routingUrl),
-    naviSpeed: speedFactor(
-      pick('VITE_NAVI_SPEED', String(defaultSettings.naviSpeed)),
-      defaultSettings.naviSpeed,
-    ),
-    offerRepeatMs: wholeNumber(
-      pick('VITE_OFFER_REPEAT_MS', String(defaultSettings.offerRepeatMs)),
-      1,
-      defaultSettings.offerRepeatMs,
-    ),
-    offerAnnouncements: wholeNumber(
-      pick('VITE_OFFER_ANNOUNCEMENTS', String(defaultSettings.offerAnnouncements)),
-      1,
-      defaultSettings.offerAnnouncements,
-    ),
-  };
+export function readSettings(env: SettingsEnv): Settings {
+  return Object.fromEntries(
+    settingDeclarations.map(({ name, variable, default: fallback, read }) => {
+      const text = env[variable]?.trim();
+      return [name, (text ? read(text) : undefined) ?? fallback];
+    }),
+  ) as Settings;
 }
 
 function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(hostname);
 }
 
-// The addresses that carry the token or the driver's data, by variable, with the encrypted scheme
-// they need and the plain one allowed only on loopback.
+// The addresses that carry the token or the driver's data, with the encrypted scheme they need and
+// the plain one allowed only on loopback.
 const transportChecks = [
-  ['VITE_PRODUCTION_BASE_URL', (s: Settings) => s.productionBaseUrl, 'https:', 'http:'],
-  ['VITE_DEVELOPMENT_BASE_URL', (s: Settings) => s.developmentBaseUrl, 'https:', 'http:'],
-  ['VITE_AGREEMENT_ORIGIN', (s: Settings) => s.agreementOrigin, 'https:', 'http:'],
-  ['VITE_PUSH_URL', (s: Settings) => s.pushUrl, 'wss:', 'ws:'],
+  ['productionBaseUrl', 'https:', 'http:'],
+  ['developmentBaseUrl', 'https:', 'http:'],
+  ['agreementOrigin', 'https:', 'http:'],
+  ['pushUrl', 'wss:', 'ws:'],
 ] as const;
 
 /**
@@ -146,8 +184,9 @@ const transportChecks = [
  * this machine (127.0.0.0/8, localhost, [::1]). Empty when all are fit.
  */
 export function transportProblems(settings: Settings): string[] {
-  return transportChecks.flatMap(([name, read, secure, plain]) => {
-    const value = read(settings);
+  return transportChecks.flatMap(([setting, secure, plain]) => {
+    const name = declarations[setting].variable;
+    const value = settings[setting];
     let url: URL;
     try {
       url = new URL(value);

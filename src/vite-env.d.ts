@@ -1,23 +1,9 @@
 /// <reference types="vite/client" />
 
-interface ImportMetaEnv {
-  readonly VITE_PRODUCTION_BASE_URL?: string;
-  readonly VITE_DEVELOPMENT_BASE_URL?: string;
-  readonly VITE_CLIENT_CREDENTIAL?: string;
-  readonly VITE_AGREEMENT_ORIGIN?: string;
-  readonly VITE_SERVICE_NUMBER?: string;
-  readonly VITE_ARRIVAL_CHECK_METRES?: string;
-  readonly VITE_WECHAT_APP_ID?: string;
-  readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
-  readonly VITE_PUSH_URL?: string;
-  readonly VITE_MAP_TILE_URL?: string;
-  readonly VITE_LOCATION_SOURCE?: string;
-  readonly VITE_ROUTING_URL?: string;
-  readonly VITE_NAVI_SPEED?: string;
-  readonly VITE_OFFER_REPEAT_MS?: string;
-  readonly VITE_OFFER_ANNOUNCEMENTS?: string;
-}
+import type { SettingsEnv } from './settings';
 
-interface ImportMeta {
-  readonly env: ImportMetaEnv;
+declare global {
+  // The build-time variables the app reads are its settings' own (src/settings.ts).
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merges into Vite's own
+  interface ImportMetaEnv extends Readonly<SettingsEnv> {}
 }
