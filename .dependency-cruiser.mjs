@@ -14,7 +14,8 @@
 //
 // Test files are exempt from the layer rules below the pages (not from the packages rule, nor
 // from "no cycles"): a toolkit test may wire a real route table or a service test a real home
-// shell to see the parts work together. Only tests import the test support in src/test/.
+// shell to see the parts work together. Only tests import the test support in src/test/ (and a
+// package's in its src/test/).
 
 const testFile = '\\.test\\.tsx?$';
 
@@ -89,8 +90,8 @@ export default {
       name: 'test-support-only-in-tests',
       comment: 'Fakes and fixtures are for tests; the app never ships them.',
       severity: 'error',
-      from: { path: '^(src|packages)/', pathNot: [testFile, '^src/test/'] },
-      to: { path: '^src/test/' },
+      from: { path: '^(src|packages)/', pathNot: [testFile, '^(src|packages/[^/]+/src)/test/'] },
+      to: { path: '^(src|packages/[^/]+/src)/test/' },
     },
   ],
   options: {
