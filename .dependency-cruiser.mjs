@@ -8,11 +8,14 @@
 //     styles over the toolkit's screen scaling;
 //   the toolkit (src/platform) uses only itself and the plugin packages: its widgets (the app
 //     bar) are handed the app's look by the composition root (src/platform/widget_look.ts);
-//   plugin packages (packages/*) import nothing from src/.
+//   plugin packages (packages/*) import nothing from src/;
+//   the views of src/ui (its .tsx files) never import the controller registry: their binding
+//     registers what they build on.
 //
 // Test files are exempt from the layer rules below the pages (not from the packages rule, nor
 // from "no cycles"): a toolkit test may wire a real route table or a service test a real home
-// shell to see the parts work together. Only tests import the test support in src/test/.
+// shell to see the parts work together. Only tests import the test support in src/test/ (and a
+// package's in its src/test/).
 
 const testFile = '\\.test\\.tsx?$';
 
@@ -75,11 +78,20 @@ export default {
       '^src/(services/|net/|model/|storage/|settings\\.ts$|platform/)',
     ),
     {
+      name: 'views-look-nothing-up',
+      comment:
+        "A page or a view is handed its controller (useController finds the one its route's binding registered): it never looks a controller or the store up in the registry.",
+      severity: 'error',
+      from: { path: '^src/ui/.+\\.tsx$', pathNot: testFile },
+      // Its types name what a view is handed; only a look-up needs the registry itself.
+      to: { path: '^src/platform/registry\\.ts$', dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'test-support-only-in-tests',
       comment: 'Fakes and fixtures are for tests; the app never ships them.',
       severity: 'error',
-      from: { path: '^(src|packages)/', pathNot: [testFile, '^src/test/'] },
-      to: { path: '^src/test/' },
+      from: { path: '^(src|packages)/', pathNot: [testFile, '^(src|packages/[^/]+/src)/test/'] },
+      to: { path: '^(src|packages/[^/]+/src)/test/' },
     },
   ],
   options: {

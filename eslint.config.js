@@ -18,6 +18,24 @@ const climbingImports = [
   },
 ];
 
+const climbingDynamicImports = climbingImports.map(({ regex, message }) => ({
+  selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`,
+  message,
+}));
+
+/**
+ * A plugin package is the mechanism: which options a request goes with (how often a fix comes,
+ * and the like) is the app's policy, built in the app and handed in. A package holds no
+ * ready-made options, at module level or as a static field.
+ */
+const policyMessage =
+  "Options a request goes with are the app's policy: build them in src/ and hand them to the package.";
+const packagePolicy = [
+  'Program > VariableDeclaration > VariableDeclarator > NewExpression[callee.name=/Options$/]',
+  'Program > ExportNamedDeclaration > VariableDeclaration > VariableDeclarator > NewExpression[callee.name=/Options$/]',
+  'PropertyDefinition[static=true] > NewExpression[callee.name=/Options$/]',
+].map((selector) => ({ selector, message: policyMessage }));
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.reports'] },
   js.configs.recommended,
@@ -30,14 +48,14 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-non-null-assertion': 'off',
       'no-restricted-imports': ['error', { patterns: climbingImports }],
-      'no-restricted-syntax': [
-        'error',
-        ...climbingImports.map(({ regex, message }) => ({
-          selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`,
-          message,
-        })),
-      ],
+      'no-restricted-syntax': ['error', ...climbingDynamicImports],
     },
+  },
+  {
+    files: ['packages/**/*.{ts,tsx}'],
+    // A test, and the package's test support, make requests as a caller would.
+    ignores: ['**/*.test.{ts,tsx}', 'packages/*/src/test/**'],
+    rules: { 'no-restricted-syntax': ['error', ...climbingDynamicImports, ...packagePolicy] },
   },
   {
     // The sandbox has a src/ of its own.

@@ -4,7 +4,7 @@ import { expect, it, vi } from 'vitest';
 import { appNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { GetxController, registry } from './registry';
-import { useController, useHostedController } from './use_controller';
+import { useController } from './use_controller';
 
 const events: string[] = [];
 
@@ -69,11 +69,6 @@ function CountedPage() {
   return <p>counted</p>;
 }
 
-function HostingView() {
-  useHostedController(ReadyCounter, () => new ReadyCounter());
-  return <p>hosted</p>;
-}
-
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 // The ways a controller is told more than once that its page is on screen.
@@ -88,18 +83,17 @@ it.each([
   },
   { way: 'it is told again', view: <CountedPage />, again: true },
   {
-    way: 'two views host it, which create it (StrictMode)',
+    way: 'two views of a page build on it, which creates it (StrictMode)',
     view: (
       <StrictMode>
-        <HostingView />
-        <HostingView />
+        <CountedPage />
+        <CountedPage />
       </StrictMode>
     ),
-    hosted: true,
   },
-])('runs onReady once when $way', async ({ view, again, hosted }) => {
+])('runs onReady once when $way', async ({ view, again }) => {
   registry.delete(ReadyCounter);
-  if (!hosted) registry.lazyPut(ReadyCounter, () => new ReadyCounter());
+  registry.lazyPut(ReadyCounter, () => new ReadyCounter());
   render(view);
   const controller = registry.find(ReadyCounter);
   await vi.waitFor(() => expect(controller.readies).toBe(1));

@@ -34,6 +34,8 @@ export function fakeHomeServices(
   const updates: UpdateRequest[] = [];
   const spoken: string[] = [];
   const spokenLists: string[][] = [];
+  /** The options of each `startLocate`, in order. */
+  const locateOptions: unknown[] = [];
   /** What the next scans read, in order: a text, or a failure the scanner throws. */
   const scans: (string | Error)[] = [];
   let onFix: ((fix: Fix) => void) | null = null;
@@ -78,8 +80,9 @@ export function fakeHomeServices(
     },
     locationClient: {
       init: () => void calls.push('location init'),
-      startLocate: (_options: unknown, handler: (fix: Fix) => void) => {
+      startLocate: (options: unknown, handler: (fix: Fix) => void) => {
         calls.push('location startLocate');
+        locateOptions.push(options);
         onFix = handler;
       },
       stopLocate: () => void calls.push('location stopLocate'),
@@ -129,6 +132,7 @@ export function fakeHomeServices(
     updates,
     spoken,
     spokenLists,
+    locateOptions,
     scans,
     /** Delivers a fix to the newest subscription. */
     fix: (fix: Fix) => onFix?.(fix),

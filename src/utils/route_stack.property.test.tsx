@@ -13,6 +13,7 @@ import { mapViewType } from '@vorn_amap/map';
 import type { RecordClass } from '@app/model/json_record';
 import type { JsonObject } from '@app/model/json_value';
 import type { BackendRequest } from '@app/net/backend_request';
+import { TripAPI } from '@app/net/trip_api';
 import { KeyValueStore } from '@app/platform/key_value_store';
 import { AppPages } from '@app/routes/pages';
 import { StorageController } from '@app/storage/storage_controller';
@@ -37,6 +38,7 @@ import { FerryController } from '@app/ui/home/ferry/ferry_controller';
 import { FerryPage } from '@app/ui/home/ferry/ferry_page';
 import { HomeController } from '@app/ui/home/home_controller';
 import { homePlugins } from '@app/ui/home/home_services';
+import { bindHomeTabs } from '@app/ui/home/home_tabs_bind';
 import { GrabbingController } from '@app/ui/home/taxi/grabbing/grabbing_controller';
 
 vi.mock('./tosat', () => ({ showToast: vi.fn() }));
@@ -353,7 +355,9 @@ describe("the real pages' endings", () => {
         {
           name: '/home',
           page: async () => FerryPage,
-          binding: async () => ({ dependencies() {} }),
+          binding: async () => ({
+            dependencies: () => bindHomeTabs(TripAPI, () => registry.find(HomeController)),
+          }),
         },
         ...AppPages.routes.filter((route) => isRealPage(route.name)),
       ],

@@ -11,6 +11,7 @@ import { settings } from '@app/settings';
 import { StorageController } from '@app/storage/storage_controller';
 import { HomeController } from './home_controller';
 import { homePlugins, type HomePlugins } from './home_services';
+import { bindHomeTabs } from './home_tabs_bind';
 
 export class HomeBinding implements Bindings {
   /** The binding over the home shell's plugins, which load with the home page, not the login page. */
@@ -61,5 +62,6 @@ export class HomeBinding implements Bindings {
         positionTabs: plugins.positionTabs,
       });
     });
+    bindHomeTabs(TripAPI, () => registry.find(HomeController));
   }
 }

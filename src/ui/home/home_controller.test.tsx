@@ -612,14 +612,18 @@ describe('position reports', () => {
   });
 
   it('starts locating again for a fix at once when the page comes back while locating', async () => {
-    const { home, calls, api, fix: deliver, becomeVisible } = await startHome();
+    const { home, calls, locateOptions, api, fix: deliver, becomeVisible } = await startHome();
     const starts = () => calls.filter((call) => call === 'location startLocate').length;
     // Not locating yet: the page coming back starts nothing.
     becomeVisible();
     expect(starts()).toBe(0);
-    await home.locationStart({});
+    const options = { interval: 5000 };
+    await home.locationStart(options);
     becomeVisible();
     expect(starts()).toBe(2);
+    // With the options the driver's locating runs with.
+    expect(locateOptions).toHaveLength(2);
+    expect(locateOptions.every((given) => given === options)).toBe(true);
     // The fix of the new start is reported as every other.
     act(() => deliver(goodFix));
     await settle();

@@ -2,12 +2,9 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ConstConfig } from '@app/const_config';
 import { AppBar, Scaffold } from '@app/platform/app_bar';
-import { registry } from '@app/platform/registry';
 import { screenUtil } from '@app/platform/screen_util';
 import { useController } from '@app/platform/use_controller';
 import { nav, Routes } from '@app/routes/app_routes';
-import { StorageController } from '@app/storage/storage_controller';
-import { HomeController } from '../home/home_controller';
 import { MyController } from './my_controller';
 import { openStatusDialog } from './status_dialog';
 import { TapButton } from '@app/platform/tap_button';
@@ -58,8 +55,7 @@ const text = (value: unknown) => (value === undefined ? '' : String(value));
 
 export const MyPage = observer(function MyPage() {
   const controller = useController(MyController);
-  const storage = registry.find(StorageController);
-  const home = () => registry.find(HomeController);
+  const { storage, home } = controller;
   const vehicleNo = text(storage.read('vehicleNo'));
   return (
     <Scaffold

@@ -3,7 +3,7 @@ import { expect, it, vi } from 'vitest';
 import type { ChannelTransport } from '@channels';
 import { AMapLocation } from './amap_location';
 import { Location } from './location';
-import { driverLocationOptions } from './location_client_options';
+import { sampleLocationOptions } from '../test/location_options';
 
 /** A native bridge that broadcasts whatever the test sends on the event channel. */
 class Bridge implements ChannelTransport {
@@ -52,7 +52,7 @@ it('any event gives a whole fix or is dropped with a warning; the fixes after it
       const bridge = new Bridge();
       const fixes: unknown[] = [];
       const stop = new AMapLocation(bridge)
-        .startLocate(driverLocationOptions)
+        .startLocate(sampleLocationOptions)
         .subscribe((fix) => fixes.push(fix));
       warn.mockClear();
       for (const sent of events) expect(() => bridge.send(sent)).not.toThrow();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { ChannelTransport } from '@channels';
 import { AMapLocation } from './amap_location';
 import type { Location } from './location';
-import { driverLocationOptions } from './location_client_options';
+import { sampleLocationOptions } from '../test/location_options';
 
 /**
  * Records the calls and keeps every listener, as a native bridge that broadcasts might: the
@@ -45,7 +45,7 @@ afterEach(() => vi.restoreAllMocks());
 
 function collect(): { fixes: Location[]; stop: () => void } {
   const fixes: Location[] = [];
-  const stop = client.startLocate(driverLocationOptions).subscribe((fix) => fixes.push(fix));
+  const stop = client.startLocate(sampleLocationOptions).subscribe((fix) => fixes.push(fix));
   return { fixes, stop };
 }
 
@@ -56,7 +56,7 @@ it('is one client per transport however often it is constructed', () => {
 
 it('speaks the method names and arguments the native side expects', async () => {
   await client.init();
-  client.startLocate(driverLocationOptions);
+  client.startLocate(sampleLocationOptions);
   await client.stopLocate();
   expect(transport.calls).toEqual([
     { channel: 'vorn/location', method: 'location#init', args: null },
@@ -68,7 +68,7 @@ it('speaks the method names and arguments the native side expects', async () => 
     { channel: 'vorn/location', method: 'location#stopLocate', args: null },
   ]);
   const options = (transport.calls[1].args as { options: unknown }).options;
-  expect(JSON.parse(options as string)).toEqual(driverLocationOptions.toJson());
+  expect(JSON.parse(options as string)).toEqual(sampleLocationOptions.toJson());
 });
 
 it('does not fail when the native side is missing or refuses', async () => {
@@ -76,7 +76,7 @@ it('does not fail when the native side is missing or refuses', async () => {
   transport.reply = () => Promise.reject(new Error('MissingPluginException'));
   await expect(client.init()).resolves.toBeUndefined();
   await expect(client.stopLocate()).resolves.toBeUndefined();
-  expect(() => client.startLocate(driverLocationOptions)).not.toThrow();
+  expect(() => client.startLocate(sampleLocationOptions)).not.toThrow();
   // The fire-and-forget call must not leave an unhandled rejection behind.
   await new Promise((resolve) => setTimeout(resolve, 0));
 });

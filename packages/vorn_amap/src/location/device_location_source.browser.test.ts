@@ -4,7 +4,7 @@ import { InPageTransport } from '@channels';
 import { AMapLocation } from './amap_location';
 import { DeviceLocationSource } from './device_location_source';
 import type { Location } from './location';
-import { driverLocationOptions } from './location_client_options';
+import { sampleLocationOptions } from '../test/location_options';
 import { installLocationWeb } from './web';
 
 // Chromium's own permission and position, set through the DevTools protocol: no network
@@ -38,7 +38,7 @@ function firstFix(): Promise<Location> {
   installLocationWeb(transport, new DeviceLocationSource());
   const client = new AMapLocation(transport);
   return new Promise((resolve) => {
-    const stop = client.startLocate(driverLocationOptions).subscribe((fix) => {
+    const stop = client.startLocate(sampleLocationOptions).subscribe((fix) => {
       stop();
       void client.stopLocate();
       resolve(fix);

@@ -2,7 +2,7 @@ export { AMapLocation, locationChannelName, locationEventChannelName } from './a
 export type { LocationStream } from './amap_location';
 export { Location, LocationDecodeError, LocationQualityReport } from './location';
 export type { LocationQualityReportValues, LocationValues } from './location';
-export { LocationClientOptions, driverLocationOptions } from './location_client_options';
+export { LocationClientOptions } from './location_client_options';
 export type { LocationClientOptionsValues } from './location_client_options';
 export { GeoLanguage, LocationMode, LocationProtocol } from './location_enums';
 export type { LocationSource } from './location_source';

@@ -1,45 +1,18 @@
 import { expect, it } from 'vitest';
-import { driverLocationOptions } from './location_client_options';
+import { sampleLocationOptions } from '../test/location_options';
+import { LocationClientOptions, type LocationClientOptionsValues } from './location_client_options';
 
-// The native side reads these keys in this order; the enumerations travel as their ordinals.
-const expectedJson: [string, unknown][] = [
-  ['isMockEnable', true],
-  ['interval', 5000],
-  ['isOnceLocation', false],
-  ['isNeedAddress', true],
-  ['isWifiScan', true],
-  ['locationMode', 2],
-  ['locationProtocol', 0],
-  ['isKillProcess', false],
-  ['isGpsFirst', false],
-  ['httpTimeOut', 30000],
-  ['isOffset', true],
-  ['isLocationCacheEnable', true],
-  ['isOnceLocationLatest', false],
-  ['isSensorEnable', false],
-  ['lastLocationLifeCycle', 30000],
-  ['geoLanguage', 1],
-  ['isDownloadCoordinateConvertLibrary', null],
-  ['deviceModeDistanceFilter', 0],
-  ['locationPurpose', null],
-  ['isOpenAlwaysScanWifi', true],
-  ['scanWifiInterval', 30000],
-  ['distanceFilter', 0],
-  ['pausesLocationUpdatesAutomatically', false],
-  ['allowsBackgroundLocationUpdates', false],
-  ['locationTimeout', 3000],
-  ['reGeocodeTimeout', 3000],
-  ['locatingWithReGeocode', true],
-  ['monitoredRegions', null],
-  ['detectRiskOfFakeLocation', false],
-];
-
-it('writes the options of the online driver with every key, in order, unset ones as null', () => {
-  expect(Object.entries(driverLocationOptions.toJson())).toEqual(expectedJson);
+it('writes the keys in the order the native side reads them, whatever order they were given in', () => {
+  const values = sampleLocationOptions.toJson();
+  const reversed = Object.fromEntries(Object.entries(values).reverse());
+  const options = new LocationClientOptions(reversed as unknown as LocationClientOptionsValues);
+  expect(Object.entries(options.toJson())).toEqual(Object.entries(values));
+  expect(Object.keys(values).slice(0, 3)).toEqual(['isMockEnable', 'interval', 'isOnceLocation']);
+  expect(Object.keys(values).at(-1)).toBe('detectRiskOfFakeLocation');
 });
 
 it('shows the options as their JSON object indented by two spaces', () => {
-  const text = driverLocationOptions.toString();
+  const text = sampleLocationOptions.toString();
   expect(text.split('\n').slice(0, 3)).toEqual([
     '{',
     '  "isMockEnable": true,',

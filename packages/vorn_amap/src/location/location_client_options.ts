@@ -1,7 +1,10 @@
-import { GeoLanguage, LocationMode, LocationProtocol } from './location_enums';
+import type { GeoLanguage, LocationMode, LocationProtocol } from './location_enums';
 import { valueClass } from './value_class';
 
-/** The settings of one continuous locating request, passed to the native side unchanged. */
+/**
+ * The settings of one continuous locating request, passed to the native side unchanged; which
+ * settings a request goes with is the app's to choose.
+ */
 export interface LocationClientOptionsValues {
   readonly isMockEnable: boolean;
   /** Milliseconds between fixes. */
@@ -80,36 +83,3 @@ export class LocationClientOptions extends valueClass<LocationClientOptionsValue
     return JSON.stringify(this.toJson(), null, 2);
   }
 }
-
-/** The one request the app makes while the driver is online: a fix every 5 s with its address. */
-export const driverLocationOptions = new LocationClientOptions({
-  isMockEnable: true,
-  interval: 5000,
-  isOnceLocation: false,
-  isNeedAddress: true,
-  isWifiScan: true,
-  locationMode: LocationMode.Hight_Accuracy,
-  locationProtocol: LocationProtocol.HTTP,
-  isKillProcess: false,
-  isGpsFirst: false,
-  httpTimeOut: 30000,
-  isOffset: true,
-  isLocationCacheEnable: true,
-  isOnceLocationLatest: false,
-  isSensorEnable: false,
-  lastLocationLifeCycle: 30000,
-  geoLanguage: GeoLanguage.ZH,
-  isDownloadCoordinateConvertLibrary: null,
-  deviceModeDistanceFilter: 0.0,
-  locationPurpose: null,
-  isOpenAlwaysScanWifi: true,
-  scanWifiInterval: 30000,
-  distanceFilter: 0,
-  pausesLocationUpdatesAutomatically: false,
-  allowsBackgroundLocationUpdates: false,
-  locationTimeout: 3000,
-  reGeocodeTimeout: 3000,
-  locatingWithReGeocode: true,
-  monitoredRegions: null,
-  detectRiskOfFakeLocation: false,
-});

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { InPageTransport } from '@channels';
 import { AMapLocation } from './amap_location';
 import type { Location } from './location';
-import { LocationClientOptions, driverLocationOptions } from './location_client_options';
+import { sampleLocationOptions } from '../test/location_options';
+import { LocationClientOptions } from './location_client_options';
 import { RouteLocationSource, type ScriptedRoute } from './route_location_source';
 import { installLocationWeb } from './web';
 
@@ -36,7 +37,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 function withInterval(interval: number): LocationClientOptions {
-  return new LocationClientOptions({ ...driverLocationOptions, interval });
+  return new LocationClientOptions({ ...sampleLocationOptions, interval });
 }
 
 async function start(options: LocationClientOptions): Promise<void> {
@@ -46,7 +47,7 @@ async function start(options: LocationClientOptions): Promise<void> {
 
 it('gives the first fix at once and then one per interval', async () => {
   await client.init();
-  await start(driverLocationOptions);
+  await start(sampleLocationOptions);
   expect(fixes).toHaveLength(1);
   await vi.advanceTimersByTimeAsync(4999);
   expect(fixes).toHaveLength(1);
@@ -57,7 +58,7 @@ it('gives the first fix at once and then one per interval', async () => {
 });
 
 it('drives the route there and back as valid satellite fixes with heading and speed', async () => {
-  await start(driverLocationOptions);
+  await start(sampleLocationOptions);
   await vi.advanceTimersByTimeAsync(4 * 5000);
   expect(
     fixes.map((fix) => ({
@@ -79,7 +80,7 @@ it('drives the route there and back as valid satellite fixes with heading and sp
 });
 
 it('stops the fixes at stopLocate and restarts them with the new interval', async () => {
-  await start(driverLocationOptions);
+  await start(sampleLocationOptions);
   await client.stopLocate();
   await vi.advanceTimersByTimeAsync(60_000);
   expect(fixes).toHaveLength(1);
@@ -91,7 +92,7 @@ it('stops the fixes at stopLocate and restarts them with the new interval', asyn
 });
 
 it('restarts on a second startLocate instead of running two drives', async () => {
-  await start(driverLocationOptions);
+  await start(sampleLocationOptions);
   await start(withInterval(2000));
   fixes.length = 0;
   await vi.advanceTimersByTimeAsync(10_000);
@@ -113,7 +114,7 @@ it.each([
   { name: 'a real interval', args: { options: '{"interval":2500.5}' } },
   { name: 'a zero interval', args: { options: '{"interval":0}' } },
 ])('refuses a startLocate with $name', async ({ args }) => {
-  await start(driverLocationOptions);
+  await start(sampleLocationOptions);
   await expect(transport.invoke('vorn/location', 'location#startLocate', args)).rejects.toThrow(
     TypeError,
   );

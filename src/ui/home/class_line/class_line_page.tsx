@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { accentColor } from '@app/const_config';
 import { screenUtil } from '@app/platform/screen_util';
-import { useHostedController } from '@app/platform/use_controller';
+import { useController } from '@app/platform/use_controller';
 import { ClassLineController } from './class_line_controller';
 import './class_line_page.css';
 
 export function ClassLinePage() {
-  const controller = useHostedController(ClassLineController, () => new ClassLineController());
+  const controller = useController(ClassLineController);
   return <_ClassLineViewGetX controller={controller} />;
 }
 

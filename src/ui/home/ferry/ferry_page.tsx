@@ -1,23 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import type { List1 } from '@app/model/ferry_model';
-import { TripAPI } from '@app/net/trip_api';
-import { registry } from '@app/platform/registry';
-import { useHostedController } from '@app/platform/use_controller';
+import { useController } from '@app/platform/use_controller';
 import { showDatePicker } from '../class_line/widgets/date_sheet';
 import { ShiftHeader } from '../class_line/widgets/shift_header';
 import { ShiftList } from '../class_line/widgets/shift_list';
 import { ShiftRow } from '../class_line/widgets/shift_row';
-import { HomeController } from '../home_controller';
 import { FerryController } from './ferry_controller';
 
 const ferryBadgeColor = '#FF6340';
 
 /** The ferry tab; its controller lives as long as the home shell. */
 export function FerryPage() {
-  const controller = useHostedController(
-    FerryController,
-    () => new FerryController({ api: TripAPI, home: registry.find(HomeController) }),
-  );
+  const controller = useController(FerryController);
   return <_FerryViewGetX controller={controller} />;
 }
 

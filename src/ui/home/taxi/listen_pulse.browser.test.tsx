@@ -14,6 +14,7 @@ import { orderSpecialListJson, todayDataJson, withValue } from '@app/test/fixtur
 import { MemoryStoreBackend } from '@app/test/memory_store_backend';
 import { HomeController } from '../home_controller';
 import { HomePage, taxiTab } from '../home_page';
+import { bindHomeTabs } from '../home_tabs_bind';
 import { TaxiController } from './taxi_controller';
 
 const blank = {
@@ -50,7 +51,13 @@ async function showTaxiTab(
   registry.put(TaxiController, new TaxiController({ api: fakes.services.api, home }, clock));
   appNavigator.configure(
     [
-      { name: '/home', page: async () => HomePage, binding: blank.binding },
+      {
+        name: '/home',
+        page: async () => HomePage,
+        binding: async () => ({
+          dependencies: () => bindHomeTabs(fakes.services.api, () => home),
+        }),
+      },
       { name: '/trip', ...blank },
     ],
     { name: '', ...blank },

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocationClientOptions } from '@vorn_amap/location';
 import type { JsonObject } from '@app/model/json_value';
 import { KeyValueStore, type StoreValue } from '@app/platform/key_value_store';
 import { appNavigator } from '@app/platform/navigator';
@@ -38,6 +39,11 @@ const rows = (...ids: string[]) =>
     ids.map((id) => ({ ...(orderSpecialListJson.data as { list: JsonObject[] }).list[0], id })),
   );
 const ok: JsonObject = { code: '00000', msg: '操作成功' };
+const pick = ({ interval, isOnceLocation, isNeedAddress }: LocationClientOptions) => ({
+  interval,
+  isOnceLocation,
+  isNeedAddress,
+});
 
 /** Replies that wait until the test lets each one through, in whatever order it likes. */
 function gated() {
@@ -228,7 +234,7 @@ describe('start of the tab', () => {
 
 describe('listening toggle', () => {
   it('goes online: pulse, position reporting, "在线" stored', async () => {
-    const { taxi, calls, sent, storage, clock } = await openTab({
+    const { taxi, calls, locateOptions, sent, storage, clock } = await openTab({
       stored: { staffStatus: '不在线' },
     });
     registry.markReady(taxi);
@@ -238,6 +244,10 @@ describe('listening toggle', () => {
     expect(sent(listeningPath)).toEqual([`${listeningPath}1`]);
     expect([taxi.online, storage.staffStatus]).toEqual([true, '在线']);
     expect(calls).toContain('location startLocate');
+    // The app's own request reaches the location plugin: a continuous fix every 5 s, with address.
+    expect(locateOptions.map((options) => pick(options as LocationClientOptions))).toEqual([
+      { interval: 5000, isOnceLocation: false, isNeedAddress: true },
+    ]);
     clock.now = 500;
     expect(taxi.animationController.value).toBeCloseTo(0.625);
     expect(appNavigator.isDialogOpen).toBe(false);

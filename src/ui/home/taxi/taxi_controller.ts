@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { driverLocationOptions, type LocationClientOptions } from '@vorn_amap/location';
+import type { LocationClientOptions } from '@vorn_amap/location';
 import { List1 } from '@app/model/order_special_list';
 import { Today } from '@app/model/today_data';
 import { Backend } from '@app/net/backend';
@@ -11,6 +11,7 @@ import { Routes } from '@app/routes/app_routes';
 import { CheckedChange } from '@app/utils/checked_change';
 import { loadingRequest } from '@app/utils/loading_request';
 import type { HomeController } from '../home_controller';
+import { driverLocationOptions } from './driver_location_options';
 import { PulseAnimation } from './pulse_animation';
 import { RefreshController } from '@app/ui/lists/refresh_controller';
 import { countUnreadable } from '@app/ui/lists/unreadable';

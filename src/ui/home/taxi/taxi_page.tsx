@@ -1,15 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useRef } from 'react';
 import { accentColor, ConstConfig } from '@app/const_config';
-import { TripAPI } from '@app/net/trip_api';
 import { useConnectionNotice } from '@app/platform/connection_bar';
 import { useOnScreen } from '@app/platform/on_screen';
-import { registry } from '@app/platform/registry';
 import { screenUtil } from '@app/platform/screen_util';
-import { useHostedController } from '@app/platform/use_controller';
+import { useController } from '@app/platform/use_controller';
 import { nav, Routes } from '@app/routes/app_routes';
 import { numberText } from '@app/utils/number_text';
-import { HomeController } from '../home_controller';
 import { PulseAnimation } from './pulse_animation';
 import { TaxiController } from './taxi_controller';
 import { RefreshList } from '@app/ui/lists/refresh_list';
@@ -23,10 +20,7 @@ const clockPath =
 const arrowPath = 'M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z';
 
 export function TaxiPage() {
-  const controller = useHostedController(
-    TaxiController,
-    () => new TaxiController({ api: TripAPI, home: registry.find(HomeController) }),
-  );
+  const controller = useController(TaxiController);
   return (
     <div className="taxi-tab">
       <Head controller={controller} />

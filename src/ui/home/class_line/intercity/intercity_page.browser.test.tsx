@@ -23,6 +23,7 @@ import {
 import { MemoryStoreBackend } from '@app/test/memory_store_backend';
 import { HomeController } from '@app/ui/home/home_controller';
 import { HomePage } from '@app/ui/home/home_page';
+import { bindHomeTabs } from '@app/ui/home/home_tabs_bind';
 import { TaxiController } from '@app/ui/home/taxi/taxi_controller';
 import { ClassLineController } from '../class_line_controller';
 import { IntercityController } from './intercity_controller';
@@ -100,7 +101,15 @@ async function showHome() {
     new IntercityController({ api: fakes.services.api, home }, () => new Date(2024, 2, 6, 9, 0)),
   );
   appNavigator.configure(
-    [{ name: '/home', page: async () => HomePage, binding: async () => ({ dependencies() {} }) }],
+    [
+      {
+        name: '/home',
+        page: async () => HomePage,
+        binding: async () => ({
+          dependencies: () => bindHomeTabs(fakes.services.api, () => home),
+        }),
+      },
+    ],
     { name: '', page: async () => () => <p>页</p>, binding: async () => ({ dependencies() {} }) },
   );
   await appNavigator.preload('/home');

@@ -49,7 +49,14 @@ async function showTab(list: JsonObject = shifts(), lineList: JsonObject = lines
   );
   appNavigator.configure(
     [
-      { name: '/home', page: async () => ClassLinePage, binding: blank.binding },
+      {
+        name: '/home',
+        page: async () => ClassLinePage,
+        binding: async () => ({
+          dependencies: () =>
+            registry.lazyPut(ClassLineController, () => new ClassLineController()),
+        }),
+      },
       { name: '/shift_details', ...blank },
     ],
     { name: '', ...blank },

@@ -1,8 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { TripAPI } from '@app/net/trip_api';
-import { registry } from '@app/platform/registry';
-import { useHostedController } from '@app/platform/use_controller';
-import { HomeController } from '@app/ui/home/home_controller';
+import { useController } from '@app/platform/use_controller';
 import { showChoiceSheet } from '../widgets/choice_sheet';
 import { showDatePicker } from '../widgets/date_sheet';
 import { ShiftHeader } from '../widgets/shift_header';
@@ -12,10 +9,7 @@ import { row } from './intercity_row';
 
 /** The intercity tab; its controller lives as long as the home shell. */
 export function IntercityPage() {
-  const controller = useHostedController(
-    IntercityController,
-    () => new IntercityController({ api: TripAPI, home: registry.find(HomeController) }),
-  );
+  const controller = useController(IntercityController);
   return <_IntercityViewGetX controller={controller} />;
 }
 

@@ -39,7 +39,7 @@ const queries = (api: FakeApi) => api.sent.map((request) => request.option.query
 
 function openLists<C extends Controller1>(make: (services: ListServices) => C) {
   const { api, answer } = gatedApi();
-  const filter = registry.put(TaxiOrderListController, new TaxiOrderListController(api, () => {}));
+  const filter = registry.put(TaxiOrderListController, new TaxiOrderListController(() => {}));
   const list = make({ api, filter });
   list.onInit();
   return { api, answer, filter, list };

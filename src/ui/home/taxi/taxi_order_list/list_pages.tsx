@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, memo, useRef } from 'react';
 import type { List1 } from '@app/model/order_special_list';
-import { registry, type ControllerClass } from '@app/platform/registry';
-import { useHostedController } from '@app/platform/use_controller';
+import type { ControllerClass } from '@app/platform/registry';
+import { useController } from '@app/platform/use_controller';
 import { fullPage } from '@app/ui/lists/paged_list';
 import { PagedListView } from '@app/ui/lists/paged_list_view';
 import { useRevealed } from '@app/ui/lists/use_revealed';
@@ -13,9 +13,7 @@ import {
   CompletedListController,
   HaveListController,
   type Controller1,
-  type ListServices,
 } from './list_controllers';
-import { TaxiOrderListController } from './taxi_order_list_controller';
 
 const OrderRows = observer(function OrderRows({ controller }: { controller: Controller1 }) {
   return (
@@ -83,17 +81,10 @@ const RowBlock = memo(function RowBlock({ orders, start, end }: BlockProps) {
   );
 }, sameBlock);
 
-function listServices(): ListServices {
-  const history = registry.find(TaxiOrderListController);
-  return { api: history.api, filter: history };
-}
-
 /** A tab page: its list controller is made the first time the tab shows. */
-function listPage(
-  cls: ControllerClass<Controller1> & (new (services: ListServices) => Controller1),
-) {
+function listPage(cls: ControllerClass<Controller1>) {
   return function ListPage() {
-    const controller = useHostedController(cls, () => new cls(listServices()));
+    const controller = useController(cls);
     return <OrderRows controller={controller} />;
   };
 }

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { TripAPI } from '@app/net/trip_api';
 import type { OwnEntry } from '@app/platform/navigator';
 import { GetxController } from '@app/platform/registry';
 
@@ -22,13 +21,10 @@ export class TaxiOrderListController extends GetxController {
   filterToggle = false;
 
   /**
-   * The lists ask the back-end through `api`; `showDrawer` puts the filter drawer on screen (the
-   * drawer is a view of this controller, so the page's binding hands it in).
+   * `showDrawer` puts the filter drawer on screen (the drawer is a view of this controller, so
+   * the page's binding hands it in).
    */
-  constructor(
-    readonly api: Pick<typeof TripAPI, 'send'>,
-    private readonly showDrawer: (controller: TaxiOrderListController) => void,
-  ) {
+  constructor(private readonly showDrawer: (controller: TaxiOrderListController) => void) {
     super();
     makeObservable<TaxiOrderListController>(this, {
       tabIndex: observable,

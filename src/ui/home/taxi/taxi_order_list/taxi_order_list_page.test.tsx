@@ -7,9 +7,8 @@ import { registry } from '@app/platform/registry';
 import { screenUtil } from '@app/platform/screen_util';
 import { FakeApi } from '@app/test/fake_api';
 import { orderSpecialListJson, withValue } from '@app/test/fixtures';
-import { showFilterDrawer } from './filter_drawer';
 import { AllListController } from './list_controllers';
-import { TaxiOrderListController } from './taxi_order_list_controller';
+import { TaxiOrderListBinding } from './taxi_order_list_bind';
 import { TaxiOrderListPage } from './taxi_order_list_page';
 
 const historyPath = '/trip-staff/orderSpecialStaff/staffPage';
@@ -36,14 +35,7 @@ async function openHistory(
       {
         name: '/taxi_order_list',
         page: async () => TaxiOrderListPage,
-        binding: async () => ({
-          dependencies() {
-            registry.lazyPut(
-              TaxiOrderListController,
-              () => new TaxiOrderListController(api, showFilterDrawer),
-            );
-          },
-        }),
+        binding: async () => new TaxiOrderListBinding(api),
       },
     ],
     { name: '', ...blank },
@@ -90,6 +82,21 @@ describe('the order history', () => {
     expect(
       within(screen.getByRole('tabpanel', { name: '已取消' })).getAllByRole('button'),
     ).toHaveLength(1);
+  });
+
+  // Each tab page is built on the list its binding made for it, the first time it shows.
+  it.each([
+    { tab: '进行中', type: 1 },
+    { tab: '已完成', type: 2 },
+    { tab: '已取消', type: 3 },
+  ])('lists $tab with type $type when it first shows', async ({ tab, type }) => {
+    const api = await openHistory();
+    fireEvent.click(screen.getByRole('tab', { name: tab }));
+    await settle();
+    expect(types(api)).toEqual([0, type]);
+    expect(within(screen.getByRole('tabpanel', { name: tab })).getAllByRole('button')).toHaveLength(
+      1,
+    );
   });
 
   it('filters from the drawer: "重置" keeps the lists, "查询" closes it and refreshes the built ones', async () => {
