@@ -3,9 +3,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EntityFactory } from '@app/model/entity_factory.ts';
 import type { RecordClass, Rows } from '@app/model/json_record.ts';
-import { Backend as Requests } from '@app/net/backend.ts';
+import { Backend } from '@app/net/backend.ts';
 import type { BackendRequest } from '@app/net/backend_request.ts';
 import { HttpClient, HttpError } from '@app/net/http_client.ts';
+import { notedRequests } from '@app/test/noted_requests.ts';
 import { isDriversOrder } from '@app/ui/home/taxi/drivers_order.ts';
 import { goneText, headline } from '@app/ui/home/taxi/grabbing/grabbing_controller.ts';
 import {
@@ -19,6 +20,7 @@ import {
 let test: TestSandbox;
 let token = clientAuthorization;
 const client = new HttpClient();
+const { requests: Requests, notCalled } = notedRequests(Backend);
 
 beforeAll(async () => {
   test = await startTestSandbox();
@@ -26,10 +28,10 @@ beforeAll(async () => {
 
 afterAll(() => test.close());
 
-/** Sends a request the way the API client completes it, and decodes the reply. */
-async function send<C extends RecordClass>(request: BackendRequest<C>): Promise<InstanceType<C>> {
+/** The reply to `request` sent with `path` in place of its own, as the API client completes it. */
+async function answer(request: BackendRequest<RecordClass>, path: string) {
   const option = structuredClone(request.option);
-  option.path = test.production.baseUrl + option.path;
+  option.path = test.production.baseUrl + path;
   option.headers = {
     ...option.headers,
     version: '1.0.0',
@@ -40,6 +42,20 @@ async function send<C extends RecordClass>(request: BackendRequest<C>): Promise<
     throw new Error(`${option.path}: ${body}`);
   });
   expect(reply.statusCode).toBe(200);
+  return reply;
+}
+
+/**
+ * Sends a request and decodes the reply. A read is asked again with its path's other form (a
+ * leading slash added or taken away), which the sandbox must answer the same.
+ */
+async function send<C extends RecordClass>(request: BackendRequest<C>): Promise<InstanceType<C>> {
+  const { path } = request.option;
+  const reply = await answer(request, path);
+  if (!request.changes) {
+    const other = await answer(request, path.startsWith('/') ? path.slice(1) : `/${path}`);
+    EntityFactory.generateOBJ(request.record, other.data);
+  }
   return EntityFactory.generateOBJ(request.record, reply.data);
 }
 
@@ -57,14 +73,29 @@ async function offered(): Promise<string> {
 
 const position = { lat: 22.817, lng: 108.366, aoiName: '民族大道&东葛路', time: '12:00:00' };
 
+/** The newest SMS code sent to `phone`. */
+async function smsCode(phone: string): Promise<string> {
+  const codes = await test.production.admin('GET', `sms?phone=${phone}`);
+  return (codes.body as { code: string }[])[0].code;
+}
+
 it('answers the account requests in the records the app reads', async () => {
   const login = await send(Requests.token(demoDriver, '123456'));
   const fresh = `${login.data.token_type} ${login.data.access_token}`;
   const profile = await send(Requests.staffInfo(fresh));
   expect(profile.data.phone).toBe(demoDriver);
   token = fresh;
-  await send(Requests.sendSmsCode('sendStaffCode', '13800000077'));
+  expect((await send(Requests.driverInfo())).data.phone).toBe(demoDriver);
+
+  const newcomer = '13800000077';
+  await send(Requests.sendSmsCode('sendStaffCode', newcomer));
+  const registered = await send(Requests.register(newcomer, await smsCode(newcomer), 'secret1'));
+  expect(registered.code).toBe('00000');
   await send(Requests.sendSmsCode('sendCode', demoDriver));
+  const changed = await send(
+    Requests.changePassword(demoDriver, '123456', await smsCode(demoDriver)),
+  );
+  expect(changed.code).toBe('00000');
 });
 
 it('answers the home, vehicle and position requests', async () => {
@@ -216,4 +247,9 @@ describe('a shift whose order holds a number the app cannot read', () => {
     expect(data.rows.map((row) => row.id)).not.toContain(orderId);
     expect(data.unreadable).toEqual([expect.stringMatching(/sellType: expected an integer/)]);
   });
+});
+
+// Last, once every case above has run: a request added to the app's table needs its case here.
+it('has sent every request of the table', () => {
+  expect(notCalled()).toEqual([]);
 });

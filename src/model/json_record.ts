@@ -158,9 +158,10 @@ export interface RecordType<T> {
 export type RecordClass = (abstract new (...args: never[]) => { toJson(): JsonObject }) &
   RecordType<unknown>;
 
-export interface JsonRecordClass<F extends Fields> {
+export interface JsonRecordClass<F extends Fields, N extends string = string> {
   new (values: Values<F>): Values<F> & { toJson(): JsonObject };
-  readonly recordName: string;
+  /** The class's own name as written, so that a table keyed by record names is checked by tsc. */
+  readonly recordName: N;
   readonly fields: F;
   fromJson<T>(this: new (values: Values<F>) => T, json: JsonValue | undefined, path?: string): T;
   revive<T>(this: new (values: Values<F>) => T, values: unknown): T;
@@ -170,7 +171,10 @@ export interface JsonRecordClass<F extends Fields> {
  * The base of a record class: its fields in JSON key order, strict `fromJson` (the whole record or
  * a `TypeMismatch`, never a part) and `toJson` with the same keys in the same order.
  */
-export function jsonRecord<F extends Fields>(recordName: string, fields: F): JsonRecordClass<F> {
+export function jsonRecord<N extends string, F extends Fields>(
+  recordName: N,
+  fields: F,
+): JsonRecordClass<F, N> {
   // Only fields that hold records need a walk when a copy is revived.
   const revived = Object.keys(fields).filter((key) => fields[key].revive !== undefined);
   class JsonRecord {
@@ -210,5 +214,5 @@ export function jsonRecord<F extends Fields>(recordName: string, fields: F): Jso
       return json;
     }
   }
-  return JsonRecord as unknown as JsonRecordClass<F>;
+  return JsonRecord as unknown as JsonRecordClass<F, N>;
 }

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { EntityFactory } from '@app/model/entity_factory';
+import { replyFixture } from '@app/test/fixtures';
+import { notedRequests } from '@app/test/noted_requests';
 import { BusLineFare } from '../model/bus_line_fare';
 import { CarCodeInfo } from '../model/car_code_info';
 import { FareAdjustment } from '../model/fare_adjustment';
@@ -19,9 +22,13 @@ import { TodayData } from '../model/today_data';
 import { UpGrade } from '../model/up_grade';
 import { UpLocation } from '../model/up_location';
 import { VehicleNo } from '../model/vehicle_no';
-import { Backend, type PositionBody } from './backend';
+import { Backend as table, replyRecords, type PositionBody } from './backend';
 import { withIdempotencyKey, type BackendRequest } from './backend_request';
 import { HttpMethod } from './request_option';
+
+// The rows below build their requests through this copy of the table, which notes the entries
+// they call: a request added to the table needs its row.
+const { requests: Backend, notCalled } = notedRequests(table);
 
 const position: PositionBody = {
   lat: 25.04,
@@ -79,6 +86,17 @@ const rows: Row[] = [
     body: '{}',
     headers: { Authorization: 'bearer abc123' },
     auth: false,
+    record: StaffInfoModel,
+  },
+  {
+    name: 'staff info with the session token',
+    request: Backend.driverInfo(),
+    method: post,
+    path: '/trip-staff/staff/info',
+    query: [],
+    body: '{}',
+    headers: {},
+    auth: true,
     record: StaffInfoModel,
   },
   {
@@ -568,6 +586,27 @@ const rows: Row[] = [
     record: UpLocation,
   },
 ];
+
+const withoutRow = notCalled();
+
+describe('the request table', () => {
+  it('has a row below for every request', () => {
+    expect(withoutRow).toEqual([]);
+  });
+
+  // The worker asks the record factory for a record by its name alone.
+  it('names each reply record once', () => {
+    const names = replyRecords.map((record) => record.recordName);
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  it.each(Object.entries(table).map(([name, entry]) => ({ name, record: entry.record })))(
+    '$name: the record factory decodes its reply record from its fixture',
+    ({ record }) => {
+      expect(EntityFactory.generateOBJ(record, replyFixture(record))).toBeInstanceOf(record);
+    },
+  );
+});
 
 // The requests that make or alter something on the back-end, each going with an Idempotency-Key;
 // every other row is a read (the token's request too: a repeat of it only issues another token).

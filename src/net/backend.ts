@@ -18,13 +18,9 @@ import { UpGrade } from '../model/up_grade';
 import { UpLocation } from '../model/up_location';
 import { VehicleNo } from '../model/vehicle_no';
 import { uriComponent } from '../platform/uri_component';
-import {
-  backendRequest as request,
-  changeRequest as change,
-  type BackendRequest,
-} from './backend_request';
+import { change, read } from './backend_request';
 import { LoginRequests } from './login_requests';
-import { HttpMethod, requestOption } from './request_option';
+import { HttpMethod, requestOption, type RequestOption } from './request_option';
 
 /** The SMS endpoint's word: registration asks "sendStaffCode", the password pages "sendCode". */
 export type SmsWord = 'sendStaffCode' | 'sendCode';
@@ -86,12 +82,12 @@ type StatusPart = SlideStep | 'confirm' | 'cancel';
  * the last accepted position ("lat", "lng", "aoiName"; the text null for what was never reported)
  * and the extras, each value percent-encoded so that "&" or "=" in it stays inside that value.
  */
-function statusChange(
+function statusOption(
   orderId: string,
   status: StatusPart,
   lastPosition: Readonly<Record<string, unknown>>,
   extras: readonly (readonly [string, string | number])[] = [],
-): BackendRequest<typeof SendCode> {
+): RequestOption {
   const query = [
     ['lat', lastPosition.lat],
     ['lng', lastPosition.lng],
@@ -100,235 +96,209 @@ function statusChange(
   ]
     .map(([key, value]) => `${key}=${uriComponent(String(value ?? null))}`)
     .join('&');
-  return change(
-    SendCode,
-    requestOption(
-      `/trip-staff/orderSpecialStaff/setStatus/${uriComponent(orderId)}/${status}/?${query}`,
-      HttpMethod.post,
-    ),
+  return requestOption(
+    `/trip-staff/orderSpecialStaff/setStatus/${uriComponent(orderId)}/${status}/?${query}`,
+    HttpMethod.post,
   );
 }
 
+/**
+ * The back-end's requests, one entry each: its path, method and reply record. A reply record used
+ * here is one the record factory decodes, and one the tests need a fixture of.
+ */
 export const Backend = {
   ...LoginRequests,
 
-  sendSmsCode: (word: SmsWord, phone: string) =>
-    change(
-      SendCode,
+  sendSmsCode: change(
+    SendCode,
+    (word: SmsWord, phone: string) =>
       requestOption(`/trip-staff/sms/${word}?phoneNumber=${uriComponent(phone)}`, HttpMethod.post),
-      false,
-    ),
+    false,
+  ),
 
-  register: (phone: string, code: string, password: string) =>
-    change(
-      SendCode,
+  register: change(
+    SendCode,
+    (phone: string, code: string, password: string) =>
       requestOption('/trip-staff/staff/register', HttpMethod.post, {
         bodyParams: { code, password, confirmPassword: password, phone },
       }),
-      false,
-    ),
+    false,
+  ),
 
-  changePassword: (phone: string, password: string, code: string) =>
-    change(
-      SendCode,
+  changePassword: change(
+    SendCode,
+    (phone: string, password: string, code: string) =>
       requestOption(
         `/trip-staff/staff/password/${uriComponent(phone)}/${uriComponent(password)}?code=${uriComponent(code)}`,
         HttpMethod.post,
       ),
-      false,
-    ),
+    false,
+  ),
 
-  reportPosition: (body: PositionBody) =>
-    change(
-      UpLocation,
-      requestOption('trip-staff/staffDriverPosition/add', HttpMethod.post, { bodyParams: body }),
-    ),
+  reportPosition: change(UpLocation, (body: PositionBody) =>
+    requestOption('trip-staff/staffDriverPosition/add', HttpMethod.post, { bodyParams: body }),
+  ),
 
   /** The newest published version; the last segment is the installed one. */
-  checkVersion: () =>
-    request(UpGrade, requestOption('/trip-user/appVersion/userVersion/4/1.0.0', HttpMethod.get)),
+  checkVersion: read(UpGrade, () =>
+    requestOption('/trip-user/appVersion/userVersion/4/1.0.0', HttpMethod.get),
+  ),
 
-  bindVehicle: (plate: string) =>
-    change(
-      VehicleNo,
-      requestOption(`trip-staff/car/bandCar/${uriComponent(plate)}`, HttpMethod.get),
-    ),
+  bindVehicle: change(VehicleNo, (plate: string) =>
+    requestOption(`trip-staff/car/bandCar/${uriComponent(plate)}`, HttpMethod.get),
+  ),
 
   /** Address of the bound vehicle's QR code image. */
-  vehicleCode: () =>
-    request(CarCodeInfo, requestOption('trip-staff/car/carCodeInfo', HttpMethod.get)),
+  vehicleCode: read(CarCodeInfo, () => requestOption('trip-staff/car/carCodeInfo', HttpMethod.get)),
 
   /** The driver's own record, read with the session's token: whether they listen. */
-  driverInfo: () =>
-    request(StaffInfoModel, requestOption('/trip-staff/staff/info', HttpMethod.post)),
+  driverInfo: read(StaffInfoModel, () => requestOption('/trip-staff/staff/info', HttpMethod.post)),
 
-  setListening: (listening: boolean) =>
-    change(
-      SendCode,
-      requestOption(`/trip-staff/staff/upOrDownLine/${listening ? 1 : 0}`, HttpMethod.post),
-    ),
+  setListening: change(SendCode, (listening: boolean) =>
+    requestOption(`/trip-staff/staff/upOrDownLine/${listening ? 1 : 0}`, HttpMethod.post),
+  ),
 
-  todayFigures: () =>
-    request(TodayData, requestOption('/trip-staff/orderSpecialStaff/todayData', HttpMethod.post)),
+  todayFigures: read(TodayData, () =>
+    requestOption('/trip-staff/orderSpecialStaff/todayData', HttpMethod.post),
+  ),
 
   /** The ride-hailing tab's list: only the first page. */
-  currentOrders: () =>
-    request(
-      OrderSpecialList,
-      requestOption('/trip-staff/orderSpecialStaff/staffPage', HttpMethod.get, {
-        queryParams: { type: 1, sort: 1 },
-      }),
-    ),
+  currentOrders: read(OrderSpecialList, () =>
+    requestOption('/trip-staff/orderSpecialStaff/staffPage', HttpMethod.get, {
+      queryParams: { type: 1, sort: 1 },
+    }),
+  ),
 
-  orderHistory: ({ type, queryType, time, pageNum }: HistoryQuery) =>
-    request(
-      OrderSpecialList,
-      requestOption('/trip-staff/orderSpecialStaff/staffPage', HttpMethod.get, {
-        queryParams: {
-          type,
-          sort: 2,
-          queryType,
-          ...(time === undefined ? {} : { time }),
-          ...(pageNum === undefined ? {} : { pageNum }),
-        },
-      }),
-    ),
+  orderHistory: read(OrderSpecialList, ({ type, queryType, time, pageNum }: HistoryQuery) =>
+    requestOption('/trip-staff/orderSpecialStaff/staffPage', HttpMethod.get, {
+      queryParams: {
+        type,
+        sort: 2,
+        queryType,
+        ...(time === undefined ? {} : { time }),
+        ...(pageNum === undefined ? {} : { pageNum }),
+      },
+    }),
+  ),
 
-  orderDetails: (orderId: string) =>
-    request(
-      OrderSpecialInfo,
-      requestOption(
-        `/trip-staff/orderSpecialStaff/staffInfo/${uriComponent(orderId)}`,
-        HttpMethod.get,
-      ),
+  orderDetails: read(OrderSpecialInfo, (orderId: string) =>
+    requestOption(
+      `/trip-staff/orderSpecialStaff/staffInfo/${uriComponent(orderId)}`,
+      HttpMethod.get,
     ),
+  ),
 
-  grabOrder: (orderId: string) =>
-    change(
-      SendCode,
-      requestOption(
-        `/trip-staff/orderSpecialStaff/staffGrub/${uriComponent(orderId)}`,
-        HttpMethod.post,
-      ),
+  grabOrder: change(SendCode, (orderId: string) =>
+    requestOption(
+      `/trip-staff/orderSpecialStaff/staffGrub/${uriComponent(orderId)}`,
+      HttpMethod.post,
     ),
+  ),
 
   /** One slide step, sent with the last accepted position. */
-  setStatus: (orderId: string, step: SlideStep, lastPosition: Readonly<Record<string, unknown>>) =>
-    statusChange(orderId, step, lastPosition),
+  setStatus: change(
+    SendCode,
+    (orderId: string, step: SlideStep, lastPosition: Readonly<Record<string, unknown>>) =>
+      statusOption(orderId, step, lastPosition),
+  ),
 
   /** Fee confirmation: payType 1 settles online, 2 offline. */
-  confirmFees: (
-    orderId: string,
-    onlinePay: boolean,
-    lastPosition: Readonly<Record<string, unknown>>,
-  ) => statusChange(orderId, 'confirm', lastPosition, [['payType', onlinePay ? 1 : 2]]),
+  confirmFees: change(
+    SendCode,
+    (orderId: string, onlinePay: boolean, lastPosition: Readonly<Record<string, unknown>>) =>
+      statusOption(orderId, 'confirm', lastPosition, [['payType', onlinePay ? 1 : 2]]),
+  ),
 
-  cancelOrder: (orderId: string, reason: string, lastPosition: Readonly<Record<string, unknown>>) =>
-    statusChange(orderId, 'cancel', lastPosition, [['staffReason', reason]]),
+  cancelOrder: change(
+    SendCode,
+    (orderId: string, reason: string, lastPosition: Readonly<Record<string, unknown>>) =>
+      statusOption(orderId, 'cancel', lastPosition, [['staffReason', reason]]),
+  ),
 
   /** A surcharge ("+") or deduction ("-") line on an arrived order. */
-  addFee: (orderId: string, feeName: string, feeSign: '+' | '-', amount: string) =>
-    change(
-      SendCode,
-      requestOption('/trip-staff/orderSpecialStaff/surcharge', HttpMethod.post, {
-        bodyParams: { feeName, orderId, totalFee: `${feeSign}${amount}`, type: 2 },
-      }),
-    ),
+  addFee: change(SendCode, (orderId: string, feeName: string, feeSign: '+' | '-', amount: string) =>
+    requestOption('/trip-staff/orderSpecialStaff/surcharge', HttpMethod.post, {
+      bodyParams: { feeName, orderId, totalFee: `${feeSign}${amount}`, type: 2 },
+    }),
+  ),
 
   /** Registers the driven path of a navigation message that carries a "list". */
-  registerPath: (orderId: string, message: Readonly<JsonObject>, staffId: string) =>
-    change(
-      StaffPath,
+  registerPath: change(
+    StaffPath,
+    (orderId: string, message: Readonly<JsonObject>, staffId: string) =>
       requestOption('/trip-staff/staffPath/add', HttpMethod.post, {
         bodyParams: { orderId, result: JSON.stringify(message), staffId },
       }),
-    ),
+  ),
 
-  updatePath: (pathId: string, message: Readonly<JsonObject>) => {
+  updatePath: change(SendCode, (pathId: string, message: Readonly<JsonObject>) => {
     const relayed = (key: string): JsonValue => message[key] ?? null;
-    return change(
-      SendCode,
-      requestOption('/trip-staff/staffPath/setPosition', HttpMethod.post, {
-        bodyParams: {
-          distance: relayed('distance'),
-          point: relayed('point'),
-          step1: relayed('step1'),
-          step2: relayed('step2'),
-          time: relayed('time'),
-          id: pathId,
-        },
-      }),
-    );
-  },
+    return requestOption('/trip-staff/staffPath/setPosition', HttpMethod.post, {
+      bodyParams: {
+        distance: relayed('distance'),
+        point: relayed('point'),
+        step1: relayed('step1'),
+        step2: relayed('step2'),
+        time: relayed('time'),
+        id: pathId,
+      },
+    });
+  }),
 
   /** One day's intercity shifts (date as 2024-03-05); an empty line id means all lines. */
-  intercityShifts: (date: string, busLineId: string) =>
-    request(
-      Intercity1Model,
-      requestOption(
-        `trip-staff/staffBusLineBatch/pagesBusLineBatchStaff/${uriComponent(date)}`,
-        HttpMethod.get,
-        { queryParams: { pageSize: 100, pageNum: 1, ...(busLineId === '' ? {} : { busLineId }) } },
-      ),
+  intercityShifts: read(Intercity1Model, (date: string, busLineId: string) =>
+    requestOption(
+      `trip-staff/staffBusLineBatch/pagesBusLineBatchStaff/${uriComponent(date)}`,
+      HttpMethod.get,
+      { queryParams: { pageSize: 100, pageNum: 1, ...(busLineId === '' ? {} : { busLineId }) } },
     ),
+  ),
 
-  intercityLines: () =>
-    request(
-      IntercityLinesModel,
-      requestOption('trip-staff/staffBusLineBatch/selectBusLine', HttpMethod.get),
-    ),
+  intercityLines: read(IntercityLinesModel, () =>
+    requestOption('trip-staff/staffBusLineBatch/selectBusLine', HttpMethod.get),
+  ),
 
-  ferryShifts: (date: string) =>
-    request(
-      FerryModel,
-      requestOption(
-        `trip-staff/staffBusLineBatch/pagesBusLineBatchFerry/${uriComponent(date)}`,
-        HttpMethod.get,
-        { queryParams: { pageNum: 1, pageSize: 100 } },
-      ),
+  ferryShifts: read(FerryModel, (date: string) =>
+    requestOption(
+      `trip-staff/staffBusLineBatch/pagesBusLineBatchFerry/${uriComponent(date)}`,
+      HttpMethod.get,
+      { queryParams: { pageNum: 1, pageSize: 100 } },
     ),
+  ),
 
-  shiftOrders: (shiftId: string) =>
-    request(
-      ShiftDetailsModel,
-      requestOption(
-        `trip-staff/orderBusStaff/listByBusLineBatchId/${uriComponent(shiftId)}`,
-        HttpMethod.get,
-      ),
+  shiftOrders: read(ShiftDetailsModel, (shiftId: string) =>
+    requestOption(
+      `trip-staff/orderBusStaff/listByBusLineBatchId/${uriComponent(shiftId)}`,
+      HttpMethod.get,
     ),
+  ),
 
-  departShift: (shiftId: string) =>
-    change(
-      SendCode,
-      requestOption(`trip-staff/orderBusStaff/staffTrip/${uriComponent(shiftId)}`, HttpMethod.post),
-    ),
+  departShift: change(SendCode, (shiftId: string) =>
+    requestOption(`trip-staff/orderBusStaff/staffTrip/${uriComponent(shiftId)}`, HttpMethod.post),
+  ),
 
-  arriveShift: (shiftId: string) =>
-    change(
-      SendCode,
-      requestOption(
-        `trip-staff/orderBusStaff/staffArrived/${uriComponent(shiftId)}`,
-        HttpMethod.post,
-      ),
+  arriveShift: change(SendCode, (shiftId: string) =>
+    requestOption(
+      `trip-staff/orderBusStaff/staffArrived/${uriComponent(shiftId)}`,
+      HttpMethod.post,
     ),
+  ),
 
   /** The stops and seat plan of a shift's line. */
-  shiftFares: (shiftId: string) =>
-    request(
-      BusLineFare,
-      requestOption(`/trip-staff/busLineBatch/${uriComponent(shiftId)}`, HttpMethod.get),
-    ),
+  shiftFares: read(BusLineFare, (shiftId: string) =>
+    requestOption(`/trip-staff/busLineBatch/${uriComponent(shiftId)}`, HttpMethod.get),
+  ),
 
   /** Creates a supplementary-ticket order; the back-end prices it. */
-  createPiece: (
-    shiftId: string,
-    phone: string,
-    start: TicketStop,
-    end: TicketStop,
-    passengers: readonly TicketPassenger[],
-  ) =>
-    change(
-      FareAdjustment,
+  createPiece: change(
+    FareAdjustment,
+    (
+      shiftId: string,
+      phone: string,
+      start: TicketStop,
+      end: TicketStop,
+      passengers: readonly TicketPassenger[],
+    ) =>
       requestOption('/trip-staff/orderBusStaff/staffCreate/piece', HttpMethod.post, {
         bodyParams: {
           endLat: end.lat,
@@ -354,32 +324,37 @@ export const Backend = {
           })),
         },
       }),
-    ),
+  ),
 
   /** The WeChat Pay code the passenger scans. */
-  nativePay: (orderId: string) =>
-    change(
-      OrderWxPay,
-      requestOption('/trip-staff/orderBusStaff/api/wxpay/nativePay', HttpMethod.post, {
-        bodyParams: { orderId },
-      }),
-    ),
+  nativePay: change(OrderWxPay, (orderId: string) =>
+    requestOption('/trip-staff/orderBusStaff/api/wxpay/nativePay', HttpMethod.post, {
+      bodyParams: { orderId },
+    }),
+  ),
 
   /** WeChat Pay app-payment parameters for paying on the passenger's behalf. */
-  behalfPay: (orderId: string) =>
-    change(
-      HalfPay,
-      requestOption('/trip-staff/orderBusStaff/api/wxpay/behalfPay', HttpMethod.post, {
-        bodyParams: { orderId },
-      }),
-    ),
+  behalfPay: change(HalfPay, (orderId: string) =>
+    requestOption('/trip-staff/orderBusStaff/api/wxpay/behalfPay', HttpMethod.post, {
+      bodyParams: { orderId },
+    }),
+  ),
 
-  cancelTicketOrder: (orderId: string) =>
-    change(
-      UpLocation,
-      requestOption(
-        `/trip-staff/orderBusStaff/staffCancel/${uriComponent(orderId)}`,
-        HttpMethod.post,
-      ),
+  cancelTicketOrder: change(UpLocation, (orderId: string) =>
+    requestOption(
+      `/trip-staff/orderBusStaff/staffCancel/${uriComponent(orderId)}`,
+      HttpMethod.post,
     ),
+  ),
 };
+
+/** The reply records of the table. */
+export type ReplyRecord = (typeof Backend)[keyof typeof Backend]['record'];
+
+/** Their names, by which the worker asks for a decoding and the tests keep a fixture of each. */
+export type ReplyName = ReplyRecord['recordName'];
+
+/** The reply records of the table, each once, in the order of their first request. */
+export const replyRecords: readonly ReplyRecord[] = [
+  ...new Set(Object.values(Backend).map((entry) => entry.record)),
+];

@@ -34,6 +34,34 @@ export function changeRequest<C extends RecordClass>(
 }
 
 /**
+ * One entry of the request table: called with its parameters it builds the request; its reply
+ * record is known without a call, so that the record factory's decoders and the test fixtures
+ * follow from the table.
+ */
+export interface RequestEntry<C extends RecordClass, A extends readonly unknown[]> {
+  (...args: A): BackendRequest<C>;
+  readonly record: C;
+}
+
+/** A read of the table: the path and method `option` builds, its reply decoded as `record`. */
+export function read<C extends RecordClass, A extends readonly unknown[]>(
+  record: C,
+  option: (...args: A) => RequestOption,
+  auth = true,
+): RequestEntry<C, A> {
+  return Object.assign((...args: A) => backendRequest(record, option(...args), auth), { record });
+}
+
+/** A change of the table, built with `changeRequest`: it goes with an `Idempotency-Key`. */
+export function change<C extends RecordClass, A extends readonly unknown[]>(
+  record: C,
+  option: (...args: A) => RequestOption,
+  auth = true,
+): RequestEntry<C, A> {
+  return Object.assign((...args: A) => changeRequest(record, option(...args), auth), { record });
+}
+
+/**
  * The change with the idempotency key it goes with: the one given (shared by a try and its
  * repeat), else the one it has, else a new one.
  */

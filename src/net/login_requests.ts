@@ -1,6 +1,6 @@
 import { Loginmodel } from '../model/loginmodel';
 import { StaffInfoModel } from '../model/staff_info_model';
-import { backendRequest } from './backend_request';
+import { read } from './backend_request';
 import { HttpMethod, requestOption } from './request_option';
 
 /**
@@ -9,21 +9,19 @@ import { HttpMethod, requestOption } from './request_option';
  */
 export const LoginRequests = {
   /** Password grant; carries the default credential before a login. */
-  token: (phone: string, password: string) =>
-    backendRequest(
-      Loginmodel,
-      requestOption('trip-auth/oauth/token', HttpMethod.post, {
-        bodyParams: { grant_type: 'password', username: phone, password },
-      }),
-    ),
+  token: read(Loginmodel, (phone: string, password: string) =>
+    requestOption('trip-auth/oauth/token', HttpMethod.post, {
+      bodyParams: { grant_type: 'password', username: phone, password },
+    }),
+  ),
 
   /** Asked with the token just issued, before it becomes the session's. */
-  staffInfo: (freshToken: string) =>
-    backendRequest(
-      StaffInfoModel,
+  staffInfo: read(
+    StaffInfoModel,
+    (freshToken: string) =>
       requestOption('/trip-staff/staff/info', HttpMethod.post, {
         headers: { Authorization: freshToken },
       }),
-      false,
-    ),
+    false,
+  ),
 };

@@ -1,24 +1,6 @@
-import { BusLineFare } from '../model/bus_line_fare';
-import { CarCodeInfo } from '../model/car_code_info';
-import { FareAdjustment } from '../model/fare_adjustment';
-import { FerryModel } from '../model/ferry_model';
-import { HalfPay } from '../model/half_pay';
-import { Intercity1Model } from '../model/intercity1_model';
-import { IntercityLinesModel } from '../model/intercity_lines_model';
-import { TypeMismatch, type RecordClass, type RecordType } from '../model/json_record';
-import type { JsonObject, JsonValue } from '../model/json_value';
-import { Loginmodel } from '../model/loginmodel';
-import { OrderSpecialInfo } from '../model/order_special_info';
-import { OrderSpecialList } from '../model/order_special_list';
-import { OrderWxPay } from '../model/order_wx_pay';
-import { SendCode } from '../model/send_code';
-import { ShiftDetailsModel } from '../model/shift_details_model';
-import { StaffInfoModel } from '../model/staff_info_model';
-import { StaffPath } from '../model/staff_path';
-import { TodayData } from '../model/today_data';
-import { UpGrade } from '../model/up_grade';
-import { UpLocation } from '../model/up_location';
-import { VehicleNo } from '../model/vehicle_no';
+import { TypeMismatch, type RecordClass, type RecordType } from '@app/model/json_record';
+import type { JsonObject, JsonValue } from '@app/model/json_value';
+import { replyRecords, type ReplyName } from '@app/net/backend';
 
 // One whole reply per record, keys in the back-end's order, every list holding one element and
 // every nullable field once present and once null, so that a round trip touches every field.
@@ -344,31 +326,40 @@ export const carCodeInfoJson: JsonObject = {
   msg: '操作成功',
 };
 
-/** A reply record as the fixtures' users see it: what it decodes can be encoded again. */
-export type ReplyRecord = RecordType<{ toJson(): JsonObject }> & RecordClass;
+/** The fixture of each reply record of the request table: a record without one fails tsc. */
+const replyJson = {
+  Loginmodel: loginmodelJson,
+  StaffInfoModel: staffInfoModelJson,
+  Intercity1Model: intercity1ModelJson,
+  IntercityLinesModel: intercityLinesModelJson,
+  ShiftDetailsModel: shiftDetailsModelJson,
+  FerryModel: ferryModelJson,
+  UpLocation: upLocationJson,
+  VehicleNo: vehicleNoJson,
+  SendCode: sendCodeJson,
+  BusLineFare: busLineFareJson,
+  UpGrade: upGradeJson,
+  TodayData: todayDataJson,
+  OrderSpecialList: orderSpecialListJson,
+  OrderSpecialInfo: orderSpecialInfoJson,
+  CarCodeInfo: carCodeInfoJson,
+  StaffPath: staffPathJson,
+  FareAdjustment: fareAdjustmentJson,
+  OrderWxPay: orderWxPayJson,
+  HalfPay: halfPayJson,
+} satisfies Record<ReplyName, JsonObject>;
 
-/** Every reply record with its fixture, in the factory's order. */
-export const replyFixtures: readonly { record: ReplyRecord; json: JsonObject }[] = [
-  { record: Loginmodel, json: loginmodelJson },
-  { record: StaffInfoModel, json: staffInfoModelJson },
-  { record: Intercity1Model, json: intercity1ModelJson },
-  { record: IntercityLinesModel, json: intercityLinesModelJson },
-  { record: ShiftDetailsModel, json: shiftDetailsModelJson },
-  { record: FerryModel, json: ferryModelJson },
-  { record: UpLocation, json: upLocationJson },
-  { record: VehicleNo, json: vehicleNoJson },
-  { record: SendCode, json: sendCodeJson },
-  { record: BusLineFare, json: busLineFareJson },
-  { record: UpGrade, json: upGradeJson },
-  { record: TodayData, json: todayDataJson },
-  { record: OrderSpecialList, json: orderSpecialListJson },
-  { record: OrderSpecialInfo, json: orderSpecialInfoJson },
-  { record: CarCodeInfo, json: carCodeInfoJson },
-  { record: StaffPath, json: staffPathJson },
-  { record: FareAdjustment, json: fareAdjustmentJson },
-  { record: OrderWxPay, json: orderWxPayJson },
-  { record: HalfPay, json: halfPayJson },
-];
+/** The fixture of a reply record of the request table. */
+export function replyFixture(record: { readonly recordName: ReplyName }): JsonObject {
+  return replyJson[record.recordName];
+}
+
+/** A reply record as the fixtures' users see it: what it decodes can be encoded again. */
+type EncodingRecord = RecordType<{ toJson(): JsonObject }> & RecordClass;
+
+/** Every reply record of the request table with its fixture, in the factory's order. */
+export const replyFixtures: readonly { record: EncodingRecord; json: JsonObject }[] =
+  replyRecords.map((record) => ({ record, json: replyFixture(record) }));
 
 /** Where a value sits in a JSON value: keys and indexes from the top, at least one. */
 export type JsonPath = readonly [...(string | number)[], string | number];

@@ -17,7 +17,7 @@ import { nextId } from '../db/schema.ts';
 import type { Environment } from '../environment.ts';
 import { businessRefusalCode, ok, Refusal, type Envelope } from '../http/envelope.ts';
 import { objectBody, param, query, text } from '../http/input.ts';
-import { staffRoute } from '../http/routes.ts';
+import { apiRoute, staffRoute } from '../http/routes.ts';
 import { formatDateTime } from '../time.ts';
 
 const defaultCompanyId = 'C0001';
@@ -136,7 +136,7 @@ async function changePassword(
 }
 
 export function accountRoutes(app: FastifyInstance, env: Environment): void {
-  app.post('/trip-auth/oauth/token', async (request) => {
+  apiRoute(app, 'POST', '/trip-auth/oauth/token', async (request) => {
     checkClient(env, request.headers.authorization);
     const body = objectBody(request.body);
     if (body.grant_type === 'password') return passwordGrant(env, body);
@@ -144,7 +144,7 @@ export function accountRoutes(app: FastifyInstance, env: Environment): void {
     throw new Refusal('不支持的授权方式');
   });
 
-  staffRoute(app, env, 'POST', '//trip-staff/staff/info', (_request, staff) =>
+  staffRoute(app, env, 'POST', '/trip-staff/staff/info', (_request, staff) =>
     ok(staffInfo(env, staff)),
   );
 
@@ -154,11 +154,11 @@ export function accountRoutes(app: FastifyInstance, env: Environment): void {
     url: string,
     handle: (request: FastifyRequest) => Envelope | Promise<Envelope>,
   ) =>
-    app.post(url, async (request, reply) =>
+    apiRoute(app, 'POST', url, async (request, reply) =>
       env.keyedReplies.answer(request, reply, '', () => handle(request)),
     );
 
-  beforeLogin('//trip-staff/sms/:purpose', (request) => {
+  beforeLogin('/trip-staff/sms/:purpose', (request) => {
     const purpose = param(request.params, 'purpose') as SmsPurpose;
     if (!smsPurposes.includes(purpose)) throw new Refusal('接口不存在', 404, 'A0404');
     const phone = query(request.query).phoneNumber;
@@ -166,9 +166,9 @@ export function accountRoutes(app: FastifyInstance, env: Environment): void {
     return ok(null, '验证码已发送');
   });
 
-  beforeLogin('//trip-staff/staff/register', (request) => register(env, objectBody(request.body)));
+  beforeLogin('/trip-staff/staff/register', (request) => register(env, objectBody(request.body)));
 
-  beforeLogin('//trip-staff/staff/password/:phone/:password', (request) => {
+  beforeLogin('/trip-staff/staff/password/:phone/:password', (request) => {
     const code = query(request.query).code;
     return changePassword(
       env,

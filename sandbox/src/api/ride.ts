@@ -70,7 +70,7 @@ function stepPosition(q: Json): StepPosition {
 }
 
 export function rideRoutes(app: FastifyInstance, env: Environment): void {
-  const base = '//trip-staff/orderSpecialStaff';
+  const base = '/trip-staff/orderSpecialStaff';
 
   staffRoute(app, env, 'POST', `${base}/todayData`, (_request, staff) =>
     ok({ ...todayFigures(env, staff), drivingTime: todayDutyHours(env, staff.id) }),
@@ -116,7 +116,7 @@ export function rideRoutes(app: FastifyInstance, env: Environment): void {
     return ok();
   });
 
-  staffRoute(app, env, 'POST', '//trip-staff/staff/upOrDownLine/:state', (request, staff) => {
+  staffRoute(app, env, 'POST', '/trip-staff/staff/upOrDownLine/:state', (request, staff) => {
     const state = param(request.params, 'state');
     if (state !== '0' && state !== '1') throw badRequest('参数 state 无效');
     setOnline(env, staff, state === '1');

@@ -125,17 +125,17 @@ export function shiftRoutes(app: FastifyInstance, env: Environment): void {
     return ok(null, '已到达');
   });
 
-  staffRoute(app, env, 'GET', '//trip-staff/busLineBatch/:id', (request, staff) =>
+  staffRoute(app, env, 'GET', '/trip-staff/busLineBatch/:id', (request, staff) =>
     ok(lineFare(env.db, ownShift(env.db, staff, param(request.params, 'id')))),
   );
 
-  staffRoute(app, env, 'POST', `//${orders}/staffCreate/piece`, (request, staff) => {
+  staffRoute(app, env, 'POST', `/${orders}/staffCreate/piece`, (request, staff) => {
     const sale = saleInput(objectBody(request.body));
     const shift = ownShift(env.db, staff, sale.shiftId);
     return ok({ orderId: createBusOrder(env, shift, sale.order) });
   });
 
-  staffRoute(app, env, 'POST', `//${orders}/api/wxpay/nativePay`, (request, staff) => {
+  staffRoute(app, env, 'POST', `/${orders}/api/wxpay/nativePay`, (request, staff) => {
     const order = ownOpenBusOrder(env.db, staff, text(objectBody(request.body), 'orderId'));
     tradeNumber(env.db, order);
     return ok({
@@ -145,13 +145,13 @@ export function shiftRoutes(app: FastifyInstance, env: Environment): void {
     });
   });
 
-  staffRoute(app, env, 'POST', `//${orders}/api/wxpay/behalfPay`, (request, staff) => {
+  staffRoute(app, env, 'POST', `/${orders}/api/wxpay/behalfPay`, (request, staff) => {
     const order = ownOpenBusOrder(env.db, staff, text(objectBody(request.body), 'orderId'));
     tradeNumber(env.db, order);
     return ok(appPaymentParameters(env.config, env.clock.now()));
   });
 
-  staffRoute(app, env, 'POST', `//${orders}/staffCancel/:id`, (request, staff) => {
+  staffRoute(app, env, 'POST', `/${orders}/staffCancel/:id`, (request, staff) => {
     cancelBusOrder(env.db, ownOpenBusOrder(env.db, staff, param(request.params, 'id')));
     return ok(null, '订单已取消');
   });

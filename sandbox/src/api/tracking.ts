@@ -87,7 +87,7 @@ export function trackingRoutes(app: FastifyInstance, env: Environment): void {
     return ok();
   });
 
-  staffRoute(app, env, 'POST', '//trip-staff/staffPath/add', (request, staff) => {
+  staffRoute(app, env, 'POST', '/trip-staff/staffPath/add', (request, staff) => {
     const body = objectBody(request.body);
     const orderId = text(body, 'orderId');
     const order = findRideOrder(env.db, orderId);
@@ -103,7 +103,7 @@ export function trackingRoutes(app: FastifyInstance, env: Environment): void {
     return ok(id);
   });
 
-  staffRoute(app, env, 'POST', '//trip-staff/staffPath/setPosition', (request, staff) => {
+  staffRoute(app, env, 'POST', '/trip-staff/staffPath/setPosition', (request, staff) => {
     const body = objectBody(request.body);
     const id = text(body, 'id');
     const path = env.db

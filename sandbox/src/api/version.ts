@@ -42,7 +42,7 @@ export function writeVersion(db: Db, input: unknown): NewestVersion {
 }
 
 export function versionRoutes(app: FastifyInstance, env: Environment): void {
-  staffRoute(app, env, 'GET', '//trip-user/appVersion/userVersion/:platform/:installed', () =>
+  staffRoute(app, env, 'GET', '/trip-user/appVersion/userVersion/:platform/:installed', () =>
     ok(readVersion(env.db)),
   );
 }

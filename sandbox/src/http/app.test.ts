@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoDriver, startTestSandbox, type Backend, type TestSandbox } from '../test_support.ts';
+import {
+  clientAuthorization,
+  demoDriver,
+  startTestSandbox,
+  type Backend,
+  type TestSandbox,
+} from '../test_support.ts';
 
 let t: TestSandbox;
 let api: Backend;
@@ -72,19 +78,57 @@ describe('CORS', () => {
 });
 
 describe('routing and bodies', () => {
-  it('routes a path exactly as sent: a leading-slash path arrives with "//"', async () => {
-    const token = await api.login(demoDriver);
-    expect((await api.call('POST', '/trip-staff/staff/info', { token })).status).toBe(200);
-    expect((await api.call('POST', 'trip-staff/staff/info', { token })).status).toBe(404);
-    expect(
-      (
-        await api.call('POST', 'trip-staff/staffDriverPosition/add', {
-          token,
-          body: { lat: 1, lng: 2 },
-        })
-      ).status,
-    ).toBe(200);
-  });
+  // The app's table writes some paths with a leading slash and some without, and joins them to a
+  // base URL ending in "/": one route of each kind, reached either way.
+  it.each([
+    {
+      name: 'the token endpoint',
+      method: 'POST',
+      path: 'trip-auth/oauth/token',
+      options: () => ({
+        headers: { Authorization: clientAuthorization },
+        body: { grant_type: 'password', username: demoDriver, password: '123456' },
+      }),
+    },
+    {
+      name: 'a request before a login',
+      method: 'POST',
+      path: 'trip-staff/staff/register',
+      options: () => ({ body: { phone: demoDriver } }),
+    },
+    {
+      name: "a driver's read",
+      method: 'GET',
+      path: 'trip-staff/orderSpecialStaff/staffPage?type=1&sort=1',
+      options: async () => ({ token: await api.login(demoDriver) }),
+    },
+    {
+      name: "a driver's change",
+      method: 'POST',
+      path: 'trip-staff/staffDriverPosition/add',
+      options: async () => ({ token: await api.login(demoDriver), body: { lat: 1, lng: 2 } }),
+    },
+  ])(
+    'answers $name the same with one leading slash or two, and logs the path as sent',
+    async ({ method, path, options }) => {
+      await api.admin('DELETE', 'requests');
+      const one = await api.call(method, path, await options());
+      const twice = await api.call(method, `/${path}`, await options());
+      expect(one.status).not.toBe(404);
+      expect([twice.status, twice.body.code, twice.body.msg]).toEqual([
+        one.status,
+        one.body.code,
+        one.body.msg,
+      ]);
+      expect((await api.call(method, `//${path}`, await options())).status).toBe(404);
+      const logged = (await api.admin('GET', 'requests')).body as { url: string }[];
+      expect(logged.map((entry) => entry.url).filter((url) => url.includes(path))).toEqual([
+        `/${path}`,
+        `//${path}`,
+        `///${path}`,
+      ]);
+    },
+  );
 
   it.each([
     { name: 'an empty JSON body', body: '', status: 200 },
