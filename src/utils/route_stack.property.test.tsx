@@ -246,7 +246,8 @@ describe("an action's ending as each kind of page has it", () => {
     await fc.assert(fc.asyncProperty(fc.array(command, { minLength: 1, maxLength: 40 }), live), {
       numRuns: 300,
     });
-  });
+    // 300 runs of up to 40 steps over the real pages: seconds alone, over 20 s on a busy machine.
+  }, 60_000);
 });
 
 describe("the real pages' endings", () => {
@@ -617,5 +618,6 @@ describe("the real pages' endings", () => {
     await fc.assert(fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 40 }), liveOn), {
       numRuns: 300,
     });
-  });
+    // 300 runs of up to 40 steps over the real pages: seconds alone, over 20 s on a busy machine.
+  }, 60_000);
 });
