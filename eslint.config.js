@@ -36,6 +36,37 @@ const packagePolicy = [
   'PropertyDefinition[static=true] > NewExpression[callee.name=/Options$/]',
 ].map((selector) => ({ selector, message: policyMessage }));
 
+/**
+ * A journey reads as a driver's steps: what it looks for on screen, and how, its screen's page
+ * object in e2e/support/ says. A journey asks a page object; it never looks elements up itself.
+ */
+const lookupInJourney =
+  'Look elements up in the page object of their screen (e2e/support/), not in the journey.';
+const journeyLookups = [
+  {
+    selector:
+      'CallExpression[callee.property.name=/^(locator|frameLocator|getBy[A-Z]\\w*|waitForSelector|\\$\\$?|\\$\\$?eval|querySelector(All)?|getElementById|getElementsBy\\w+|closest)$/]',
+    message: lookupInJourney,
+  },
+  // A locator's own filter (`{ hasText }`, `{ has }`), not an array's.
+  {
+    selector: "CallExpression[callee.property.name='filter'][arguments.0.type='ObjectExpression']",
+    message: lookupInJourney,
+  },
+  // The page's own calls that find their element by a selector (`page.click('.x')`).
+  {
+    selector:
+      "CallExpression:matches([callee.object.name='page'], [callee.object.property.name='page'])[callee.property.name=/^(check|click|dblclick|dispatchEvent|dragAndDrop|fill|focus|getAttribute|hover|innerHTML|innerText|inputValue|is(Checked|Disabled|Editable|Enabled|Hidden|Visible)|press|selectOption|setChecked|setInputFiles|tap|textContent|type|uncheck)$/]",
+    message: lookupInJourney,
+  },
+  // Elements read in the browser; the page's own `evaluate` reads the app's state, not its DOM.
+  {
+    selector:
+      "CallExpression[callee.property.name=/^evaluate(All)?$/]:not([callee.object.name='page']):not([callee.object.property.name='page'])",
+    message: lookupInJourney,
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.reports'] },
   js.configs.recommended,
@@ -56,6 +87,12 @@ export default tseslint.config(
     // A test, and the package's test support, make requests as a caller would.
     ignores: ['**/*.test.{ts,tsx}', 'packages/*/src/test/**'],
     rules: { 'no-restricted-syntax': ['error', ...climbingDynamicImports, ...packagePolicy] },
+  },
+  {
+    files: ['e2e/*.e2e.ts'],
+    // Its walk through the trip's statuses, lookups and all, is the trip page object's to take.
+    ignores: ['e2e/navi_voice.e2e.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...climbingDynamicImports, ...journeyLookups] },
   },
   {
     // The sandbox has a src/ of its own.

@@ -1,6 +1,7 @@
 import { expect, test, type Request } from '@playwright/test';
 import { AccountPages } from './support/account_pages';
 import { freshPhone, smsCode } from './support/sandbox';
+import { WebPage } from './support/web_pages';
 
 test("a wrong password shows the back-end's message and stores nothing", async ({ page }) => {
   const app = new AccountPages(page);
@@ -116,8 +117,8 @@ test('a forgotten password is reset; a password with "/", "?", "&" and "#" arriv
   await app.fillForgot({ phone, code: () => smsCode(request, phone), password: 'first-pass' });
   await expect(app.toast('注册成功')).toBeVisible();
 
-  await app.topPage().getByRole('button', { name: '忘记密码' }).click();
-  await expect(app.topPage().getByRole('heading', { name: '忘记密码' })).toBeVisible();
+  await app.forgotPasswordButton().click();
+  await expect(app.heading('忘记密码')).toBeVisible();
   const password = 'a/b?c&d#e';
   await app.fillForgot({ phone, code: () => smsCode(request, phone), password });
   await expect(app.toast('密码修改成功')).toBeVisible();
@@ -147,19 +148,16 @@ test('the agreement opens from the privacy dialog and the dialog is there on ret
 }) => {
   const app = new AccountPages(page);
   await page.goto('/');
-  await expect(page.getByText('用户隐私政策和协议')).toBeVisible();
-  await page.getByRole('button', { name: '《服务协议》' }).click();
+  await expect(app.privacyNotice()).toBeVisible();
+  await app.agreementLink().click();
   await app.expectRoute('/web');
-  await expect(app.topPage().getByRole('heading', { name: '服务协议' })).toBeVisible();
+  await expect(app.heading('服务协议')).toBeVisible();
   // The page covers the dialog under it.
-  await expect(page.getByText('用户隐私政策和协议')).toBeHidden();
-  const frame = page.frameLocator('iframe[title="服务协议"]');
-  await expect(frame.locator('body')).not.toBeEmpty();
-  await expect(app.topPage().locator('.web-progress-bar')).toHaveCSS(
-    'background-color',
-    'rgb(240, 240, 240)',
-  );
-  await app.topPage().getByRole('button', { name: '返回' }).click();
-  await expect(page.getByText('用户隐私政策和协议')).toBeVisible();
+  await expect(app.privacyNotice()).toBeHidden();
+  const web = new WebPage(app);
+  await expect(web.frameBody('服务协议')).not.toBeEmpty();
+  await expect(web.progressBar()).toHaveCSS('background-color', 'rgb(240, 240, 240)');
+  await app.tapBackArrow();
+  await expect(app.privacyNotice()).toBeVisible();
   await app.expectRoute('/login');
 });

@@ -96,7 +96,7 @@ async function told(
   const text = row.text!;
   const timeout = row.within + 2000;
   if (where) await expect(where).toHaveText(text, { timeout });
-  else await expect(app.page.getByText(text, { exact: true }).first()).toBeVisible({ timeout });
+  else await expect(app.textAnywhere(text, { exact: true }).first()).toBeVisible({ timeout });
   const took = Date.now() - start;
   expect(took).toBeLessThanOrEqual(row.within);
   test.info().annotations.push({
@@ -116,8 +116,6 @@ const nextStep: Readonly<Record<string, { status: string; title: string }>> = {
   pickup: { status: 'trip', title: '行驶中' },
   trip: { status: 'arrived', title: '已到达,等待司机确认费用' },
 };
-
-const snackbar = (app: HomePages) => app.page.locator('.app-snackbar');
 
 /** Slides once the control is back at its start and takes a drag; gives the time of the release. */
 async function slid(trip: TripPage): Promise<number> {
@@ -159,13 +157,13 @@ test.describe('a slide step of a trip', () => {
     const before = await statusOf(request);
     const title = (await trip.title().textContent())!;
     const label = (await trip.slider().getAttribute('aria-label'))!;
-    const shown = snackbar(app);
+    const shown = app.snackbar();
     await underFault(app, request, row, stepRequest(), async () => {
       const released = await slid(trip);
-      await told(app, row, released, shown.locator('.app-snackbar-message'));
+      await told(app, row, released, app.snackbarMessage());
     });
     expect(await statusOf(request)).toBe(before);
-    await expect(shown.locator('.app-snackbar-title')).toHaveText('错误信息');
+    await expect(app.snackbarTitle()).toHaveText('错误信息');
     await expect(app.loadingDialog()).toHaveCount(0);
     if (row === refusedToken) return;
     // Back at its start with its label, ready for the next slide.
@@ -207,7 +205,7 @@ test.describe('a slide step of a trip', () => {
     for (const row of short.filter((row) => row.text === null)) {
       await test.step(`${row.name}: waited for, the next step taken`, async () => {
         const next = nextStep[await statusOf(request)];
-        const title = trip.title().getByText(next.title, { exact: true });
+        const title = trip.titleReading(next.title);
         await underFault(app, request, row, stepRequest(), async () => {
           const released = await slid(trip);
           await expect(title).toBeVisible({ timeout: row.within });
@@ -217,7 +215,7 @@ test.describe('a slide step of a trip', () => {
           expect(took).toBeLessThanOrEqual(row.within);
         });
         expect(await statusOf(request)).toBe(next.status);
-        await expect(snackbar(app)).toHaveCount(0);
+        await expect(app.snackbar()).toHaveCount(0);
       });
     }
   });
@@ -238,29 +236,23 @@ test.describe('a login', () => {
         const driver = await registerDriver(request);
         const app = await HomePages.open(page);
         const start = await underFault(app, request, row, '*/oauth/token', async () => {
-          const form = app.topPage();
-          await form.getByLabel('手机号码').fill(driver.phone);
-          await form.getByLabel('密码', { exact: true }).fill(driver.password);
-          await form.getByRole('checkbox', { name: '同意隐私协议' }).click();
+          await app.fillLogin(driver.phone, driver.password);
           const started = Date.now();
-          await form.getByRole('button', { name: '登录', exact: true }).click();
+          await app.submitLogin();
           if (row.text) await told(app, row, started);
           return started;
         });
         if (!row.text) {
-          await expect(app.topPage()).toHaveAttribute('data-route', '/home', {
-            timeout: row.within,
-          });
+          await app.expectRoute('/home', { timeout: row.within });
           expect(Date.now() - start).toBeLessThanOrEqual(row.within);
           return;
         }
         // The dialog is gone, the form keeps what was typed, and the next try goes through.
         await expect(app.loadingDialog()).toHaveCount(0);
         await app.expectRoute('/login');
-        const form = app.topPage();
-        await expect(form.getByLabel('手机号码')).toHaveValue(driver.phone);
-        await expect(form.getByLabel('密码', { exact: true })).toHaveValue(driver.password);
-        await form.getByRole('button', { name: '登录', exact: true }).click();
+        await expect(app.phoneField()).toHaveValue(driver.phone);
+        await expect(app.passwordField()).toHaveValue(driver.password);
+        await app.submitLogin();
         await app.expectRoute('/home');
       });
     });
@@ -314,7 +306,7 @@ test.describe('a list refresh', () => {
         await history.showTab('全部');
         const rows = await history.rows('全部').count();
         expect(rows).toBeGreaterThan(0);
-        const head = history.panel('全部').locator('.adm-pull-to-refresh-head');
+        const head = history.refreshHead('全部');
         await expect(head).toHaveText('下拉刷新');
         await underFault(app, request, row, '*/staffPage', async () => {
           const started = Date.now();
@@ -378,7 +370,7 @@ listeningTest.describe('the silent position report', () => {
             timeout: nextWithin,
           })
           .toBeGreaterThan(before);
-        await expect(app.page.locator('.app-toast, .app-snackbar')).toHaveCount(0);
+        await expect(app.messages()).toHaveCount(0);
         await expect(app.loadingDialog()).toHaveCount(0);
         await app.expectRoute('/home');
         await tab.toggleListening();

@@ -58,7 +58,6 @@ test('fee lines on a messy network: each tap is one line on the back-end, or is 
     const trip = await TripPage.shown(app);
     const details = await trip.driveToDetails();
     const lines = (name: string) => linesNamed(request, orderId, name);
-    const shown = (name: string) => details.feeLines().filter({ hasText: `${name}：` });
 
     await test.step('a 高速费 whose reply and read are lost, then a 停车费: each on the back-end once', async () => {
       await injectFault(request, agent, `*${surcharge}`, { kind: 'drop', when: 'after' }, 'POST');
@@ -68,7 +67,7 @@ test('fee lines on a messy network: each tap is one line on the back-end, or is 
       proxy.arm([]);
       await clearFaults(request, agent);
       await details.addFee('停车费', '5');
-      await expect(shown('停车费')).toHaveCount(1);
+      await expect(details.feeLine('停车费')).toHaveCount(1);
       expect([(await lines('高速费')).length, (await lines('停车费')).length]).toEqual([1, 1]);
     });
 
@@ -79,7 +78,7 @@ test('fee lines on a messy network: each tap is one line on the back-end, or is 
       await expect(details.refreshOutcome()).toHaveText('刷新失败', { timeout: 15_000 });
       proxy.arm([]);
       expect(await lines('过桥费')).toHaveLength(1);
-      await expect(shown('过桥费')).toHaveCount(0);
+      await expect(details.feeLine('过桥费')).toHaveCount(0);
       // The second never reaches the back-end, however often the browser tries.
       await expect(app.shownToast()).toHaveCount(0);
       proxy.arm([{ method: 'POST', path: surcharge, when: 'before', times: 20 }]);
@@ -92,7 +91,7 @@ test('fee lines on a messy network: each tap is one line on the back-end, or is 
     await test.step('a 洗车费 whose connection is reset after the back-end stored it: sent again by the browser, stored once', async () => {
       proxy.arm([{ method: 'POST', path: surcharge, when: 'after', times: 1 }]);
       await details.addFee('洗车费', '15');
-      await expect(shown('洗车费')).toHaveCount(1);
+      await expect(details.feeLine('洗车费')).toHaveCount(1);
       const tries = proxy.passed.filter((passed) => passed.path.endsWith(surcharge)).slice(-2);
       expect(tries.map((passed) => passed.reset)).toEqual([true, false]);
       expect(tries[0].idempotencyKey).toMatch(/^[0-9a-f]{32}$/);
@@ -105,16 +104,16 @@ test('fee lines on a messy network: each tap is one line on the back-end, or is 
         stripKeys: true,
       });
       await details.addFee('服务费', '8');
-      await expect(shown('服务费')).toHaveCount(2);
+      await expect(details.feeLine('服务费')).toHaveCount(2);
       proxy.arm([]);
       await details.action('确认费用').click();
       const repeats = details.dialog('以下费用可能重复，请核对');
-      await expect(repeats.getByRole('listitem')).toHaveText(['服务费：¥8.0']);
+      await expect(repeats.items()).toHaveText(['服务费：¥8.0']);
       await app.pageInPlace();
       await page.screenshot({ path: test.info().outputPath('repeats.png') });
-      await repeats.getByRole('button', { name: '返回核对' }).click();
+      await repeats.button('返回核对').click();
       await details.addFee('服务费', '8', '费用减');
-      await expect(shown('服务费')).toHaveCount(3);
+      await expect(details.feeLine('服务费')).toHaveCount(3);
       await details.confirmFees();
       await expect(app.toast('价格已确认')).toBeVisible({ timeout: 10_000 });
       expect((await sandboxAdmin.order(request, orderId)).status).toBe('confirm');
@@ -165,7 +164,7 @@ test('fee lines typed the way people type: stored as meant, or refused with what
         count === '21/20' ? /length-count-over/ : /^length-count$/,
       );
       await expect(app.toast(refusal)).toBeVisible();
-      await expect(dialog.getByLabel('费用名称')).toHaveValue(feeName);
+      await expect(dialog.field('费用名称')).toHaveValue(feeName);
       if (count === '21/20') {
         await page.screenshot({ path: test.info().outputPath('fee_name_over.png') });
       }
@@ -185,7 +184,7 @@ test('fee lines typed the way people type: stored as meant, or refused with what
     await test.step(`"${feeName}" "${amount}"`, async () => {
       if (index > 0) await details.addFeeButton().click();
       await details.typeFee(feeName, amount);
-      await expect(dialog).toHaveCount(0);
+      await expect(dialog.root()).toHaveCount(0);
       await expect(details.feeLines()).toHaveCount(before.length + index + 1);
     });
   }

@@ -50,7 +50,7 @@ test('the ferry tab lists a day’s connector shifts with their badge and no sta
     const sheet = await tab.openDatePicker();
     await tab.turnWheels(sheet, chinaDay(1));
     await shot(page, 'date_picker');
-    await sheet.getByRole('button', { name: '确定' }).click();
+    await sheet.button('确定').click();
     await expect(tab.dateButton()).toHaveText(chinaDay(1));
     await expect.poll(() => rowsOf(tab)).toEqual([`${line} 09:30 4名乘客`]);
   });
@@ -72,10 +72,7 @@ test('a connector shift opens its plan with one marker per stop, and back lands 
     await app.tapBackArrow();
     await app.expectRoute('/home');
     await expect(app.loadingDialog()).toHaveCount(0);
-    await expect(app.topPage().getByRole('tab', { name: '摆度' })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
+    await expect(app.homeTab('摆度')).toHaveAttribute('aria-selected', 'true');
     await expect(tab.root()).toBeVisible();
   };
 

@@ -75,7 +75,7 @@ test('each tab lists its kind of order, page by page, until there is no more', a
     await expect(history.footer('全部')).toHaveText('松手,加载更多!');
     await shot(page, 'release');
     await finger.up();
-    await expect(history.footer('全部').getByLabel('加载中')).toBeInViewport();
+    await expect(history.footerSpinner('全部')).toBeInViewport();
     await shot(page, 'loading');
     await expect(history.rows('全部')).toHaveCount(17);
     await expect(history.footer('全部')).toHaveText('没有更多数据了!');
@@ -83,10 +83,7 @@ test('each tab lists its kind of order, page by page, until there is no more', a
   });
 
   await test.step('a pull-down starts over, and pulling up is possible again', async () => {
-    await history
-      .panel('全部')
-      .locator('.paged-list')
-      .evaluate((list) => (list.scrollTop = 0));
+    await history.scrollToTop('全部');
     await history.pullDown('全部');
     await expect(history.rows('全部')).toHaveCount(10);
     await expect(history.footer('全部')).toHaveText('上拉加载');
@@ -124,21 +121,21 @@ test('the month filter narrows every list, by creation and by payment', async ({
     const drawer = await history.openDrawer();
     await history.chooseMonth(drawer, '按订单创建时间', month);
     await shot(page, 'drawer');
-    await drawer.getByRole('button', { name: '查询' }).click();
-    await expect(drawer).toHaveCount(0);
+    await drawer.button('查询').click();
+    await expect(drawer.root()).toHaveCount(0);
     await expect(history.rows('全部')).toHaveCount(6);
     expect(createdIn(await history.rows('全部').allTextContents())).toBe(true);
     await history.showTab('已取消');
     await expect(history.rows('已取消')).toHaveCount(1);
     await history.showTab('进行中');
-    await expect(history.panel('进行中').locator('.paged-list')).toBeVisible();
+    await expect(history.list('进行中')).toBeVisible();
     await expect(history.rows('进行中')).toHaveCount(0);
   });
 
   await test.step('by payment: the cancelled order of that month was never paid', async () => {
     const drawer = await history.openDrawer();
-    await drawer.getByText('按订单支付时间', { exact: true }).click();
-    await drawer.getByRole('button', { name: '查询' }).click();
+    await drawer.basis('按订单支付时间').click();
+    await drawer.button('查询').click();
     await history.showTab('全部');
     await expect(history.rows('全部')).toHaveCount(5);
     for (const text of await history.rows('全部').allTextContents()) expect(text).toMatch('已支付');
@@ -148,13 +145,13 @@ test('the month filter narrows every list, by creation and by payment', async ({
 
   await test.step('"重置" alone changes no list; the next "查询" shows every order again', async () => {
     const drawer = await history.openDrawer();
-    await drawer.getByRole('button', { name: '重置' }).click();
-    await expect(drawer.locator('.filter-drawer-month')).toHaveText('未选择');
+    await drawer.button('重置').click();
+    await expect(drawer.month()).toHaveText('未选择');
     await history.app.tapBeside(20, 400);
-    await expect(drawer).toHaveCount(0);
+    await expect(drawer.root()).toHaveCount(0);
     await history.showTab('全部');
     await expect(history.rows('全部')).toHaveCount(5);
-    await (await history.openDrawer()).getByRole('button', { name: '查询' }).click();
+    await (await history.openDrawer()).button('查询').click();
     await expect(history.rows('全部')).toHaveCount(10);
   });
 });
@@ -164,7 +161,7 @@ test('a row opens the trip while the order needs its driver, else its details', 
 }) => {
   const history = await openHistory(page);
   await history.showTab('进行中');
-  await history.rows('进行中').filter({ hasText: '已接单,等待出发' }).click();
+  await history.rowsWith('进行中', '已接单,等待出发').click();
   await history.app.expectRoute('/trip');
   await history.app.tapBackArrow();
   await history.app.expectRoute('/taxi_order_list');

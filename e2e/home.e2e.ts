@@ -7,8 +7,7 @@ test('after login the home shell shows its tabs, greets the driver and binds the
   request,
 }) => {
   const { app, driver } = await HomePages.loggedInNewDriver(page, request);
-  // The home shell's own bar (the class-line tab has an inner bar of its own).
-  const tabs = app.topPage().locator('.home-tab-bar').getByRole('tab');
+  const tabs = app.homeTabs();
   await expect(tabs).toHaveText(['班线', '网约', '摆度']);
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
   await tabs.nth(1).click();
@@ -58,16 +57,16 @@ test('a forced update shows a dialog that neither a tap beside it nor the back k
     await app.switchEnvironment();
     await app.login('13900000001', '123456');
 
-    const dialog = page.getByRole('alertdialog', { name: '版本检测' });
-    await expect(dialog.locator('p')).toHaveJSProperty(
+    const dialog = app.versionDialog();
+    await expect(app.versionText()).toHaveJSProperty(
       'textContent',
       '检测到新版本V1.0.1。\n更新内容:安全更新。该版本需要强制升级。',
     );
-    await expect(dialog.getByRole('button', { name: '取消' })).toHaveCount(0);
+    await expect(dialog.button('取消')).toHaveCount(0);
     await app.tapBeside(5, 5);
     await page.goBack();
     await app.framesDrawn();
-    await expect(dialog).toBeVisible();
+    await expect(dialog.root()).toBeVisible();
     expect(await app.spoken()).toEqual([]);
   } finally {
     await sandboxAdmin.setVersion(request, { version: '1.0.0', forceUpdates: 1 }, 'development');

@@ -4,15 +4,18 @@ import {
   demoDriver,
   developmentDriver,
   launched,
+  mapsSheet,
   openHome,
   passengerSheet,
   PlanPage,
   ShiftDetailsPage,
+  ShiftOrderDetailsPage,
   shiftSandbox,
   ShiftTab,
   spoilRow,
   unreadableNote,
 } from './support/shift_pages';
+import { MulitTripPage } from './support/mulit_trip_pages';
 
 // The demo driver's day (both data sets seed it): BC0001 南宁—北海 08:30 departed, with an order
 // of 陈晓梅 and her child 陈小宇 (seats 4 and 5) and one of 黄志强 (seat 3) to two drop-off stops;
@@ -67,9 +70,9 @@ test('the tab lists a day’s shifts, by line and by another date; "重置" brin
 
   await test.step('the line chooser offers the driver’s lines and narrows the list', async () => {
     const chooser = await tab.openLineChooser();
-    await expect(chooser.getByRole('button')).toHaveText(['南宁—北海', '南宁—钦州']);
+    await expect(chooser.buttons()).toHaveText(['南宁—北海', '南宁—钦州']);
     await shot(page, 'line_chooser');
-    await chooser.getByRole('button', { name: '南宁—钦州' }).click();
+    await chooser.button('南宁—钦州').click();
     await expect(tab.lineButton()).toHaveText('南宁—钦州');
     await expect.poll(() => rowsOf(tab)).toEqual(['ㅤ南宁—钦州 18:00 已指派']);
   });
@@ -78,7 +81,7 @@ test('the tab lists a day’s shifts, by line and by another date; "重置" brin
     const sheet = await tab.openDatePicker();
     await tab.turnWheels(sheet, chinaDay(-1));
     await shot(page, 'date_picker');
-    await sheet.getByRole('button', { name: '确定' }).click();
+    await sheet.button('确定').click();
     await expect(tab.dateButton()).toHaveText(chinaDay(-1));
     // Yesterday the driver had no shift on 南宁—钦州.
     await expect(tab.rows()).toHaveCount(0);
@@ -119,7 +122,7 @@ test('a shift’s page: each line of the phone sheet dials its own passenger, th
 
   await test.step('the phone sheet: one line per passenger, each dialling that passenger', async () => {
     const sheet = await details.openPhoneSheet('陈晓梅');
-    const lines = sheet.getByRole('button');
+    const lines = sheet.buttons();
     await expect(lines).toHaveText([
       '乘客姓名:陈晓梅 ,电话:13707710004',
       '乘客姓名:陈小宇 ,电话:13707710005',
@@ -130,15 +133,15 @@ test('a shift’s page: each line of the phone sheet dials its own passenger, th
     await expect.poll(() => launched(app)).toEqual(['tel:13707710005', 'tel:13707710004']);
     // A tap on the panel beside the lines closes it.
     await app.tapBeside(5, 5);
-    await expect(sheet).toHaveCount(0);
+    await expect(sheet.root()).toHaveCount(0);
 
     const single = await details.openPhoneSheet('黄志强');
-    await single.getByRole('button', { name: '乘客姓名:黄志强 ,电话:13707710003' }).click();
+    await single.button('乘客姓名:黄志强 ,电话:13707710003').click();
     await expect
       .poll(() => launched(app))
       .toEqual(['tel:13707710005', 'tel:13707710004', 'tel:13707710003']);
     await app.tapBeside(5, 5);
-    await expect(single).toHaveCount(0);
+    await expect(single.root()).toHaveCount(0);
   });
 
   await test.step('the loudspeaker hands the six texts to the voice engine, each time in order', async () => {
@@ -155,18 +158,12 @@ test('a shift’s page: each line of the phone sheet dials its own passenger, th
   });
 
   await test.step('an order opens its own page', async () => {
-    const order = details.orderOf('陈晓梅');
-    const orderId = await order.getAttribute('data-order');
-    await order.getByRole('button', { name: '订单详情' }).click();
+    const orderId = await details.orderIdOf('陈晓梅');
+    await details.orderDetailsButton('陈晓梅').click();
     await app.expectRoute('/shift_order_details');
-    await expect(app.topPage().getByRole('heading')).toHaveText('订单详情');
-    const fields = await app
-      .topPage()
-      .locator('.shift-field')
-      .evaluateAll((fields) =>
-        fields.map((field) => [...field.children].map((child) => child.textContent)),
-      );
-    expect(fields).toEqual([
+    const order = new ShiftOrderDetailsPage(app);
+    await expect(order.title()).toHaveText('订单详情');
+    expect(await order.fields()).toEqual([
       ['订单号', orderId],
       ['乘车人', '陈晓梅,陈小宇'],
       ['座次', '4,5号座位'],
@@ -205,7 +202,7 @@ test('a list with a row the app cannot read shows its other rows and says one co
   await expect(details.orderRows()).toHaveCount(1);
   expect(await details.names()).toEqual(['黄志强']);
   await expect(unreadableNote(details.root())).toHaveText('1条记录无法显示');
-  await expect(app.page.getByText('数据解析错误')).toHaveCount(0);
+  await expect(app.textAnywhere('数据解析错误')).toHaveCount(0);
   await app.pageInPlace();
   await shot(page, 'unreadable_order');
 });
@@ -235,8 +232,8 @@ test('a refused departure shows the back-end’s message and keeps "出发"', as
     '未到发车时间,不能发车',
   );
   const dialog = await details.openChangeDialog();
-  await expect(dialog).toContainText('确认发车吗?');
-  await dialog.getByRole('button', { name: '发车', exact: true }).click();
+  await expect(dialog.root()).toContainText('确认发车吗?');
+  await dialog.button('发车', { exact: true }).click();
   await expect(app.toast('未到发车时间,不能发车')).toBeVisible();
   await shot(page, 'shift_refused');
   expect(await shiftSandbox.faultPending(request, 'production', fault)).toBe(false);
@@ -261,16 +258,16 @@ test('departure and arrival, each after its confirmation; the sandbox’s shift 
 
   await test.step('"取消" closes the question and changes nothing', async () => {
     const dialog = await details.openChangeDialog();
-    await expect(dialog.getByRole('button')).toHaveText(['取消', '发车']);
+    await expect(dialog.buttons()).toHaveText(['取消', '发车']);
     await shot(page, 'confirm_departure');
-    await dialog.getByRole('button', { name: '取消' }).click();
-    await expect(dialog).toHaveCount(0);
+    await dialog.button('取消').click();
+    await expect(dialog.root()).toHaveCount(0);
     await expect(details.changeButton()).toHaveText('出发');
   });
 
   await test.step('"发车" departs: the status, the caption, the places and the button follow', async () => {
     const dialog = await details.openChangeDialog();
-    await dialog.getByRole('button', { name: '发车', exact: true }).click();
+    await dialog.button('发车', { exact: true }).click();
     await expect(details.statusWords()).toHaveText('已发车');
     await expect(details.caption()).toHaveText('下车点');
     await expect(details.changeButton()).toHaveText('到达');
@@ -281,9 +278,9 @@ test('departure and arrival, each after its confirmation; the sandbox’s shift 
 
   await test.step('"到达" arrives, and the button is gone', async () => {
     const dialog = await details.openChangeDialog();
-    await expect(dialog).toContainText('确认到达吗?');
+    await expect(dialog.root()).toContainText('确认到达吗?');
     await shot(page, 'confirm_arrival');
-    await dialog.getByRole('button', { name: '到达', exact: true }).click();
+    await dialog.button('到达', { exact: true }).click();
     await expect(details.statusWords()).toHaveText('已到达');
     await expect(details.changeButton()).toHaveCount(0);
     await expect(details.caption()).toHaveText('下车点');
@@ -294,7 +291,7 @@ test('departure and arrival, each after its confirmation; the sandbox’s shift 
   await test.step('the tab shows the arrival', async () => {
     await app.tapBackArrow();
     await app.expectRoute('/home');
-    await expect(tab.row('南宁—北海', '14:00').locator('.shift-row-status')).toHaveText('已到达');
+    await expect(tab.rowStatus('南宁—北海', '14:00')).toHaveText('已到达');
   });
 });
 
@@ -320,14 +317,14 @@ test('the plan: one marker per stop, the phone and AMap sheets, the chosen stops
   });
 
   await test.step('a row dials its passengers and hands its stop to the AMap app', async () => {
-    await plan.rows().nth(1).getByRole('button', { name: '联系乘客' }).click();
-    await page.getByRole('button', { name: '乘客姓名:黄志强 ,电话:13707710003' }).click();
+    await plan.rowButton(1, '联系乘客').click();
+    await passengerSheet(app).button('乘客姓名:黄志强 ,电话:13707710003').click();
     await expect.poll(() => launched(app)).toEqual(['tel:13707710003']);
     await app.tapBeside(5, 5);
-    await expect(passengerSheet(page)).toHaveCount(0);
+    await expect(passengerSheet(app).root()).toHaveCount(0);
 
-    await plan.rows().nth(1).getByRole('button', { name: '导航' }).click();
-    await page.getByRole('button', { name: '高德地图' }).click();
+    await plan.rowButton(1, '导航').click();
+    await mapsSheet(app).button('高德地图').click();
     const uri =
       'androidamap://navi?sourceApplication=amap&lat=21.4161&lon=109.1454&dev=0&style=2' +
       `&poiname=${encodeURIComponent('北海银滩片区')}`;
@@ -338,28 +335,23 @@ test('the plan: one marker per stop, the phone and AMap sheets, the chosen stops
 
   await test.step('the chosen stops go to the multi-point navigation in the order ticked', async () => {
     await app.tapBeside(5, 5);
-    await expect(
-      page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '高德地图' }) }),
-    ).toHaveCount(0);
+    await expect(mapsSheet(app).root()).toHaveCount(0);
     const choice = await plan.openChoice();
-    await expect(choice.getByRole('checkbox')).toHaveText(['北海汽车总站', '北海银滩片区']);
-    await choice.getByRole('checkbox', { name: '北海银滩片区' }).click();
-    await app.tap(choice.getByRole('button', { name: '确定' }));
+    await expect(choice.checkboxes()).toHaveText(['北海汽车总站', '北海银滩片区']);
+    await choice.checkbox('北海银滩片区').click();
+    await app.tap(choice.button('确定'));
     await expect(app.toast('请至少选择2个地点')).toBeVisible();
-    await choice.getByRole('checkbox', { name: '北海汽车总站' }).click();
-    await expect(choice.getByRole('checkbox', { checked: true })).toHaveCount(2);
+    await choice.checkbox('北海汽车总站').click();
+    await expect(choice.checkboxes({ checked: true })).toHaveCount(2);
     await shot(page, 'plan_choice');
-    await app.tap(choice.getByRole('button', { name: '确定' }));
+    await app.tap(choice.button('确定'));
     await app.expectRoute('/mulit_trip');
     await expect(app.toast('请至少选择2个地点')).toHaveCount(0);
-    await app.topPage().getByRole('button', { name: '查看途径点' }).click();
-    const sheet = page.getByRole('group', { name: '途经点' });
-    await expect(sheet.locator('.mulit-sheet-line').nth(1)).toHaveText(
-      'ㅤ北海银滩片区,北海汽车总站',
-    );
+    const sheet = await new MulitTripPage(app).openSheet();
+    await expect(sheet.lines().nth(1)).toHaveText('ㅤ北海银滩片区,北海汽车总站');
     await shot(page, 'mulit_trip');
     await app.tapBeside(5, 5);
-    await expect(sheet).toHaveCount(0);
+    await expect(sheet.root()).toHaveCount(0);
     await app.tapBackArrow();
     await PlanPage.shown(app);
   });
@@ -371,7 +363,7 @@ test('a push "新城际订单" reloads the tab and the open shift', async ({ pag
   try {
     const app = await openHome(page, request, driver, { push: true });
     const tab = await ShiftTab.open(app, '班线');
-    const count = tab.row('南宁—钦州', '18:00').locator('.shift-row-count');
+    const count = tab.rowCount('南宁—钦州', '18:00');
     await expect(count).toHaveText('0名乘客');
 
     booked.push(await shiftSandbox.book(request, driver.environment, 'BC0003'));
@@ -381,9 +373,7 @@ test('a push "新城际订单" reloads the tab and the open shift', async ({ pag
     await expect(details.orderRows()).toHaveCount(1);
     booked.push(await shiftSandbox.book(request, driver.environment, 'BC0003'));
     await expect(details.orderRows()).toHaveCount(2);
-    expect(
-      await details.orderRows().evaluateAll((rows) => rows.map((row) => row.dataset.order)),
-    ).toEqual(booked);
+    expect(await details.orderIds()).toEqual(booked);
 
     // Both passengers board at the line's one pick-up stop: one marker names them both.
     const names = await details.names();

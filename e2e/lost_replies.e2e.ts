@@ -55,7 +55,7 @@ test.describe('replies lost after the back-end did the work', () => {
       await withSpoiledReply(app, request, `*/setStatus/${orderId}/*`, dropped, async () => {
         await trip.advance('touch', '司机已出发,去接乘客');
       });
-      await expect(app.page.locator('.app-snackbar')).toHaveCount(0);
+      await expect(app.snackbar()).toHaveCount(0);
       const steps = (await order()).steps as { status: string }[];
       expect(steps.map((step) => step.status)).toEqual(['started']);
     });
@@ -76,10 +76,10 @@ test.describe('replies lost after the back-end did the work', () => {
         async () => {
           await details.addFeeButton().click();
           const dialog = details.dialog('添加费用');
-          await dialog.getByLabel('费用名称').fill('停车费');
-          await dialog.getByLabel('费用', { exact: true }).fill('12.3');
-          await dialog.getByRole('button', { name: '提交' }).click();
-          await expect(details.feeLines().filter({ hasText: '停车费' })).toHaveCount(1);
+          await dialog.field('费用名称').fill('停车费');
+          await dialog.field('费用', { exact: true }).fill('12.3');
+          await dialog.button('提交').click();
+          await expect(details.feeLine('停车费')).toHaveCount(1);
         },
       );
       await expect(app.toast('其它错误')).toHaveCount(0);
@@ -89,7 +89,7 @@ test.describe('replies lost after the back-end did the work', () => {
     await test.step('the confirmation answered with a body that is not JSON: "价格已确认", home', async () => {
       await withSpoiledReply(app, request, `*/setStatus/${orderId}/*`, malformed, async () => {
         await details.action('确认费用').click();
-        await details.dialog('确认提交订单费用?').getByRole('button', { name: '提交' }).click();
+        await details.dialog('确认提交订单费用?').button('提交').click();
         await expect(app.toast('价格已确认')).toBeVisible({ timeout: 10_000 });
       });
       await app.expectRoute('/home');

@@ -115,16 +115,11 @@ test("a ferry shift navigated in app through three stops in the driver's order, 
 
   await test.step('the sheet lists the chosen stops and every row; a passenger is dialled', async () => {
     const sheet = await trip.openSheet();
-    await expect(sheet.locator('.mulit-sheet-line')).toHaveText([
-      'ㅤ当前途经点依次为:',
-      `ㅤ${driversOrder.join(',')}`,
-    ]);
-    await expect(sheet.locator('.mulit-sheet-row-text')).toHaveText(
-      plannedRows.map((row) => row.replace('|', '')),
-    );
+    await expect(sheet.lines()).toHaveText(['ㅤ当前途经点依次为:', `ㅤ${driversOrder.join(',')}`]);
+    await expect(sheet.rowTexts()).toHaveText(plannedRows.map((row) => row.replace('|', '')));
     await shot(page, 'mulit_trip_sheet');
-    await sheet.getByRole('button', { name: '联系乘客' }).nth(2).click();
-    const passengers = page.getByRole('button', { name: /^乘客姓名:/ });
+    await sheet.callButtons().nth(2).click();
+    const passengers = trip.passengerLines();
     await expect(passengers).toHaveText([
       '乘客姓名:马超 ,电话:13707710005',
       '乘客姓名:马小玲 ,电话:13707710006',
@@ -137,15 +132,15 @@ test("a ferry shift navigated in app through three stops in the driver's order, 
   await test.step('back from the navigation returns to the plan, then to the tab', async () => {
     // The passenger sheet, then the waypoint sheet.
     await trip.tapAboveSheet();
-    await expect(page.getByRole('button', { name: /^乘客姓名:/ })).toHaveCount(0);
+    await expect(trip.passengerLines()).toHaveCount(0);
     await trip.tapAboveSheet();
-    await expect(page.getByRole('group', { name: '途经点' })).toHaveCount(0);
+    await expect(trip.sheet().root()).toHaveCount(0);
     await app.tapBackArrow();
     await app.expectRoute('/plan');
     expect(await plan.rowTexts()).toEqual(plannedRows);
     await app.pageInPlace();
     await app.tapBackArrow();
     await app.expectRoute('/home');
-    await expect(page.getByRole('tab', { name: '摆度', selected: true })).toBeVisible();
+    await expect(app.chosenTab('摆度')).toBeVisible();
   });
 });

@@ -80,9 +80,9 @@ test('an offer says how far its pick-up is and how long ago it came; an arrival 
     const metres = metresBetween(await lastPosition(request, driver.phone), pickUp);
     // The position the slide measured from, or the one after it: 70 m apart.
     expect(Math.abs(shown * 1000 - metres)).toBeLessThan(200);
-    await expect(question.getByRole('button', { name: '确定' })).toBeVisible();
+    await expect(trip.questionButton('确定')).toBeVisible();
     await shot(page, 'e2e_trip_far_question');
-    await question.getByRole('button', { name: '取消' }).click();
+    await trip.questionButton('取消').click();
     await expect(question).toHaveCount(0);
     await expect(trip.slider()).toHaveAttribute('aria-valuenow', '0');
     await expect(trip.slider()).toHaveAccessibleName('到达上车地点');

@@ -116,15 +116,15 @@ test('an offer taken by another driver, or cancelled, is not announced again onc
   for (const { gone, end } of [
     { gone: (id: string) => grabbedByAnother(request, id, '桂A22361'), end: '订单已被抢走' },
     { gone: (id: string) => sandboxAdmin.cancel(request, id), end: '订单已被取消' },
-  ]) {
+  ] as const) {
     await test.step(end, async () => {
       const before = (await app.spoken()).filter((text) => text === words).length;
       const orderId = await sandboxAdmin.offer(request, ride);
-      await GrabbingPage.shown(app);
+      const grabbing = await GrabbingPage.shown(app);
       await expect.poll(async () => (await announcements(app)).length).toBe(before + 1);
       await gone(orderId);
       // The page reads its order again every 5 s, and hears of a cancellation at once.
-      await expect(app.topPage().getByRole('button', { name: end })).toBeDisabled({
+      await expect(grabbing.goneButton(end)).toBeDisabled({
         timeout: 8000,
       });
       await page.waitForTimeout(repeatMs + 3000);

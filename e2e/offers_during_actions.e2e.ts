@@ -28,8 +28,6 @@ const withHeldReply = <T>(
     act,
   );
 
-const modalBox = (app: HomePages) => app.page.locator('.loading-dialog');
-
 test.describe('"结束听单" while an offer comes', () => {
   test.use({ userAgent: markedAgent('offer-over-stop') });
 
@@ -41,7 +39,7 @@ test.describe('"结束听单" while an offer comes', () => {
     const { app, driver, tab } = await listeningDriver(page, request, '桂A31415');
     await withHeldReply(app, request, '*/staff/upOrDownLine/*', async () => {
       await app.tap(tab.listenButton());
-      await expect(modalBox(app)).toBeVisible();
+      await expect(app.loadingDialogBox()).toBeVisible();
       // Still listening while the reply is held: the offer reaches this phone.
       await sandboxAdmin.offer(request, ride);
       const grabbing = await GrabbingPage.shown(app);
@@ -51,7 +49,7 @@ test.describe('"结束听单" while an offer comes', () => {
         .poll(() => sandboxAdmin.listening(request, driver.phone), { timeout: heldMs + 5000 })
         .toBe('不在线');
       // The dialog closed beneath the offer, which stays on top.
-      await expect(modalBox(app)).toHaveCount(0);
+      await expect(app.loadingDialogBox()).toHaveCount(0);
       expect(await routeStack(app)).toEqual(['/home', '/grabbing']);
     });
 
@@ -80,18 +78,16 @@ test.describe('a grab while a second offer comes', () => {
 
     await withHeldReply(app, request, '*/orderSpecialStaff/staffGrub/*', async () => {
       await first.grabButton().click();
-      await expect(modalBox(app)).toBeVisible();
+      await expect(app.loadingDialogBox()).toBeVisible();
       await sandboxAdmin.offer(request, secondOffer);
       // The second page, over the first one's dialog, shows the order just announced.
-      await expect(app.topPage().getByText(`上车点：`).locator('..')).toContainText(
-        secondOffer.startPlace,
-      );
+      await expect(new GrabbingPage(app).row('上车点：')).toContainText(secondOffer.startPlace);
       await expect
         .poll(() => app.spoken())
         .toContain(`快车实时订单,从${secondOffer.startPlace},到${secondOffer.endPlace}`);
 
       await expect(app.toast('抢单成功')).toBeVisible({ timeout: heldMs + 5000 });
-      await expect(modalBox(app)).toHaveCount(0);
+      await expect(app.loadingDialogBox()).toHaveCount(0);
       expect(await routeStack(app)).toEqual(['/home', '/grabbing']);
     });
 
@@ -122,8 +118,7 @@ test('an offer the passenger cancels while its page shows says so at once, and i
   await expect(grabbing.grabButton()).toBeEnabled();
 
   await sandboxAdmin.cancel(request, orderId);
-  const gone = app.topPage().getByRole('button', { name: '订单已被取消' });
-  await expect(gone).toBeDisabled({ timeout: 2000 });
+  await expect(grabbing.goneButton('订单已被取消')).toBeDisabled({ timeout: 2000 });
   await expect(grabbing.headline()).toHaveText(`订单：${orderId} 已被取消`);
   await app.pageInPlace();
   await page.screenshot({ path: test.info().outputPath('offer_cancelled.png') });

@@ -1,5 +1,5 @@
 import { copyFile, mkdir } from 'node:fs/promises';
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { AppPage } from './support/app';
 import { nextPayCode, PaymentScreen } from './support/payment_pages';
 import {
@@ -7,9 +7,11 @@ import {
   freshName,
   openClassLine,
   ordersOf,
+  passengerCount,
   routeStack,
   SalePage,
   ShiftDetailsPage,
+  shiftRow,
   type SalePassenger,
 } from './support/sale_pages';
 
@@ -23,22 +25,12 @@ const dropOff = '北海汽车总站';
 // One after another: they sell seats of the same shift and compare its passenger count.
 test.describe.configure({ mode: 'default' });
 
-function shiftRow(app: AppPage): Locator {
-  return app
-    .topPage()
-    .locator('.shift-row', { hasText: lineName })
-    .filter({ hasText: `${departure}` });
-}
-
-/** The passenger count the tab shows for the shift. */
-async function passengerCount(app: AppPage): Promise<number> {
-  const text = await shiftRow(app).locator('.shift-row-count').textContent();
-  return Number(text!.replace('名乘客', ''));
-}
+/** The tab's row of the shift sold on. */
+const soldShiftRow = (app: AppPage) => shiftRow(app, lineName, departure);
 
 /** From the tab through the shift to a filled-in sale of `passengers`. */
 async function fillSale(app: AppPage, phone: string, passengers: readonly SalePassenger[]) {
-  await shiftRow(app).click();
+  await soldShiftRow(app).click();
   await app.expectRoute('/shift_details');
   const shift = new ShiftDetailsPage(app);
   const sale = await shift.openSale();
@@ -66,8 +58,8 @@ test('the code reads back as the order’s pay code; "已支付" returns to the 
   request,
 }) => {
   const app = await openClassLine(page);
-  await expect(shiftRow(app)).toHaveCount(1);
-  const before = await passengerCount(app);
+  await expect(soldShiftRow(app)).toHaveCount(1);
+  const before = await passengerCount(soldShiftRow(app));
   const passengers = [
     { name: freshName('赵'), idCard: '450103198801012349', seat: 4 },
     { name: freshName('赵'), idCard: '450103201501012341', seat: 5, child: true },
@@ -77,7 +69,7 @@ test('the code reads back as the order’s pay code; "已支付" returns to the 
 
   expect(await payment.orderNumber()).toBe(code.orderId);
   await expect(payment.amount()).toHaveText(`${code.totalFee}元`);
-  await expect(payment.app.topPage().getByText('请乘客扫码支付票款')).toBeVisible();
+  await expect(payment.instruction()).toBeVisible();
   expect(code.codeUrl).toMatch(/^weixin:\/\/wxpay\/bizpayurl\?pr=/);
   expect(await payment.decodeCode()).toBe(code.codeUrl);
   expect(await routeStack(app)).toEqual([
@@ -97,7 +89,7 @@ test('the code reads back as the order’s pay code; "已支付" returns to the 
   await payment.confirmPaid();
   await app.expectRoute('/shift_details');
   expect(await routeStack(app)).toEqual(['/home', '/shift_details']);
-  await expect(app.topPage().locator(`[data-order="${code.orderId}"]`)).toBeVisible();
+  await expect(new ShiftDetailsPage(app).orderRow(code.orderId)).toBeVisible();
   const [order] = await ordersOf(
     request,
     shiftId,
@@ -111,7 +103,7 @@ test('the code reads back as the order’s pay code; "已支付" returns to the 
 
   await app.tapBackArrow();
   await app.expectRoute('/home');
-  await expect.poll(() => passengerCount(app)).toBe(before + 2);
+  await expect.poll(() => passengerCount(soldShiftRow(app))).toBe(before + 2);
   await cancelTicketOrder(request, code.orderId);
 });
 
@@ -131,12 +123,12 @@ test('a cancelled order returns to the sale with its input, and selling again ma
   await expect(app.loadingDialog()).toHaveCount(0);
   expect(await routeStack(app)).toEqual(['/home', '/shift_details', '/fare_adjustment_page']);
   // The form is as the driver left it.
-  await expect(app.topPage().getByLabel('手机号')).toHaveValue('13987654321');
+  await expect(sale.phoneField()).toHaveValue('13987654321');
   await expect(sale.placeButton('上车点')).toHaveText(pickUp);
   await expect(sale.placeButton('下车点')).toHaveText(dropOff);
   await expect(sale.cards()).toHaveCount(1);
-  await expect(sale.card(1).getByLabel('姓名')).toHaveValue(passenger.name);
-  await expect(sale.card(1).getByLabel('身份证')).toHaveValue(passenger.idCard);
+  await expect(sale.nameField(1)).toHaveValue(passenger.name);
+  await expect(sale.idCardField(1)).toHaveValue(passenger.idCard);
   await expect(sale.seatButton(1)).toHaveText('\u30008号座位\u3000');
   expect(await ordersOf(request, shiftId, [passenger.name])).toEqual([]);
 

@@ -12,7 +12,7 @@ listeningTest(
     await (await app.openTaxiTab()).toggleListening();
     const profile = await app.openProfile();
     await expect(profile.row('车辆信息：未绑定')).toBeVisible();
-    await expect(app.topPage().getByText(`司机${driver.phone.slice(-4)}`)).toBeVisible();
+    await expect(profile.driverName(`司机${driver.phone.slice(-4)}`)).toBeVisible();
     await app.pageInPlace();
     await page.screenshot({ path: test.info().outputPath('my.png') });
 
@@ -24,7 +24,7 @@ listeningTest(
 
     await profile.row('注销账号').click();
     await app.expectRoute('/web');
-    await expect(app.topPage().getByRole('heading', { name: '注销账号' })).toBeVisible();
+    await expect(app.heading('注销账号')).toBeVisible();
     await app.tapBackArrow();
     await app.expectRoute('/my');
 
@@ -43,9 +43,9 @@ test('the password changed from the profile logs in; "退出登录" leaves no se
   const { app, driver } = await HomePages.loggedInNewDriver(page, request);
   const profile = await app.openProfile();
   await profile.row('修改密码').click();
-  await expect(app.topPage().getByRole('heading', { name: '修改密码' })).toBeVisible();
-  await expect(app.topPage().getByLabel('输入手机号码')).toHaveValue(driver.phone);
-  await expect(app.topPage().getByLabel('输入手机号码')).toBeDisabled();
+  await expect(app.heading('修改密码')).toBeVisible();
+  await expect(app.forgotPhoneField()).toHaveValue(driver.phone);
+  await expect(app.forgotPhoneField()).toBeDisabled();
   await app.fillForgot({ code: () => smsCode(request, driver.phone), password: 'changed-1' });
   await expect(app.toast('密码修改成功')).toBeVisible();
   await app.expectRoute('/my');
@@ -56,7 +56,7 @@ test('the password changed from the profile logs in; "退出登录" leaves no se
   await app.closePrivacy();
   await app.login(driver.phone, driver.password);
   await expect(app.toast('用户名或密码错误')).toBeVisible();
-  await app.topPage().getByRole('checkbox', { name: '同意隐私协议' }).click();
+  await app.agreementCheckbox().click();
   await app.login(driver.phone, 'changed-1');
   await app.expectRoute('/home');
 });

@@ -33,10 +33,10 @@ test.describe('a change the browser sends again by itself', () => {
       async () => {
         await details.addFeeButton().click();
         const dialog = details.dialog('添加费用');
-        await dialog.getByLabel('费用名称').fill('停车费');
-        await dialog.getByLabel('费用', { exact: true }).fill('8');
-        await dialog.getByRole('button', { name: '提交' }).click();
-        await expect(details.feeLines().filter({ hasText: '停车费' })).toHaveCount(1, {
+        await dialog.field('费用名称').fill('停车费');
+        await dialog.field('费用', { exact: true }).fill('8');
+        await dialog.button('提交').click();
+        await expect(details.feeLine('停车费')).toHaveCount(1, {
           timeout: 15_000,
         });
       },
@@ -47,6 +47,6 @@ test.describe('a change the browser sends again by itself', () => {
       feeName: string;
     }[];
     expect(lines.filter((line) => line.feeName === '停车费')).toHaveLength(1);
-    await expect(details.feeLines().filter({ hasText: '停车费' })).toHaveCount(1);
+    await expect(details.feeLine('停车费')).toHaveCount(1);
   });
 });

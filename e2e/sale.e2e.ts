@@ -76,10 +76,10 @@ test('two tickets with seats and stops are sold and the payment page opens with 
     expect(await sale.offeredStops('下车点')).toEqual([dropOff]);
     await sale.placeButton('上车点').click();
     await saleShot(app, 'pick_up_chooser');
-    await sale.overlay().getByRole('button', { name: pickUp }).click();
+    await sale.overlay().button(pickUp).click();
     await sale.placeButton('下车点').click();
     await saleShot(app, 'drop_off_chooser');
-    await sale.overlay().getByRole('button', { name: dropOff }).click();
+    await sale.overlay().button(dropOff).click();
     await expect(sale.placeButton('上车点')).toHaveText(pickUp);
     await expect(sale.placeButton('下车点')).toHaveText(dropOff);
 
@@ -105,10 +105,10 @@ test('two tickets with seats and stops are sold and the payment page opens with 
     await sale.typePhone('+86 139 7700 1122');
     await sale.typeIdCard(1, toFullWidth(adult.idCard));
     await sale.typeIdCard(2, `${child.idCard.slice(0, 6)} ${child.idCard.slice(6).toLowerCase()}`);
-    await sale.card(3).getByLabel('姓名').fill('多余的一行');
+    await sale.nameField(3).fill('多余的一行');
     await saleShot(app, 'three_passengers');
     await sale.deletePassenger(3);
-    await expect(sale.card(2).getByLabel('姓名')).toHaveValue(child.name);
+    await expect(sale.nameField(2)).toHaveValue(child.name);
   });
 
   await test.step('"补票" creates the order, and "/payment" takes the loading dialog’s place', async () => {
@@ -221,7 +221,7 @@ test('a seat sold and paid a moment before is refused with the back-end’s mess
   await expect(sale.seatButton(1)).toHaveText('\u30007号座位\u3000');
   await sale.sell();
   await expect(app.toast('7号座位已售出')).toBeVisible();
-  await expect(sale.heldSeatsDialog()).toHaveCount(0);
+  await expect(sale.heldSeatsDialog().root()).toHaveCount(0);
   await expect(app.loadingDialog()).toHaveCount(0);
   await app.expectRoute('/fare_adjustment_page');
   expect(await ordersOf(request, shiftId, [buyer.name])).toHaveLength(1);
@@ -349,15 +349,15 @@ test('back from the payment page, a corrected name sells once the ticket left un
   await app.tapBackArrow();
   await app.expectRoute('/fare_adjustment_page');
   const corrected = freshName('韦');
-  await sale.card(1).getByLabel('姓名').fill(corrected);
+  await sale.nameField(1).fill(corrected);
   await sale.sell();
   const question = sale.heldSeatsDialog();
-  await expect(question.getByRole('heading')).toHaveText('4号座位已售出');
-  await expect(question.getByRole('listitem')).toHaveText(`订单${first.id}（4号座位）`);
+  await expect(question.heading()).toHaveText('4号座位已售出');
+  await expect(question.items()).toHaveText(`订单${first.id}（4号座位）`);
   await expect(app.loadingDialog()).toHaveCount(0);
   await saleShot(app, 'held_seats');
 
-  await question.getByRole('button', { name: '取消该订单并重新补票' }).click();
+  await question.button('取消该订单并重新补票').click();
   await app.expectRoute('/payment');
   expect(await ordersOf(request, shiftId, [buyer.name])).toEqual([]);
   cancelled(first.id);

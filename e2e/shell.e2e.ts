@@ -1,13 +1,14 @@
 import { expect, test } from '@playwright/test';
+import { AccountPages } from './support/account_pages';
 import { AppPage } from './support/app';
 import { HomePages } from './support/home_page';
 import { registerDriver, sandboxAdmin } from './support/sandbox';
 
 test('a fresh profile opens the login page', async ({ page }) => {
-  const app = new AppPage(page);
+  const app = new AccountPages(page);
   await app.open();
   await app.expectRoute('/login');
-  await expect(app.topPage().getByText('禾岚途司机端')).toBeVisible();
+  await expect(app.appName()).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('login.png') });
 });
 
@@ -29,7 +30,7 @@ test('a session survives a restart, and its token is stored sealed', async ({ pa
   );
   await page.reload();
   await app.expectRoute('/home');
-  await expect(app.topPage().getByRole('heading', { name: '首页' })).toBeVisible();
+  await expect(app.heading('首页')).toBeVisible();
   // The start-up's version check carries the restored token: a wrong or missing one is refused
   // and ends the session.
   expect((await restartCheck).status()).toBe(200);
@@ -91,9 +92,9 @@ test('the app bar arrow closes the page, which slides out to the right', async (
   const { app } = await HomePages.loggedInNewDriver(page, request);
   await app.openProfile();
   await app.tapBackArrow();
-  await expect(page.locator('section.route-leaving[data-route="/my"]')).toHaveCount(1);
+  await expect(app.leavingPagesOf('/my')).toHaveCount(1);
   await app.expectRoute('/home');
-  await expect(page.locator('section[data-route="/my"]')).toHaveCount(0);
+  await expect(app.everyPageOf('/my')).toHaveCount(0);
 });
 
 test.describe('on a wide desktop window', () => {
@@ -102,14 +103,14 @@ test.describe('on a wide desktop window', () => {
   test('the app draws in a centred portrait frame', async ({ page }) => {
     const app = new AppPage(page);
     await app.open();
-    const frame = await page.locator('.app-frame').boundingBox();
+    const frame = await app.appFrame().boundingBox();
     expect(frame).toEqual({ x: (1280 - 381) / 2, y: 0, width: 381, height: 800 });
     await page.screenshot({ path: test.info().outputPath('desktop.png') });
 
     // The frame and every size follow the window.
     await page.setViewportSize({ width: 1280, height: 1000 });
     await expect
-      .poll(() => page.locator('.app-frame').boundingBox())
+      .poll(() => app.appFrame().boundingBox())
       .toEqual({ x: (1280 - 477) / 2, y: 0, width: 477, height: 1000 });
   });
 });

@@ -98,11 +98,11 @@ test('"出发" tapped twice: its question stays open, and nothing is sent', asyn
   await app.doubleTap(details.changeButton());
   await app.framesDrawn();
   const dialog = details.changeDialog();
-  await expect(dialog).toBeVisible();
-  await expect(dialog).toContainText('确认发车吗?');
+  await expect(dialog.root()).toBeVisible();
+  await expect(dialog.root()).toContainText('确认发车吗?');
   await shot(page, 'question_after_double_tap');
-  await dialog.getByRole('button', { name: '取消' }).click();
-  await expect(dialog).toHaveCount(0);
+  await dialog.button('取消').click();
+  await expect(dialog.root()).toHaveCount(0);
   await expect(details.changeButton()).toHaveText('出发');
   expect(sent).toEqual([]);
   expect(await shiftSandbox.shiftStatus(request, demoDriver, chinaDay(), 'BC0002')).toBe(

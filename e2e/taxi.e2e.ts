@@ -133,8 +133,9 @@ test('a driver listens, grabs an offer from the map, finds it in the tab, and st
   await test.step('the other driver, opening it now, sees it taken and no "抢单"', async () => {
     await otherLoadHeld;
     // Its order still on its way, the page has its map laid out under the ring.
-    await expect(other.app.topPage().getByRole('progressbar', { name: '加载中' })).toBeVisible();
-    await expect(new GrabbingPage(other.app).map()).toBeAttached();
+    const opening = new GrabbingPage(other.app);
+    await expect(opening.loading()).toBeVisible();
+    await expect(opening.map()).toBeAttached();
     letLoad();
     const grabbing = await GrabbingPage.shown(other.app);
     await expect(grabbing.headline()).toHaveText(`订单：${first} 已被人抢走`);
@@ -167,9 +168,7 @@ test('a driver listens, grabs an offer from the map, finds it in the tab, and st
     expect((await sandboxAdmin.order(request, second)).status).toBe('deal');
     // Once it reads the order again, the page says it was taken and its button is disabled.
     await otherContext.unroute('**/orderSpecialStaff/staffInfo/**');
-    await expect(other.app.topPage().getByRole('button', { name: '订单已被抢走' })).toBeDisabled({
-      timeout: 8000,
-    });
+    await expect(late.goneButton('订单已被抢走')).toBeDisabled({ timeout: 8000 });
     await expect(late.headline()).toHaveText(`订单：${second} 已被人抢走`);
 
     await expect(tab.orderRows()).toHaveCount(2);

@@ -2,6 +2,8 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { drivingAnOrder, reportedPositions, ride } from './support/driving';
 import { listeningTest as test } from './support/listening';
 import { sandboxAdmin, type RegisteredPath } from './support/sandbox';
+import { AppPage } from './support/app';
+import { TaxiTab } from './support/taxi_pages';
 import { DetailsPage, farFromDestination, farFromPickUp, type SlideBy } from './support/trip_pages';
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -16,10 +18,7 @@ const routeOf = (path: RegisteredPath) => (JSON.parse(path.result) as { list: nu
 
 /** The order's row on the tab, which stays under the pages above "/home". */
 const rowUnder = (page: Page): Locator =>
-  // By its class: the pages under the top one are inert, out of the accessibility tree.
-  page
-    .locator('section[data-route="/home"] .order-row')
-    .filter({ hasText: `上车点：${ride.startPlace}` });
+  new TaxiTab(new AppPage(page)).orderRowBeneath(ride.startPlace);
 
 // Every status the trip page shows, in the order the slide control takes them; the ways of
 // sliding alternate so that a finger, a mouse and the keyboard each advance the order.
@@ -161,20 +160,20 @@ test('an order driven status by status with its path reported, a fee added and c
   await test.step('"添加费用": a surcharge of 6.5 raises the total', async () => {
     await details.addFeeButton().click();
     const dialog = details.dialog('添加费用');
-    await dialog.getByLabel('费用名称').fill('高速费');
+    await dialog.field('费用名称').fill('高速费');
     // The radios' own inputs are hidden, out of the accessibility tree: tap the label.
-    await dialog.getByText('费用加', { exact: true }).click();
-    await expect(dialog.locator('.adm-radio-checked')).toHaveText('费用加');
+    await dialog.text('费用加', { exact: true }).click();
+    await expect(dialog.chosenRadio()).toHaveText('费用加');
     // A part of a cent is refused on the spot; the dialog stays with what was typed.
-    await dialog.getByLabel('费用', { exact: true }).fill('6.505');
-    await app.tap(dialog.getByRole('button', { name: '提交' }));
+    await dialog.field('费用', { exact: true }).fill('6.505');
+    await app.tap(dialog.button('提交'));
     await expect(app.toast('价格最多两位小数')).toBeVisible();
-    await expect(dialog.getByLabel('费用名称')).toHaveValue('高速费');
+    await expect(dialog.field('费用名称')).toHaveValue('高速费');
     expect((await sandboxAdmin.order(request, orderId)).totalFee).toBe(offered.totalFee);
-    await dialog.getByLabel('费用', { exact: true }).fill('6.5');
+    await dialog.field('费用', { exact: true }).fill('6.5');
     await shot(page, 'e2e_dialog_add_fee');
-    await app.tap(dialog.getByRole('button', { name: '提交' }));
-    await expect(dialog).toHaveCount(0);
+    await app.tap(dialog.button('提交'));
+    await expect(dialog.root()).toHaveCount(0);
     const total = (offered.totalFee as number) + 6.5;
     await expect(details.total()).toHaveText(`订单费用明细ㅤ总金额：¥${numberText(total)}`);
     await expect(details.feeLines().last()).toHaveText('高速费：¥6.5');
@@ -186,13 +185,13 @@ test('an order driven status by status with its path reported, a fee added and c
     const dialog = details.dialog('确认提交订单费用?');
     // What the back-end holds, read just before: the total and the lines it confirms.
     const total = (offered.totalFee as number) + 6.5;
-    await expect(dialog).toContainText(`总金额：¥${numberText(total)}`);
-    await expect(dialog.getByRole('listitem').last()).toHaveText('高速费：¥6.5');
-    await expect(dialog).toContainText('线上结算-------->');
-    await dialog.getByRole('switch').click();
-    await expect(dialog).toContainText('线下结算-------->');
+    await expect(dialog.root()).toContainText(`总金额：¥${numberText(total)}`);
+    await expect(dialog.items().last()).toHaveText('高速费：¥6.5');
+    await expect(dialog.root()).toContainText('线上结算-------->');
+    await dialog.switchControl().click();
+    await expect(dialog.root()).toContainText('线下结算-------->');
     await shot(page, 'e2e_dialog_confirm');
-    await dialog.getByRole('button', { name: '提交' }).click();
+    await dialog.button('提交').click();
     await expect(app.toast('价格已确认')).toBeVisible();
     await app.expectRoute('/home');
     const order = await sandboxAdmin.order(request, orderId);
@@ -250,8 +249,8 @@ test('a driver cancels from the details page with a reason holding "&", which ar
   page,
   request,
 }) => {
-  const { app, tab, orderId } = await drivingAnOrder(page, request, '桂A86420');
-  await app.topPage().getByRole('button', { name: '订单详情' }).click();
+  const { app, tab, trip, orderId } = await drivingAnOrder(page, request, '桂A86420');
+  await trip.detailsButton().click();
   const details = await DetailsPage.shown(app);
   await expect(details.row('订单状态：')).toHaveText('订单状态：已接单,等待出发');
   await expect(details.addFeeButton()).toHaveCount(0);
@@ -259,17 +258,17 @@ test('a driver cancels from the details page with a reason holding "&", which ar
   await details.action('取消订单').click();
   const dialog = details.dialog('取消订单');
   // One character over the limit stays in the dialog, counted, to be shortened.
-  await dialog.getByLabel('取消原因').fill('改'.repeat(201));
-  await expect(dialog.getByText('201/200')).toBeVisible();
-  await app.tap(dialog.getByRole('button', { name: '提交' }));
+  await dialog.field('取消原因').fill('改'.repeat(201));
+  await expect(dialog.text('201/200')).toBeVisible();
+  await app.tap(dialog.button('提交'));
   await expect(app.toast('取消原因不能超过200个字')).toBeVisible();
   expect((await sandboxAdmin.order(request, orderId)).status).toBe('deal');
   const reason = '乘客改期&不去了';
-  await dialog.getByLabel('取消原因').fill(reason);
-  await expect(dialog.getByText('8/200')).toBeVisible();
+  await dialog.field('取消原因').fill(reason);
+  await expect(dialog.text('8/200')).toBeVisible();
   await expect(app.toast('抢单成功')).toHaveCount(0);
   await shot(page, 'e2e_dialog_cancel');
-  await app.tap(dialog.getByRole('button', { name: '提交' }));
+  await app.tap(dialog.button('提交'));
   await expect(app.toast('订单已取消')).toBeVisible();
   await app.expectRoute('/home');
 

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { expect, test } from '@playwright/test';
 import { HomePages } from './support/home_page';
+import { CarCodePage } from './support/profile_pages';
 import { qrPicture, scanPicture, vehicleCodeText } from './support/scanner';
 
 // 桂A55555 is one of the sandbox's two spare vehicles; 桂A67890 stays free for other journeys.
@@ -18,10 +19,10 @@ test('a scanned vehicle code binds the vehicle, shown on the profile and on "/ca
   const profile = await app.openProfile();
   await profile.row(`车辆信息：${sparePlate}`).click();
   await app.expectRoute('/car_code');
-  const code = app.topPage().getByRole('img', { name: '车辆二维码' });
-  await expect(code).toHaveAttribute('src', /\/car-code\.png\?car_num=/);
-  await expect.poll(() => code.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(600);
-  await expect(app.topPage().getByText(sparePlate, { exact: true })).toBeVisible();
+  const carCode = new CarCodePage(app);
+  await expect(carCode.code()).toHaveAttribute('src', /\/car-code\.png\?car_num=/);
+  await expect.poll(() => carCode.codeWidth()).toBe(600);
+  await expect(carCode.plate(sparePlate)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('car_code.png') });
 });
 
@@ -32,13 +33,13 @@ test('an unknown vehicle is refused, and without a vehicle "/car_code" fails to 
   const { app } = await HomePages.loggedInNewDriver(page, request);
 
   await scanPicture(page, vehicleCodeText('桂A00000'));
-  const snackbar = page.locator('.app-snackbar');
-  await expect(snackbar).toHaveText('车辆绑定车辆不存在');
+  await expect(app.snackbar()).toHaveText('车辆绑定车辆不存在');
 
   // The profile opens "/car_code" only for a bound vehicle; the page guards itself all the same.
   await app.pushWithoutScreen('/car_code');
-  await expect(app.topPage().getByRole('button', { name: '加载失败' })).toBeVisible();
-  await expect(app.topPage().getByRole('img')).toHaveCount(0);
+  const carCode = new CarCodePage(app);
+  await expect(carCode.loadFailed()).toBeVisible();
+  await expect(carCode.pictures()).toHaveCount(0);
 });
 
 // The code's text holds the sandbox's port, which E2E_PORT_OFFSET moves. Rows: the ports of a

@@ -29,12 +29,47 @@ export class AccountPages extends AppPage {
     password: string,
     options: { tick?: boolean; byKey?: boolean } = {},
   ): Promise<void> {
+    await this.fillLogin(phone, password, options);
+    await this.submitLogin();
+  }
+
+  /** Fills the login form as `login` does, without tapping "登录". */
+  async fillLogin(
+    phone: string,
+    password: string,
+    options: { tick?: boolean; byKey?: boolean } = {},
+  ): Promise<void> {
     await this.expectRoute('/login');
-    const login = this.topPage();
-    await enter(login.getByLabel('手机号码'), phone, options.byKey);
-    await login.getByLabel('密码', { exact: true }).fill(password);
-    if (options.tick ?? true) await login.getByRole('checkbox', { name: '同意隐私协议' }).click();
-    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await enter(this.phoneField(), phone, options.byKey);
+    await this.passwordField().fill(password);
+    if (options.tick ?? true) await this.agreementCheckbox().click();
+  }
+
+  async submitLogin(): Promise<void> {
+    await this.topPage().getByRole('button', { name: '登录', exact: true }).click();
+  }
+
+  /** The login page's phone field. */
+  phoneField(): Locator {
+    return this.topPage().getByLabel('手机号码');
+  }
+
+  passwordField(): Locator {
+    return this.topPage().getByLabel('密码', { exact: true });
+  }
+
+  /** The login page's tick that the driver agrees to the privacy policy. */
+  agreementCheckbox(): Locator {
+    return this.topPage().getByRole('checkbox', { name: '同意隐私协议' });
+  }
+
+  forgotPasswordButton(): Locator {
+    return this.topPage().getByRole('button', { name: '忘记密码' });
+  }
+
+  /** The name the login page shows under its logo. */
+  appName(): Locator {
+    return this.topPage().getByText('禾岚途司机端');
   }
 
   /** The login page's title, whose colour is the only sign of the chosen back-end. */
@@ -53,11 +88,15 @@ export class AccountPages extends AppPage {
   }
 
   async openRegistration(): Promise<void> {
-    const login = this.topPage();
-    await login.getByRole('checkbox', { name: '同意隐私协议' }).click();
-    await login.getByRole('button', { name: '注册', exact: true }).click();
+    await this.agreementCheckbox().click();
+    await this.topPage().getByRole('button', { name: '注册', exact: true }).click();
     await this.expectRoute('/forgot');
-    await expect(this.topPage().getByRole('heading', { name: '注册账号' })).toBeVisible();
+    await expect(this.heading('注册账号')).toBeVisible();
+  }
+
+  /** The phone field of the registration or password page. */
+  forgotPhoneField(): Locator {
+    return this.topPage().getByLabel('输入手机号码');
   }
 
   /** Fills the registration or password page; the code is asked for and then typed. */
@@ -70,7 +109,7 @@ export class AccountPages extends AppPage {
   }) {
     const form = this.topPage();
     if (values.phone !== undefined) {
-      await enter(form.getByLabel('输入手机号码'), values.phone, values.byKey);
+      await enter(this.forgotPhoneField(), values.phone, values.byKey);
     }
     if (values.code) {
       await form.getByRole('button', { name: '发送验证码' }).click();

@@ -17,6 +17,66 @@ export interface StoredEntry {
  */
 const tapSpanMs = 300;
 
+type Exact = { exact?: boolean };
+
+/**
+ * A dialog, sheet or drawer open over the page, by what a driver sees in it: its buttons, fields,
+ * lines and texts.
+ */
+export class Dialog {
+  constructor(private readonly box: Locator) {}
+
+  /** The dialog itself: gone once it has closed. */
+  root(): Locator {
+    return this.box;
+  }
+
+  button(name: string | RegExp, { exact }: Exact = {}): Locator {
+    return this.box.getByRole('button', { name, exact });
+  }
+
+  /** Every button, in the order shown. */
+  buttons(): Locator {
+    return this.box.getByRole('button');
+  }
+
+  /** The field labelled `label`. */
+  field(label: string, { exact }: Exact = {}): Locator {
+    return this.box.getByLabel(label, { exact });
+  }
+
+  /** The lines of its list. */
+  items(): Locator {
+    return this.box.getByRole('listitem');
+  }
+
+  text(text: string | RegExp, { exact }: Exact = {}): Locator {
+    return this.box.getByText(text, { exact });
+  }
+
+  heading(): Locator {
+    return this.box.getByRole('heading');
+  }
+
+  checkbox(name: string): Locator {
+    return this.box.getByRole('checkbox', { name });
+  }
+
+  /** Every checkbox, or those ticked (`checked`) or not. */
+  checkboxes({ checked }: { checked?: boolean } = {}): Locator {
+    return this.box.getByRole('checkbox', { checked });
+  }
+
+  /** The radio chosen (antd-mobile keeps its input out of sight: this is its label). */
+  chosenRadio(): Locator {
+    return this.box.locator('.adm-radio-checked');
+  }
+
+  switchControl(): Locator {
+    return this.box.getByRole('switch');
+  }
+}
+
 /** The app in a browser tab. */
 export class AppPage {
   /** When `tap` last tapped, by this process's clock. */
@@ -53,7 +113,17 @@ export class AppPage {
 
   async closePrivacy(): Promise<void> {
     await this.page.getByRole('button', { name: 'ㅤ拒绝ㅤ' }).click();
-    await expect(this.page.getByText('用户隐私政策和协议')).toHaveCount(0);
+    await expect(this.privacyNotice()).toHaveCount(0);
+  }
+
+  /** The title of the privacy dialog the login page opens with. */
+  privacyNotice(): Locator {
+    return this.page.getByText('用户隐私政策和协议');
+  }
+
+  /** The privacy dialog's link to the service agreement. */
+  agreementLink(): Locator {
+    return this.page.getByRole('button', { name: '《服务协议》' });
   }
 
   /** The page the driver sees (pages under it are inert). */
@@ -66,6 +136,31 @@ export class AppPage {
     return this.page.locator(`section[data-route="${name}"]:not(.route-leaving)`);
   }
 
+  /** Every page of the route `name`, one sliding out included. */
+  everyPageOf(name: string): Locator {
+    return this.page.locator(`section[data-route="${name}"]`);
+  }
+
+  /** The pages of the route `name` sliding out. */
+  leavingPagesOf(name: string): Locator {
+    return this.page.locator(`section.route-leaving[data-route="${name}"]`);
+  }
+
+  /** The portrait frame the app draws in. */
+  appFrame(): Locator {
+    return this.page.locator('.app-frame');
+  }
+
+  /** The heading of the page on top (its app bar's title) that reads `name`. */
+  heading(name: string): Locator {
+    return this.topPage().getByRole('heading', { name });
+  }
+
+  /** A text shown anywhere: on a page, in a dialog or in a message. */
+  textAnywhere(text: string, { exact }: Exact = {}): Locator {
+    return this.page.getByText(text, { exact });
+  }
+
   async expectRoute(name: string, options: { timeout?: number } = {}): Promise<void> {
     await expect(this.topPage()).toHaveAttribute('data-route', name, options);
   }
@@ -75,9 +170,30 @@ export class AppPage {
     return this.page.getByRole('progressbar', { name: '加载中' });
   }
 
+  /**
+   * The loading dialog's own box, whatever else shows "加载中" (a page's spinner, a list's
+   * footer).
+   */
+  loadingDialogBox(): Locator {
+    return this.page.locator('.loading-dialog');
+  }
+
   /** The snackbar at the foot of the screen ("错误信息" and its text), whatever page shows. */
   snackbar(): Locator {
     return this.page.locator('.app-snackbar');
+  }
+
+  snackbarTitle(): Locator {
+    return this.snackbar().locator('.app-snackbar-title');
+  }
+
+  snackbarMessage(): Locator {
+    return this.snackbar().locator('.app-snackbar-message');
+  }
+
+  /** Every toast and snackbar, shown or fading out. */
+  messages(): Locator {
+    return this.page.locator('.app-toast').or(this.snackbar());
   }
 
   /** The red bar under the app bar of the page on top while the back-end is out of reach. */

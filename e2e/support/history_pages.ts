@@ -1,4 +1,5 @@
 import { expect, type CDPSession, type Locator } from '@playwright/test';
+import { Dialog } from './app';
 import type { HomePages } from './home_page';
 
 export type HistoryTab = '全部' | '进行中' | '已完成' | '已取消';
@@ -42,6 +43,20 @@ export class Finger {
   }
 }
 
+export type TimeBasis = '按订单创建时间' | '按订单支付时间';
+
+/** The history's filter drawer: the time basis, the month, "重置" and "查询". */
+export class FilterDrawer extends Dialog {
+  basis(name: TimeBasis): Locator {
+    return this.text(name, { exact: true });
+  }
+
+  /** The month chosen ("yyyy-MM" or "未选择"), which opens the month picker. */
+  month(): Locator {
+    return this.root().locator('.filter-drawer-month');
+  }
+}
+
 /** "/taxi_order_list": the four tabs of the driver's orders and the filter drawer. */
 export class HistoryPage {
   constructor(readonly app: HomePages) {}
@@ -70,9 +85,34 @@ export class HistoryPage {
     return this.panel(tab).locator('.order-row');
   }
 
+  /** The rows of a tab that show `text`. */
+  rowsWith(tab: HistoryTab, text: string): Locator {
+    return this.rows(tab).filter({ hasText: text });
+  }
+
+  /** The scrolling list of a tab. */
+  list(tab: HistoryTab): Locator {
+    return this.panel(tab).locator('.paged-list');
+  }
+
+  /** Sets a tab's list back at its top at once. */
+  async scrollToTop(tab: HistoryTab): Promise<void> {
+    await this.list(tab).evaluate((list) => (list.scrollTop = 0));
+  }
+
   /** The pull-up footer's state line of a tab. */
   footer(tab: HistoryTab): Locator {
     return this.panel(tab).locator('.paged-list-footer-state');
+  }
+
+  /** The spinner of the footer while the next page loads. */
+  footerSpinner(tab: HistoryTab): Locator {
+    return this.footer(tab).getByLabel('加载中');
+  }
+
+  /** The pull-down's head over a tab's list: "下拉刷新", then how the refresh went. */
+  refreshHead(tab: HistoryTab): Locator {
+    return this.panel(tab).locator('.adm-pull-to-refresh-head');
   }
 
   /**
@@ -82,7 +122,7 @@ export class HistoryPage {
   async pullUp(tab: HistoryTab, beyond = 100, release = true): Promise<Finger> {
     const box = (await this.panel(tab).boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height - 40 };
-    const list = this.panel(tab).locator('.paged-list');
+    const list = this.list(tab);
     const left = () =>
       list.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop);
     // The finger rests before it lifts: a fling would carry the list on to its end. Strokes
@@ -107,17 +147,17 @@ export class HistoryPage {
     await finger.up();
   }
 
-  async openDrawer(): Promise<Locator> {
+  async openDrawer(): Promise<FilterDrawer> {
     await this.app.tap(this.app.topPage().getByRole('button', { name: '筛选' }));
-    const drawer = this.app.page.getByRole('complementary', { name: '筛选' });
-    await expect(drawer).toBeVisible();
+    const drawer = new FilterDrawer(this.app.page.getByRole('complementary', { name: '筛选' }));
+    await expect(drawer.root()).toBeVisible();
     return drawer;
   }
 
   /** In the open drawer: the time basis, then the month through its picker ("yyyy-MM"). */
-  async chooseMonth(drawer: Locator, basis: '按订单创建时间' | '按订单支付时间', month: string) {
-    await drawer.getByText(basis, { exact: true }).click();
-    await drawer.locator('.filter-drawer-month').click();
+  async chooseMonth(drawer: FilterDrawer, basis: TimeBasis, month: string) {
+    await drawer.basis(basis).click();
+    await drawer.month().click();
     const picker = this.app.page.getByTestId('month-picker');
     await expect(picker).toBeVisible();
     const [year, monthNumber] = month.split('-');
@@ -127,6 +167,6 @@ export class HistoryPage {
     // The wheel settles on the tapped item before "确定" takes it.
     await expect(columns.nth(1).locator('[data-selected="true"]')).toHaveText(`${monthNumber}月`);
     await picker.getByRole('button', { name: '确定' }).click();
-    await expect(drawer.locator('.filter-drawer-month')).toHaveText(month);
+    await expect(drawer.month()).toHaveText(month);
   }
 }

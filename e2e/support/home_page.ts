@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { AccountPages } from './account_pages';
+import { Dialog } from './app';
 import { ProfilePage } from './profile_pages';
 import { registerDriver } from './sandbox';
 import { scanPicture, vehicleCodeText } from './scanner';
@@ -71,6 +72,31 @@ export class HomePages extends AccountPages {
     await this.topPage().getByRole('button', { name: '我的' }).click();
     await this.expectRoute('/my');
     return new ProfilePage(this);
+  }
+
+  /** The tabs of the home shell's own bar (the class-line tab has an inner bar of its own). */
+  homeTabs(): Locator {
+    return this.topPage().locator('.home-tab-bar').getByRole('tab');
+  }
+
+  /** A tab of "/home" on top, by its name. */
+  homeTab(name: '班线' | '网约' | '摆度'): Locator {
+    return this.topPage().getByRole('tab', { name });
+  }
+
+  /** The tab `name` wherever it shows, when it is the chosen one. */
+  chosenTab(name: string): Locator {
+    return this.page.getByRole('tab', { name, selected: true });
+  }
+
+  /** The "版本检测" dialog of a newer version. */
+  versionDialog(): Dialog {
+    return new Dialog(this.page.getByRole('alertdialog', { name: '版本检测' }));
+  }
+
+  /** What the "版本检测" dialog says of the version. */
+  versionText(): Locator {
+    return this.versionDialog().root().locator('p');
   }
 
   /** The home tab chosen in the shell, also while a page covers it. */

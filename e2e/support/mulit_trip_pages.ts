@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { e2ePorts } from '../ports';
+import { Dialog } from './app';
 import type { HomePages } from './home_page';
 
 /**
@@ -150,6 +151,24 @@ export interface NaviState {
   readonly end: Spot;
 }
 
+/** The sheet of "/mulit_trip" that lists the stops chosen and a row per order. */
+export class WaypointSheet extends Dialog {
+  /** Its head: "当前途经点依次为:" and the stops in the order driven to. */
+  lines(): Locator {
+    return this.root().locator('.mulit-sheet-line');
+  }
+
+  /** Each order's row: its passengers and their stop. */
+  rowTexts(): Locator {
+    return this.root().locator('.mulit-sheet-row-text');
+  }
+
+  /** The rows' buttons that open their passengers' phone sheet. */
+  callButtons(): Locator {
+    return this.button('联系乘客');
+  }
+}
+
 /** "/mulit_trip": the navigation through the chosen stops and the waypoint sheet. */
 export class MulitTripPage {
   constructor(readonly app: HomePages) {}
@@ -193,12 +212,22 @@ export class MulitTripPage {
     });
   }
 
+  /** The waypoint sheet, open or not. */
+  sheet(): WaypointSheet {
+    return new WaypointSheet(this.app.page.getByRole('group', { name: '途经点' }));
+  }
+
   /** Opens the waypoint sheet from the app bar. */
-  async openSheet(): Promise<Locator> {
+  async openSheet(): Promise<WaypointSheet> {
     await this.app.topPage().getByRole('button', { name: '查看途径点' }).click();
-    const sheet = this.app.page.getByRole('group', { name: '途经点' });
-    await expect(sheet).toBeVisible();
+    const sheet = this.sheet();
+    await expect(sheet.root()).toBeVisible();
     return sheet;
+  }
+
+  /** The lines of the sheet of a stop's passengers to call, one each ("乘客姓名:…"). */
+  passengerLines(): Locator {
+    return this.app.page.getByRole('button', { name: /^乘客姓名:/ });
   }
 
   /** Taps the barrier above the sheet on top, which closes it. */

@@ -53,6 +53,11 @@ export class PaymentScreen {
     return this.root.getByText(/元$/);
   }
 
+  /** The line that asks the passenger to scan the code. */
+  instruction(): Locator {
+    return this.root.getByText('请乘客扫码支付票款');
+  }
+
   /**
    * Reads the code back off the screen: a screenshot of its square, quiet border included, read
    * back in the page and decoded here. The square stands in the page's own margin, so a little

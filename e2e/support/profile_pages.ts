@@ -19,6 +19,11 @@ export class ProfilePage {
     return this.app.topPage().getByRole('button', { name: new RegExp(`^${start}`) });
   }
 
+  /** The driver's name at the head of the page ("司机" and the phone's last four digits). */
+  driverName(name: string): Locator {
+    return this.app.topPage().getByText(name);
+  }
+
   /** Opens "我的状态信息", reads it and closes it with a tap beside it. */
   async statusText(): Promise<string> {
     await this.row('我的状态').click();
@@ -32,12 +37,39 @@ export class ProfilePage {
   async openSettings(): Promise<SettingsPage> {
     await this.app.topPage().getByRole('button', { name: '设置' }).click();
     await this.app.expectRoute('/settings');
-    await expect(this.app.topPage().getByRole('heading', { name: '我的设置' })).toBeVisible();
+    await expect(this.app.heading('我的设置')).toBeVisible();
     return new SettingsPage(this.app);
   }
 
   async logout(): Promise<void> {
     await this.app.topPage().getByRole('button', { name: '退出登录' }).click();
     await this.app.expectRoute('/login');
+  }
+}
+
+/** "/car_code": the bound vehicle's code and plate, or the button of a load that failed. */
+export class CarCodePage {
+  constructor(private readonly app: AppPage) {}
+
+  code(): Locator {
+    return this.app.topPage().getByRole('img', { name: '车辆二维码' });
+  }
+
+  /** The width of the code's picture as loaded, 0 until it has loaded. */
+  codeWidth(): Promise<number> {
+    return this.code().evaluate((image: HTMLImageElement) => image.naturalWidth);
+  }
+
+  plate(plate: string): Locator {
+    return this.app.topPage().getByText(plate, { exact: true });
+  }
+
+  /** Every picture on the page. */
+  pictures(): Locator {
+    return this.app.topPage().getByRole('img');
+  }
+
+  loadFailed(): Locator {
+    return this.app.topPage().getByRole('button', { name: '加载失败' });
   }
 }

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Request } from '@playwright/test';
-import type { AppPage } from './app';
+import { Dialog, type AppPage } from './app';
 import { HomePages } from './home_page';
 import { sandboxUrl } from './sandbox';
 
@@ -33,6 +33,18 @@ export async function logInToClassLine(app: HomePages): Promise<void> {
   await app.topPage().getByRole('tab', { name: '班线' }).click();
 }
 
+/** The "班线" tab's row of the shift of `lineName`, the one leaving at `departure` when given. */
+export function shiftRow(app: AppPage, lineName: string, departure?: string): Locator {
+  const rows = app.topPage().locator('.shift-row', { hasText: lineName });
+  return departure === undefined ? rows : rows.filter({ hasText: departure });
+}
+
+/** The passenger count a shift row shows ("3名乘客" is 3). */
+export async function passengerCount(row: Locator): Promise<number> {
+  const text = await row.locator('.shift-row-count').textContent();
+  return Number(text!.replace('名乘客', ''));
+}
+
 /** The access token a request carries, without its scheme. */
 async function tokenOf(request: Request): Promise<string> {
   return ((await request.allHeaders()).authorization ?? '').replace(/^bearer\s+/i, '');
@@ -49,7 +61,7 @@ export class ShiftDetailsPage {
   /** Opens the shift of the line `lineName` from the intercity tab's rows. */
   static async open(app: AppPage, lineName: string): Promise<ShiftDetailsPage> {
     const orders = app.page.waitForRequest((sent) => sent.url().includes('/listByBusLineBatchId/'));
-    await app.topPage().locator('.shift-row', { hasText: lineName }).click();
+    await shiftRow(app, lineName).click();
     await app.expectRoute('/shift_details');
     return new ShiftDetailsPage(app, await tokenOf(await orders));
   }
@@ -111,8 +123,8 @@ export class SalePage {
   }
 
   /** The sheet or dialog open above the page. */
-  overlay(): Locator {
-    return this.app.page.getByRole('dialog').last();
+  overlay(): Dialog {
+    return new Dialog(this.app.page.getByRole('dialog').last());
   }
 
   cards(): Locator {
@@ -134,8 +146,23 @@ export class SalePage {
     await expect(this.cards()).toHaveCount(count + 1);
   }
 
+  /** The passengers' phone. */
+  phoneField(): Locator {
+    return this.root.getByLabel('手机号');
+  }
+
+  /** The n-th passenger's name, from 1. */
+  nameField(n: number): Locator {
+    return this.card(n).getByLabel('姓名');
+  }
+
+  /** The n-th passenger's ID number, from 1. */
+  idCardField(n: number): Locator {
+    return this.card(n).getByLabel('身份证');
+  }
+
   async fillPhone(phone: string): Promise<void> {
-    await this.root.getByLabel('手机号').fill(phone);
+    await this.phoneField().fill(phone);
   }
 
   /** Types into a field key by key, over what it held, as a driver does on the phone's keyboard. */
@@ -146,18 +173,18 @@ export class SalePage {
   }
 
   async typePhone(phone: string): Promise<void> {
-    await this.typeInto(this.root.getByLabel('手机号'), phone);
+    await this.typeInto(this.phoneField(), phone);
   }
 
   /** Types the n-th passenger's ID number, from 1. */
   async typeIdCard(n: number, idCard: string): Promise<void> {
-    await this.typeInto(this.card(n).getByLabel('身份证'), idCard);
+    await this.typeInto(this.idCardField(n), idCard);
   }
 
   /** The stops the chooser of a kind offers, read off the open sheet, which is then closed. */
   async offeredStops(kind: '上车点' | '下车点'): Promise<string[]> {
     await this.app.tap(this.placeButton(kind));
-    const names = await this.overlay().getByRole('button').allTextContents();
+    const names = await this.overlay().buttons().allTextContents();
     await this.closeSheet();
     return names;
   }
@@ -168,40 +195,41 @@ export class SalePage {
 
   async chooseStop(kind: '上车点' | '下车点', name: string): Promise<void> {
     await this.app.tap(this.placeButton(kind));
-    await this.overlay().getByRole('button', { name, exact: true }).click();
+    await this.overlay().button(name, { exact: true }).click();
     await expect(this.placeButton(kind)).toHaveText(name);
   }
 
   /** The seats the n-th passenger's chooser offers, read off the open sheet, which is then closed. */
   async offeredSeats(n = 1): Promise<number[]> {
     await this.app.tap(this.seatButton(n));
-    await expect(this.overlay().getByRole('heading', { name: '当前可售座位数' })).toBeVisible();
-    const labels = await this.overlay().getByRole('button').allTextContents();
+    await expect(
+      this.overlay().root().getByRole('heading', { name: '当前可售座位数' }),
+    ).toBeVisible();
+    const labels = await this.overlay().buttons().allTextContents();
     await this.closeSheet();
     return labels.map((label) => Number(label.replace('号座位', '')));
   }
 
   /** A tap above the sheet's panel closes it with no choice. */
   async closeSheet(): Promise<void> {
-    const sheet = (await this.overlay().boundingBox())!;
+    const sheet = (await this.overlay().root().boundingBox())!;
     await this.app.tapBeside(sheet.x + 10, sheet.y + 10);
     await expect(this.app.page.getByRole('dialog')).toHaveCount(0);
   }
 
   async chooseSeat(n: number, seat: number): Promise<void> {
     await this.app.tap(this.seatButton(n));
-    await this.overlay()
-      .getByRole('button', { name: `${seat}号座位`, exact: true })
-      .click();
+    await this.overlay().button(`${seat}号座位`, { exact: true }).click();
     await expect(this.seatButton(n)).toHaveText(`\u3000${seat}号座位\u3000`);
   }
 
   async fillPassenger(n: number, passenger: SalePassenger): Promise<void> {
-    const card = this.card(n);
-    await card.getByLabel('姓名').fill(passenger.name);
-    await card.getByLabel('身份证').fill(passenger.idCard);
+    await this.nameField(n).fill(passenger.name);
+    await this.idCardField(n).fill(passenger.idCard);
     // antd-mobile keeps the radio input itself out of sight: its label takes the tap.
-    const kind = card.locator('.adm-radio', { hasText: passenger.child ? '儿童票' : '成人票' });
+    const kind = this.card(n).locator('.adm-radio', {
+      hasText: passenger.child ? '儿童票' : '成人票',
+    });
     await kind.click();
     await expect(kind).toHaveClass(/adm-radio-checked/);
     await this.chooseSeat(n, passenger.seat);
@@ -227,8 +255,8 @@ export class SalePage {
   }
 
   /** The question shown when the driver's own unpaid tickets hold the sale's seats. */
-  heldSeatsDialog(): Locator {
-    return this.app.page.getByRole('alertdialog', { name: '座位被未支付订单占用' });
+  heldSeatsDialog(): Dialog {
+    return new Dialog(this.app.page.getByRole('alertdialog', { name: '座位被未支付订单占用' }));
   }
 }
 

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import type { AppPage } from './app';
+import { Dialog, type AppPage } from './app';
 import { HomePages } from './home_page';
 import { admin, sandboxUrl } from './sandbox';
 
@@ -240,8 +240,19 @@ export function unreadableNote(list: Locator): Locator {
 }
 
 /** The sheet that lists passengers to call, one line each. */
-export function passengerSheet(page: Page): Locator {
-  return page.getByRole('dialog').filter({ has: page.getByRole('button', { name: /^乘客姓名:/ }) });
+export function passengerSheet(app: AppPage): Dialog {
+  const { page } = app;
+  return new Dialog(
+    page.getByRole('dialog').filter({ has: page.getByRole('button', { name: /^乘客姓名:/ }) }),
+  );
+}
+
+/** The sheet of the map apps a stop is handed to ("高德地图", …). */
+export function mapsSheet(app: AppPage): Dialog {
+  const { page } = app;
+  return new Dialog(
+    page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '高德地图' }) }),
+  );
 }
 
 /** One shift row as the driver reads it. */
@@ -284,6 +295,16 @@ export class ShiftTab {
       .filter({ hasText: ` ${time}` });
   }
 
+  /** The status a row shows ("已指派", …). */
+  rowStatus(line: string, time: string): Locator {
+    return this.row(line, time).locator('.shift-row-status');
+  }
+
+  /** The passenger count a row shows ("2名乘客"). */
+  rowCount(line: string, time: string): Locator {
+    return this.row(line, time).locator('.shift-row-count');
+  }
+
   async rowTexts(): Promise<ShiftRowText[]> {
     return this.rows().evaluateAll((rows) =>
       rows.map((row) => {
@@ -309,42 +330,42 @@ export class ShiftTab {
       .filter({ hasText: /^\d{4}-\d{2}-\d{2}$/ });
   }
 
-  /** The line chooser, open. */
-  async openLineChooser(): Promise<Locator> {
+  /** The line chooser, open: a button per line. */
+  async openLineChooser(): Promise<Dialog> {
     await this.app.tap(this.lineButton());
-    const sheet = this.app.page.locator('.shift-choice-list');
-    await expect(sheet).toBeVisible();
+    const sheet = new Dialog(this.app.page.locator('.shift-choice-list'));
+    await expect(sheet.root()).toBeVisible();
     return sheet;
   }
 
   async chooseLine(label: string): Promise<void> {
     const sheet = await this.openLineChooser();
-    await sheet.getByRole('button', { name: label, exact: true }).click();
-    await expect(sheet).toHaveCount(0);
+    await sheet.button(label, { exact: true }).click();
+    await expect(sheet.root()).toHaveCount(0);
     await expect(this.lineButton()).toHaveText(label);
   }
 
-  /** The date sheet, open. */
-  async openDatePicker(): Promise<Locator> {
+  /** The date sheet, open: its wheels and "确定". */
+  async openDatePicker(): Promise<Dialog> {
     await this.app.tap(this.dateButton());
-    const sheet = this.app.page.locator('.shift-date-sheet');
-    await expect(sheet).toBeVisible();
+    const sheet = new Dialog(this.app.page.locator('.shift-date-sheet'));
+    await expect(sheet.root()).toBeVisible();
     return sheet;
   }
 
   /** Turns the open sheet's wheels to `day` ("yyyy-MM-dd") by tapping their items. */
-  async turnWheels(sheet: Locator, day: string): Promise<void> {
+  async turnWheels(sheet: Dialog, day: string): Promise<void> {
     const [year, month, date] = day.split('-');
     const labels = [`${year}年`, `${month}月`, `${Number(date)}日`];
-    const columns = sheet.locator('.adm-picker-view-column');
+    const columns = sheet.root().locator('.adm-picker-view-column');
     for (const [index, label] of labels.entries()) await turnWheel(columns.nth(index), label);
   }
 
   async chooseDay(day: string): Promise<void> {
     const sheet = await this.openDatePicker();
     await this.turnWheels(sheet, day);
-    await sheet.getByRole('button', { name: '确定' }).click();
-    await expect(sheet).toHaveCount(0);
+    await sheet.button('确定').click();
+    await expect(sheet.root()).toHaveCount(0);
     await expect(this.dateButton()).toHaveText(day);
   }
 
@@ -412,6 +433,21 @@ export class ShiftDetailsPage {
     });
   }
 
+  /** The order number of the order whose passengers' line holds `name`. */
+  orderIdOf(name: string): Promise<string | null> {
+    return this.orderOf(name).getAttribute('data-order');
+  }
+
+  /** The order numbers of the rows, in order. */
+  orderIds(): Promise<(string | undefined)[]> {
+    return this.orderRows().evaluateAll((rows) => rows.map((row) => row.dataset.order));
+  }
+
+  /** The "订单详情" button of the order whose passengers' line holds `name`. */
+  orderDetailsButton(name: string): Locator {
+    return this.orderOf(name).getByRole('button', { name: '订单详情' });
+  }
+
   /** The names line of every order, in order. */
   names(): Promise<string[]> {
     return this.orderRows().locator('.shift-order-names').allTextContents();
@@ -422,23 +458,23 @@ export class ShiftDetailsPage {
   }
 
   /** The phone sheet of one order, open. */
-  async openPhoneSheet(name: string): Promise<Locator> {
+  async openPhoneSheet(name: string): Promise<Dialog> {
     await this.orderOf(name).getByRole('button', { name: '联系乘客' }).click();
-    const sheet = passengerSheet(this.app.page);
-    await expect(sheet).toBeVisible();
+    const sheet = passengerSheet(this.app);
+    await expect(sheet.root()).toBeVisible();
     return sheet;
   }
 
   /** The floating button's question: "确认发车吗?" or "确认到达吗?". */
-  changeDialog(): Locator {
-    return this.app.page.getByRole('alertdialog', { name: '提示' });
+  changeDialog(): Dialog {
+    return new Dialog(this.app.page.getByRole('alertdialog', { name: '提示' }));
   }
 
   /** The confirmation dialog of the floating button, open. */
-  async openChangeDialog(): Promise<Locator> {
+  async openChangeDialog(): Promise<Dialog> {
     await this.app.tap(this.changeButton());
     const dialog = this.changeDialog();
-    await expect(dialog).toBeVisible();
+    await expect(dialog.root()).toBeVisible();
     return dialog;
   }
 
@@ -487,11 +523,35 @@ export class PlanPage {
     );
   }
 
-  /** The choice of several stops, open. */
-  async openChoice(): Promise<Locator> {
+  /** The button `name` of the n-th row, from 0: "联系乘客" or "导航". */
+  rowButton(n: number, name: '联系乘客' | '导航'): Locator {
+    return this.rows().nth(n).getByRole('button', { name });
+  }
+
+  /** The choice of several stops, open: a checkbox per stop and "确定". */
+  async openChoice(): Promise<Dialog> {
     await this.app.tap(this.root().getByRole('button', { name: '规划', exact: true }));
-    const choice = this.app.page.getByRole('group', { name: '请选择多地点' });
-    await expect(choice).toBeVisible();
+    const choice = new Dialog(this.app.page.getByRole('group', { name: '请选择多地点' }));
+    await expect(choice.root()).toBeVisible();
     return choice;
+  }
+}
+
+/** "/shift_order_details": one order of a shift, field by field. */
+export class ShiftOrderDetailsPage {
+  constructor(readonly app: HomePages) {}
+
+  title(): Locator {
+    return this.app.topPage().getByRole('heading');
+  }
+
+  /** Each field as its texts: the caption, then the value. */
+  fields(): Promise<(string | null)[][]> {
+    return this.app
+      .topPage()
+      .locator('.shift-field')
+      .evaluateAll((fields) =>
+        fields.map((field) => [...field.children].map((child) => child.textContent)),
+      );
   }
 }

@@ -80,6 +80,16 @@ export class TaxiTab {
     return this.orderRows().filter({ hasText: `上车点：${place}` });
   }
 
+  /**
+   * The same row while pages cover "/home": found by its class, since the pages under the top
+   * one are inert, out of the accessibility tree.
+   */
+  orderRowBeneath(place: string): Locator {
+    return this.app.page
+      .locator('section[data-route="/home"] .order-row')
+      .filter({ hasText: `上车点：${place}` });
+  }
+
   /** The sizes of the pulse's rings at one moment, in pixels. */
   ringSizes(): Promise<number[]> {
     return this.pulseRings().evaluateAll((rings) =>
@@ -125,6 +135,16 @@ export class GrabbingPage {
 
   grabButton(): Locator {
     return this.app.topPage().getByRole('button', { name: '抢单', exact: true });
+  }
+
+  /** The grab button once the order is gone, disabled: "订单已被抢走" or "订单已被取消". */
+  goneButton(name: '订单已被抢走' | '订单已被取消'): Locator {
+    return this.app.topPage().getByRole('button', { name });
+  }
+
+  /** The ring over the map while the order loads. */
+  loading(): Locator {
+    return this.app.topPage().getByRole('progressbar', { name: '加载中' });
   }
 
   /** "距您约…公里": the pick-up in a straight line from the vehicle's last position. */

@@ -1,5 +1,6 @@
 import { expect, type Locator } from '@playwright/test';
 import type { HomePages } from './home_page';
+import { Dialog } from './app';
 
 /** How a driver works the slide control: a finger, a mouse, or the keyboard. */
 export type SlideBy = 'touch' | 'mouse' | 'keyboard';
@@ -33,6 +34,11 @@ export class TripPage {
     return this.app.topPage().getByRole('heading');
   }
 
+  /** The title's text when it reads `text`, all of it. */
+  titleReading(text: string): Locator {
+    return this.title().getByText(text, { exact: true });
+  }
+
   /** The line "去" + the place the driver heads for. */
   target(): Locator {
     return this.app.topPage().locator('.trip-target');
@@ -41,6 +47,11 @@ export class TripPage {
   /** The round button that calls the passenger. */
   callButton(): Locator {
     return this.app.topPage().getByRole('button', { name: '呼叫乘客' });
+  }
+
+  /** The app bar's "订单详情", which opens "/taxi_details". */
+  detailsButton(): Locator {
+    return this.app.topPage().getByRole('button', { name: '订单详情' });
   }
 
   /** The line under the connection bar while the page shows the order as the phone kept it. */
@@ -78,6 +89,11 @@ export class TripPage {
   /** The marker where the navigation's route ends, named by the icon it was given. */
   routeEnd(icon: 'images/amap_start.png' | 'images/amap_end.png'): Locator {
     return this.app.topPage().locator(`.vorn-navi-end[data-icon="${icon}"]`);
+  }
+
+  /** The question's answer `name`: "确定" sends the step, "取消" does not. */
+  questionButton(name: '确定' | '取消'): Locator {
+    return this.question().getByRole('button', { name });
   }
 
   /** The question asked before a step is sent ("距上车点还有…公里，确定已到达？", …). */
@@ -219,6 +235,11 @@ export class DetailsPage {
     return this.app.topPage().locator('.details-fee');
   }
 
+  /** The fee lines named `feeName` ("停车费：¥5.0", …). */
+  feeLine(feeName: string): Locator {
+    return this.feeLines().filter({ hasText: `${feeName}：` });
+  }
+
   /** The app bar's action: "确认费用" or "取消订单". */
   action(name: '确认费用' | '取消订单'): Locator {
     return this.app.topPage().getByRole('button', { name, exact: true });
@@ -231,8 +252,8 @@ export class DetailsPage {
   /** An open dialog by its title. */
   dialog(
     title: '添加费用' | '确认提交订单费用?' | '取消订单' | '以下费用可能重复，请核对',
-  ): Locator {
-    return this.app.page.getByRole('alertdialog', { name: title });
+  ): Dialog {
+    return new Dialog(this.app.page.getByRole('alertdialog', { name: title }));
   }
 
   /** Adds a fee line through the add-fee dialog, as typed, and taps "提交". */
@@ -243,10 +264,10 @@ export class DetailsPage {
   ): Promise<void> {
     await this.app.tap(this.addFeeButton());
     const dialog = this.dialog('添加费用');
-    await dialog.getByLabel('费用名称').fill(feeName);
-    await dialog.getByText(sign, { exact: true }).click();
-    await dialog.getByLabel('费用', { exact: true }).fill(amount);
-    await this.app.tap(dialog.getByRole('button', { name: '提交' }));
+    await dialog.field('费用名称').fill(feeName);
+    await dialog.text(sign, { exact: true }).click();
+    await dialog.field('费用', { exact: true }).fill(amount);
+    await this.app.tap(dialog.button('提交'));
   }
 
   /**
@@ -259,22 +280,22 @@ export class DetailsPage {
       ['费用名称', feeName],
       ['费用', amount],
     ] as const) {
-      const field = dialog.getByLabel(label, { exact: true });
+      const field = dialog.field(label, { exact: true });
       await field.clear();
       await field.pressSequentially(text);
       await expect(field).toHaveValue(text);
     }
-    await this.app.tap(dialog.getByRole('button', { name: '提交' }));
+    await this.app.tap(dialog.button('提交'));
   }
 
   /** The add-fee dialog's count of the name's characters ("3/20"). */
   feeNameCount(): Locator {
-    return this.dialog('添加费用').locator('.length-count');
+    return this.dialog('添加费用').root().locator('.length-count');
   }
 
   /** Taps "确认费用", then "提交" in the confirmation. */
   async confirmFees(): Promise<void> {
     await this.app.tap(this.action('确认费用'));
-    await this.dialog('确认提交订单费用?').getByRole('button', { name: '提交' }).click();
+    await this.dialog('确认提交订单费用?').button('提交').click();
   }
 }
