@@ -10,10 +10,11 @@ import tseslint from 'typescript-eslint';
 const climbingImports = [
   {
     regex: '^\\.\\./\\.\\./',
-    message: 'Import through a path alias (@app/…, @vorn_amap/…, @channels, @tts, @sandbox/…).',
+    message:
+      'Import through a path alias (@app/…, @vorn_amap/…, @channels, @tts, @sandbox/…, @shared/…).',
   },
   {
-    regex: '^(\\.\\./)+(src|packages|sandbox)/',
+    regex: '^(\\.\\./)+(src|packages|sandbox|shared)/',
     message: 'Another part of the tree: import it through its path alias.',
   },
 ];

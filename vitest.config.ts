@@ -19,7 +19,11 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'jsdom',
-            include: ['src/**/*.test.{ts,tsx}', 'packages/**/*.test.{ts,tsx}'],
+            include: [
+              'src/**/*.test.{ts,tsx}',
+              'packages/**/*.test.{ts,tsx}',
+              'shared/**/*.test.ts',
+            ],
             exclude: browserTests,
             setupFiles: ['src/test/setup_unit.ts'],
           },
