@@ -367,7 +367,8 @@ export function addSurcharge(
   if (amount === 0) throw new Refusal('费用金额必须大于0');
   if (Math.abs(amount) > maxFeeAmount) throw new Refusal(`费用金额不能超过${maxFeeAmount}`);
   const order = ownOrder(env.db, staff, orderId);
-  if (order.status !== 'arrived') throw refusedStep(order, '添加费用');
+  // Fee lines are added where the fees are confirmed, until they are.
+  if (rideStatusRow(order.status)?.details !== 'confirm') throw refusedStep(order, '添加费用');
   if (totalFee(env.db, orderId) + amount < 0) throw new Refusal('扣减后订单金额不能小于0');
   env.db
     .prepare('INSERT INTO ride_fee (order_id, fee_name, total_fee) VALUES (?, ?, ?)')
@@ -382,10 +383,10 @@ export function todayFigures(env: Environment, staff: StaffRow) {
   const today = formatDay(env.clock.now());
   const done = env.db
     .prepare(
-      `SELECT id FROM ride_order WHERE staff_id = ? AND status IN ('confirm', 'charged')
-       AND substr(confirm_time, 1, 10) = ?`,
+      `SELECT id FROM ride_order WHERE staff_id = ?
+       AND status IN (SELECT value FROM json_each(?)) AND substr(confirm_time, 1, 10) = ?`,
     )
-    .all(staff.id, today) as { id: string }[];
+    .all(staff.id, JSON.stringify(statusesIn('completed')), today) as { id: string }[];
   return {
     price: round2(done.reduce((sum, order) => sum + totalFee(env.db, order.id), 0)),
     completeNum: String(done.length),
