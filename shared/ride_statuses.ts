@@ -149,9 +149,14 @@ export function isRideStatus(code: string): code is RideStatus {
   return rows.has(code);
 }
 
+/** The statuses in `phase`. */
+export type StatusIn<P extends Phase> = {
+  [Code in RideStatus]: (typeof rideStatuses)[Code]['phase'] extends P ? Code : never;
+}[RideStatus];
+
 /** The statuses in `phase`, in the table's order. */
-export function statusesIn(phase: Phase): readonly RideStatus[] {
-  return rideStatusCodes.filter((code) => rideStatuses[code].phase === phase);
+export function statusesIn<P extends Phase>(phase: P): readonly StatusIn<P>[] {
+  return rideStatusCodes.filter((code): code is StatusIn<P> => rideStatuses[code].phase === phase);
 }
 
 /** The statuses from which a driver may ask for `change`: by a slide or on the details page. */
