@@ -11,6 +11,8 @@
 //   plugin packages (packages/*) import nothing from src/;
 //   the views of src/ui (its .tsx files) never import the controller registry: their binding
 //     registers what they build on.
+//   shared/ (the ride-hailing statuses) imports nothing of the app, the sandbox or the journeys,
+//     which may all import it; the sandbox (tests aside) and the journeys nothing else of the app.
 //
 // Test files are exempt from the layer rules below the pages (not from the packages rule, nor
 // from "no cycles"): a toolkit test may wire a real route table or a service test a real home
@@ -52,6 +54,29 @@ export default {
       severity: 'error',
       from: { path: '^packages/' },
       to: { path: '^src/' },
+    },
+    {
+      name: 'shared-stands-alone',
+      comment:
+        'What the app, the sandbox and the journeys share (shared/) is plain facts: it imports nothing of theirs.',
+      severity: 'error',
+      from: { path: '^shared/' },
+      to: { path: '^(src|packages|sandbox|e2e|scripts)/' },
+    },
+    {
+      name: 'sandbox-imports-no-app',
+      comment:
+        "The sandbox is the app's peer, not part of it: it shares shared/ only (its tests wire the app's requests to it).",
+      severity: 'error',
+      from: { path: '^sandbox/', pathNot: testFile },
+      to: { path: '^(src|packages)/' },
+    },
+    {
+      name: 'journeys-import-no-app',
+      comment: 'Journeys act through the screens: they share only shared/ with the app.',
+      severity: 'error',
+      from: { path: '^e2e/' },
+      to: { path: '^(src|packages)/' },
     },
     layer(
       'toolkit-knows-no-app',

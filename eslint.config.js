@@ -10,10 +10,11 @@ import tseslint from 'typescript-eslint';
 const climbingImports = [
   {
     regex: '^\\.\\./\\.\\./',
-    message: 'Import through a path alias (@app/…, @vorn_amap/…, @channels, @tts, @sandbox/…).',
+    message:
+      'Import through a path alias (@app/…, @vorn_amap/…, @channels, @tts, @sandbox/…, @shared/…).',
   },
   {
-    regex: '^(\\.\\./)+(src|packages|sandbox)/',
+    regex: '^(\\.\\./)+(src|packages|sandbox|shared)/',
     message: 'Another part of the tree: import it through its path alias.',
   },
 ];
@@ -90,8 +91,6 @@ export default tseslint.config(
   },
   {
     files: ['e2e/*.e2e.ts'],
-    // Its walk through the trip's statuses, lookups and all, is the trip page object's to take.
-    ignores: ['e2e/navi_voice.e2e.ts'],
     rules: { 'no-restricted-syntax': ['error', ...climbingDynamicImports, ...journeyLookups] },
   },
   {

@@ -23,6 +23,7 @@ export default mergeConfig(
               'src/**/*.test.{ts,tsx}',
               'packages/**/*.test.{ts,tsx}',
               'scripts/**/*.test.ts',
+              'shared/**/*.test.ts',
             ],
             exclude: browserTests,
             setupFiles: ['src/test/setup_unit.ts'],

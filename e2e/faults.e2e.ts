@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator } from '@playwright/test';
+import { rideStatuses, slidesTo, type RideStatus } from '@shared/ride_statuses';
 import { drivingAnOrder, reopenedOrder } from './support/driving';
 import {
   faultTaken,
@@ -109,14 +110,6 @@ async function told(
   return took;
 }
 
-/** The status each step leads to from the one before, and the trip page's title for it. */
-const nextStep: Readonly<Record<string, { status: string; title: string }>> = {
-  deal: { status: 'started', title: '司机已出发,去接乘客' },
-  started: { status: 'pickup', title: '司机到达乘客上车位置' },
-  pickup: { status: 'trip', title: '行驶中' },
-  trip: { status: 'arrived', title: '已到达,等待司机确认费用' },
-};
-
 /** Slides once the control is back at its start and takes a drag; gives the time of the release. */
 async function slid(trip: TripPage): Promise<number> {
   await expect(trip.slider()).toHaveAttribute('aria-valuenow', '0');
@@ -145,7 +138,7 @@ test.describe('a slide step of a trip', () => {
     method: 'POST',
   });
   const statusOf = async (request: APIRequestContext) =>
-    (await sandboxAdmin.order(request, orderId)).status as string;
+    (await sandboxAdmin.order(request, orderId)).status as RideStatus;
 
   /** The page's next step fails under `row`: the driver is told, and nothing has changed. */
   async function failedStep(
@@ -199,13 +192,13 @@ test.describe('a slide step of a trip', () => {
       await test.step(row.name, () => failedStep(app, trip, request, row));
     }
     await test.step('without a fault the same step goes through', async () => {
-      await trip.advance('touch', nextStep.deal.title);
+      await trip.advanceTo('started');
       expect(await statusOf(request)).toBe('started');
     });
     for (const row of short.filter((row) => row.text === null)) {
       await test.step(`${row.name}: waited for, the next step taken`, async () => {
-        const next = nextStep[await statusOf(request)];
-        const title = trip.titleReading(next.title);
+        const [next] = slidesTo(await statusOf(request), 'arrived');
+        const title = trip.titleReading(rideStatuses[next].name);
         await underFault(app, request, row, stepRequest(), async () => {
           const released = await slid(trip);
           await expect(title).toBeVisible({ timeout: row.within });
@@ -214,7 +207,7 @@ test.describe('a slide step of a trip', () => {
           expect(took).toBeGreaterThan((row.fault as SandboxFault).delayMs! - 500);
           expect(took).toBeLessThanOrEqual(row.within);
         });
-        expect(await statusOf(request)).toBe(next.status);
+        expect(await statusOf(request)).toBe(next);
         await expect(app.snackbar()).toHaveCount(0);
       });
     }

@@ -4,7 +4,6 @@ import { markedAgent, withFault } from './support/fault_pages';
 import { listeningTest as test } from './support/listening';
 import { sandboxAdmin } from './support/sandbox';
 import { GrabbingPage } from './support/taxi_pages';
-import { farFromPickUp } from './support/trip_pages';
 
 // What the driver is told of an order the passenger cancels while the app waits for a reply
 // about it: the sandbox holds that reply back for a few seconds meanwhile.
@@ -19,8 +18,7 @@ test.describe('a step held while the passenger cancels', () => {
   }) => {
     test.setTimeout(120_000);
     const { app, tab, trip, orderId } = await drivingAnOrder(page, request, '桂A60601');
-    await trip.advance('touch', '司机已出发,去接乘客');
-    await trip.advance('touch', '司机到达乘客上车位置', farFromPickUp);
+    await trip.advanceTo('pickup');
 
     const stepPath = '*/orderSpecialStaff/setStatus/*';
     await withFault(

@@ -5,7 +5,7 @@ import type { HomePages } from './support/home_page';
 import { listeningTest as test } from './support/listening';
 import { sandboxAdmin } from './support/sandbox';
 import { GrabbingPage } from './support/taxi_pages';
-import { DetailsPage, farFromDestination, farFromPickUp, TripPage } from './support/trip_pages';
+import { DetailsPage, TripPage } from './support/trip_pages';
 
 // Each change below is made by the sandbox and then its reply is spoiled ("after the handler"):
 // the connection dropped, a 500, a body that is not JSON. The app reads the order before it says
@@ -53,16 +53,14 @@ test.describe('replies lost after the back-end did the work', () => {
     const trip = await TripPage.shown(app);
     await test.step('a step whose connection dropped: the page moves on, one step taken', async () => {
       await withSpoiledReply(app, request, `*/setStatus/${orderId}/*`, dropped, async () => {
-        await trip.advance('touch', '司机已出发,去接乘客');
+        await trip.advanceTo('started');
       });
       await expect(app.snackbar()).toHaveCount(0);
       const steps = (await order()).steps as { status: string }[];
       expect(steps.map((step) => step.status)).toEqual(['started']);
     });
     // The replayed drive keeps far from both ends of the order: each arrival is asked about.
-    await trip.advance('touch', '司机到达乘客上车位置', farFromPickUp);
-    await trip.advance('touch', '行驶中');
-    await trip.advance('touch', '已到达,等待司机确认费用', farFromDestination);
+    await trip.advanceTo('arrived');
     await trip.openDetails('touch');
     const details = await DetailsPage.shown(app);
 

@@ -2,7 +2,6 @@ import { expect } from '@playwright/test';
 import { drivingAnOrder } from './support/driving';
 import type { HomePages } from './support/home_page';
 import { listeningTest as test } from './support/listening';
-import type { TripPage } from './support/trip_pages';
 
 /** What the navigation said so far: its steps and arrivals, not the alerts. */
 const naviSpoken = async (app: HomePages) =>
@@ -24,22 +23,6 @@ function expectLeg(said: string[], name: string): void {
   const distances = ahead.map(metresSaid);
   expect(distances).toEqual([...distances].sort((a, b) => b - a));
   expect(distances.at(-1)).toBeLessThanOrEqual(300);
-}
-
-/**
- * Slides the trip on until its title reads `title`, answering "确定" to whatever the page asks
- * first (an arrival far from its point, a step right after another): the speech is under test
- * here, not the questions. The title is read before each slide, so a step is never sent twice.
- */
-async function advanceTo(trip: TripPage, title: string): Promise<void> {
-  const page = trip.app.page;
-  const question = page.getByRole('alertdialog');
-  const titled = page.getByRole('heading', { name: title, exact: true });
-  await expect(async () => {
-    if (await question.isVisible()) await question.getByRole('button', { name: '确定' }).click();
-    else if (!(await titled.isVisible())) await trip.slide('mouse');
-    await expect(trip.title()).toHaveText(title, { timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
 }
 
 test("the navigation's spoken steps during a sped-up drive: the pick-up leg, then the destination's", async ({
@@ -64,9 +47,8 @@ test("the navigation's spoken steps during a sped-up drive: the pick-up leg, the
     });
 
   await test.step('the trip started, the navigation heads for "目的地" and says its arrival', async () => {
-    await advanceTo(trip, '司机已出发,去接乘客');
-    await advanceTo(trip, '司机到达乘客上车位置');
-    await advanceTo(trip, '行驶中');
+    // Whatever the page asks before a step is answered: the speech is under test, not the questions.
+    await trip.advanceTo('trip', 'mouse', 'any');
     await expect.poll(() => naviSpoken(app), { timeout: 120_000 }).toContain('已到达目的地');
     expectLeg((await naviSpoken(app)).slice(toPickUp), '目的地');
     await expect(trip.naviStep()).toHaveText('已到达目的地');

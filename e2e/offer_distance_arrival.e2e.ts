@@ -70,7 +70,7 @@ test('an offer says how far its pick-up is and how long ago it came; an arrival 
   await tab.orderRow(ride.startPlace).click();
   let trip = await TripPage.shown(app);
   await test.step('"到达上车地点" far from it asks; "取消" sends nothing and puts the thumb back', async () => {
-    await trip.advance('touch', '司机已出发,去接乘客');
+    await trip.advanceTo('started');
     // Once the thumb has glided home it takes the slide.
     await expect(trip.slider()).toHaveAttribute('aria-disabled', 'false');
     await trip.slide('mouse');
@@ -100,7 +100,7 @@ test('an offer says how far its pick-up is and how long ago it came; an arrival 
   await tab.orderRow(onTheDrive.startPlace).click();
   trip = await TripPage.shown(app);
   await test.step('"到达上车地点" within 500 m of it is sent at once', async () => {
-    await trip.advance('touch', '司机已出发,去接乘客');
+    await trip.advanceTo('started');
     const departed = Date.now();
     const near = { lat: onTheDrive.startLat, lng: onTheDrive.startLng };
     // Well within, so that the next fix, 70 m on, is still within.

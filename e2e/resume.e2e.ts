@@ -7,7 +7,7 @@ import { routeStack } from './support/sale_pages';
 import { sandboxAdmin } from './support/sandbox';
 import { demoDriver, openHome, ShiftDetailsPage, ShiftTab } from './support/shift_pages';
 import { GrabbingPage, southToNorth } from './support/taxi_pages';
-import { farFromPickUp, TripPage } from './support/trip_pages';
+import { TripPage } from './support/trip_pages';
 
 const shot = (app: HomePages, name: string) =>
   app.page.screenshot({ path: test.info().outputPath(`resume_${name}.png`) });
@@ -25,7 +25,7 @@ listeningTest(
   async ({ page, request }) => {
     test.setTimeout(90_000);
     const { app, driver, tab, trip, orderId } = await drivingAnOrder(page, request, '桂A50501');
-    await trip.advance('touch', '司机已出发,去接乘客');
+    await trip.advanceTo('started');
 
     await test.step('reloaded on "/trip": the same order, at its status, with the tab beneath', async () => {
       await page.reload();
@@ -67,9 +67,10 @@ listeningTest(
     await grab(app);
     await tab.orderRow(southToNorth.startPlace).click();
     const trip = await TripPage.shown(app);
-    await trip.advance('touch', '司机已出发,去接乘客');
-    await trip.advance('mouse', '司机到达乘客上车位置', farFromPickUp);
-    await trip.advance('keyboard', '行驶中');
+    // A finger, a mouse and the keyboard: each way of sliding advances the order.
+    await trip.advanceTo('started', 'touch');
+    await trip.advanceTo('pickup', 'mouse');
+    await trip.advanceTo('trip', 'keyboard');
 
     await test.step('reloaded on its page: the order being driven, 网约 beneath', async () => {
       await page.reload();
@@ -158,7 +159,7 @@ listeningTest(
   async ({ page, request }) => {
     test.setTimeout(120_000);
     const { app, trip, orderId } = await drivingAnOrder(page, request, '桂A50504');
-    await trip.advance('touch', '司机已出发,去接乘客');
+    await trip.advanceTo('started');
 
     const back = await withRefusedConnections(page, async (refused) => {
       await page.reload();
@@ -184,7 +185,7 @@ listeningTest(
         description: `kept copy replaced ${Date.now() - returned} ms after the back-end returned`,
       });
       await expect(back.title()).toHaveText('司机已出发,去接乘客');
-      await back.advance('mouse', '司机到达乘客上车位置', farFromPickUp);
+      await back.advanceTo('pickup', 'mouse');
       expect((await sandboxAdmin.order(request, orderId)).status).toBe('pickup');
     });
   },

@@ -85,7 +85,7 @@ test('a driver navigating without the back-end for 60 s: its track then has ever
   });
 
   await test.step('a step then carries the newest position, not one of the outage', async () => {
-    await trip.advance('touch', '司机已出发,去接乘客');
+    await trip.advanceTo('started');
     const steps = (await sandboxAdmin.order(request, orderId)).steps as {
       lat: number;
       lng: number;

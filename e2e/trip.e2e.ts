@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { rideStatuses, slidesTo, statusesIn, type StatusIn } from '@shared/ride_statuses';
 import { drivingAnOrder, reportedPositions, ride } from './support/driving';
 import { listeningTest as test } from './support/listening';
 import { sandboxAdmin, type RegisteredPath } from './support/sandbox';
@@ -20,60 +21,48 @@ const routeOf = (path: RegisteredPath) => (JSON.parse(path.result) as { list: nu
 const rowUnder = (page: Page): Locator =>
   new TaxiTab(new AppPage(page)).orderRowBeneath(ride.startPlace);
 
-// Every status the trip page shows, in the order the slide control takes them; the ways of
-// sliding alternate so that a finger, a mouse and the keyboard each advance the order.
-const tripStatuses: readonly {
-  status: string;
-  title: string;
-  label: string;
-  target: string;
-  by: SlideBy;
-  next?: { status: string; title: string };
-  /** The question the slide asks first: the replayed drive keeps far from both ends. */
-  asked?: RegExp;
-}[] = [
+// What the trip page shows in every status of an order its driver still has, and how the driver
+// slides on from it: the ways alternate so that a finger, a mouse and the keyboard each advance
+// the order.
+const shownAt: Record<
+  StatusIn<'underway'>,
   {
-    status: 'deal',
-    title: '已接单,等待出发',
-    label: '开始出发',
-    target: ride.startPlace,
-    by: 'touch',
-    next: { status: 'started', title: '司机已出发,去接乘客' },
-  },
-  {
-    status: 'started',
+    title: string;
+    label: string;
+    target: string;
+    by: SlideBy;
+    /** The question the slide asks first: the replayed drive keeps far from both ends. */
+    asked?: RegExp;
+  }
+> = {
+  deal: { title: '已接单,等待出发', label: '开始出发', target: ride.startPlace, by: 'touch' },
+  started: {
     title: '司机已出发,去接乘客',
     label: '到达上车地点',
     target: ride.startPlace,
     by: 'mouse',
-    next: { status: 'pickup', title: '司机到达乘客上车位置' },
     asked: farFromPickUp,
   },
-  {
-    status: 'pickup',
+  pickup: {
     title: '司机到达乘客上车位置',
     label: '开始行程',
     target: ride.startPlace,
     by: 'keyboard',
-    next: { status: 'trip', title: '行驶中' },
   },
-  {
-    status: 'trip',
+  trip: {
     title: '行驶中',
     label: '到达目的地',
     target: ride.endPlace,
     by: 'mouse',
-    next: { status: 'arrived', title: '已到达,等待司机确认费用' },
     asked: farFromDestination,
   },
-  {
-    status: 'arrived',
+  arrived: {
     title: '已到达,等待司机确认费用',
     label: '去确认费用...',
     target: ride.endPlace,
     by: 'touch',
   },
-];
+};
 
 test('an order driven status by status with its path reported, a fee added and confirmed offline', async ({
   page,
@@ -103,8 +92,9 @@ test('an order driven status by status with its path reported, a fee added and c
     expect(Number(points[1].distance)).toBeLessThan(Number(points[0].distance));
   });
 
-  for (const shown of tripStatuses) {
-    await test.step(`"${shown.status}": title, target and slide label; the slide advances the order`, async () => {
+  for (const status of statusesIn('underway')) {
+    const shown = shownAt[status];
+    await test.step(`"${status}": title, target and slide label; the slide advances the order`, async () => {
       await expect(trip.title()).toHaveText(shown.title);
       await expect(trip.target()).toHaveText(`去${shown.target}`);
       await expect(trip.slider()).toHaveAccessibleName(shown.label);
@@ -114,26 +104,26 @@ test('an order driven status by status with its path reported, a fee added and c
       const end = shown.target === ride.startPlace ? 'amap_start' : 'amap_end';
       await expect(trip.routeEnd(`images/${end}.png`)).toBeVisible();
       await app.pageInPlace();
-      await shot(page, `e2e_trip_${shown.status}`);
+      await shot(page, `e2e_trip_${status}`);
 
-      const { next } = shown;
-      if (!next) {
+      const next = rideStatuses[status].slide;
+      if (next === 'details') {
         await trip.openDetails(shown.by);
         return;
       }
-      await trip.advance(shown.by, next.title, shown.asked);
+      await trip.advance(shown.by, shownAt[next].title, shown.asked);
       const order = await sandboxAdmin.order(request, orderId);
-      expect(order.status).toBe(next.status);
+      expect(order.status).toBe(next);
       // The step carries the position the sandbox last accepted from this driver.
       const step = await lastStep(request, orderId);
-      expect(step).toMatchObject({ status: next.status });
+      expect(step).toMatchObject({ status: next });
       const positions = await reportedPositions(request, driver.phone);
       expect(positions).toContainEqual(
         expect.objectContaining({ lat: step!.lat, lng: step!.lng, aoiName: step!.place }),
       );
       // The slide control is ready again for the next status, and the tab's row follows.
       await expect(trip.slider()).toHaveAttribute('aria-valuenow', '0');
-      await expect(rowUnder(page)).toContainText(next.title);
+      await expect(rowUnder(page)).toContainText(shownAt[next].title);
     });
   }
 
@@ -218,9 +208,11 @@ test('an order the passenger cancels while it is driven takes the driver home wi
 }) => {
   test.setTimeout(120_000);
   const { app, driver, tab, trip, orderId } = await drivingAnOrder(page, request, '桂A13579');
-  for (const shown of tripStatuses.slice(0, 3)) {
-    await expect(trip.slider()).toHaveAccessibleName(shown.label);
-    await trip.advance(shown.by, shown.next!.title, shown.asked);
+  let at: StatusIn<'underway'> = 'deal';
+  for (const next of slidesTo(at, 'trip')) {
+    await expect(trip.slider()).toHaveAccessibleName(shownAt[at].label);
+    await trip.advance(shownAt[at].by, shownAt[next].title, shownAt[at].asked);
+    at = next;
   }
   expect((await sandboxAdmin.order(request, orderId)).status).toBe('trip');
 

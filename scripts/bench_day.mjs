@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readConfig } from '../sandbox/src/config.ts';
 import { startSandbox } from '../sandbox/src/sandbox.ts';
+import { rideStatuses, slidesTo } from '../shared/ride_statuses.ts';
 import {
   buildApp,
   launchChromium,
@@ -45,14 +46,8 @@ const ride = {
   useType: 'now',
   fee: 25,
 };
-// The titles of "/trip" in the order the slide control takes them; the last slide opens the fees.
-const tripTitles = [
-  '已接单,等待出发',
-  '司机已出发,去接乘客',
-  '司机到达乘客上车位置',
-  '行驶中',
-  '已到达,等待司机确认费用',
-];
+// The titles of "/trip" after each slide from a grabbed order's status; one more opens the fees.
+const tripTitles = slidesTo('deal', 'arrived').map((status) => rideStatuses[status].name);
 // Far enough past the slide track's end that any start inside the thumb reaches it.
 const slideDistance = 220;
 
@@ -210,7 +205,7 @@ async function trip(place) {
   await onTop('/trip');
   const slider = top().getByRole('slider');
   await slider.waitFor();
-  for (const title of tripTitles.slice(1)) {
+  for (const title of tripTitles) {
     await slideUntil(slider, () =>
       page.getByRole('heading', { name: title, exact: true }).waitFor({ timeout: 2000 }),
     );

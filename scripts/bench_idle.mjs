@@ -15,6 +15,7 @@ import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { readConfig } from '../sandbox/src/config.ts';
 import { startSandbox } from '../sandbox/src/sandbox.ts';
+import { rideStatuses } from '../shared/ride_statuses.ts';
 import {
   buildApp,
   launchChromium,
@@ -35,7 +36,7 @@ const seconds = Number(options.seconds);
 const cpuRates = [1, 4];
 const driver = { phone: '13800000001', password: '123456' };
 // The seed's order of the demo driver still to be driven: "/trip" navigates to its pick-up.
-const orderInProgress = '已接单,等待出发';
+const orderInProgress = rideStatuses.deal.name;
 /** The frame events also record when the UI thread began a frame. */
 const categories = [...traceCategories, 'disabled-by-default-devtools.timeline.frame'];
 const workKinds = {

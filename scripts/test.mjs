@@ -72,6 +72,8 @@ check('dependency rules', 'npx', [
   '.dependency-cruiser.mjs',
   'src',
   'packages',
+  'shared',
+  'sandbox',
   'e2e',
 ]);
 check('format', 'npx', ['prettier', '--check', '.']);

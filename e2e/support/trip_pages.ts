@@ -1,4 +1,11 @@
 import { expect, type Locator } from '@playwright/test';
+import {
+  rideStatusCodes,
+  rideStatuses,
+  slidesTo,
+  type OrderPoint,
+  type RideStatus,
+} from '@shared/ride_statuses';
 import type { HomePages } from './home_page';
 import { Dialog } from './app';
 
@@ -9,8 +16,16 @@ export type SlideBy = 'touch' | 'mouse' | 'keyboard';
 export const farFromPickUp = /距上车点还有\d+\.\d公里，确定已到达？/;
 export const farFromDestination = /距目的地还有\d+\.\d公里，确定已到达？/;
 
+const farFrom: Record<OrderPoint, RegExp> = {
+  pickUp: farFromPickUp,
+  destination: farFromDestination,
+};
+
 /** What the trip page asks of a step slid right after the previous one's success. */
 export const quickStepQuestion = '刚刚已更新状态，确定继续？';
+
+/** Any of the trip page's questions: each asks for "确定". */
+const anyQuestion = /确定/;
 
 // Far enough past the 164 px end that any start inside the thumb reaches it.
 const slideDistance = 220;
@@ -110,20 +125,56 @@ export class TripPage {
    * reply, so a repeat cannot send a second step.
    */
   async advance(by: SlideBy, title: string, asked?: RegExp): Promise<void> {
+    const answered = await this.slideAnswering(by, title, asked ?? quickStepQuestion);
+    // Checked once the step is done: a slide made again would send the next one.
+    if (asked !== undefined) expect(answered, `the question "${asked}"`).toBe(true);
+  }
+
+  /**
+   * Slides step by step from the status the title shows until the order is at `status`, as
+   * `advance` does. By default each arrival's question must be asked (the replayed drives keep
+   * far from both ends); with `questions: 'any'` whatever the page asks is answered, for a
+   * journey whose drive puts the car anywhere.
+   */
+  async advanceTo(
+    status: RideStatus,
+    by: SlideBy = 'touch',
+    questions: 'arrivals' | 'any' = 'arrivals',
+  ): Promise<void> {
+    for (const step of slidesTo(await this.shownStatus(), status)) {
+      const { name, arrivalAt } = rideStatuses[step];
+      if (questions === 'any') await this.slideAnswering(by, name, anyQuestion);
+      else await this.advance(by, name, arrivalAt === null ? undefined : farFrom[arrivalAt]);
+    }
+  }
+
+  /** The status whose words the title shows. */
+  private async shownStatus(): Promise<RideStatus> {
+    const title = await this.title().textContent();
+    const shown = rideStatusCodes.find((code) => rideStatuses[code].name === title);
+    if (shown === undefined) throw new Error(`"/trip" shows no status of an order: "${title}"`);
+    return shown;
+  }
+
+  /** `advance`'s slides, answering a question that reads `expected`; whether one was asked. */
+  private async slideAnswering(
+    by: SlideBy,
+    title: string,
+    expected: string | RegExp,
+  ): Promise<boolean> {
     const titled = this.app.page.getByRole('heading', { name: title, exact: true });
     let answered = false;
     await this.slideUntil(by, async () => {
       const question = this.question();
       await expect(question.or(titled)).toBeVisible({ timeout: 2000 });
       if (await question.isVisible()) {
-        await expect(question).toContainText(asked ?? quickStepQuestion);
+        await expect(question).toContainText(expected);
         await question.getByRole('button', { name: '确定' }).click();
         answered = true;
       }
       await expect(this.title()).toHaveText(title, { timeout: 2000 });
     });
-    // Checked once the step is done: a slide made again would send the next one.
-    if (asked !== undefined) expect(answered, `the question "${asked}"`).toBe(true);
+    return answered;
   }
 
   /** Slides, as `advance` does, until the step it sends is under way (its reply held back). */
@@ -143,10 +194,7 @@ export class TripPage {
    * (it keeps far from both ends), and opens its fees.
    */
   async driveToDetails(): Promise<DetailsPage> {
-    await this.advance('touch', '司机已出发,去接乘客');
-    await this.advance('touch', '司机到达乘客上车位置', farFromPickUp);
-    await this.advance('touch', '行驶中');
-    await this.advance('touch', '已到达,等待司机确认费用', farFromDestination);
+    await this.advanceTo('arrived');
     await this.openDetails('touch');
     return DetailsPage.shown(this.app);
   }

@@ -9,6 +9,7 @@ import { HttpClient, HttpError } from '@app/net/http_client.ts';
 import { notedRequests } from '@app/test/noted_requests.ts';
 import { isDriversOrder } from '@app/ui/home/taxi/drivers_order.ts';
 import { goneText, headline } from '@app/ui/home/taxi/grabbing/grabbing_controller.ts';
+import { slidesTo } from '@shared/ride_statuses.ts';
 import {
   clientAuthorization,
   demoDriver,
@@ -127,7 +128,7 @@ it('answers an order driven from offer to confirmed fees, and a cancelled one', 
   const id = await offered();
   expect((await send(Requests.orderDetails(id))).data.status).toBe('normal');
   await send(Requests.grabOrder(id));
-  for (const step of ['started', 'pickup', 'trip', 'arrived'] as const) {
+  for (const step of slidesTo('deal', 'arrived')) {
     await send(Requests.setStatus(id, step, position));
   }
   const staffId = (await send(Requests.staffInfo(token))).data.id;

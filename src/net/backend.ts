@@ -21,12 +21,12 @@ import { uriComponent } from '../platform/uri_component';
 import { change, read } from './backend_request';
 import { LoginRequests } from './login_requests';
 import { HttpMethod, requestOption, type RequestOption } from './request_option';
+import type { SlideStep } from '@shared/ride_statuses';
 
 /** The SMS endpoint's word: registration asks "sendStaffCode", the password pages "sendCode". */
 export type SmsWord = 'sendStaffCode' | 'sendCode';
 
-/** The statuses the trip page's slide control asks for. */
-export type SlideStep = 'started' | 'pickup' | 'trip' | 'arrived';
+export type { SlideStep };
 
 /** One position report, keys in the order the back-end receives them. */
 export interface PositionBody {

@@ -5,6 +5,7 @@ import {
   getSpecialStatusName,
   getSpecialStatusType,
   getStatusName,
+  slideOf,
 } from './shift_status';
 
 describe('shift statuses', () => {
@@ -75,5 +76,23 @@ describe('order statuses', () => {
       getSpecialBtnName(code),
       getSpecialLatLngType(code),
     ]).toEqual([name, driver, btn, destination]);
+  });
+});
+
+describe('what a slide does', () => {
+  // Each status under way, one after it, and texts that only resemble a code.
+  it.each([
+    { code: 'deal', slide: 'started' },
+    { code: 'started', slide: 'pickup' },
+    { code: 'pickup', slide: 'trip' },
+    { code: 'trip', slide: 'arrived' },
+    { code: 'arrived', slide: 'details' },
+    { code: 'confirm', slide: null },
+    { code: 'cancel', slide: null },
+    { code: 'normal', slide: null },
+    { code: 'Deal', slide: null },
+    { code: 'constructor', slide: null },
+  ])('"$code": $slide', ({ code, slide }) => {
+    expect(slideOf(code)).toBe(slide);
   });
 });

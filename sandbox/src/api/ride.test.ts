@@ -7,6 +7,7 @@ import {
   type Backend,
   type TestSandbox,
 } from '../test_support.ts';
+import { slidesTo, type RideStatus } from '@shared/ride_statuses.ts';
 
 let t: TestSandbox;
 let api: Backend;
@@ -48,13 +49,13 @@ const details = async (id: string) =>
   (await api.call('GET', `${base}/staffInfo/${id}`, { token })).body.data;
 
 /** Takes an offered order up to `status` by the driver's own steps. */
-async function orderIn(status: string, trip: Record<string, unknown> = {}): Promise<string> {
+async function orderIn(status: RideStatus, trip: Record<string, unknown> = {}): Promise<string> {
   const id = await offer(trip);
   expect((await grab(id)).status).toBe(200);
-  for (const next of ['started', 'pickup', 'trip', 'arrived']) {
-    if ((await details(id)).status === status) break;
+  for (const next of slidesTo('deal', status)) {
     expect((await step(id, next)).status).toBe(200);
   }
+  expect((await details(id)).status).toBe(status);
   return id;
 }
 
@@ -68,7 +69,7 @@ describe('the order status machine', () => {
       carNum: '桂A12345',
       staffName: '张建国',
     });
-    for (const status of ['started', 'pickup', 'trip', 'arrived']) {
+    for (const status of slidesTo('deal', 'arrived')) {
       expect((await step(id, status)).status).toBe(200);
       expect((await details(id)).status).toBe(status);
     }
@@ -84,7 +85,7 @@ describe('the order status machine', () => {
   // Every step from every status a driver can hold that is not the step's predecessor. The
   // driver reads the message as it is: it names the order's status and the step refused.
   const now = (status: string, step: string) => `订单当前状态为“${status}”，不能${step}`;
-  it.each([
+  it.each<{ from: RideStatus; to: string; msg: string }>([
     { from: 'deal', to: 'pickup', msg: now('已接单,等待出发', '到达上车地点') },
     { from: 'deal', to: 'arrived', msg: now('已接单,等待出发', '到达目的地') },
     { from: 'deal', to: 'confirm', msg: now('已接单,等待出发', '确认费用') },
@@ -123,7 +124,7 @@ describe('the order status machine', () => {
     expect((await details(id)).status).toBe('deal');
   });
 
-  it.each(['deal', 'started', 'pickup', 'trip'])(
+  it.each<RideStatus>(['deal', 'started', 'pickup', 'trip'])(
     'lets the driver cancel in %s with the reason',
     async (from) => {
       const id = await orderIn(from);
@@ -327,7 +328,7 @@ describe('reading an order', () => {
     const id = await offer({ startPlace: '南宁东站', endPlace: '青秀万达广场' });
     const taker = await api.login(reviewer);
     expect((await grab(id, taker)).status).toBe(200);
-    for (const next of ['started', 'pickup', 'trip', 'arrived']) {
+    for (const next of slidesTo('deal', 'arrived')) {
       await api.call('POST', `${base}/setStatus/${id}/${next}/?lat=22.8&lng=108.3&place=朝阳广场`, {
         token: taker,
         body: {},

@@ -4,6 +4,12 @@ import { nextId, type Db } from '../db/schema.ts';
 import type { Environment } from '../environment.ts';
 import { Refusal } from '../http/envelope.ts';
 import { formatDateTime, formatDay } from '../time.ts';
+import {
+  changedFrom,
+  rideStatusRow,
+  statusesIn,
+  type StatusChange,
+} from '@shared/ride_statuses.ts';
 
 export interface RideOrderRow {
   id: string;
@@ -43,37 +49,38 @@ export interface RideOrderRow {
 
 const servicePhone = '0771-5550100';
 
-const statusNames: Record<string, string> = {
-  normal: '待接单',
-  deal: '已接单,等待出发',
-  started: '司机已出发,去接乘客',
-  pickup: '司机到达乘客上车位置',
-  trip: '行驶中',
-  arrived: '已到达,等待司机确认费用',
-  confirm: '待支付',
-  charged: '已支付',
-  cancel: '已取消',
+/** A status as a refusal names it: the app's words, and its own for an order nobody took. */
+function statusName(status: string): string {
+  return status === 'normal' ? '待接单' : (rideStatusRow(status)?.name ?? status);
+}
+
+/** What a refusal says the driver cannot do, by the step asked for. */
+const stepActions: Record<StatusChange, string> = {
+  started: '出发',
+  pickup: '到达上车地点',
+  trip: '开始行程',
+  arrived: '到达目的地',
+  confirm: '确认费用',
+  cancel: '取消订单',
 };
 
 /**
  * The steps a driver may ask for, each allowed only from the statuses listed. A map, so that a
  * status named like an object's own property ("constructor", "__proto__") is simply unknown.
  */
-const driverSteps = new Map<string, { from: readonly string[]; action: string }>([
-  ['started', { from: ['deal'], action: '出发' }],
-  ['pickup', { from: ['started'], action: '到达上车地点' }],
-  ['trip', { from: ['pickup'], action: '开始行程' }],
-  ['arrived', { from: ['trip'], action: '到达目的地' }],
-  ['confirm', { from: ['arrived'], action: '确认费用' }],
-  ['cancel', { from: ['deal', 'started', 'pickup', 'trip'], action: '取消订单' }],
-]);
+const driverSteps = new Map<string, { from: readonly string[]; action: string }>(
+  Object.entries(stepActions).map(([step, action]) => [
+    step,
+    { from: changedFrom(step as StatusChange), action },
+  ]),
+);
 
 /** The order lists of the history tabs: 0 all, 1 in progress, 2 completed, 3 cancelled. */
 const listStatuses: Record<number, readonly string[] | null> = {
   0: null,
-  1: ['deal', 'started', 'pickup', 'trip', 'arrived'],
-  2: ['confirm', 'charged'],
-  3: ['cancel'],
+  1: statusesIn('underway'),
+  2: statusesIn('completed'),
+  3: statusesIn('cancelled'),
 };
 
 export const pageSize = 10;
@@ -86,7 +93,7 @@ const maxReasonLength = 200;
 const maxFeeNameLength = 20;
 
 function refusedStep(order: RideOrderRow, action: string): Refusal {
-  return new Refusal(`订单当前状态为“${statusNames[order.status] ?? order.status}”，不能${action}`);
+  return new Refusal(`订单当前状态为“${statusName(order.status)}”，不能${action}`);
 }
 
 export function findRideOrder(db: Db, id: string): RideOrderRow | undefined {
@@ -360,7 +367,8 @@ export function addSurcharge(
   if (amount === 0) throw new Refusal('费用金额必须大于0');
   if (Math.abs(amount) > maxFeeAmount) throw new Refusal(`费用金额不能超过${maxFeeAmount}`);
   const order = ownOrder(env.db, staff, orderId);
-  if (order.status !== 'arrived') throw refusedStep(order, '添加费用');
+  // Fee lines are added where the fees are confirmed, until they are.
+  if (rideStatusRow(order.status)?.details !== 'confirm') throw refusedStep(order, '添加费用');
   if (totalFee(env.db, orderId) + amount < 0) throw new Refusal('扣减后订单金额不能小于0');
   env.db
     .prepare('INSERT INTO ride_fee (order_id, fee_name, total_fee) VALUES (?, ?, ?)')
@@ -375,10 +383,10 @@ export function todayFigures(env: Environment, staff: StaffRow) {
   const today = formatDay(env.clock.now());
   const done = env.db
     .prepare(
-      `SELECT id FROM ride_order WHERE staff_id = ? AND status IN ('confirm', 'charged')
-       AND substr(confirm_time, 1, 10) = ?`,
+      `SELECT id FROM ride_order WHERE staff_id = ?
+       AND status IN (SELECT value FROM json_each(?)) AND substr(confirm_time, 1, 10) = ?`,
     )
-    .all(staff.id, today) as { id: string }[];
+    .all(staff.id, JSON.stringify(statusesIn('completed')), today) as { id: string }[];
   return {
     price: round2(done.reduce((sum, order) => sum + totalFee(env.db, order.id), 0)),
     completeNum: String(done.length),
@@ -473,11 +481,13 @@ export function createRideOrder(env: Environment, input: NewRideOrder): RideOrde
   return findRideOrder(env.db, id)!;
 }
 
-/** The passenger's cancellation, allowed until the trip has ended. */
+const passengerCancelsFrom: readonly string[] = ['normal', ...changedFrom('cancel')];
+
+/** The passenger's cancellation, allowed until the trip has ended: on offer, or as the driver's. */
 export function cancelByPassenger(env: Environment, id: string): RideOrderRow {
   const order = findRideOrder(env.db, id);
   if (!order) throw new Refusal('订单不存在', 404);
-  if (!['normal', 'deal', 'started', 'pickup', 'trip'].includes(order.status)) {
+  if (!passengerCancelsFrom.includes(order.status)) {
     throw refusedStep(order, '取消');
   }
   env.db

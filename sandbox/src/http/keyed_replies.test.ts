@@ -18,6 +18,7 @@ import {
   type TestSandbox,
 } from '../test_support.ts';
 import { keyKeptMs } from './keyed_replies.ts';
+import { slidesTo, type RideStatus } from '@shared/ride_statuses.ts';
 
 let t: TestSandbox;
 let api: Backend;
@@ -57,11 +58,10 @@ function send(request: Sent, key?: string, headers: Record<string, string> = {})
 }
 
 /** An order of the demo driver taken up to `status` by its own steps. */
-async function orderIn(status: 'deal' | 'started' | 'trip' | 'arrived'): Promise<string> {
+async function orderIn(status: RideStatus): Promise<string> {
   const id = (await api.admin('POST', 'offer', {})).body.orderId as string;
   await api.call('POST', `${ride}/staffGrub/${id}`, { token, body: {} });
-  for (const next of ['started', 'pickup', 'trip', 'arrived']) {
-    if ((await api.admin('GET', `orders/${id}`)).body.status === status) break;
+  for (const next of slidesTo('deal', status)) {
     await api.call('POST', `${ride}/setStatus/${id}/${next}/?lat=22.8&lng=108.3&place=x`, {
       token,
       body: {},

@@ -13,9 +13,10 @@ import {
   operatorTime,
   startOfDay,
 } from '../time.ts';
+import { rideStatusCodes, type RideStatus } from '@shared/ride_statuses.ts';
 
 interface RideSeed {
-  status: string;
+  status: RideStatus;
   at: number;
   trip: number;
   fees: [string, number][];
@@ -49,10 +50,10 @@ function seedRideOrder(env: Environment, staff: StaffRow, plate: string, seed: R
   // Every step happened between the order's creation and now, within an hour and a half.
   const span = Math.min(Math.max(env.clock.now() - seed.at, 0), 90 * 60_000);
   const step = (fraction: number) => formatDateTime(seed.at + span * fraction);
-  const reached = (status: string) =>
-    ['deal', 'started', 'pickup', 'trip', 'arrived', 'confirm', 'charged'].indexOf(seed.status) >=
-    ['deal', 'started', 'pickup', 'trip', 'arrived', 'confirm', 'charged'].indexOf(status);
   const cancelled = seed.status === 'cancel';
+  // The steps it went through, in the order of the statuses; a cancelled one none after its taking.
+  const reached = (status: RideStatus) =>
+    !cancelled && rideStatusCodes.indexOf(seed.status) >= rideStatusCodes.indexOf(status);
   env.db
     .prepare(
       `UPDATE ride_order SET staff_id = @staff, status = @status, car_num = @plate,
@@ -78,12 +79,12 @@ function seedRideOrder(env: Environment, staff: StaffRow, plate: string, seed: R
       use: formatDateTime(seed.at + 7_200_000),
       update: step(0.9),
       deal: step(0.05),
-      pickup: !cancelled && reached('pickup') ? step(0.2) : null,
-      start: !cancelled && reached('trip') ? step(0.25) : null,
-      end: !cancelled && reached('arrived') ? step(0.7) : null,
-      confirm: !cancelled && reached('confirm') ? step(0.75) : null,
-      pay: !cancelled && reached('charged') ? step(0.8) : null,
-      payType: !cancelled && reached('confirm') ? 1 : null,
+      pickup: reached('pickup') ? step(0.2) : null,
+      start: reached('trip') ? step(0.25) : null,
+      end: reached('arrived') ? step(0.7) : null,
+      confirm: reached('confirm') ? step(0.75) : null,
+      pay: reached('charged') ? step(0.8) : null,
+      payType: reached('confirm') ? 1 : null,
       reason: seed.reason ?? null,
     });
   const addFee = env.db.prepare(

@@ -2,6 +2,7 @@ import type { List1 as Shift } from '@app/model/intercity1_model';
 import type { Data as OrderData } from '@app/model/order_special_info';
 import type { List1 as CurrentOrder } from '@app/model/order_special_list';
 import { Routes, type RouteArgs } from '@app/routes/app_routes';
+import { isRideStatus, rideStatusCodes, rideStatuses } from '@shared/ride_statuses';
 import { shiftChange } from './class_line/intercity/shift_details/shift_details_controller';
 import { shiftArgs } from './class_line/intercity/intercity_row';
 import { classLineTab, taxiTab } from './home_page';
@@ -40,11 +41,15 @@ export interface Resumption {
   readonly offer: RouteArgs['/grabbing'] | null;
 }
 
-// How far along an order the driver still has is: driving it before anything else, and one whose
-// fees wait (its passenger already out of the car) last. Any other status does not reopen.
-const alongness = ['arrived', 'deal', 'started', 'pickup', 'trip'];
-
-const alongOf = (status: string) => alongness.indexOf(status);
+/**
+ * How far along an order the driver still has is: driving it, the further the better, before
+ * anything else, and one whose fees wait (its passenger already out of the car) last. Any other
+ * status (-1) does not reopen.
+ */
+function alongOf(status: string): number {
+  if (!isRideStatus(status) || rideStatuses[status].phase !== 'underway') return -1;
+  return rideStatuses[status].details === 'confirm' ? 0 : 1 + rideStatusCodes.indexOf(status);
+}
 
 /** The orders furthest along, of the ones the driver still has; several when they tie. */
 export function furthestAlong(orders: readonly CurrentOrder[]): readonly CurrentOrder[] {

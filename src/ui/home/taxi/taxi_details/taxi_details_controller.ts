@@ -17,6 +17,7 @@ import { loadingRequest } from '@app/utils/loading_request';
 import { showToast } from '@app/utils/tosat';
 import { readFeeAmount, readFeeName } from '@app/utils/typed_input';
 import { RefreshController } from '@app/ui/lists/refresh_controller';
+import { rideStatusRow, type DetailsChange } from '@shared/ride_statuses';
 import type { AddedFees } from './added_fees';
 import {
   showConfirmDialog,
@@ -43,11 +44,16 @@ export interface DetailsActions {
   readonly addFee: boolean;
 }
 
-const cancellable = new Set(['deal', 'started', 'pickup', 'trip']);
+const offers: Record<DetailsChange, DetailsActions> = {
+  cancel: { appBar: '取消订单', addFee: false },
+  confirm: { appBar: '确认费用', addFee: true },
+};
+
+const noOffer: DetailsActions = { appBar: null, addFee: false };
 
 export function detailsActions(status: string): DetailsActions {
-  if (status === 'arrived') return { appBar: '确认费用', addFee: true };
-  return { appBar: cancellable.has(status) ? '取消订单' : null, addFee: false };
+  const change = rideStatusRow(status)?.details;
+  return change ? offers[change] : noOffer;
 }
 
 /** One order in full, where its fees are added and confirmed, or the order is cancelled. */
@@ -204,7 +210,8 @@ export class TaxiDetailsController extends GetxController {
   /** The confirmation dialog's "提交", after it closed: the order is done, back to the tab. */
   async changeStatus(): Promise<void> {
     const request = Backend.confirmFees(this.id, this.onlinePay, this.services.lastPosition());
-    const confirmed = (order: Data) => order.status === 'confirm' || order.status === 'charged';
+    // Confirmed fees complete the order, paid or not yet.
+    const confirmed = (order: Data) => rideStatusRow(order.status)?.phase === 'completed';
     if (!(await this.send(this.confirmation, 'confirm', request, confirmed))) return;
     this.reload();
     showToast('价格已确认');
@@ -220,7 +227,7 @@ export class TaxiDetailsController extends GetxController {
   async cancelOrder(): Promise<void> {
     const reason = this.reasonInput.text;
     const request = Backend.cancelOrder(this.id, reason, this.services.lastPosition());
-    const cancelled = (order: Data) => order.status === 'cancel';
+    const cancelled = (order: Data) => rideStatusRow(order.status)?.phase === 'cancelled';
     if (!(await this.send(this.cancellation, 'cancel', request, cancelled))) return;
     showToast('订单已取消');
     this.leave();

@@ -1,6 +1,7 @@
 import type { Data } from '@app/model/order_special_info';
 import type { SlideStep } from '@app/net/backend';
 import { distanceFrom, kmText } from '@app/utils/distance';
+import { rideStatuses, type OrderPoint } from '@shared/ride_statuses';
 
 /** A step slid this soon after the previous one's success may be a second swipe by mistake. */
 export const quickStepMs = 1500;
@@ -17,12 +18,13 @@ export interface StepContext {
   readonly now: number;
 }
 
-// The arrivals, with the point each one is at and its name in the question.
-const arrivals: Partial<
-  Record<SlideStep, { name: string; point: (order: StepContext['order']) => [number, number] }>
+// The points an arrival is at, each with its name in the question.
+const arrivalPoints: Record<
+  OrderPoint,
+  { name: string; point: (order: StepContext['order']) => [number, number] }
 > = {
-  pickup: { name: '上车点', point: (order) => [order.startLat, order.startLng] },
-  arrived: { name: '目的地', point: (order) => [order.endLat, order.endLng] },
+  pickUp: { name: '上车点', point: (order) => [order.startLat, order.startLng] },
+  destination: { name: '目的地', point: (order) => [order.endLat, order.endLng] },
 };
 
 /**
@@ -30,8 +32,9 @@ const arrivals: Partial<
  * (a step cannot be undone), else a step right after another.
  */
 export function stepQuestion(context: StepContext): string | null {
-  const arrival = arrivals[context.step];
-  if (arrival) {
+  const at = rideStatuses[context.step].arrivalAt;
+  if (at !== null) {
+    const arrival = arrivalPoints[at];
     const metres = distanceFrom(context.position, ...arrival.point(context.order));
     if (metres !== null && metres > context.farMetres) {
       return `距${arrival.name}还有${kmText(metres)}公里，确定已到达？`;

@@ -21,7 +21,7 @@ import type { HomeSignals } from '@app/services/home_signals';
 import type { StorageController } from '@app/storage/storage_controller';
 import { CheckedChange } from '@app/utils/checked_change';
 import { failureTold } from '@app/utils/loading_request';
-import { getSpecialLatLngType } from '@app/utils/shift_status';
+import { getSpecialLatLngType, slideOf } from '@app/utils/shift_status';
 import { showToast } from '@app/utils/tosat';
 import { keptRetryMs, type KeptCopies } from '@app/ui/home/open_pages';
 import { ownOrderCancelledText } from '../drivers_order';
@@ -51,14 +51,6 @@ export interface TripServices {
 
 /** 0 loading, 1 loaded, -1 load failed. */
 export type TripLoadState = 0 | 1 | -1;
-
-/** What each slide asks for; "arrived" has no next status, it opens the details instead. */
-const nextStep: ReadonlyMap<string, SlideStep> = new Map([
-  ['deal', 'started'],
-  ['started', 'pickup'],
-  ['pickup', 'trip'],
-  ['trip', 'arrived'],
-]);
 
 /** Not a start: the view routes from the vehicle's own position whatever is sent here. */
 export const unusedStart = new LatLng(25.015286, 102.722254);
@@ -164,7 +156,7 @@ export class TripController extends GetxController {
     }
   }
 
-  /** The target of the current status: the destination from "trip" on, else the pick-up. */
+  /** The target of the current status: the destination or the pick-up. */
   get target(): { place: string; location: LatLng } {
     const { data } = this;
     return getSpecialLatLngType(this.status)
@@ -202,8 +194,13 @@ export class TripController extends GetxController {
 
   /** The slide control's completion. */
   async next(): Promise<void> {
-    const step = nextStep.get(this.status);
-    if (step !== undefined) {
+    const step = slideOf(this.status);
+    if (step === 'details') {
+      await nav.toNamed(Routes.taxiDetails, { id: this.id });
+      this.resetSlide();
+      return;
+    }
+    if (step !== null) {
       const { storage, arrivalCheckMetres, now } = this.services;
       const question = stepQuestion({
         step,
@@ -218,11 +215,6 @@ export class TripController extends GetxController {
         return;
       }
       await this.changeStatus(step);
-      return;
-    }
-    if (this.status === 'arrived') {
-      await nav.toNamed(Routes.taxiDetails, { id: this.id });
-      this.resetSlide();
     }
     // Any other status leaves the control at its end: there is nothing to advance.
   }
@@ -233,6 +225,8 @@ export class TripController extends GetxController {
    */
   async changeStatus(code: SlideStep): Promise<void> {
     const { api, storage } = this.services;
+    // A step towards the other point re-targets the navigation, which was built for this one.
+    const retarget = getSpecialLatLngType(code) !== getSpecialLatLngType(this.status);
     try {
       await this.steps.send({
         key: code,
@@ -256,14 +250,14 @@ export class TripController extends GetxController {
     });
     this.keepCopy();
     this.resetSlide();
-    if (code === 'trip' && this.navController) {
-      const destination = new LatLng(this.data.endLat, this.data.endLng);
+    if (retarget && this.navController) {
+      const { location } = this.target;
       this.navController
         .changeMapRouteNaviWithInfo(
           new AMapNavOptions({
             navType: 0,
-            startLocation: destination,
-            endLocation: destination,
+            startLocation: location,
+            endLocation: location,
             bottomContentH: 100,
           }),
         )

@@ -420,6 +420,20 @@ describe('navigation', () => {
     expect(created).toHaveLength(1);
   });
 
+  // Every other step stays on the leg the view was built for; each slid at its point.
+  it.each([
+    { status: 'deal', after: '司机已出发,去接乘客', at: nanning },
+    { status: 'started', after: '司机到达乘客上车位置', at: atPickUp },
+    { status: 'trip', after: '已到达,等待司机确认费用', at: atDestination },
+  ])('does not re-target at the step from "$status"', async ({ status, after, at }) => {
+    const { naviCalls, created } = await openTrip(status, { [infoPath]: order(status) }, at);
+    await loaded();
+    await waitFor(() => expect(created).toHaveLength(1));
+    slide();
+    await waitFor(() => expect(title()).toBe(after));
+    expect(naviCalls).toEqual([]);
+  });
+
   it('ends the navigation at close only once the view existed', async () => {
     const { naviCalls, created } = await openTrip('deal', { [infoPath]: order('deal') });
     await loaded();
