@@ -61,6 +61,7 @@ function open(
   taxiRefresh.listen(refreshed);
   const copied: string[] = [];
   const launched: string[] = [];
+  const ended: string[] = [];
   const controller = new TaxiDetailsController(args, {
     api,
     taxiRefresh,
@@ -68,9 +69,10 @@ function open(
     clipboard: { setText: copy ?? (async (text) => void copied.push(text)) },
     launcher: { launch: async (uri) => void launched.push(uri) },
     addedFees: new AddedFees(),
+    orderEnded: (id) => void ended.push(id),
   });
   controller.onInit();
-  return { controller, api, refreshed, copied, launched };
+  return { controller, api, refreshed, copied, launched, ended };
 }
 
 /** Opens it on a loaded order, as the page does once ready. */

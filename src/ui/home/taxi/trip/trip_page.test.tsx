@@ -15,6 +15,7 @@ import { KeyValueStore } from '@app/platform/key_value_store';
 import { StorageController } from '@app/storage/storage_controller';
 import { MemoryStoreBackend } from '@app/test/memory_store_backend';
 import { keptRetryMs, OpenPageLog, type KeptCopies } from '@app/ui/home/open_pages';
+import { PickupWait } from './pickup_wait';
 import { TripController } from './trip_controller';
 import { TripPage } from './trip_page';
 
@@ -51,6 +52,7 @@ async function openTrip(
   replies: Replies,
   lastPosition: Record<string, unknown> = nanning,
   copies: KeptCopies | null = null,
+  store = new StorageController(new KeyValueStore(new MemoryStoreBackend())),
 ) {
   const api = new FakeApi({ [stepPath]: sendCodeJson, ...replies });
   const transport = new InPageTransport();
@@ -69,6 +71,15 @@ async function openTrip(
   const signals = new HomeSignals();
   const taxi = { changeStatus: vi.fn() };
   const launcher = { launch: vi.fn(async () => {}) };
+  const said: string[] = [];
+  const pickupWait = new PickupWait({
+    store,
+    owner: () => 'S9',
+    now: () => clock,
+    speak: (text) => void said.push(text),
+    freeWaitMinutes: 5,
+    arrivalCheckMetres: 500,
+  });
   let controller!: TripController;
   const blank = {
     page: async () => () => <p>页</p>,
@@ -94,6 +105,7 @@ async function openTrip(
                 arrivalCheckMetres: 500,
                 copies,
                 now: () => clock,
+                pickupWait,
               });
               return controller;
             });
@@ -117,6 +129,8 @@ async function openTrip(
     taxi,
     launcher,
     report,
+    said,
+    store,
     controller: () => controller,
   };
 }
