@@ -99,10 +99,14 @@ export class PickupWait {
     this.keep({ orderId: order.id, at: this.services.now(), metres, told: false });
   }
 
-  /** The order shows in `status`: the wait is counted in "pickup" only. */
-  follow(order: Pick<Data, 'id' | 'pickupTime'>, status: string): void {
+  /**
+   * The order shows in `status`: the wait is counted in "pickup" only. A record read before the
+   * arrival (the page's, when the step was just made) carries no time of it.
+   */
+  follow(order: Pick<Data, 'id' | 'status' | 'pickupTime'>, status: string): void {
     const kept = this.kept(order.id);
-    const at = status === 'pickup' ? (operatorTime(order.pickupTime) ?? kept?.at ?? null) : null;
+    const own = order.status === 'pickup' ? operatorTime(order.pickupTime) : null;
+    const at = status === 'pickup' ? (own ?? kept?.at ?? null) : null;
     if (at === null) {
       // The order has moved on: its arrival is of no more use.
       if (kept !== null && status !== 'pickup') this.forget();
