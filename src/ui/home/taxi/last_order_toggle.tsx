@@ -29,6 +29,7 @@ export const LastOrderToggle = observer(function LastOrderToggle({
       }}
       onTap={() => controller.toggleLastOrder()}
     >
+      {chosen ? <span aria-hidden="true">✓ </span> : null}
       本单后收车
     </TapButton>
   );
