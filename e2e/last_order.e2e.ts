@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { drivingAnOrder, listeningDriver, reportedPositions, ride } from './support/driving';
 import { listeningTest as test } from './support/listening';
+import { clearFaults, faultMetAt, injectFault, markedAgent } from './support/fault_pages';
 import { sandboxAdmin } from './support/sandbox';
 import { GrabbingPage, southToNorth } from './support/taxi_pages';
 import { DetailsPage, TripPage } from './support/trip_pages';
@@ -10,56 +11,83 @@ const shot = (page: Page, name: string) =>
 
 const endedText = '已收车，听单已结束';
 
-test('"本单后收车" survives a reload, holds the next offer, and ends listening once the fees are confirmed', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(150_000);
-  const { app, driver, tab, orderId } = await drivingAnOrder(page, request, '桂A33301');
+test.describe('the last order', () => {
+  // The confirmation's and the end's replies are spoiled for this browser alone.
+  test.use({ userAgent: markedAgent('last-order') });
 
-  await test.step('back on the tab with the order under way, the driver chooses it', async () => {
-    await app.tapBackArrow();
-    await app.expectRoute('/home');
-    await expect(tab.lastOrderToggle()).toHaveAttribute('aria-pressed', 'false');
-    await app.tap(tab.lastOrderToggle());
-    await expect(tab.lastOrderToggle()).toHaveAttribute('aria-pressed', 'true');
-    await shot(page, 'chosen');
-  });
+  test('"本单后收车" survives a reload, holds the next offer, and ends listening once the fees are confirmed', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(150_000);
+    const { app, driver, tab, orderId } = await drivingAnOrder(page, request, '桂A33301');
 
-  await test.step('reloaded, it is still chosen', async () => {
-    await page.reload();
-    await TripPage.shown(app);
-    await app.tapBackArrow();
-    await app.expectRoute('/home');
-    await expect(tab.lastOrderToggle()).toHaveAttribute('aria-pressed', 'true');
-  });
+    await test.step('back on the tab with the order under way, the driver chooses it', async () => {
+      await app.tapBackArrow();
+      await app.expectRoute('/home');
+      await expect(tab.lastOrderToggle()).toHaveAttribute('aria-pressed', 'false');
+      await app.tap(tab.lastOrderToggle());
+      await expect(tab.lastOrderToggle()).toHaveAttribute('aria-pressed', 'true');
+      await shot(page, 'chosen');
+    });
 
-  await test.step('an offer that comes meanwhile is neither opened nor announced', async () => {
-    const before = await app.spoken();
-    await sandboxAdmin.offer(request, { ...southToNorth, useType: 'now' });
-    // An offer shown opens its page within a second of its push.
-    await page.waitForTimeout(3000);
-    await app.expectRoute('/home');
-    expect((await app.spoken()).slice(before.length).join()).not.toContain(southToNorth.startPlace);
-    expect(await sandboxAdmin.listening(request, driver.phone)).toBe('在线');
-  });
+    await test.step('reloaded, it is still chosen', async () => {
+      await page.reload();
+      await TripPage.shown(app);
+      await app.tapBackArrow();
+      await app.expectRoute('/home');
+      await expect(tab.lastOrderToggle()).toHaveAttribute('aria-pressed', 'true');
+    });
 
-  await test.step('the fees confirmed: listening ends on the back-end, said and shown once', async () => {
-    await tab.orderRow(ride.startPlace).click();
-    const trip = await TripPage.shown(app);
-    const details = await trip.driveToDetails();
-    await details.confirmFees();
-    await expect(app.toast(endedText)).toBeVisible();
-    await app.expectRoute('/home');
-    await expect(tab.listenButton()).toHaveText('开始听单');
-    await expect(tab.lastOrderToggle()).toHaveCount(0);
-    expect(await sandboxAdmin.listening(request, driver.phone)).toBe('不在线');
-    expect((await sandboxAdmin.order(request, orderId)).status).toBe('confirm');
-    await expect
-      .poll(async () => (await app.spoken()).filter((text) => text === endedText))
-      .toEqual([endedText]);
-    const listenings = await sandboxAdmin.requestsTo(request, '/upOrDownLine/0');
-    expect(listenings.filter((entry) => entry.method === 'POST')).toHaveLength(1);
+    await test.step('an offer that comes meanwhile is neither opened nor announced', async () => {
+      const before = await app.spoken();
+      await sandboxAdmin.offer(request, { ...southToNorth, useType: 'now' });
+      // An offer shown opens its page within a second of its push.
+      await page.waitForTimeout(3000);
+      await app.expectRoute('/home');
+      expect((await app.spoken()).slice(before.length).join()).not.toContain(
+        southToNorth.startPlace,
+      );
+      expect(await sandboxAdmin.listening(request, driver.phone)).toBe('在线');
+    });
+
+    await test.step('the fees confirmed, both replies lost: listening ends on the back-end, said and shown once', async () => {
+      await tab.orderRow(ride.startPlace).click();
+      const trip = await TripPage.shown(app);
+      const details = await trip.driveToDetails();
+      // The sandbox confirms and then drops the connection; it ends listening and then answers
+      // 500: each is found made by the read after it.
+      const agent = await page.evaluate(() => navigator.userAgent);
+      const confirming = `*/setStatus/${orderId}/confirm*`;
+      await injectFault(request, agent, confirming, { kind: 'drop', when: 'after' }, 'POST');
+      const ending = '*/upOrDownLine/0';
+      await injectFault(
+        request,
+        agent,
+        ending,
+        { kind: 'status', status: 500, when: 'after' },
+        'POST',
+      );
+      await details.confirmFees();
+      await expect(app.toast(endedText)).toBeVisible({ timeout: 15_000 });
+      // Both replies were spoiled (the 500 is used up; the drop stays armed for repeats), and the
+      // read after each decided.
+      expect((await faultMetAt(request, agent)).length).toBeGreaterThan(0);
+      expect(await sandboxAdmin.refused(request, 500)).toContainEqual(
+        expect.stringContaining('/upOrDownLine/0'),
+      );
+      await clearFaults(request, agent);
+      await app.expectRoute('/home');
+      await expect(tab.listenButton()).toHaveText('开始听单');
+      await expect(tab.lastOrderToggle()).toHaveCount(0);
+      expect(await sandboxAdmin.listening(request, driver.phone)).toBe('不在线');
+      expect((await sandboxAdmin.order(request, orderId)).status).toBe('confirm');
+      await expect
+        .poll(async () => (await app.spoken()).filter((text) => text === endedText))
+        .toEqual([endedText]);
+      const listenings = await sandboxAdmin.requestsTo(request, '/upOrDownLine/0');
+      expect(listenings.filter((entry) => entry.method === 'POST')).toHaveLength(1);
+    });
   });
 });
 
