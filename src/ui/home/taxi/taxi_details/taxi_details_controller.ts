@@ -257,8 +257,9 @@ export class TaxiDetailsController extends GetxController {
 
   /**
    * Ends the order (a confirmation, a cancellation) behind the loading dialog, closed at once
-   * either way, since on success the page may leave straight after. After a failure the order is read again: `wasDone` finding the change
-   * in it makes the failure a success, and the change is not sent twice.
+   * either way, since on success the page may leave straight after. After a failure the order is
+   * read again: `wasDone` finding the change in it makes the failure a success, and the change is
+   * not sent twice.
    */
   private async send(
     change: CheckedChange,
