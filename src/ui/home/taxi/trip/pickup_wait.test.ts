@@ -199,3 +199,20 @@ it.each([
 ])('waitText($ms) is "$text"', ({ ms, text }) => {
   expect(waitText(ms)).toBe(text);
 });
+
+// The phone may be set to any zone; the back-end's times and the reason's are the operator's.
+it("reads the order's arrival and writes the reason's on the operator's clock in any zone", async () => {
+  const zone = process.env.TZ;
+  process.env.TZ = 'America/Los_Angeles';
+  try {
+    expect(new Date(0).getTimezoneOffset()).not.toBe(-480);
+    const { wait } = await waiting();
+    wait.arrived(order, north(30));
+    wait.follow(atPickup('2027-01-05 14:05:00'), 'pickup');
+    expect(wait.arrivedAt).toBe(arrival);
+    pass(8 * minute);
+    expect(wait.noShowReason()).toBe('乘客未到：已在上车点等待8分钟，到达14:05，距上车点30米');
+  } finally {
+    process.env.TZ = zone;
+  }
+});
