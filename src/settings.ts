@@ -80,6 +80,15 @@ const declarations = {
     // 0 asks at every arrival not made on the spot; a negative or infinite one would never ask.
     read: numberWhere((value) => Number.isFinite(value) && value >= 0),
   }),
+  /**
+   * Whole minutes a driver waits at the pick-up before `/trip` offers "乘客未到" and says so once.
+   * ≥ 1.
+   */
+  freeWaitMinutes: setting({
+    variable: 'VITE_FREE_WAIT_MINUTES',
+    default: 5,
+    read: numberWhere((value) => Number.isInteger(value) && value >= 1),
+  }),
   /** The operator's WeChat AppID for WeChat Pay. */
   wechatAppId: setting({ variable: 'VITE_WECHAT_APP_ID', default: '', read: asText }),
   /** The operator's WeChat universal link. */

@@ -43,6 +43,11 @@ export class TaxiTab {
     return this.listenButton().locator('.taxi-listen-ring');
   }
 
+  /** "本单后收车" beside the listen button; pressed while chosen. */
+  lastOrderToggle(): Locator {
+    return this.app.topPage().getByRole('button', { name: '本单后收车' });
+  }
+
   /** The line over the listen button while listening receives nothing. */
   notReceiving(): Locator {
     return this.app.topPage().getByText('网络中断，暂时收不到订单');

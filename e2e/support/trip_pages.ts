@@ -77,6 +77,16 @@ export class TripPage {
       .filter({ hasText: /^离线数据/ });
   }
 
+  /** "已等待…" while the order waits at the pick-up. */
+  waitingClock(): Locator {
+    return this.app.topPage().getByRole('timer');
+  }
+
+  /** "乘客未到", offered once the free wait is over. */
+  noShowButton(): Locator {
+    return this.app.topPage().getByRole('button', { name: '乘客未到' });
+  }
+
   /** The slide control's track while the step it sent waits for its reply. */
   stepUnderWay(): Locator {
     return this.app.topPage().getByText('处理中...', { exact: true });
@@ -334,6 +344,21 @@ export class DetailsPage {
       await expect(field).toHaveValue(text);
     }
     await this.app.tap(dialog.button('提交'));
+  }
+
+  /** The cancel dialog's reason field. */
+  cancelReason(): Locator {
+    return this.dialog('取消订单').field('取消原因');
+  }
+
+  /** The cancel dialog's count of the reason's characters ("12/200"). */
+  cancelReasonCount(): Locator {
+    return this.dialog('取消订单').root().locator('.length-count');
+  }
+
+  /** Taps "提交" in the cancel dialog. */
+  async submitCancel(): Promise<void> {
+    await this.app.tap(this.dialog('取消订单').button('提交'));
   }
 
   /** The add-fee dialog's count of the name's characters ("3/20"). */

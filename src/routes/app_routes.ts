@@ -46,7 +46,8 @@ export interface RouteArgs {
    * dates the offer by its own push).
    */
   '/grabbing': { id: string; at?: number };
-  '/taxi_details': { id: string };
+  /** The order, and a cancel reason to open its cancel dialog with. */
+  '/taxi_details': { id: string; reason?: string };
   '/taxi_order_list': undefined;
   '/trip': { id: string; status: string };
   '/car_code': undefined;

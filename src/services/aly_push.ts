@@ -50,6 +50,10 @@ const alerts = new Map<string, Alert>([
   [
     grabTitle,
     (home, { orderId, message }) => {
+      if (home.signals.offersHeld) {
+        console.info(`offer ${orderId} not shown: the driver stops after the order under way`);
+        return;
+      }
       home.offers.announce({
         orderId,
         words: announcement(message),

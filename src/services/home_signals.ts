@@ -48,6 +48,11 @@ export class HomeSignals {
   cancelledOrderId = '';
   /** The order offered for grabbing; every change opens "/grabbing". */
   grabOrderId = '';
+  /**
+   * The driver chose to stop listening after the order under way: an offer that comes meanwhile
+   * is neither announced nor opened.
+   */
+  offersHeld = false;
   /** How many offer pages of each order are open. */
   private readonly offersShowing = new Map<string, number>();
   /** The grabs under way by order, with what waits for them to end. */

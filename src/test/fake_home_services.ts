@@ -34,6 +34,8 @@ export function fakeHomeServices(
   const updates: UpdateRequest[] = [];
   const spoken: string[] = [];
   const spokenLists: string[][] = [];
+  /** What was said below the alerts. */
+  const spokenLow: string[] = [];
   /** The options of each `startLocate`, in order. */
   const locateOptions: unknown[] = [];
   /** What the next scans read, in order: a text, or a failure the scanner throws. */
@@ -51,6 +53,10 @@ export function fakeHomeServices(
       return 0;
     },
     speakList: async (list: readonly string[]) => void spokenLists.push([...list]),
+    speakLow: async (text: string) => {
+      spokenLow.push(text);
+      return 0;
+    },
   };
   // The real state, told by the fake back-end as the real API client tells it.
   const connection = new ConnectionState();
@@ -132,6 +138,7 @@ export function fakeHomeServices(
     updates,
     spoken,
     spokenLists,
+    spokenLow,
     locateOptions,
     scans,
     /** Delivers a fix to the newest subscription. */

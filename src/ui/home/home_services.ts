@@ -57,6 +57,8 @@ export interface SpeechService {
   speak(text: string): Promise<unknown>;
   /** Speaks the texts one after another (the safety announcement). */
   speakList(list: readonly string[]): Promise<unknown>;
+  /** Below the alerts: never delays one, dropped once it has waited `maxWaitMs` for them. */
+  speakLow(text: string, maxWaitMs: number): Promise<unknown>;
 }
 
 export interface HomeServices<Options> {

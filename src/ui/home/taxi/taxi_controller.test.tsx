@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocationClientOptions } from '@vorn_amap/location';
 import type { JsonObject } from '@app/model/json_value';
@@ -8,8 +9,10 @@ import { NavigatorView } from '@app/platform/navigator_view';
 import type { Permission, PermissionStatus } from '@app/platform/permissions';
 import { registry } from '@app/platform/registry';
 import { screenUtil } from '@app/platform/screen_util';
+import { AlyPush } from '@app/services/aly_push';
 import { StorageController } from '@app/storage/storage_controller';
 import type { FakeReply } from '@app/test/fake_api';
+import { FakePushClient } from '@app/test/fake_push_client';
 import { fakeHomeServices } from '@app/test/fake_home_services';
 import {
   orderSpecialListJson,
@@ -435,5 +438,360 @@ describe('status change from the trip page', () => {
     taxi.changeStatus('r2', 'pickup');
     expect(state(taxi).orders).toEqual(['r1 deal', 'r2 pickup', 'r2 deal']);
     expect(taxi.orders[1].toJson()).toEqual({ ...before[1].toJson(), status: 'pickup' });
+  });
+});
+
+describe('本单后收车', () => {
+  /**
+   * A back-end with the driver listening and `underWay` their orders under way: the list reads
+   * them as they are when asked, listening changes as asked, and the reply of a listening change
+   * can be lost after the change was made.
+   */
+  function backEnd(underWay: readonly string[]) {
+    const state = {
+      listening: 1,
+      underWay: new Set(underWay),
+      lostListening: false,
+      listFails: false,
+    };
+    const replies = {
+      [ordersPath]: async () => (state.listFails ? { fail: '网络错误' } : rows(...state.underWay)),
+      [listeningPath]: async (request?: { option: { path: string } }) => {
+        state.listening = request?.option.path.endsWith('/1') ? 1 : 0;
+        return state.lostListening ? { fail: '网络错误' } : ok;
+      },
+      [infoPath]: async () => driverSaying(state.listening),
+    } as Record<string, () => Promise<FakeReply>>;
+    return { state, replies };
+  }
+
+  const driverSaying = (value: number): FakeReply => ({
+    ...staffInfoModelJson,
+    data: {
+      ...(staffInfoModelJson.data as JsonObject),
+      staffStatus: { value, label: value === 1 ? '在线' : '不在线' },
+    },
+  });
+
+  /** The tab of driver S1, listening, started over `back`, with a push client of the shell. */
+  async function listeningTab(
+    back: ReturnType<typeof backEnd>,
+    stored: Record<string, StoreValue> = {},
+  ) {
+    const opened = await openTab({
+      stored: { staffId: 'S1', staffStatus: '在线', ...stored },
+      replies: back.replies,
+    });
+    const { services } = opened;
+    const push = new AlyPush(new FakePushClient(), {
+      storage: opened.storage,
+      signals: services.signals,
+      voice: services.ttsService,
+      offers: services.offers,
+    });
+    registry.markReady(opened.taxi);
+    await settle();
+    const offer = (orderId: string) =>
+      push.onNotification({ title: '快车抢单', orderId, startPlace: '南宁站', endPlace: orderId });
+    const cancelled = (orderId: string) =>
+      push.onNotification({ title: '快车订单已取消', orderId });
+    return { ...opened, offer, cancelled };
+  }
+
+  type Tab = Awaited<ReturnType<typeof listeningTab>>;
+
+  const ended = (tab: Tab) => ({
+    requests: tab.sent(listeningPath),
+    online: tab.taxi.online,
+    stored: tab.storage.staffStatus,
+    choice: tab.storage.read('lastOrder.S1'),
+    told: toasts.mock.calls.filter(([text]) => text === '已收车，听单已结束').length,
+    said: tab.spokenLow,
+  });
+  const endedState = {
+    requests: [`${listeningPath}0`],
+    online: false,
+    stored: '不在线',
+    choice: undefined,
+    told: 1,
+    said: ['已收车，听单已结束'],
+  };
+
+  // The three ways an order under way ends as the app learns it: the details page's
+  // confirmation (or its read-back), the back-end's push (the reload it brings failing), and a
+  // read of the list without it.
+  it.each<{ name: string; end: (tab: Tab, back: ReturnType<typeof backEnd>) => Promise<void> }>([
+    { name: 'its fees confirmed', end: async ({ taxi }) => taxi.orderEnded('r1') },
+    {
+      name: 'cancelled by the back-end',
+      end: async ({ cancelled }, back) => {
+        back.state.listFails = true;
+        cancelled('r1');
+      },
+    },
+    { name: 'a list read without it', end: async ({ taxi }) => taxi.onRefresh() },
+  ])('chosen, then the order is $name: listening ends once, said and shown', async ({ end }) => {
+    const back = backEnd(['r1']);
+    const tab = await listeningTab(back);
+    tab.taxi.toggleLastOrder();
+    expect(tab.storage.read('lastOrder.S1')).toBe('["r1"]');
+    back.state.underWay.delete('r1');
+    await act(() => end(tab, back));
+    await settle();
+    expect(ended(tab)).toEqual(endedState);
+    expect(back.state.listening).toBe(0);
+    expect(tab.services.signals.offersHeld).toBe(false);
+  });
+
+  it('waits for every order under way when chosen; another order ending is not one of them', async () => {
+    const back = backEnd(['r1', 'r2']);
+    const tab = await listeningTab(back);
+    tab.taxi.toggleLastOrder();
+    for (const id of ['r9', 'r1']) {
+      back.state.underWay.delete(id);
+      await act(async () => tab.taxi.orderEnded(id));
+      await settle();
+      expect(tab.sent(listeningPath)).toEqual([]);
+    }
+    back.state.underWay.delete('r2');
+    await act(async () => tab.cancelled('r2'));
+    await settle();
+    expect(ended(tab)).toEqual(endedState);
+  });
+
+  it('ends nothing on a list with a row it cannot read, which may be the chosen order', async () => {
+    const back = backEnd(['r1']);
+    const unreadable = withValue(
+      orderSpecialListJson,
+      ['data', 'list'],
+      [
+        {
+          ...(orderSpecialListJson.data as { list: JsonObject[] }).list[0],
+          id: 'r1',
+          totalFee: 'x',
+        },
+      ],
+    );
+    const reads = { unreadable: false };
+    const tab = await listeningTab({
+      ...back,
+      replies: {
+        ...back.replies,
+        [ordersPath]: async () => (reads.unreadable ? unreadable : rows('r1')),
+      },
+    });
+    tab.taxi.toggleLastOrder();
+    reads.unreadable = true;
+    await act(() => tab.taxi.onRefresh());
+    await settle();
+    expect(tab.taxi.unreadable).toBe(1);
+    expect(tab.sent(listeningPath)).toEqual([]);
+    expect(tab.taxi.lastOrder.pending).toEqual(['r1']);
+  });
+
+  // Tapped again, or listening ended by the driver's own "结束听单": no longer chosen, and the
+  // order's end changes nothing of listening.
+  it.each([
+    { name: 'tapped again', undo: async ({ taxi }: Tab) => taxi.toggleLastOrder(), online: true },
+    { name: 'after "结束听单"', undo: ({ taxi }: Tab) => taxi.start(), online: false },
+  ])('$name, it is no longer chosen', async ({ undo, online }) => {
+    const back = backEnd(['r1']);
+    const tab = await listeningTab(back);
+    tab.taxi.toggleLastOrder();
+    await act(() => undo(tab));
+    const before = tab.sent(listeningPath);
+    expect([tab.taxi.lastOrder.chosen, tab.storage.read('lastOrder.S1')]).toEqual([
+      false,
+      undefined,
+    ]);
+    await act(async () => tab.taxi.orderEnded('r1'));
+    await settle();
+    expect([tab.sent(listeningPath), tab.taxi.online]).toEqual([before, online]);
+    expect(toasts).not.toHaveBeenCalledWith('已收车，听单已结束');
+  });
+
+  it('holds offers while chosen with the order under way: none announced or opened', async () => {
+    const back = backEnd(['r1']);
+    const tab = await listeningTab(back);
+    tab.taxi.toggleLastOrder();
+    act(() => tab.offer('o1'));
+    await settle();
+    expect([tab.spoken, tab.home.grabOrderId]).toEqual([[], '']);
+    tab.taxi.toggleLastOrder();
+    act(() => tab.offer('o2'));
+    await settle();
+    expect([tab.spoken, tab.home.grabOrderId]).toEqual([['快车预约订单,从南宁站,到o2'], 'o2']);
+  });
+
+  // What a reload finds, by what the device kept and what became of the order meanwhile.
+  it.each<{
+    name: string;
+    stored: Record<string, StoreValue>;
+    underWay: string[];
+    chosen: boolean;
+    ends: boolean;
+  }>([
+    {
+      name: 'the same driver, the order still under way',
+      stored: { 'lastOrder.S1': '["r1"]' },
+      underWay: ['r1'],
+      chosen: true,
+      ends: false,
+    },
+    {
+      name: 'the same driver, the order done meanwhile',
+      stored: { 'lastOrder.S1': '["r1"]' },
+      underWay: [],
+      chosen: false,
+      ends: true,
+    },
+    {
+      name: 'the last run ended with the order done and listening not yet ended',
+      stored: { 'lastOrder.S1': '[]' },
+      underWay: ['r2'],
+      chosen: false,
+      ends: true,
+    },
+    {
+      name: 'another driver on the phone',
+      stored: { staffId: 'S2', 'lastOrder.S1': '["r1"]' },
+      underWay: ['r1'],
+      chosen: false,
+      ends: false,
+    },
+    {
+      name: 'a record it cannot read',
+      stored: { 'lastOrder.S1': '{"r1":1}' },
+      underWay: ['r1'],
+      chosen: false,
+      ends: false,
+    },
+    {
+      name: 'the driver offline since',
+      stored: { staffStatus: '不在线', 'lastOrder.S1': '["r1"]' },
+      underWay: ['r1'],
+      chosen: false,
+      ends: false,
+    },
+  ])('after a reload, $name', async ({ stored, underWay, chosen, ends }) => {
+    const tab = await listeningTab(backEnd(underWay), stored);
+    expect(tab.taxi.lastOrder.chosen).toBe(chosen);
+    expect(tab.services.signals.offersHeld).toBe(chosen);
+    expect(tab.sent(listeningPath)).toEqual(ends ? [`${listeningPath}0`] : []);
+  });
+
+  // The end's reply lost: the driver's record read after it decides, and nothing goes twice.
+  it.each([
+    { name: 'the back-end ended listening', applied: true },
+    { name: 'the back-end did not', applied: false },
+  ])('the reply of the end lost, $name', async ({ applied }) => {
+    const back = backEnd(['r1']);
+    back.state.lostListening = true;
+    const tab = await listeningTab({
+      ...back,
+      replies: {
+        ...back.replies,
+        [listeningPath]: async () => {
+          if (applied) back.state.listening = 0;
+          return { fail: '网络错误' };
+        },
+      },
+    });
+    tab.taxi.toggleLastOrder();
+    await act(async () => tab.taxi.orderEnded('r1'));
+    await settle();
+    expect(tab.sent(infoPath)).toHaveLength(1);
+    if (applied) {
+      expect(ended(tab)).toEqual(endedState);
+    } else {
+      expect(toasts).toHaveBeenCalledWith('网络错误');
+      expect([tab.sent(listeningPath).length, tab.taxi.online, tab.taxi.lastOrder.chosen]).toEqual([
+        1,
+        true,
+        false,
+      ]);
+    }
+  });
+
+  // Any order of the driver's choice, the orders' ends (a confirmation on the details page, which
+  // reloads the tab, or the back-end's push), reloads, offers, and the end's reply arriving or
+  // lost: the end follows the last chosen order only, goes once and is told once, and no offer
+  // made while a chosen order is under way is announced or opened.
+  it('holds over every order of events and replies', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler(),
+        fc.constantFrom(['r1'], ['r1', 'r2']),
+        fc.array(fc.constantFrom<'confirm' | 'push'>('confirm', 'push'), {
+          minLength: 2,
+          maxLength: 2,
+        }),
+        fc.boolean(),
+        fc.integer({ min: 0, max: 3 }),
+        fc.integer({ min: 0, max: 2 }),
+        async (s, orders, ways, lost, offers, reloads) => {
+          toasts.mockClear();
+          const back = backEnd(orders);
+          back.state.lostListening = lost;
+          let early = 0;
+          let chosenOver: readonly string[] = [];
+          const replies = Object.fromEntries(
+            Object.entries(back.replies).map(([path, answer]) => [
+              path,
+              async (request?: { option: { path: string } }) => {
+                if (path === listeningPath && chosenOver.some((id) => back.state.underWay.has(id)))
+                  early += 1;
+                // The back-end answers as it stands when asked; the reply comes whenever.
+                const reply = await (answer as (r: unknown) => Promise<FakeReply>)(request);
+                return s.schedule(Promise.resolve(reply), path);
+              },
+            ]),
+          );
+          // Replies let through until none is left, requests made meanwhile included.
+          const drain = async () => {
+            do {
+              await s.waitAll();
+              await settle();
+            } while (s.count() > 0);
+          };
+          const listening = listeningTab({ ...back, replies });
+          await drain();
+          const tab = await listening;
+          const held: string[] = [];
+          const events = [
+            () => {
+              chosenOver = tab.taxi.underWay;
+              tab.taxi.toggleLastOrder();
+            },
+            ...orders.map((id, index) => () => {
+              back.state.underWay.delete(id);
+              if (ways[index] === 'push') return tab.cancelled(id);
+              tab.taxi.orderEnded(id);
+              tab.home.taxiRefresh.toggle();
+            }),
+            ...Array.from({ length: offers }, (_, index) => () => {
+              if (chosenOver.some((id) => back.state.underWay.has(id))) held.push(`o${index}`);
+              tab.offer(`o${index}`);
+            }),
+            ...Array.from({ length: reloads }, () => () => void tab.taxi.onRefresh()),
+          ];
+          for (const event of events) void s.schedule(Promise.resolve()).then(event);
+          await drain();
+          if (chosenOver.length > 0) {
+            expect(ended(tab)).toEqual(endedState);
+            expect(back.state.listening).toBe(0);
+          } else {
+            expect([tab.sent(listeningPath), tab.taxi.online]).toEqual([[], true]);
+          }
+          expect(early).toBe(0);
+          for (const id of held) {
+            expect(tab.spoken.some((words) => words.endsWith(`到${id}`))).toBe(false);
+            expect(tab.home.grabOrderId).not.toBe(id);
+          }
+          registry.delete(TaxiController);
+        },
+      ),
+      { numRuns: 80 },
+    );
   });
 });

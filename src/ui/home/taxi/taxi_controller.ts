@@ -1,17 +1,21 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { LocationClientOptions } from '@vorn_amap/location';
 import { List1 } from '@app/model/order_special_list';
 import { Today } from '@app/model/today_data';
 import { Backend } from '@app/net/backend';
 import { withIdempotencyKey } from '@app/net/backend_request';
+import { failureText } from '@app/net/failure';
 import type { TripAPI } from '@app/net/trip_api';
 import { appNavigator } from '@app/platform/navigator';
 import { GetxController } from '@app/platform/registry';
 import { Routes } from '@app/routes/app_routes';
 import { CheckedChange } from '@app/utils/checked_change';
-import { loadingRequest } from '@app/utils/loading_request';
+import { failureTold, loadingRequest } from '@app/utils/loading_request';
+import { getSpecialStatusType } from '@app/utils/shift_status';
+import { showToast } from '@app/utils/tosat';
 import type { HomeController } from '../home_controller';
 import { driverLocationOptions } from './driver_location_options';
+import { LastOrderChoice } from './last_order';
 import { PulseAnimation } from './pulse_animation';
 import { RefreshController } from '@app/ui/lists/refresh_controller';
 import { countUnreadable } from '@app/ui/lists/unreadable';
@@ -22,7 +26,14 @@ import { countUnreadable } from '@app/ui/lists/unreadable';
  */
 export type TaxiHome = Pick<
   HomeController<LocationClientOptions>,
-  'sc' | 'taxiRefresh' | 'locationStart' | 'locationClient' | 'wakeLock' | 'askForNotices'
+  | 'sc'
+  | 'taxiRefresh'
+  | 'locationStart'
+  | 'locationClient'
+  | 'wakeLock'
+  | 'askForNotices'
+  | 'signals'
+  | 'ttsService'
 >;
 
 export interface TaxiServices {
@@ -32,6 +43,10 @@ export interface TaxiServices {
 
 const onlineText = '在线';
 const offlineText = '不在线';
+/** Shown and said once listening ended after the last order. */
+export const lastOrderEndedText = '已收车，听单已结束';
+/** How long that waits for an announcement being spoken before it is dropped. */
+const endedSpeechWaitMs = 30_000;
 
 /** The ride-hailing tab: listening on and off, today's figures and the driver's current orders. */
 export class TaxiController extends GetxController {
@@ -44,6 +59,8 @@ export class TaxiController extends GetxController {
   animationController!: PulseAnimation;
   readonly refreshController = new RefreshController();
   readonly locationOptions: LocationClientOptions = driverLocationOptions;
+  /** "本单后收车": listening ends once the orders under way when it was chosen are done. */
+  readonly lastOrder: LastOrderChoice;
 
   /** Counts the refreshes started: only the newest one may change the list. */
   private refreshes = 0;
@@ -51,24 +68,43 @@ export class TaxiController extends GetxController {
   private stopListening: (() => void) | null = null;
   /** Lets the screen sleep again; set while the driver listens. */
   private releaseScreen: (() => void) | null = null;
+  /** Set while listening is being ended after the last order. */
+  private ending = false;
 
   constructor(
     private readonly services: TaxiServices,
     private readonly clock?: () => number,
   ) {
     super();
+    const { sc } = services.home;
+    this.lastOrder = new LastOrderChoice({ store: sc, owner: () => sc.staffId });
     makeObservable<TaxiController>(this, {
       online: observable,
       today: observableRef,
       orders: observableRef,
       unreadable: observable,
+      underWay: computed,
       changeStatus: action,
     });
   }
 
   override onInit(): void {
     this.animationController = new PulseAnimation(this.clock);
-    this.stopListening = this.services.home.taxiRefresh.listen(() => void this.onRefresh());
+    const { taxiRefresh, signals } = this.services.home;
+    this.stopListening = taxiRefresh.listen(() => void this.onRefresh());
+    this.lastOrder.load();
+    signals.offersHeld = this.lastOrder.holdsOffers;
+    this.ever(
+      () => this.lastOrder.holdsOffers,
+      (held) => {
+        signals.offersHeld = held;
+      },
+    );
+    // The back-end cancelled an order, whichever page shows.
+    this.ever(
+      () => signals.cancelledOrderId,
+      (id) => this.orderEnded(id),
+    );
   }
 
   override onReady(): void {
@@ -80,12 +116,17 @@ export class TaxiController extends GetxController {
       this.animationController.forward();
       this.startReporting();
       this.preloadOffer();
+      // The last run may have ended with the last order done and listening not yet ended.
+      void this.endAfterLastOrder();
+    } else {
+      this.lastOrder.drop();
     }
     this.refreshController.requestRefresh();
     void this.onRefresh();
   }
 
   override onClose(): void {
+    this.services.home.signals.offersHeld = false;
     this.stopListening?.();
     this.stopListening = null;
     // Replies still on their way belong to a tab that is gone.
@@ -117,6 +158,9 @@ export class TaxiController extends GetxController {
         this.unreadable = countUnreadable(page.data.list);
         this.refreshController.refreshCompleted();
       });
+      // A row left out may be a chosen order: only a list read whole says one is done.
+      if (this.unreadable === 0) this.lastOrder.keepOnly(this.underWay);
+      void this.endAfterLastOrder();
     } catch (error) {
       // Nothing else is told: the list keeps its rows and its header shows the failure.
       if (newest()) this.refreshController.refreshFailed(error);
@@ -125,42 +169,97 @@ export class TaxiController extends GetxController {
 
   /** Listening on or off; a refused request changes nothing. */
   async start(): Promise<void> {
-    const wasOnline = this.online;
+    const wanted = !this.online;
     // Closed at once: while the driver listens a push can put "/grabbing" on top at any moment,
     // and the delayed close pops whatever is on top by then.
+    const outcome = await loadingRequest(this, () => this.sendListening(wanted), {
+      onSuccess: 'now',
+      onFailure: 'now',
+    });
+    if (!outcome.ok) return;
+    if (!wanted) {
+      this.wentOffline();
+      return;
+    }
+    if (this.online) return;
+    this.animationController.forward();
+    this.startReporting();
+    this.preloadOffer();
+    void this.services.home.askForNotices().catch((error: unknown) => {
+      console.debug('notifications not asked', error);
+    });
+    this.services.home.sc.write({ staffStatus: onlineText });
+    runInAction(() => {
+      this.online = true;
+    });
+  }
+
+  /** The current orders that still need the driver. */
+  get underWay(): string[] {
+    return this.orders.filter((row) => getSpecialStatusType(row.status)).map((row) => row.id);
+  }
+
+  /** "本单后收车" tapped: chosen over the orders under way, or no longer chosen. */
+  toggleLastOrder(): void {
+    if (this.lastOrder.chosen) this.lastOrder.drop();
+    else if (this.online) this.lastOrder.choose(this.underWay);
+  }
+
+  /**
+   * The order `id` was confirmed or cancelled (a page's change, its read-back after a lost reply,
+   * or the back-end's push): once it was the last chosen order, listening ends.
+   */
+  orderEnded(id: string): void {
+    this.lastOrder.done(id);
+    void this.endAfterLastOrder();
+  }
+
+  /**
+   * Ends listening once the last chosen order is done, with the request of "结束听单" and its
+   * read-back. A failure is told and ends the choice: the driver still listens and sees so.
+   */
+  private async endAfterLastOrder(): Promise<void> {
+    if (!this.lastOrder.due || this.ending) return;
+    if (!this.online) return this.lastOrder.drop();
+    this.ending = true;
+    try {
+      await this.sendListening(false);
+    } catch (failure) {
+      this.lastOrder.drop();
+      if (failureTold(this, failure)) showToast(failureText(failure));
+      return;
+    } finally {
+      this.ending = false;
+    }
+    if (this.closed) return;
+    this.wentOffline();
+    showToast(lastOrderEndedText);
+    void this.services.home.ttsService
+      .speakLow(lastOrderEndedText, endedSpeechWaitMs)
+      .catch((error: unknown) => console.debug('listening end not said', error));
+  }
+
+  /** The listening change, read back after a failure; the same key for a try and its retry. */
+  private sendListening(on: boolean): Promise<unknown> {
     const { api } = this.services;
     // The driver's record says 1 while listening, 0 otherwise; its label is only for display.
-    const wanted = wasOnline ? 0 : 1;
-    const outcome = await loadingRequest(
-      this,
-      () =>
-        this.listening.send({
-          key: String(wanted),
-          send: (key) => api.send(withIdempotencyKey(Backend.setListening(!wasOnline), key)),
-          wasDone: async () =>
-            (await api.send(Backend.driverInfo())).data.staffStatus.value === wanted,
-        }),
-      { onSuccess: 'now', onFailure: 'now' },
-    );
-    if (!outcome.ok) return;
-    let status: string;
-    if (wasOnline) {
-      this.animationController.stop();
-      this.services.home.locationClient.stopLocate();
-      this.keepScreenOn(false);
-      status = offlineText;
-    } else {
-      this.animationController.forward();
-      this.startReporting();
-      this.preloadOffer();
-      void this.services.home.askForNotices().catch((error: unknown) => {
-        console.debug('notifications not asked', error);
-      });
-      status = onlineText;
-    }
-    this.services.home.sc.write({ staffStatus: status });
+    const wanted = on ? 1 : 0;
+    return this.listening.send({
+      key: String(wanted),
+      send: (key) => api.send(withIdempotencyKey(Backend.setListening(on), key)),
+      wasDone: async () => (await api.send(Backend.driverInfo())).data.staffStatus.value === wanted,
+    });
+  }
+
+  private wentOffline(): void {
+    this.lastOrder.drop();
+    if (!this.online) return;
+    this.animationController.stop();
+    this.services.home.locationClient.stopLocate();
+    this.keepScreenOn(false);
+    this.services.home.sc.write({ staffStatus: offlineText });
     runInAction(() => {
-      this.online = !this.online;
+      this.online = false;
     });
   }
 

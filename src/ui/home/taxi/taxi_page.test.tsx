@@ -315,6 +315,46 @@ describe('the listen button', () => {
   });
 });
 
+describe('本单后收车', () => {
+  const toggle = () => screen.queryByRole('button', { name: '本单后收车' });
+  // Offered only while listening with an order under way; a finished row is none.
+  it.each([
+    {
+      name: 'listening with an order under way',
+      status: '在线',
+      rows: [{ status: 'trip' }],
+      shown: true,
+    },
+    { name: 'listening with none', status: '在线', rows: [], shown: false },
+    {
+      name: 'listening with only a paid order',
+      status: '在线',
+      rows: [{ status: 'charged' }],
+      shown: false,
+    },
+    { name: 'not listening', status: '不在线', rows: [{ status: 'trip' }], shown: false },
+  ])('is offered $shown $name', async ({ status, rows, shown }) => {
+    await showTab({ [figuresPath]: todayDataJson, [ordersPath]: page(...rows) }, status);
+    await settle();
+    expect(toggle() !== null).toBe(shown);
+  });
+
+  it('is pressed by a tap and no longer by the next', async () => {
+    await showTab(
+      { [figuresPath]: todayDataJson, [ordersPath]: page({ status: 'pickup' }) },
+      '在线',
+    );
+    await settle();
+    const pressed = () => toggle()!.getAttribute('aria-pressed');
+    expect(pressed()).toBe('false');
+    fireEvent.click(toggle()!);
+    expect(pressed()).toBe('true');
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    fireEvent.click(toggle()!);
+    expect(pressed()).toBe('false');
+  });
+});
+
 describe('listening while the back-end is out of reach', () => {
   const notReceiving = () => screen.queryByText('网络中断，暂时收不到订单');
   const rings = (container: HTMLElement) => container.querySelectorAll('.taxi-listen-ring');

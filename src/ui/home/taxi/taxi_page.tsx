@@ -8,6 +8,7 @@ import { useController } from '@app/platform/use_controller';
 import { nav, Routes } from '@app/routes/app_routes';
 import { numberText } from '@app/utils/number_text';
 import { PulseAnimation } from './pulse_animation';
+import { LastOrderToggle } from './last_order_toggle';
 import { TaxiController } from './taxi_controller';
 import { RefreshList } from '@app/ui/lists/refresh_list';
 import { UnreadableNote } from '@app/ui/lists/unreadable_note';
@@ -29,6 +30,7 @@ export function TaxiPage() {
       <div className="taxi-orders">
         <OrderList controller={controller} />
         <ListenButton controller={controller} />
+        <LastOrderToggle controller={controller} />
         <NotReceiving controller={controller} />
       </div>
     </div>

@@ -5,6 +5,7 @@ import type { RouteArgs } from '@app/routes/app_routes';
 import { StorageController } from '@app/storage/storage_controller';
 import { HomeController } from '@app/ui/home/home_controller';
 import { homePlugins, type HomePlugins } from '@app/ui/home/home_services';
+import { TaxiController } from '../taxi_controller';
 import { AddedFees } from './added_fees';
 import { TaxiDetailsController } from './taxi_details_controller';
 
@@ -34,6 +35,10 @@ export class TaxiDetailsBinding implements Bindings<RouteArgs['/taxi_details']> 
           clipboard,
           launcher,
           addedFees,
+          // The tab lives with "/home" beneath; without it no listening waits on the order.
+          orderEnded: (id) => {
+            if (registry.isRegistered(TaxiController)) registry.find(TaxiController).orderEnded(id);
+          },
         }),
     );
   }

@@ -1,4 +1,4 @@
-import { act, render, within } from '@testing-library/react';
+import { act, fireEvent, render, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@app/model/json_value';
 import type { Clipboard } from '@app/platform/clipboard';
@@ -61,6 +61,7 @@ function open(
   taxiRefresh.listen(refreshed);
   const copied: string[] = [];
   const launched: string[] = [];
+  const ended: string[] = [];
   const controller = new TaxiDetailsController(args, {
     api,
     taxiRefresh,
@@ -68,9 +69,10 @@ function open(
     clipboard: { setText: copy ?? (async (text) => void copied.push(text)) },
     launcher: { launch: async (uri) => void launched.push(uri) },
     addedFees: new AddedFees(),
+    orderEnded: (id) => void ended.push(id),
   });
   controller.onInit();
-  return { controller, api, refreshed, copied, launched };
+  return { controller, api, refreshed, copied, launched, ended };
 }
 
 /** Opens it on a loaded order, as the page does once ready. */
@@ -231,11 +233,12 @@ describe('confirmation and cancellation', () => {
     { name: 'online', online: true, payType: 1 },
     { name: 'offline', online: false, payType: 2 },
   ])('confirms $name with payType $payType, then leaves for "/home"', async (row) => {
-    const { controller, api, refreshed } = await loaded({ [statusPath]: sendCodeJson });
+    const { controller, api, refreshed, ended } = await loaded({ [statusPath]: sendCodeJson });
     controller.setOnlinePay(row.online);
     await act(() => controller.changeStatus());
     expect(api.paths()[1]).toBe(`${statusPath}r500/confirm/?${position}&payType=${row.payType}`);
     expect(toasts()).toEqual(['价格已确认']);
+    expect(ended).toEqual(['r500']);
     expect(refreshed).toHaveBeenCalledTimes(1);
     expect(stack()).toEqual(['/home']);
   });
@@ -249,9 +252,10 @@ describe('confirmation and cancellation', () => {
       sent: '%E4%B9%98%E5%AE%A2%26%E6%94%B9%E7%BA%A6%3D1',
     },
   ])('cancels with $name, then leaves for "/home"', async (row) => {
-    const { controller, api, refreshed } = await loaded({ [statusPath]: sendCodeJson });
+    const { controller, api, refreshed, ended } = await loaded({ [statusPath]: sendCodeJson });
     controller.reasonInput.setText(row.reason);
     await act(() => controller.cancelOrder());
+    expect(ended).toEqual(['r500']);
     const path = api.paths()[1]!;
     expect(path).toBe(`${statusPath}r500/cancel/?${position}&staffReason=${row.sent}`);
     expect(new URLSearchParams(path.split('?')[1]).get('staffReason')).toBe(row.reason);
@@ -260,14 +264,43 @@ describe('confirmation and cancellation', () => {
     expect(stack()).toEqual(['/home']);
   });
 
+  // The trip page's "乘客未到" opens the details with a reason; the driver may still edit it.
+  it.each([
+    { name: 'with a reason', args: { id: 'r500', reason: '乘客未到：已在上车点等待8分钟' } },
+    { name: 'without one', args: { id: 'r500' } },
+    { name: 'with a reason that is no text', args: { id: 'r500', reason: 8 } },
+  ])('opened $name, opens the cancel dialog with it at once, or nothing', async ({ args }) => {
+    const { controller, api } = open({ [statusPath]: sendCodeJson }, args);
+    await act(async () => controller.onReady());
+    const dialog = within(document.body).queryByRole('alertdialog', { name: '取消订单' });
+    if (typeof args.reason !== 'string') {
+      expect(dialog).toBeNull();
+      return;
+    }
+    const field = within(dialog!).getByLabelText('取消原因');
+    expect(field).toHaveProperty('value', args.reason);
+    expect(within(dialog!).getByText(`${[...args.reason].length}/200`)).toBeTruthy();
+    await act(async () =>
+      fireEvent.change(field, { target: { value: `${args.reason}，电话未接` } }),
+    );
+    await act(async () => within(dialog!).getByRole('button', { name: '提交' }).click());
+    const sent = api.paths().find((path) => path.startsWith(`${statusPath}r500/cancel/`))!;
+    expect(new URLSearchParams(sent.split('?')[1]).get('staffReason')).toBe(
+      `${args.reason}，电话未接`,
+    );
+  });
+
   it.each([
     { name: 'confirmation', run: (c: TaxiDetailsController) => c.changeStatus() },
     { name: 'cancellation', run: (c: TaxiDetailsController) => c.cancelOrder() },
   ])('shows a refused $name and stays with the order as it was', async ({ run }) => {
-    const { controller, refreshed } = await loaded({ [statusPath]: { fail: '订单状态已变更' } });
+    const { controller, refreshed, ended } = await loaded({
+      [statusPath]: { fail: '订单状态已变更' },
+    });
     const before = controller.data;
     await act(() => run(controller));
     expect(toasts()).toEqual(['订单状态已变更']);
+    expect(ended).toEqual([]);
     expect(refreshed).not.toHaveBeenCalled();
     expect(stack()).toEqual(['/home', '/trip', '/taxi_details']);
     expect(controller.data).toBe(before);
@@ -334,10 +367,14 @@ describe('a change whose reply was lost', () => {
     { name: 'a cancellation, made', run: cancel, after: { status: 'cancel' }, done: true },
     { name: 'a cancellation, not made', run: cancel, after: { status: 'arrived' }, done: false },
   ])('$name: sent once, and a success only when made', async ({ run, after, done }) => {
-    const { controller, api } = await loaded(lostReply({ feeDetailVos: [line('fee1')] }, after));
+    const { controller, api, ended } = await loaded(
+      lostReply({ feeDetailVos: [line('fee1')] }, after),
+    );
     await act(() => run(controller));
     const changes = api.paths().filter((path) => path !== `${infoPath}r500`);
     expect(changes).toHaveLength(1);
+    // A confirmation or cancellation found made ends the order for the listening that waits on it.
+    expect(ended).toEqual(done && run !== addParking ? ['r500'] : []);
     if (done) expect(toasts()).not.toContain('网络错误');
     else expect(toasts()).toEqual(['网络错误']);
   });

@@ -36,6 +36,8 @@ export interface TaxiDetailsServices {
   readonly launcher: Launcher;
   /** The fee lines this device added, to point out lines that may be repeats of them. */
   readonly addedFees: AddedFees;
+  /** Told when the order was confirmed or cancelled, even once the page has gone. */
+  readonly orderEnded: (id: string) => void;
 }
 
 /** What the status offers: the app bar's action and whether fees may be added. */
@@ -60,6 +62,8 @@ export function detailsActions(status: string): DetailsActions {
 export class TaxiDetailsController extends GetxController {
   /** The order id of the page's route argument. */
   id = '';
+  /** A cancel reason the page was opened with: the cancel dialog opens with it at once. */
+  private reasonGiven = '';
   data: Data = emptyOrder;
   readonly refreshController = new RefreshController();
   readonly reasonInput = new TextInput();
@@ -94,10 +98,14 @@ export class TaxiDetailsController extends GetxController {
   override onInit(): void {
     // Pushed by the app's own rows, but read like any outside input: anything but a text is none.
     this.id = textArgument(this.args, 'id');
+    this.reasonGiven = textArgument(this.args, 'reason');
   }
 
   override onReady(): void {
     this.reload();
+    if (this.reasonGiven === '') return;
+    this.reasonInput.setText(this.reasonGiven);
+    this.openCancel();
   }
 
   override onClose(): void {
@@ -255,9 +263,10 @@ export class TaxiDetailsController extends GetxController {
   }
 
   /**
-   * Sends behind the loading dialog, closed at once either way, since on success the page may
-   * leave straight after. After a failure the order is read again: `wasDone` finding the change
-   * in it makes the failure a success, and the change is not sent twice.
+   * Ends the order (a confirmation, a cancellation) behind the loading dialog, closed at once
+   * either way, since on success the page may leave straight after. After a failure the order is
+   * read again: `wasDone` finding the change in it makes the failure a success, and the change is
+   * not sent twice.
    */
   private async send(
     change: CheckedChange,
@@ -268,12 +277,15 @@ export class TaxiDetailsController extends GetxController {
     const { api } = this.services;
     const outcome = await loadingRequest(
       this,
-      () =>
-        change.send({
+      async () => {
+        await change.send({
           key,
           send: (idempotencyKey) => api.send(withIdempotencyKey(request, idempotencyKey)),
           wasDone: async () => wasDone(await this.readOrder()),
-        }),
+        });
+        // Made, even when found by the read after a lost reply or once the page has gone.
+        this.services.orderEnded(this.id);
+      },
       { onSuccess: 'now', onFailure: 'now' },
     );
     return outcome.ok;

@@ -57,6 +57,7 @@ async function openPage(reply: JsonObject, replies: Record<string, FakeAnswer> =
                   clipboard: { setText: async () => {} },
                   launcher: { launch: async () => {} },
                   addedFees: new AddedFees(),
+                  orderEnded: () => {},
                 }),
             );
           },

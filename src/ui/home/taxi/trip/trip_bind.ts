@@ -7,7 +7,11 @@ import { StorageController } from '@app/storage/storage_controller';
 import { HomeController } from '@app/ui/home/home_controller';
 import { homePlugins, type HomePlugins } from '@app/ui/home/home_services';
 import { TaxiController } from '../taxi_controller';
+import { PickupWait } from './pickup_wait';
 import { TripController } from './trip_controller';
+
+/** How long the end of the free wait waits for an announcement being said before it is dropped. */
+const spokenWaitMs = 30_000;
 
 export class TripBinding implements Bindings<RouteArgs['/trip']> {
   /** The binding over the home shell's plugins, whose views show the page's navigation. */
@@ -39,6 +43,20 @@ export class TripBinding implements Bindings<RouteArgs['/trip']> {
           navHost: { transport: plugins.transport, views: plugins.platformViews },
           arrivalCheckMetres: settings.arrivalCheckMetres,
           now: Date.now,
+          pickupWait: new PickupWait({
+            store: registry.find(StorageController),
+            owner: () => registry.find(StorageController).staffId,
+            now: Date.now,
+            speak: (text) => {
+              if (!registry.isRegistered(HomeController)) return;
+              registry
+                .find(HomeController)
+                .ttsService.speakLow(text, spokenWaitMs)
+                .catch((error: unknown) => console.debug('/trip: wait not said', error));
+            },
+            freeWaitMinutes: settings.freeWaitMinutes,
+            arrivalCheckMetres: settings.arrivalCheckMetres,
+          }),
         }),
     );
   }

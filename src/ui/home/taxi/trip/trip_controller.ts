@@ -26,6 +26,7 @@ import { showToast } from '@app/utils/tosat';
 import { keptRetryMs, type KeptCopies } from '@app/ui/home/open_pages';
 import { ownOrderCancelledText } from '../drivers_order';
 import type { TaxiController } from '../taxi_controller';
+import type { PickupWait } from './pickup_wait';
 import { stepQuestion } from './step_question';
 import { askBeforeStep } from './step_question_dialog';
 import { SlideVerifyKey } from './widget/slide_verify/slide_verify_widget';
@@ -47,6 +48,8 @@ export interface TripServices {
   /** Beyond this many metres from its point an arrival is asked about before it is sent. */
   readonly arrivalCheckMetres: number;
   readonly now: () => number;
+  /** The wait at the pick-up, counted while the order is there; the page closes it. */
+  readonly pickupWait: PickupWait;
 }
 
 /** 0 loading, 1 loaded, -1 load failed. */
@@ -115,6 +118,7 @@ export class TripController extends GetxController {
 
   override onClose(): void {
     clearTimeout(this.retryTimer);
+    this.services.pickupWait.close();
     this.stopReceiving?.();
     this.stopReceiving = null;
     // The view's reply carries nothing the page reads; a page closed before it existed ends nothing.
@@ -224,14 +228,15 @@ export class TripController extends GetxController {
    * whose reply was lost is found at its status by a read of the order, and is not sent again.
    */
   async changeStatus(code: SlideStep): Promise<void> {
-    const { api, storage } = this.services;
+    const { api, storage, pickupWait } = this.services;
+    const position = storage.lastPosition;
     // A step towards the other point re-targets the navigation, which was built for this one.
     const retarget = getSpecialLatLngType(code) !== getSpecialLatLngType(this.status);
     try {
       await this.steps.send({
         key: code,
         send: (key) =>
-          api.send(withIdempotencyKey(Backend.setStatus(this.id, code, storage.lastPosition), key)),
+          api.send(withIdempotencyKey(Backend.setStatus(this.id, code, position), key)),
         wasDone: async () => (await api.send(Backend.orderDetails(this.id))).data.status === code,
       });
     } catch (error) {
@@ -245,9 +250,11 @@ export class TripController extends GetxController {
     this.services.taxi()?.changeStatus(this.id, code);
     if (this.closed) return;
     this.lastStepAt = this.services.now();
+    if (code === 'pickup') pickupWait.arrived(this.data, position);
     runInAction(() => {
       this.status = code;
     });
+    pickupWait.follow(this.data, code);
     this.keepCopy();
     this.resetSlide();
     if (retarget && this.navController) {
@@ -289,6 +296,12 @@ export class TripController extends GetxController {
     }
   }
 
+  /** "乘客未到": the order's cancel dialog, its reason filled in with the wait. */
+  passengerNoShow(): void {
+    const reason = this.services.pickupWait.noShowReason();
+    void nav.toNamed(Routes.taxiDetails, { id: this.id, reason });
+  }
+
   /** Calls the passenger. */
   call(): void {
     this.services.launcher.launch(telUri(this.data.userPhone)).catch((error: unknown) => {
@@ -305,6 +318,7 @@ export class TripController extends GetxController {
     if (data.status !== this.status) this.status = data.status;
     this.keptAt = keptAt;
     this.loadState = 1;
+    this.services.pickupWait.follow(data, this.status);
   }
 
   private failed(): void {

@@ -15,6 +15,7 @@ import { KeyValueStore } from '@app/platform/key_value_store';
 import { StorageController } from '@app/storage/storage_controller';
 import { MemoryStoreBackend } from '@app/test/memory_store_backend';
 import { keptRetryMs, OpenPageLog, type KeptCopies } from '@app/ui/home/open_pages';
+import { PickupWait } from './pickup_wait';
 import { TripController } from './trip_controller';
 import { TripPage } from './trip_page';
 
@@ -51,6 +52,7 @@ async function openTrip(
   replies: Replies,
   lastPosition: Record<string, unknown> = nanning,
   copies: KeptCopies | null = null,
+  store = new StorageController(new KeyValueStore(new MemoryStoreBackend())),
 ) {
   const api = new FakeApi({ [stepPath]: sendCodeJson, ...replies });
   const transport = new InPageTransport();
@@ -69,6 +71,15 @@ async function openTrip(
   const signals = new HomeSignals();
   const taxi = { changeStatus: vi.fn() };
   const launcher = { launch: vi.fn(async () => {}) };
+  const said: string[] = [];
+  const pickupWait = new PickupWait({
+    store,
+    owner: () => 'S9',
+    now: () => clock,
+    speak: (text) => void said.push(text),
+    freeWaitMinutes: 5,
+    arrivalCheckMetres: 500,
+  });
   let controller!: TripController;
   const blank = {
     page: async () => () => <p>页</p>,
@@ -94,6 +105,7 @@ async function openTrip(
                 arrivalCheckMetres: 500,
                 copies,
                 now: () => clock,
+                pickupWait,
               });
               return controller;
             });
@@ -117,6 +129,8 @@ async function openTrip(
     taxi,
     launcher,
     report,
+    said,
+    store,
     controller: () => controller,
   };
 }
@@ -738,5 +752,64 @@ describe('without a back-end', () => {
     slide();
     await waitFor(() => expect(title()).toBe('司机已出发,去接乘客'));
     expect(copies.keptOrder('r500')?.value.status).toBe('started');
+  });
+});
+
+describe('waiting at the pick-up', () => {
+  // The count itself is PickupWait's (its own tests); here, how the page wires it: the arrival
+  // the step makes or the order carries, the line, and "乘客未到" opening the cancel.
+  const arrival = Date.parse('2027-01-05T14:05:00+08:00');
+  /** About 30 m north of the pick-up: within the arrival check. */
+  const near = { lat: pickUp.latitude + 0.00027, lng: pickUp.longitude, aoiName: '中山公园' };
+  const waited = () => screen.queryByRole('timer')?.textContent ?? null;
+  const noShow = () => screen.queryByRole('button', { name: '乘客未到' });
+
+  beforeEach(() => {
+    clock = arrival;
+  });
+
+  /** Slides the arrival at the pick-up from "started", answering "确定" when asked. */
+  async function arriveAt(position: Record<string, unknown>) {
+    const opened = await openTrip('started', { [infoPath]: order('started') }, position);
+    await loaded();
+    slide();
+    const question = await screen
+      .findByRole('alertdialog', { name: '提示' }, { timeout: 300 })
+      .catch(() => null);
+    if (question) fireEvent.click(within(question).getByText('确定'));
+    await waitFor(() => expect(title()).toBe('司机到达乘客上车位置'));
+    return opened;
+  }
+
+  // The evidence goes in only for an arrival slid within the arrival check of the pick-up.
+  it.each<{ name: string; position: Record<string, unknown>; reason: string }>([
+    {
+      name: 'slid 30 m from it',
+      position: near,
+      reason: '乘客未到：已在上车点等待8分钟，到达14:05，距上车点30米',
+    },
+    { name: 'slid 2 km from it, and confirmed', position: nanning, reason: '乘客未到' },
+  ])('counts from an arrival $name; "乘客未到" opens the cancel with its reason', async (row) => {
+    const { said } = await arriveAt(row.position);
+    expect(waited()).toBe('已等待0秒');
+    expect(noShow()).toBeNull();
+    clock += 8 * 60_000 + 30_000;
+    await waitFor(() => expect(waited()).toBe('已等待8分30秒'), { timeout: 2000 });
+    expect(said).toEqual(['已等待5分钟，可联系乘客或取消订单']);
+    act(() => noShow()!.click());
+    const top = appNavigator.entries.at(-1)!;
+    expect([top.name, top.args]).toEqual(['/taxi_details', { id: 'r500', reason: row.reason }]);
+  });
+
+  it("counts from the order's own arrival time, and stops once the trip starts", async () => {
+    const { store } = await openTrip('pickup', {
+      [infoPath]: withValue(order('pickup'), ['data', 'pickupTime'], '2027-01-05 14:01:48'),
+    });
+    await loaded();
+    expect(waited()).toBe('已等待3分12秒');
+    slide();
+    await waitFor(() => expect(title()).toBe('行驶中'));
+    expect(waited()).toBeNull();
+    expect(store.read('pickupArrival.S9')).toBeUndefined();
   });
 });

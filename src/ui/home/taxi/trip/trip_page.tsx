@@ -12,6 +12,7 @@ import { nav, Routes } from '@app/routes/app_routes';
 import { useScreenKeptOn } from '@app/ui/home/keep_screen_on';
 import { LoadFailed, LoadingRing } from '../widgets/load_state';
 import { getSpecialBtnName, getSpecialStatusName } from '@app/utils/shift_status';
+import { PickupWaitLine } from './pickup_wait_line';
 import { TripController } from './trip_controller';
 import { SlideVerifyWidget } from './widget/slide_verify/slide_verify_widget';
 import { TapButton } from '@app/platform/tap_button';
@@ -28,6 +29,10 @@ const TripOrder = observer(function TripOrder({ controller }: { controller: Trip
       >
         去{controller.target.place}
       </p>
+      <PickupWaitLine
+        wait={controller.services.pickupWait}
+        onNoShow={() => controller.passengerNoShow()}
+      />
       <AMapNavView
         className="trip-navi"
         host={controller.services.navHost}
