@@ -86,7 +86,9 @@ test.describe('the last order', () => {
         .poll(async () => (await app.spoken()).filter((text) => text === endedText))
         .toEqual([endedText]);
       const listenings = await sandboxAdmin.requestsTo(request, '/upOrDownLine/0');
-      expect(listenings.filter((entry) => entry.method === 'POST')).toHaveLength(1);
+      // Other journeys' drivers go on and off line beside this one.
+      const own = listenings.filter((entry) => entry.method === 'POST' && entry.agent === agent);
+      expect(own).toHaveLength(1);
     });
   });
 });

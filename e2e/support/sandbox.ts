@@ -101,6 +101,8 @@ export const sandboxAdmin = {
       url: string;
       /** "OPTIONS" for the browser's own question before a cross-origin request. */
       method: string;
+      /** The sender's User-Agent: a marked browser's (`markedAgent`) tells its own requests. */
+      agent: string | null;
     }[],
   pushAliases: async (request: APIRequestContext) =>
     ((await admin(request, 'GET', 'push')) as { aliases: string[] }[]).flatMap(

@@ -116,6 +116,7 @@ describe('the admin API', () => {
       method: 'POST',
       version: '1.0.0',
       authorized: true,
+      agent: expect.any(String),
       status: 200,
     });
     expect(JSON.stringify(log)).not.toContain('s3cret');

@@ -8,6 +8,8 @@ export interface LoggedRequest {
   /** Headers the app sends of its own; `Authorization` is reported only as present or not. */
   version: string | null;
   authorized: boolean;
+  /** The sender's User-Agent, which tells the journeys' marked browsers apart. */
+  agent: string | null;
   status: number | null;
 }
 

@@ -140,12 +140,14 @@ export function buildApp(env: Environment, autoOffer: AutoOffer, tls?: TlsFiles)
     if (request.url.startsWith(`${adminPrefix}/`)) return undefined;
     const authorization = request.headers.authorization;
     const version = request.headers.version;
+    const agent = request.headers['user-agent'];
     const entry = env.requests.add({
       time: formatDateTime(env.clock.now()),
       method: request.method,
       url: maskSecrets(request.url),
       version: typeof version === 'string' ? version : null,
       authorized: authorization !== undefined && authorization !== '',
+      agent: agent ?? null,
       status: null,
     });
     logged.set(request, entry);

@@ -35,6 +35,7 @@ export function answerClientError(env: Environment, error: ConnectionError, sock
       url: maskSecrets(requestLine[2]).slice(0, loggedUrlLength),
       version: version ?? null,
       authorized: /\r\nauthorization:[ \t]*\S/i.test(head),
+      agent: /\r\nuser-agent:[ \t]*([^\r\n]*)/i.exec(head)?.[1].trim() ?? null,
       status,
     });
   }
