@@ -5,6 +5,7 @@ import { GetxController } from '@app/platform/registry';
 import { screenUtil } from '@app/platform/screen_util';
 import { useController } from '@app/platform/use_controller';
 import type { VisualAlertsChoice } from '@app/storage/visual_alerts_choice';
+import './visual_alerts_switch.css';
 
 /** The switch's controller: the home shell's choice, which its offers and captions read. */
 export class VisualAlertsController extends GetxController {
