@@ -22,3 +22,18 @@ export class VisualAlertsChoice {
     this.storage.writeFlag(visualAlertsKey, on);
   }
 }
+
+const choices = new WeakMap<StorageController, VisualAlertsChoice>();
+
+/**
+ * The one choice over `storage`: the home shell that acts on it and 我的设置 that changes it see
+ * each change at once.
+ */
+export function visualAlertsOf(storage: StorageController): VisualAlertsChoice {
+  let choice = choices.get(storage);
+  if (choice === undefined) {
+    choice = new VisualAlertsChoice(storage);
+    choices.set(storage, choice);
+  }
+  return choice;
+}

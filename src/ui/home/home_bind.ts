@@ -9,7 +9,7 @@ import { OfferAnnouncer } from '@app/services/offer_announcer';
 import { TtsServices } from '@app/services/tts_services';
 import { settings } from '@app/settings';
 import { StorageController } from '@app/storage/storage_controller';
-import { VisualAlertsChoice } from '@app/storage/visual_alerts_choice';
+import { visualAlertsOf } from '@app/storage/visual_alerts_choice';
 import { HomeController } from './home_controller';
 import { homePlugins, type HomePlugins } from './home_services';
 import { bindHomeTabs } from './home_tabs_bind';
@@ -29,7 +29,7 @@ export class HomeBinding implements Bindings {
       const signals = new HomeSignals();
       const ttsService = new TtsServices(new Tts(plugins.transport));
       const amapLocation = new AMapLocation(plugins.transport);
-      const visualAlerts = new VisualAlertsChoice(storage);
+      const visualAlerts = visualAlertsOf(storage);
       const offers = new OfferAnnouncer({
         voice: ttsService,
         attention: plugins.attention,

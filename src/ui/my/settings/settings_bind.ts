@@ -2,7 +2,8 @@ import type { Bindings } from '@app/platform/navigator';
 import { registry } from '@app/platform/registry';
 import { BrowserSystemSettings } from '@app/platform/system_settings';
 import { showToast } from '@app/utils/tosat';
-import { HomeController } from '@app/ui/home/home_controller';
+import { StorageController } from '@app/storage/storage_controller';
+import { visualAlertsOf } from '@app/storage/visual_alerts_choice';
 import { SettingsController } from './settings_controller';
 import { VisualAlertsController } from './visual_alerts_switch';
 
@@ -14,7 +15,7 @@ export class SettingsBinding implements Bindings {
     );
     registry.lazyPut(
       VisualAlertsController,
-      () => new VisualAlertsController(registry.find(HomeController).visualAlerts),
+      () => new VisualAlertsController(visualAlertsOf(registry.find(StorageController))),
     );
   }
 }

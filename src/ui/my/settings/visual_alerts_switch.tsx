@@ -7,7 +7,7 @@ import { useController } from '@app/platform/use_controller';
 import type { VisualAlertsChoice } from '@app/storage/visual_alerts_choice';
 import './visual_alerts_switch.css';
 
-/** The switch's controller: the home shell's choice, which its offers and captions read. */
+/** The switch's controller: the device's one choice, which the home shell's offers and captions read. */
 export class VisualAlertsController extends GetxController {
   constructor(readonly choice: VisualAlertsChoice) {
     super();
