@@ -65,7 +65,7 @@ export function installTtsWeb(
  * Speaks what "speak" and "speakList" are given at once, in the browser's own queue, and a
  * "speakLow" text only while nothing else is being spoken: it never delays an alert. One low text
  * waits at a time (a newer one replaces it) and is dropped once it has waited its "maxWaitMs".
- * Tells `told` when each utterance starts and ends.
+ * Tells `tell` when each utterance starts and ends.
  */
 class WebSpeechEngine {
   private voicesLoaded?: Promise<void>;
@@ -77,7 +77,7 @@ class WebSpeechEngine {
 
   constructor(
     private readonly speech: WebSpeech | null,
-    private readonly told: (event: SpeechEvent) => void,
+    private readonly tell: (event: SpeechEvent) => void,
   ) {}
 
   call(method: string, args: unknown): Promise<number> {
@@ -141,20 +141,20 @@ class WebSpeechEngine {
     const timer = setTimeout(end, endlessUtteranceMs(text));
     // What is told of it follows the browser: an utterance queued behind others may start after
     // the engine has counted it as said, and is then given its own time from its start.
-    let told: 'waiting' | 'started' | 'over' = 'waiting';
-    let shownTimer: ReturnType<typeof setTimeout> | undefined;
+    let progress: 'waiting' | 'started' | 'over' = 'waiting';
+    let spokenTimer: ReturnType<typeof setTimeout> | undefined;
     const over = () => {
       end();
-      if (told === 'over') return;
-      told = 'over';
-      clearTimeout(shownTimer);
-      this.told({ type: 'end', id });
+      if (progress === 'over') return;
+      progress = 'over';
+      clearTimeout(spokenTimer);
+      this.tell({ type: 'end', id });
     };
     utterance.onstart = () => {
-      if (told !== 'waiting') return;
-      told = 'started';
-      shownTimer = setTimeout(over, endlessUtteranceMs(text));
-      this.told({ type: 'start', id, text });
+      if (progress !== 'waiting') return;
+      progress = 'started';
+      spokenTimer = setTimeout(over, endlessUtteranceMs(text));
+      this.tell({ type: 'start', id, text });
     };
     utterance.onend = over;
     utterance.onerror = over;
