@@ -116,13 +116,13 @@ test('with 震动闪屏提醒 on, an offer vibrates long and flashes the edge, a
     const before = (await vibrations(page)).length;
     const said = (await app.spoken()).length;
     await sandboxAdmin.offer(request, ride);
-    await GrabbingPage.shown(app);
     await expect.poll(async () => (await app.spoken()).slice(said)).toEqual([words]);
     expect((await vibrations(page)).slice(before)).toEqual([shortPattern]);
-    // Long enough for the words to be said and the flash to have come.
-    await page.waitForTimeout(1000);
-    await expect(app.caption()).toHaveCount(0);
-    await expect(app.edgeFlash()).toHaveCount(0);
+    // Read at once, not waited for: the recorder starts the line on its next task, and a caption
+    // would then show for seconds, the flash for 2 s.
+    await page.waitForTimeout(300);
+    expect([await app.caption().count(), await app.edgeFlash().count()]).toEqual([0, 0]);
+    await GrabbingPage.shown(app);
     await app.tapBackArrow();
   });
   await tab.toggleListening();
