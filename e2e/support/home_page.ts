@@ -6,7 +6,8 @@ import { registerDriver } from './sandbox';
 import { scanPicture, vehicleCodeText } from './scanner';
 import { TaxiTab } from './taxi_pages';
 
-// The speech engine is replaced at the browser API by one that records what it is given.
+// The speech engine is replaced at the browser API by one that records what it is given and
+// starts each utterance at once; it never tells an end, which the engine then supplies itself.
 const recordSpeech = () => {
   const spoken: string[] = [];
   /** When each text was given, in ms of the page's clock. */
@@ -20,9 +21,10 @@ const recordSpeech = () => {
   };
   Object.defineProperty(window, 'speechSynthesis', {
     value: {
-      speak: (utterance: { text: string }) => {
+      speak: (utterance: { text: string; onstart?: ((event: Event) => void) | null }) => {
         spoken.push(utterance.text);
         spokenAt.push(performance.now());
+        setTimeout(() => utterance.onstart?.(new Event('start')));
       },
       cancel: () => {},
       getVoices: () => [voice],
@@ -102,6 +104,39 @@ export class HomePages extends AccountPages {
   /** The home tab chosen in the shell, also while a page covers it. */
   tabBeneath(): Locator {
     return this.page.locator('section[data-route="/home"] .home-tab-bar [aria-selected="true"]');
+  }
+
+  /** The caption of the line being spoken (震动闪屏提醒), over whatever page shows. */
+  caption(): Locator {
+    return this.page.locator('.spoken-caption');
+  }
+
+  /** The screen's flashing edge at an offer (震动闪屏提醒). */
+  edgeFlash(): Locator {
+    return this.page.locator('.edge-flash');
+  }
+
+  /** Whether a tap at the middle of `target` reaches it: nothing drawn over it takes the tap. */
+  tapReaches(target: Locator): Promise<boolean> {
+    return target.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && element.contains(hit);
+    });
+  }
+
+  /** How the edge moves: its CSS animation's name, "none" when it stands still. */
+  edgeFlashAnimation(): Promise<string> {
+    return this.edgeFlash().evaluate((edge) => getComputedStyle(edge).animationName);
+  }
+
+  /** The top page's app bar, and its back arrow. */
+  appBar(): Locator {
+    return this.topPage().locator('.app-bar');
+  }
+
+  backArrow(): Locator {
+    return this.appBar().getByRole('button', { name: '返回' });
   }
 
   /** Opens the "网约" tab. */

@@ -8,6 +8,17 @@ export class SettingsPage {
   button(title: '忽略电池优化' | '通知设置' | '应用设置'): Locator {
     return this.app.topPage().getByRole('button', { name: new RegExp(`^${title}`) });
   }
+
+  visualAlertsSwitch(): Locator {
+    return this.app.topPage().getByRole('switch', { name: '震动闪屏提醒' });
+  }
+
+  /** Turns 震动闪屏提醒 on or off with a tap, unless it is so already. */
+  async setVisualAlerts(on: boolean): Promise<void> {
+    const toggle = this.visualAlertsSwitch();
+    if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', String(on));
+  }
 }
 
 /** "/my": who is logged in, the status dialog, the way to the settings and out of the session. */

@@ -105,11 +105,12 @@ describe('the tray', () => {
   });
 });
 
-it('answers false for vibration where the device has none, and vibrates where it has', () => {
-  expect(new BrowserAttention(document, device().navigator).vibrate()).toBe(false);
+it('answers false for vibration where the device has none, and vibrates the pattern where it has', () => {
+  expect(new BrowserAttention(document, device().navigator).vibrate([400])).toBe(false);
   const vibrate = vi.fn(() => true);
-  expect(new BrowserAttention(document, device({ vibrate }).navigator).vibrate()).toBe(true);
-  expect(vibrate).toHaveBeenCalledTimes(1);
+  const attention = new BrowserAttention(document, device({ vibrate }).navigator);
+  expect(attention.vibrate([1000, 300, 1000])).toBe(true);
+  expect(vibrate.mock.calls).toEqual([[[1000, 300, 1000]]]);
 });
 
 it('refuses a notification the driver has not allowed, with its code', async () => {

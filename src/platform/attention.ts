@@ -30,8 +30,8 @@ export class NoticeRefused extends Error {
 
 /** What the device does, besides the voice, to reach a driver who is not looking. */
 export interface Attention {
-  /** Vibrates once; false where the device cannot. */
-  vibrate(): boolean;
+  /** Vibrates once in `pattern` (ms on, off, on, …); false where the device cannot. */
+  vibrate(pattern: readonly number[]): boolean;
   /** Whether the app's page is the one in front. */
   inFront(): boolean;
   /** Where the driver stands on notifications: "prompt" until asked and answered. */
@@ -49,9 +49,6 @@ export interface Attention {
 /** The message the service worker posts to the app when an offer's notification is tapped. */
 export const noticeTappedMessage = 'offer-notice-tapped';
 
-// Two short pulses: felt through a phone holder, over before the announcement is half said.
-const vibration = [400, 200, 400];
-
 /** The browser's vibration, page visibility and the service worker's notifications. */
 export class BrowserAttention implements Attention {
   constructor(
@@ -59,8 +56,8 @@ export class BrowserAttention implements Attention {
     private readonly device: Navigator = globalThis.navigator,
   ) {}
 
-  vibrate(): boolean {
-    return typeof this.device.vibrate === 'function' && this.device.vibrate(vibration);
+  vibrate(pattern: readonly number[]): boolean {
+    return typeof this.device.vibrate === 'function' && this.device.vibrate([...pattern]);
   }
 
   inFront(): boolean {

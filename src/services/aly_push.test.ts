@@ -41,6 +41,7 @@ function shell(): HomeShell {
     attention: new FakeAttention(),
     repeatMs: 15_000,
     announcements: 3,
+    visualAlerts: { on: false },
   });
   announcers.push(offers);
   return { storage, signals, voice, offers };

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAttention } from '../test/fake_attention';
-import { OfferAnnouncer, type Offer } from './offer_announcer';
+import { edgeFlashMs } from './edge_flash';
+import { longOfferVibration, OfferAnnouncer, offerVibration, type Offer } from './offer_announcer';
 
 const repeatMs = 15_000;
 
@@ -14,11 +15,15 @@ const offerOf = (orderId: string): Offer => ({
   driver: '13800000001',
 });
 
-/** An announcer over a recording voice and device; `said` holds [ms since start, words]. */
+/**
+ * An announcer over a recording voice and device; `said` holds [ms since start, words], `choice`
+ * is 震动闪屏提醒.
+ */
 function announcer(announcements = 3) {
   const start = Date.now();
   const said: [number, string][] = [];
   const attention = new FakeAttention();
+  const choice = { on: false };
   const offers = new OfferAnnouncer({
     voice: {
       speak: async (text: string) => {
@@ -29,8 +34,9 @@ function announcer(announcements = 3) {
     attention,
     repeatMs,
     announcements,
+    visualAlerts: choice,
   });
-  return { offers, said, attention };
+  return { offers, said, attention, choice };
 }
 
 beforeEach(() => {
@@ -52,7 +58,7 @@ describe('an offer left alone', () => {
     offers.announce(offerOf('A'));
     vi.advanceTimersByTime(10 * 60_000);
     expect(said).toEqual(at.map((ms) => [ms, offerOf('A').words]));
-    expect(attention.vibrations).toBe(at.length);
+    expect(attention.vibrations).toEqual(at.map(() => offerVibration));
   });
 
   it('is said on a device without vibration all the same', () => {
@@ -111,6 +117,50 @@ describe('an offer the driver acted on, or that is gone', () => {
     offers.announce(offerOf('B'));
     vi.advanceTimersByTime(10 * 60_000);
     expect(said).toHaveLength(1);
+  });
+});
+
+describe('with 震动闪屏提醒', () => {
+  /** Whether the edge is lit at each of `at` ms after the first announcement. */
+  function litAt(offers: OfferAnnouncer, at: readonly number[]): boolean[] {
+    let now = 0;
+    return at.map((ms) => {
+      vi.advanceTimersByTime(ms - now);
+      now = ms;
+      return offers.flash.lit;
+    });
+  }
+
+  it('each announcement vibrates long and lights the edge for 2 s from its newest', () => {
+    const { offers, attention, choice } = announcer();
+    choice.on = true;
+    offers.announce(offerOf('A'));
+    const first = litAt(offers, [0, 1500]);
+    // A second offer 1.5 s later: lit 2 s from then, past the first one's 2 s.
+    offers.announce(offerOf('B'));
+    const second = litAt(offers, [edgeFlashMs - 1, edgeFlashMs + 1]);
+    expect([first, second]).toEqual([
+      [true, true],
+      [true, false],
+    ]);
+    // A's repeat, 15 s after it came.
+    vi.advanceTimersByTime(repeatMs - 1500 - edgeFlashMs - 1);
+    expect([offers.flash.lit, attention.vibrations]).toEqual([
+      true,
+      [longOfferVibration, longOfferVibration, longOfferVibration],
+    ]);
+  });
+
+  it('follows the choice from the next announcement on, and goes dark when the shell closes', () => {
+    const { offers, attention, choice } = announcer();
+    offers.announce(offerOf('A'));
+    const off = offers.flash.lit;
+    choice.on = true;
+    vi.advanceTimersByTime(repeatMs);
+    const on = offers.flash.lit;
+    offers.close();
+    expect([off, on, offers.flash.lit]).toEqual([false, true, false]);
+    expect(attention.vibrations).toEqual([offerVibration, longOfferVibration]);
   });
 });
 

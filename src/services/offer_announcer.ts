@@ -1,4 +1,5 @@
 import type { Attention } from '@app/platform/attention';
+import { EdgeFlash } from './edge_flash';
 
 /** One offer as the push message told it. */
 export interface Offer {
@@ -20,7 +21,14 @@ export interface OfferAnnouncerOptions {
   readonly repeatMs: number;
   /** How many times in all an offer is announced, the first one included. */
   readonly announcements: number;
+  /** 震动闪屏提醒: read at each announcement. */
+  readonly visualAlerts: { readonly on: boolean };
 }
+
+// Two short pulses: felt through a phone holder, over before the announcement is half said.
+export const offerVibration = [400, 200, 400];
+// For a driver who cannot hear the announcement: three long pulses, hard to take for a bump.
+export const longOfferVibration = [1000, 300, 1000, 300, 1000];
 
 interface Announced {
   times: number;
@@ -34,8 +42,9 @@ interface Announced {
 /**
  * Announces an offer and again while it waits for the driver: a short sound is easily missed
  * with the phone in a holder or another app in front. Each announcement vibrates where the device
- * can and, while the app is not in front, shows the offer in the system's tray as well; a
- * settled offer leaves the tray, and every offer leaves it when the session ends.
+ * can (long, with the screen's edge flashing, for a driver who chose 震动闪屏提醒) and, while the
+ * app is not in front, shows the offer in the system's tray as well; a settled offer leaves the
+ * tray, and every offer leaves it when the session ends.
  */
 export class OfferAnnouncer {
   /** Every offer of this session by order id; an order pushed again is the same offer. */
@@ -46,6 +55,8 @@ export class OfferAnnouncer {
    * would otherwise come back once it is.
    */
   private tray: Promise<void> = Promise.resolve();
+  /** The screen's edge, lit at each announcement while 震动闪屏提醒 is on. */
+  readonly flash = new EdgeFlash();
 
   constructor(private readonly options: OfferAnnouncerOptions) {}
 
@@ -80,17 +91,19 @@ export class OfferAnnouncer {
     if (this.closed) return;
     this.closed = true;
     for (const announced of this.offers.values()) clearTimeout(announced.timer);
+    this.flash.close();
     this.inTray((attention) => attention.withdrawAll());
   }
 
   private sayAgain(offer: Offer, announced: Announced): void {
     clearTimeout(announced.timer);
-    const { voice, attention, repeatMs, announcements } = this.options;
+    const { voice, attention, repeatMs, announcements, visualAlerts } = this.options;
     if (this.closed || announced.settled || announced.times >= announcements) return;
     announced.times += 1;
     // Speech, vibration and the tray run on their own; one that fails is not reported.
     void voice.speak(offer.words).catch(ignore);
-    attention.vibrate();
+    attention.vibrate(visualAlerts.on ? longOfferVibration : offerVibration);
+    if (visualAlerts.on) this.flash.light();
     if (!attention.inFront()) {
       announced.inTray = true;
       const { orderId, at, driver } = offer;

@@ -1,4 +1,4 @@
-import type { Tts } from '@tts';
+import type { SpeechEvent, Tts } from '@tts';
 
 /** Spoken alerts: pushes, the greeting and the safety announcement go through here. */
 export class TtsServices {
@@ -20,5 +20,10 @@ export class TtsServices {
 
   speakList(list: readonly string[]): Promise<unknown> {
     return this.tts.sepakList(list);
+  }
+
+  /** Hears each line start and end being spoken, whoever asked for it; returns the stop. */
+  onSpeech(listener: (event: SpeechEvent) => void): () => void {
+    return this.tts.onSpeech(listener);
   }
 }

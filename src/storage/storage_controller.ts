@@ -26,6 +26,11 @@ export class StorageController extends GetxController {
     this.box.write('dev', flag);
   }
 
+  /** Keeps one flag of the driver's on this device. */
+  writeFlag(key: string, flag: boolean): void {
+    this.box.write(key, flag);
+  }
+
   addCount(): void {
     this.fixCount += 1;
   }

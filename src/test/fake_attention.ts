@@ -6,7 +6,8 @@ import type { Attention, OfferNotice, TappedNotice } from '../platform/attention
  * lets it finish, in any order, as the browser's own promises may.
  */
 export class FakeAttention implements Attention {
-  vibrations = 0;
+  /** The pattern of each vibration, in order. */
+  readonly vibrations: (readonly number[])[] = [];
   /** Every notice asked for, repeats included, in order. */
   readonly notices: OfferNotice[] = [];
   /** What the tray shows now, by order. */
@@ -19,9 +20,9 @@ export class FakeAttention implements Attention {
   private readonly held: (() => void)[] = [];
   private readonly tapListeners = new Set<(notice: TappedNotice) => void>();
 
-  vibrate(): boolean {
+  vibrate(pattern: readonly number[]): boolean {
     if (!this.canVibrate) return false;
-    this.vibrations += 1;
+    this.vibrations.push([...pattern]);
     return true;
   }
 

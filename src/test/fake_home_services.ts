@@ -9,6 +9,8 @@ import { MemoryOutboxStore } from './memory_outbox_store';
 import { MemoryTabGroup } from './memory_tab_group';
 import { FakeAttention } from './fake_attention';
 import { OfferAnnouncer } from '../services/offer_announcer';
+import { VisualAlertsChoice } from '../storage/visual_alerts_choice';
+import type { SpeechEvent } from '@tts';
 
 /** A valid fix; rows of a test change what they look at. */
 export const goodFix: Fix = {
@@ -46,7 +48,14 @@ export function fakeHomeServices(
   const visibleListeners = new Set<() => void>();
   const page = { active: true };
   const attention = new FakeAttention();
+  const visualAlerts = new VisualAlertsChoice(storage);
+  /** Who hears the engine tell each line's start and end. */
+  const speechListeners = new Set<(event: SpeechEvent) => void>();
   const ttsService = {
+    onSpeech: (listener: (event: SpeechEvent) => void) => {
+      speechListeners.add(listener);
+      return () => void speechListeners.delete(listener);
+    },
     init: async (text: string) => void calls.push(`tts init ${text}`),
     speak: async (text: string) => {
       spoken.push(text);
@@ -94,12 +103,14 @@ export function fakeHomeServices(
       stopLocate: () => void calls.push('location stopLocate'),
     },
     ttsService,
+    visualAlerts,
     attention,
     offers: new OfferAnnouncer({
       voice: ttsService,
       attention,
       repeatMs: 15_000,
       announcements: 3,
+      visualAlerts,
     }),
     scanner: {
       scan: async () => {
@@ -139,6 +150,8 @@ export function fakeHomeServices(
     spoken,
     spokenLists,
     spokenLow,
+    /** The engine tells a line's start or end. */
+    speech: (event: SpeechEvent) => speechListeners.forEach((listener) => listener(event)),
     locateOptions,
     scans,
     /** Delivers a fix to the newest subscription. */

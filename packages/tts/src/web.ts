@@ -1,5 +1,5 @@
 import type { InPageTransport } from '@channels';
-import { ttsChannelName } from './tts';
+import { ttsChannelName, ttsEventChannelName, type SpeechEvent } from './tts';
 
 /** What the browser engine answers: 0 is "accepted", as the native engine's success code. */
 export const webTtsCodes = {
@@ -18,7 +18,7 @@ export const webTtsCodes = {
 } as const;
 
 export type UtteranceLike = Pick<SpeechSynthesisUtterance, 'text' | 'lang' | 'voice'> &
-  Partial<Pick<SpeechSynthesisUtterance, 'onend' | 'onerror'>>;
+  Partial<Pick<SpeechSynthesisUtterance, 'onstart' | 'onend' | 'onerror'>>;
 
 export interface SpeechSynthesisLike {
   speak(utterance: UtteranceLike): void;
@@ -57,7 +57,7 @@ export function installTtsWeb(
   transport: InPageTransport,
   speech: WebSpeech | null = pageSpeech(),
 ): void {
-  const engine = new WebSpeechEngine(speech);
+  const engine = new WebSpeechEngine(speech, (event) => transport.emit(ttsEventChannelName, event));
   transport.handle(ttsChannelName, (method, args) => engine.call(method, args));
 }
 
@@ -65,14 +65,20 @@ export function installTtsWeb(
  * Speaks what "speak" and "speakList" are given at once, in the browser's own queue, and a
  * "speakLow" text only while nothing else is being spoken: it never delays an alert. One low text
  * waits at a time (a newer one replaces it) and is dropped once it has waited its "maxWaitMs".
+ * Tells `tell` when each utterance starts and ends.
  */
 class WebSpeechEngine {
   private voicesLoaded?: Promise<void>;
   /** Utterances handed to the browser that have not ended. */
   private speaking = 0;
   private waitingLow: { readonly text: string; readonly until: number } | null = null;
+  /** The number of the last utterance handed to the browser. */
+  private lastId = 0;
 
-  constructor(private readonly speech: WebSpeech | null) {}
+  constructor(
+    private readonly speech: WebSpeech | null,
+    private readonly tell: (event: SpeechEvent) => void,
+  ) {}
 
   call(method: string, args: unknown): Promise<number> {
     switch (method) {
@@ -123,6 +129,7 @@ class WebSpeechEngine {
     const utterance = new Utterance(text);
     utterance.lang = language;
     if (voice) utterance.voice = voice;
+    const id = ++this.lastId;
     let ended = false;
     const end = () => {
       if (ended) return;
@@ -132,8 +139,25 @@ class WebSpeechEngine {
       if (this.speaking === 0) this.speakWaitingLow(voice);
     };
     const timer = setTimeout(end, endlessUtteranceMs(text));
-    utterance.onend = end;
-    utterance.onerror = end;
+    // What is told of it follows the browser: an utterance queued behind others may start after
+    // the engine has counted it as said, and is then given its own time from its start.
+    let progress: 'waiting' | 'started' | 'over' = 'waiting';
+    let spokenTimer: ReturnType<typeof setTimeout> | undefined;
+    const over = () => {
+      end();
+      if (progress === 'over') return;
+      progress = 'over';
+      clearTimeout(spokenTimer);
+      this.tell({ type: 'end', id });
+    };
+    utterance.onstart = () => {
+      if (progress !== 'waiting') return;
+      progress = 'started';
+      spokenTimer = setTimeout(over, endlessUtteranceMs(text));
+      this.tell({ type: 'start', id, text });
+    };
+    utterance.onend = over;
+    utterance.onerror = over;
     this.speaking++;
     synthesis.speak(utterance);
   }

@@ -9,6 +9,7 @@ import { OfferAnnouncer } from '@app/services/offer_announcer';
 import { TtsServices } from '@app/services/tts_services';
 import { settings } from '@app/settings';
 import { StorageController } from '@app/storage/storage_controller';
+import { visualAlertsOf } from '@app/storage/visual_alerts_choice';
 import { HomeController } from './home_controller';
 import { homePlugins, type HomePlugins } from './home_services';
 import { bindHomeTabs } from './home_tabs_bind';
@@ -28,11 +29,13 @@ export class HomeBinding implements Bindings {
       const signals = new HomeSignals();
       const ttsService = new TtsServices(new Tts(plugins.transport));
       const amapLocation = new AMapLocation(plugins.transport);
+      const visualAlerts = visualAlertsOf(storage);
       const offers = new OfferAnnouncer({
         voice: ttsService,
         attention: plugins.attention,
         repeatMs: settings.offerRepeatMs,
         announcements: settings.offerAnnouncements,
+        visualAlerts,
       });
       return new HomeController<LocationClientOptions>({
         storage,
@@ -52,6 +55,7 @@ export class HomeBinding implements Bindings {
           stopLocate: () => void amapLocation.stopLocate(),
         },
         ttsService,
+        visualAlerts,
         scanner: plugins.scanner,
         wakeLock: plugins.wakeLock,
         page: plugins.page,

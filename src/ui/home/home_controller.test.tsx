@@ -819,6 +819,47 @@ describe('session end', () => {
   });
 });
 
+describe('震动闪屏提醒', () => {
+  it('shows the line being spoken and the flash over the pages while chosen, and nothing once the session ended', async () => {
+    const { home, speech, offers } = await startHome({
+      stored: { userName: '13800000001', visualAlerts: true },
+    });
+    const shown = () => [
+      document.querySelector('.spoken-caption')?.textContent ?? null,
+      document.querySelector('.edge-flash') !== null,
+    ];
+    act(() => {
+      speech({ type: 'start', id: 1, text: '您有新的快车订单,您有新的快车订单' });
+      offers.announce({
+        orderId: 'KC1',
+        words: '快车实时订单,从A,到B',
+        startPlace: 'A',
+        endPlace: 'B',
+        at: Date.now(),
+        driver: '13800000001',
+      });
+    });
+    const seen = [shown()];
+    act(() => home.visualAlerts.set(false));
+    seen.push(shown());
+    act(() => home.visualAlerts.set(true));
+    seen.push(shown());
+    await appNavigator.preload('/my');
+    void appNavigator.toNamed('/my');
+    act(() => home.logout());
+    act(() => speech({ type: 'start', id: 2, text: '您有快车订单被取消' }));
+    seen.push(shown());
+    // The closed shell follows the engine no more.
+    expect([home.caption.line, offers.flash.lit]).toEqual([null, false]);
+    expect(seen).toEqual([
+      ['您有新的快车订单,您有新的快车订单', true],
+      [null, false],
+      ['您有新的快车订单,您有新的快车订单', true],
+      [null, false],
+    ]);
+  });
+});
+
 describe('the back-end probe', () => {
   const versionPath = '/trip-user/appVersion/userVersion/4/1.0.0';
 

@@ -8,6 +8,7 @@ import { appNavigator } from '@app/platform/navigator';
 import { GetxController } from '@app/platform/registry';
 import { nav, Routes } from '@app/routes/app_routes';
 import type { HomeSignals, Signal } from '@app/services/home_signals';
+import { SpokenCaption } from '@app/services/spoken_caption';
 import { carNumOf } from './car_num';
 import type { Fix, HomeServices, LocationClient } from './home_services';
 import { OpenPageLog } from './open_pages';
@@ -60,6 +61,10 @@ export class HomeController<Options = unknown> extends GetxController {
   readonly pushClient;
   readonly locationClient;
   readonly ttsService;
+  /** 震动闪屏提醒, as the driver chose it on this device. */
+  readonly visualAlerts;
+  /** The line being spoken, shown while 震动闪屏提醒 is on. */
+  readonly caption: SpokenCaption;
   /** Held while the driver listens for orders. */
   readonly wakeLock;
   readonly signals: HomeSignals;
@@ -93,6 +98,8 @@ export class HomeController<Options = unknown> extends GetxController {
       },
     } satisfies LocationClient<Options>;
     this.ttsService = services.ttsService;
+    this.visualAlerts = services.visualAlerts;
+    this.caption = new SpokenCaption(services.ttsService);
     this.signals = services.signals;
     this.offers = services.offers;
     this.taxiRefresh = services.signals.taxiRefresh;
@@ -151,6 +158,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.loggedIn = true;
     this.services.api.setTokenRefusedHandler(() => this.tokenRefused());
     this.pushClient.init();
+    this.caption.open();
     this.initAmp();
     this.positions.open();
     this.probe.start();
@@ -190,6 +198,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.stopWatchingNotices?.();
     this.stopWatchingNotices = null;
     this.offers.close();
+    this.caption.close();
   }
 
   /**

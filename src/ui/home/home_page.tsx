@@ -9,6 +9,7 @@ import { FerryPage } from './ferry/ferry_page';
 import { HomeController } from './home_controller';
 import { HomeIcon, type HomeIconName } from './home_icons';
 import { TaxiPage } from './taxi/taxi_page';
+import { VisibleAlerts } from './visible_alerts';
 import { TapButton } from '@app/platform/tap_button';
 import './voice_banner.css';
 
@@ -88,6 +89,11 @@ export const HomePage = observer(function HomePage() {
           })}
         </nav>
       </div>
+      <VisibleAlerts
+        choice={controller.visualAlerts}
+        flash={controller.offers.flash}
+        caption={controller.caption}
+      />
     </Scaffold>
   );
 });

@@ -1,6 +1,7 @@
 // What the home shell talks to: each a seam with a browser and an Android side, so that the
 // controller can be built with fakes.
 import type { ChannelTransport } from '@channels';
+import type { SpeechEvent } from '@tts';
 import type { PlatformViews } from '@channels/platform_views';
 import type { BackendProbeOptions } from '@app/net/backend_probe';
 import type { TripAPI } from '@app/net/trip_api';
@@ -19,6 +20,7 @@ import type { HomeSignals } from '@app/services/home_signals';
 import type { OfferAnnouncer } from '@app/services/offer_announcer';
 import type { PushClient } from '@app/services/push_client';
 import type { StorageController } from '@app/storage/storage_controller';
+import type { VisualAlertsChoice } from '@app/storage/visual_alerts_choice';
 
 /** One location fix, as far as the home shell reads it. */
 export interface Fix {
@@ -59,6 +61,8 @@ export interface SpeechService {
   speakList(list: readonly string[]): Promise<unknown>;
   /** Below the alerts: never delays one, dropped once it has waited `maxWaitMs` for them. */
   speakLow(text: string, maxWaitMs: number): Promise<unknown>;
+  /** Hears each line start and end being spoken; returns the stop. */
+  onSpeech(listener: (event: SpeechEvent) => void): () => void;
 }
 
 export interface HomeServices<Options> {
@@ -73,13 +77,15 @@ export interface HomeServices<Options> {
   readonly pushClient: PushService;
   readonly locationClient: LocationClient<Options>;
   readonly ttsService: SpeechService;
+  /** 震动闪屏提醒, as the driver chose it on this device. */
+  readonly visualAlerts: VisualAlertsChoice;
   readonly scanner: Scanner;
   readonly wakeLock: ScreenWakeLock;
   readonly page: PageState;
   /** Vibration, and the system's tray while the app is not in front. */
   readonly attention: Attention;
   /** Announces offers, again while they wait for the driver. */
-  readonly offers: Pick<OfferAnnouncer, 'announce' | 'settle' | 'close'>;
+  readonly offers: Pick<OfferAnnouncer, 'announce' | 'settle' | 'close' | 'flash'>;
   /** Where position reports wait for a back-end out of reach. */
   readonly positionOutbox: OutboxStore;
   /** Whether requests go unanswered: the shell reads the back-end meanwhile. */

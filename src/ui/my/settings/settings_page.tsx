@@ -5,6 +5,7 @@ import { screenUtil } from '@app/platform/screen_util';
 import { useController } from '@app/platform/use_controller';
 import { SettingsController } from './settings_controller';
 import { TapButton } from '@app/platform/tap_button';
+import { VisualAlertsSwitch } from './visual_alerts_switch';
 
 const batteryText =
   '在省电模式下,应用的运行会受到限制，请将禾岚途司机端加入电池优化白名单，设定为“无限制' +
@@ -44,6 +45,7 @@ export const SettingsPage = observer(function SettingsPage() {
             <span style={grey}>{description}</span>
           </TapButton>
         ))}
+        <VisualAlertsSwitch />
       </div>
     </Scaffold>
   );

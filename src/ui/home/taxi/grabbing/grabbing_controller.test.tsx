@@ -493,6 +493,7 @@ describe('GrabbingController', () => {
         attention: new FakeAttention(),
         repeatMs: 15_000,
         announcements: 3,
+        visualAlerts: { on: false },
       });
       offers.announce({
         orderId: 'r500',
