@@ -33,8 +33,9 @@ export const listeningTest = test.extend<{ listeningTurn: undefined }>({
         await release();
       }
     },
-    // Waiting for the turn does not count against the journey's own time; the listening
-    // journeys of a run, one after the other, take several minutes in all.
-    { auto: true, timeout: 900_000 },
+    // Waiting for the turn does not count against the journey's own time. The last in the queue
+    // waits for every listening journey of the run, one after the other: over 15 minutes on a
+    // busy machine, so the bound is the run's own (the whole suite stays far below it).
+    { auto: true, timeout: 2_400_000 },
   ],
 });
