@@ -17,6 +17,8 @@ import { failureTold } from '@app/utils/loading_request';
 import { showToast } from '@app/utils/tosat';
 import { showVersionDialog } from './version_dialog';
 
+/** The location SDK's error code of a fix refused for want of the location permission. */
+const permissionDeniedCode = 12;
 /** The version this app is, as its number without dots. */
 const installedVersion = 100;
 const greeting = '禾岚图司机端,畏您服务';
@@ -90,6 +92,7 @@ export class HomeController<Options = unknown> extends GetxController {
         this.locateTurn += 1;
         this.locating = null;
         location.stopLocate();
+        services.locationHealth.stop();
       },
     } satisfies LocationClient<Options>;
     this.ttsService = services.ttsService;
@@ -319,10 +322,14 @@ export class HomeController<Options = unknown> extends GetxController {
     const always = await permissions.request(['locationAlways']);
     // A stop (going offline, the shell closing) or a newer start came while permission was asked:
     // starting now would locate for a driver who no longer listens.
-    if (always.locationAlways !== 'granted' || this.sessionEnded || turn !== this.locateTurn)
+    if (this.sessionEnded || turn !== this.locateTurn) return;
+    if (always.locationAlways !== 'granted') {
+      if (always.locationAlways === 'denied') this.services.locationHealth.permissionRefused();
       return;
+    }
     this.locating = options;
     this.locationClient.startLocate(options, (fix) => this.onFix(fix));
+    this.services.locationHealth.start();
   }
 
   /**
@@ -377,6 +384,10 @@ export class HomeController<Options = unknown> extends GetxController {
 
   private onFix(fix: Fix): void {
     if (fix.errorCode !== 0) {
+      // A fix still on its way when locating stopped says nothing of the listening to come.
+      if (fix.errorCode === permissionDeniedCode && this.locating !== null) {
+        this.services.locationHealth.permissionRefused();
+      }
       appNavigator.showSnackbar(`定位报错(errorCode=${fix.errorCode})`, fix.errorInfo ?? '');
       return;
     }
@@ -384,6 +395,7 @@ export class HomeController<Options = unknown> extends GetxController {
     if (fix.locationType === 6) return;
     const { accuracy } = fix;
     if (accuracy === null || !(accuracy < 400)) return;
+    this.services.locationHealth.fixAccepted();
     const at = new Date();
     void this.upLocation(positionBody({ ...fix, accuracy }, at), at);
   }
