@@ -739,7 +739,8 @@ describe('location health', () => {
       weight: 4,
       arbitrary: fc.record({
         kind: fc.constant('wait' as const),
-        seconds: fc.integer({ min: 1, max: 40 }),
+        // Each side of the two limits as often as anywhere else.
+        seconds: fc.oneof(fc.constantFrom(14, 15, 16, 29, 30, 31), fc.integer({ min: 1, max: 40 })),
       }),
     },
     {
@@ -828,7 +829,7 @@ describe('location health', () => {
         }
         act(() => registry.delete(HomeController));
       }),
-      { numRuns: 60 },
+      { numRuns: 80 },
     );
   }, 60_000);
 });

@@ -91,6 +91,12 @@ describe('the line and the words of a loss', () => {
       said: ['定位信号丢失'],
     },
     {
+      name: 'a loss said, locating stopped and started again, a fix',
+      steps: [start, wait(31 * s), { tell: 'stop' }, start, wait(5 * s), fix],
+      line: null,
+      said: ['定位信号丢失'],
+    },
+    {
       name: 'locating stopped and started again: counted from the new start',
       steps: [start, wait(25 * s), { tell: 'stop' }, wait(60 * s), start, wait(14 * s)],
       line: null,
