@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Scaffold } from '@app/platform/app_bar';
+import { ConnectionNoticeProvider } from '@app/platform/connection_bar';
 import { LocationBar, LocationBoard, LocationBoardProvider } from '@app/platform/location_bar';
 import { LocationHealth } from './location_health';
 
@@ -195,5 +197,21 @@ describe('the bar', () => {
     ]);
     act(() => watch.run([fix]));
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('shows under the connection bar, beside it, on every page', () => {
+    const watch = watched();
+    render(
+      <ConnectionNoticeProvider value={{ lostSince: Date.now() }}>
+        <LocationBoardProvider value={watch.board}>
+          <Scaffold appBar={<header>首页</header>}>body</Scaffold>
+        </LocationBoardProvider>
+      </ConnectionNoticeProvider>,
+    );
+    act(() => watch.run([start, wait(15 * s)]));
+    expect(screen.getAllByRole('status').map((bar) => bar.className)).toEqual([
+      'connection-bar',
+      'location-bar location-bar-weak',
+    ]);
   });
 });
