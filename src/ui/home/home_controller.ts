@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { deviceErrorCodes } from '@vorn_amap/location';
 import { Backend, type PositionBody } from '@app/net/backend';
 import { BackendProbe } from '@app/net/backend_probe';
 import { withIdempotencyKey } from '@app/net/backend_request';
@@ -17,8 +18,6 @@ import { failureTold } from '@app/utils/loading_request';
 import { showToast } from '@app/utils/tosat';
 import { showVersionDialog } from './version_dialog';
 
-/** The location SDK's error code of a fix refused for want of the location permission. */
-const permissionDeniedCode = 12;
 /** The version this app is, as its number without dots. */
 const installedVersion = 100;
 const greeting = '禾岚图司机端,畏您服务';
@@ -385,7 +384,7 @@ export class HomeController<Options = unknown> extends GetxController {
   private onFix(fix: Fix): void {
     if (fix.errorCode !== 0) {
       // A fix still on its way when locating stopped says nothing of the listening to come.
-      if (fix.errorCode === permissionDeniedCode && this.locating !== null) {
+      if (fix.errorCode === deviceErrorCodes.permissionDenied && this.locating !== null) {
         this.services.locationHealth.permissionRefused();
       }
       appNavigator.showSnackbar(`定位报错(errorCode=${fix.errorCode})`, fix.errorInfo ?? '');
