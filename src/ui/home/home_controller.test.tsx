@@ -732,7 +732,9 @@ describe('location health', () => {
   type Event =
     | { readonly kind: 'wait'; readonly seconds: number }
     | { readonly kind: 'fix'; readonly fix: 'good' | 'cell' | 'wide' | 'failed' | 'refused' }
-    | { readonly kind: 'listen' | 'offline' | 'visible' };
+    | { readonly kind: 'listen' | 'offline' | 'visible' | 'drive' }
+    /** The drive opened `index`-th among those still open ends (its trip or shift page closes). */
+    | { readonly kind: 'arrive'; readonly index: number };
 
   const event: fc.Arbitrary<Event> = fc.oneof(
     {
@@ -757,10 +759,19 @@ describe('location health', () => {
       }),
     },
     {
-      weight: 2,
+      weight: 3,
       arbitrary: fc.record({
-        kind: fc.constantFrom('listen' as const, 'offline' as const, 'visible' as const),
+        kind: fc.constantFrom(
+          'listen' as const,
+          'offline' as const,
+          'visible' as const,
+          'drive' as const,
+        ),
       }),
+    },
+    {
+      weight: 1,
+      arbitrary: fc.record({ kind: fc.constant('arrive' as const), index: fc.nat({ max: 2 }) }),
     },
   );
 
@@ -772,31 +783,52 @@ describe('location health', () => {
     refused: { ...goodFix, errorCode: 12, errorInfo: '缺少定位权限' },
   };
 
-  // The rule, stated over the events: while locating, the line shows from 15 s without an
+  // The rule, stated over the events: the shell locates while the driver listens or a drive
+  // (a trip, a shift on the road) is under way; meanwhile the line shows from 15 s without an
   // accepted fix (counted from the start before the first), red from 30 s; a refusal shows until
-  // an accepted fix or a new start; each silence that reached 30 s is said once, and its end by
-  // an accepted fix once; nothing shows or is said without locating.
-  it('shows the line exactly when the rule says, and says each loss and its end once', async () => {
+  // an accepted fix, a new start or the end of locating; each silence that reached 30 s is said
+  // once, and its end by an accepted fix once; nothing shows or is said without locating; only a
+  // listening driver's accepted fixes are reported.
+  it('shows the line exactly when the rule says, says each loss and its end once, and reports only while listening', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(event, { maxLength: 30 }), async (events) => {
-        const { home, fix: deliver, locationBoard, spokenLow, becomeVisible } = await startHome();
-        let locating = false;
+        const {
+          home,
+          api,
+          fix: deliver,
+          locationBoard,
+          spokenLow,
+          becomeVisible,
+        } = await startHome();
+        let listening = false;
+        const drives: (() => void)[] = [];
+        const locating = () => listening || drives.length > 0;
         let since = 0;
         let refused = false;
         let lossReached = false;
+        let reported = 0;
         const said: string[] = [];
+        /** Locating starts now unless it runs: counted from now, and a refusal forgotten. */
+        const started = (now: number) => {
+          if (!locating()) [since, lossReached] = [now, false];
+          refused = false;
+        };
+        const stoppedIfIdle = () => {
+          if (!locating()) [refused, lossReached] = [false, false];
+        };
         for (const step of events) {
           const now = Date.now();
           if (step.kind === 'wait') {
             act(() => vi.advanceTimersByTime(step.seconds * s));
-            if (locating && !lossReached && Date.now() - since >= 30 * s) {
+            if (locating() && !lossReached && Date.now() - since >= 30 * s) {
               lossReached = true;
               said.push('定位信号丢失');
             }
           } else if (step.kind === 'fix') {
             act(() => deliver(fixes[step.fix]));
-            if (step.fix === 'refused' && locating) refused = true;
-            if (step.fix === 'good' && locating) {
+            if (step.fix === 'refused' && locating()) refused = true;
+            if (step.fix === 'good' && listening) reported += 1;
+            if (step.fix === 'good' && locating()) {
               since = now;
               refused = false;
               if (lossReached) said.push('定位已恢复');
@@ -804,19 +836,28 @@ describe('location health', () => {
             }
           } else if (step.kind === 'listen') {
             await act(() => home.locationStart({}));
-            refused = false;
-            if (!locating) [locating, since, lossReached] = [true, now, false];
+            started(now);
+            listening = true;
           } else if (step.kind === 'offline') {
             home.locationClient.stopLocate();
-            [locating, refused, lossReached] = [false, false, false];
+            listening = false;
+            stoppedIfIdle();
+          } else if (step.kind === 'drive') {
+            // A drive that finds locating running only joins it.
+            if (!locating()) started(now);
+            drives.push(home.keepLocating({}));
+            await act(async () => {});
+          } else if (step.kind === 'arrive') {
+            drives.splice(step.index % Math.max(1, drives.length), 1)[0]?.();
+            stoppedIfIdle();
           } else {
             act(() => becomeVisible());
           }
           const silent = Date.now() - since;
           let expected: string | null = null;
           if (refused) expected = 'refused';
-          else if (locating && silent >= 30 * s) expected = 'lost';
-          else if (locating && silent >= 15 * s) expected = 'weak';
+          else if (locating() && silent >= 30 * s) expected = 'lost';
+          else if (locating() && silent >= 15 * s) expected = 'weak';
           expect(locationBoard.line?.level ?? null).toBe(expected);
           if (expected === 'weak' || expected === 'lost') {
             expect(locationBoard.line?.text).toContain(
@@ -827,11 +868,71 @@ describe('location health', () => {
           }
           expect(spokenLow).toEqual(said);
         }
+        await settle();
+        expect(reportsSent(api)).toHaveLength(reported);
         act(() => registry.delete(HomeController));
       }),
       { numRuns: 80 },
     );
-  }, 60_000);
+    // 80 rendered shells take half a minute on a busy machine.
+  }, 120_000);
+
+  // Who asks for locating, and what the native client is told: it starts once and stops once
+  // nobody needs it; going offline on a trip keeps it, closing the trip then stops it.
+  it.each([
+    {
+      name: 'a trip alone',
+      steps: ['drive', 'fix', 'arrive'],
+      calls: ['location startLocate', 'location stopLocate'],
+      reports: 0,
+    },
+    {
+      name: 'offline on a trip',
+      steps: ['listen', 'drive', 'fix', 'offline', 'fix', 'arrive'],
+      calls: ['location startLocate', 'location stopLocate'],
+      reports: 1,
+    },
+    {
+      name: 'a trip closed while listening',
+      steps: ['listen', 'drive', 'arrive', 'fix'],
+      calls: ['location startLocate'],
+      reports: 1,
+    },
+    {
+      name: 'listening on a trip',
+      steps: ['drive', 'fix', 'listen', 'fix', 'arrive', 'offline'],
+      calls: ['location startLocate', 'location startLocate', 'location stopLocate'],
+      reports: 1,
+    },
+  ])('$name', async ({ steps, calls: expected, reports }) => {
+    const { home, api, calls, fix: deliver } = await startHome();
+    let release = () => {};
+    for (const step of steps) {
+      if (step === 'listen') await act(() => home.locationStart({}));
+      else if (step === 'offline') home.locationClient.stopLocate();
+      else if (step === 'drive') release = home.keepLocating({});
+      else if (step === 'arrive') release();
+      else act(() => deliver(goodFix));
+      await settle();
+    }
+    expect(
+      calls.filter((call) => call.startsWith('location ') && call !== 'location init'),
+    ).toEqual(expected);
+    expect(reportsSent(api)).toHaveLength(reports);
+  });
+
+  it('stops locating for a drive still under way when the shell closes', async () => {
+    const { home, calls, locationBoard } = await startHome();
+    home.keepLocating({});
+    await settle();
+    act(() => vi.advanceTimersByTime(20 * s));
+    act(() => registry.delete(HomeController));
+    expect([calls.at(-1), locationBoard.line, vi.getTimerCount()]).toEqual([
+      'location stopLocate',
+      null,
+      0,
+    ]);
+  });
 });
 
 describe('session end', () => {

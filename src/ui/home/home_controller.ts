@@ -18,6 +18,8 @@ import { failureTold } from '@app/utils/loading_request';
 import { showToast } from '@app/utils/tosat';
 import { showVersionDialog } from './version_dialog';
 
+/** The reason the shell locates while the driver listens. */
+const listeningDriver = Symbol('the listening driver');
 /** The version this app is, as its number without dots. */
 const installedVersion = 100;
 const greeting = '禾岚图司机端,畏您服务';
@@ -43,6 +45,8 @@ export class HomeController<Options = unknown> extends GetxController {
   loggedIn = true;
   /** Counts starts and stops of locating: a start still asking for permission sees it was overtaken. */
   private locateTurn = 0;
+  /** Why the shell locates: the listening driver, and each drive under way (a trip, a shift). */
+  private readonly locatingFor = new Set<symbol>();
   /** The options locating runs with, while it runs. */
   private locating: Options | null = null;
   private stopWatchingPage: (() => void) | null = null;
@@ -87,12 +91,8 @@ export class HomeController<Options = unknown> extends GetxController {
       init: () => location.init(),
       startLocate: (options: Options, onFix: (fix: Fix) => void) =>
         location.startLocate(options, onFix),
-      stopLocate: () => {
-        this.locateTurn += 1;
-        this.locating = null;
-        location.stopLocate();
-        services.locationHealth.stop();
-      },
+      // The listening driver's locating; a drive under way keeps it running.
+      stopLocate: () => this.stopLocatingFor(listeningDriver),
     } satisfies LocationClient<Options>;
     this.ttsService = services.ttsService;
     this.signals = services.signals;
@@ -186,6 +186,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.positions.close();
     this.probe.stop();
     this.unfollowPages();
+    this.locatingFor.clear();
     this.locationClient.stopLocate();
     this.stopWatchingPage?.();
     this.stopWatchingPage = null;
@@ -314,7 +315,28 @@ export class HomeController<Options = unknown> extends GetxController {
   }
 
   /** Starts locating and reports every usable fix; without background location, nothing starts. */
-  async locationStart(options: Options): Promise<void> {
+  locationStart(options: Options): Promise<void> {
+    return this.locateFor(listeningDriver, options);
+  }
+
+  /**
+   * Locates for a drive under way (a trip, a shift on the road) until the function returned is
+   * called: its fixes tell the driver whether locating works, and go to the back-end only while
+   * the driver listens.
+   */
+  keepLocating(options: Options): () => void {
+    const drive = Symbol('a drive under way');
+    const running = this.locating !== null;
+    if (running) this.locatingFor.add(drive);
+    else
+      void this.locateFor(drive, options).catch((error: unknown) => {
+        console.error('locating for the drive did not start', error);
+      });
+    return () => this.stopLocatingFor(drive);
+  }
+
+  private async locateFor(reason: symbol, options: Options): Promise<void> {
+    this.locatingFor.add(reason);
     const { permissions } = this.services;
     const turn = ++this.locateTurn;
     await permissions.request(['location', 'locationWhenInUse']);
@@ -329,6 +351,16 @@ export class HomeController<Options = unknown> extends GetxController {
     this.locating = options;
     this.locationClient.startLocate(options, (fix) => this.onFix(fix));
     this.services.locationHealth.start();
+  }
+
+  /** Locating is no more needed for `reason`: it stops once nothing else needs it. */
+  private stopLocatingFor(reason: symbol): void {
+    this.locatingFor.delete(reason);
+    if (this.locatingFor.size > 0) return;
+    this.locateTurn += 1;
+    this.locating = null;
+    this.services.locationClient.stopLocate();
+    this.services.locationHealth.stop();
   }
 
   /**
@@ -395,6 +427,8 @@ export class HomeController<Options = unknown> extends GetxController {
     const { accuracy } = fix;
     if (accuracy === null || !(accuracy < 400)) return;
     this.services.locationHealth.fixAccepted();
+    // A drive without listening is located for the driver's own sake.
+    if (!this.locatingFor.has(listeningDriver)) return;
     const at = new Date();
     void this.upLocation(positionBody({ ...fix, accuracy }, at), at);
   }

@@ -47,6 +47,8 @@ export interface TripServices {
   /** Beyond this many metres from its point an arrival is asked about before it is sent. */
   readonly arrivalCheckMetres: number;
   readonly now: () => number;
+  /** Keeps the home shell locating while the page is open; none without the shell. */
+  readonly keepLocating: (() => () => void) | null;
 }
 
 /** 0 loading, 1 loaded, -1 load failed. */
@@ -79,6 +81,8 @@ export class TripController extends GetxController {
   /** The next read while the page shows a kept copy or failed for want of a back-end. */
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private stopReceiving: (() => void) | null = null;
+  /** Lets the home shell stop locating for this drive. */
+  private releaseLocating: (() => void) | null = null;
   private readonly steps = new CheckedChange();
   /** When this page's last step succeeded. */
   private lastStepAt: number | null = null;
@@ -105,6 +109,7 @@ export class TripController extends GetxController {
       this.status = textArgument(this.args, 'status');
     });
     this.staffId = this.services.storage.staffId;
+    this.releaseLocating = this.services.keepLocating?.() ?? null;
     const { signals } = this.services;
     if (signals === null) return;
     this.ever(
@@ -123,6 +128,8 @@ export class TripController extends GetxController {
 
   override onClose(): void {
     clearTimeout(this.retryTimer);
+    this.releaseLocating?.();
+    this.releaseLocating = null;
     this.stopReceiving?.();
     this.stopReceiving = null;
     // The view's reply carries nothing the page reads; a page closed before it existed ends nothing.
