@@ -923,7 +923,7 @@ describe('location health', () => {
 
   it('stops locating for a drive still under way when the shell closes', async () => {
     const { home, calls, locationBoard } = await startHome();
-    home.keepLocating({});
+    const release = home.keepLocating({});
     await settle();
     act(() => vi.advanceTimersByTime(20 * s));
     act(() => registry.delete(HomeController));
@@ -932,6 +932,10 @@ describe('location health', () => {
       null,
       0,
     ]);
+    // The trip's page closing after it tells the native client nothing more.
+    const told = calls.length;
+    release();
+    expect(calls).toHaveLength(told);
   });
 });
 

@@ -341,8 +341,8 @@ export class HomeController<Options = unknown> extends GetxController {
     const turn = ++this.locateTurn;
     await permissions.request(['location', 'locationWhenInUse']);
     const always = await permissions.request(['locationAlways']);
-    // A stop (going offline, the shell closing) or a newer start came while permission was asked:
-    // starting now would locate for a driver who no longer listens.
+    // A stop (going offline, a trip closed, the shell closing) or a newer start came while
+    // permission was asked: starting now could locate for nobody.
     if (this.sessionEnded || turn !== this.locateTurn) return;
     if (always.locationAlways !== 'granted') {
       if (always.locationAlways === 'denied') this.services.locationHealth.permissionRefused();
@@ -355,8 +355,9 @@ export class HomeController<Options = unknown> extends GetxController {
 
   /** Locating is no more needed for `reason`: it stops once nothing else needs it. */
   private stopLocatingFor(reason: symbol): void {
-    this.locatingFor.delete(reason);
-    if (this.locatingFor.size > 0) return;
+    const held = this.locatingFor.delete(reason);
+    // A drive that ends after the shell's close stopped everything has nothing left to stop.
+    if (this.locatingFor.size > 0 || (!held && reason !== listeningDriver)) return;
     this.locateTurn += 1;
     this.locating = null;
     this.services.locationClient.stopLocate();
