@@ -12,6 +12,7 @@ import { browserOrientation, browserStore, browserStoreLoaded, portraitLocked } 
 import { ConnectionState } from './net/connection_state';
 import { TripAPI } from './net/trip_api';
 import { BrowserBackButton } from './platform/back_button';
+import { LocationBoard } from './platform/location_bar';
 import { registry } from './platform/registry';
 import { settings } from './settings';
 import { StorageController } from './storage/storage_controller';
@@ -20,6 +21,9 @@ import type { HomePlugins } from './ui/home/home_services';
 /** Whether the back-end can be reached: told by every request and by the push connection. */
 const connection = new ConnectionState();
 TripAPI.setRequestOutcomes(connection);
+
+/** The line about locating under every app bar: the home shell writes it while it locates. */
+const locationBoard = new LocationBoard();
 
 /**
  * The home shell's plugins: location, map views, voice, push, permissions, updater, scanner,
@@ -106,6 +110,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     positionOutbox: new outbox.IndexedDbOutboxStore('helantu-driver-positions'),
     connection,
     positionTabs: new tabGroup.WebTabGroup('helantu-driver-positions'),
+    locationBoard,
   };
 }
 
@@ -115,6 +120,7 @@ const platform: AppPlatform = {
   backButton: new BrowserBackButton(),
   homePlugins: browserHomePlugins,
   connection,
+  locationBoard,
 };
 
 /**

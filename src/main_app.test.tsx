@@ -25,6 +25,7 @@ async function start(
     backButton: { listen: () => () => {} },
     homePlugins: async () => fakePlugins(),
     connection,
+    locationBoard: { line: null },
   });
   render(app);
   return appNavigator;

@@ -3,6 +3,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect } from 'react';
 import { AppFrame, installScreenScaling } from './platform/app_frame';
 import { ConnectionNoticeProvider, type ConnectionNotice } from './platform/connection_bar';
+import { LocationBoardProvider, type LocationBoard } from './platform/location_bar';
 import { appNavigator } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
 import type { Platform } from './platform/platform';
@@ -20,6 +21,8 @@ export interface AppPlatform extends Platform {
   readonly homePlugins: () => Promise<HomePlugins>;
   /** Whether the back-end is out of reach, for the bar every page shows under its app bar. */
   readonly connection: ConnectionNotice;
+  /** What locating is missing, for the line under the connection bar. */
+  readonly locationBoard: Pick<LocationBoard, 'line'>;
 }
 
 /** The first route: "/home" when a session is stored, else "/login". */
@@ -55,7 +58,9 @@ export function MainApp({ platform }: { platform: AppPlatform }) {
       <AppFrame style={appThemeData}>
         <WidgetLookProvider value={appWidgetLook}>
           <ConnectionNoticeProvider value={platform.connection}>
-            <NavigatorView />
+            <LocationBoardProvider value={platform.locationBoard}>
+              <NavigatorView />
+            </LocationBoardProvider>
           </ConnectionNoticeProvider>
         </WidgetLookProvider>
       </AppFrame>

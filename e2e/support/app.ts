@@ -201,6 +201,11 @@ export class AppPage {
     return this.topPage().getByRole('status').filter({ hasText: '网络连接中断' });
   }
 
+  /** The line under the app bar (and the connection bar) of the page on top while locating fails. */
+  locationLine(): Locator {
+    return this.topPage().locator('.location-bar');
+  }
+
   /**
    * Waits until no page shows the connection bar; gives the ms waited. Looked at on every
    * frame, since an assertion's own polling would add up to a second to what is measured.

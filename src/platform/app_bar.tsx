@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, type ReactNode } from 'react';
 import { ConnectionBar } from './connection_bar';
+import { LocationBar } from './location_bar';
 import { appNavigator } from './navigator';
 import { RouteEntryContext } from './route_entry_context';
 import { useWidgetLook } from './widget_look';
@@ -50,8 +51,9 @@ export const AppBar = observer(function AppBar({ title, leading, actions }: AppB
 });
 
 /**
- * A page: its app bar, the connection bar while the back-end is out of reach, the page's own
- * notice under it, and a body that fills the rest of the frame.
+ * A page: its app bar, the connection bar while the back-end is out of reach, the line about
+ * locating while it fails, the page's own notice under them, and a body that fills the rest of
+ * the frame.
  */
 export function Scaffold({
   appBar,
@@ -66,6 +68,7 @@ export function Scaffold({
     <div className="scaffold">
       {appBar}
       <ConnectionBar />
+      <LocationBar />
       {notice}
       <div className="scaffold-body">{children}</div>
     </div>

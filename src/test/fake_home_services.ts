@@ -1,9 +1,11 @@
 import { ConnectionState } from '../net/connection_state';
+import { LocationBoard } from '../platform/location_bar';
 import type { Permission, PermissionStatus } from '../platform/permissions';
 import { HomeSignals } from '../services/home_signals';
 import type { UpdateRequest } from '../platform/updater';
 import type { StorageController } from '../storage/storage_controller';
 import type { Fix, HomeServices } from '../ui/home/home_services';
+import { LocationHealth } from '../ui/home/location_health';
 import { FakeApi, type FakeReply } from './fake_api';
 import { MemoryOutboxStore } from './memory_outbox_store';
 import { MemoryTabGroup } from './memory_tab_group';
@@ -67,6 +69,12 @@ export function fakeHomeServices(
       return 0;
     },
   };
+  // The real watch, on the real board, saying its words into `spokenLow`.
+  const locationBoard = new LocationBoard();
+  const locationHealth = new LocationHealth({
+    board: locationBoard,
+    say: (text) => void spokenLow.push(text),
+  });
   // The real state, told by the fake back-end as the real API client tells it.
   const connection = new ConnectionState();
   const api = new FakeApi(replies);
@@ -139,6 +147,7 @@ export function fakeHomeServices(
     positionOutbox: new MemoryOutboxStore(),
     connection,
     positionTabs: new MemoryTabGroup(),
+    locationHealth,
   } satisfies HomeServices<unknown>;
   return {
     services,
@@ -149,9 +158,11 @@ export function fakeHomeServices(
     updates,
     spoken,
     spokenLists,
+    /** What was said below the alerts. */
     spokenLow,
     /** The engine tells a line's start or end. */
     speech: (event: SpeechEvent) => speechListeners.forEach((listener) => listener(event)),
+    locationBoard,
     locateOptions,
     scans,
     /** Delivers a fix to the newest subscription. */

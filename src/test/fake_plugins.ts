@@ -6,6 +6,7 @@ import { ttsChannelName } from '@tts';
 import { locationChannelName } from '@vorn_amap/location';
 import { ConnectionState } from '../net/connection_state';
 import { NoticeRefused } from '../platform/attention';
+import { LocationBoard } from '../platform/location_bar';
 import type { Permission, PermissionStatus } from '../platform/permissions';
 import type { PushClient, PushResult } from '../services/push_client';
 import type { HomePlugins } from '../ui/home/home_services';
@@ -59,5 +60,6 @@ export function fakePlugins(): HomePlugins {
     positionOutbox: new MemoryOutboxStore(),
     connection: new ConnectionState(),
     positionTabs: new MemoryTabGroup(),
+    locationBoard: new LocationBoard(),
   };
 }

@@ -5,6 +5,7 @@ import type { Bindings } from '@app/platform/navigator';
 import { registry } from '@app/platform/registry';
 import { AlyPush } from '@app/services/aly_push';
 import { HomeSignals } from '@app/services/home_signals';
+import { naviSpeaker } from '@app/services/navi_speaker';
 import { OfferAnnouncer } from '@app/services/offer_announcer';
 import { TtsServices } from '@app/services/tts_services';
 import { settings } from '@app/settings';
@@ -12,7 +13,11 @@ import { StorageController } from '@app/storage/storage_controller';
 import { visualAlertsOf } from '@app/storage/visual_alerts_choice';
 import { HomeController } from './home_controller';
 import { homePlugins, type HomePlugins } from './home_services';
+import { LocationHealth } from './location_health';
 import { bindHomeTabs } from './home_tabs_bind';
+
+/** How long a word about locating waits for an announcement to end before it is dropped. */
+const healthWordsWaitMs = 10_000;
 
 export class HomeBinding implements Bindings {
   /** The binding over the home shell's plugins, which load with the home page, not the login page. */
@@ -30,6 +35,7 @@ export class HomeBinding implements Bindings {
       const ttsService = new TtsServices(new Tts(plugins.transport));
       const amapLocation = new AMapLocation(plugins.transport);
       const visualAlerts = visualAlertsOf(storage);
+      const sayLow = naviSpeaker(ttsService, () => storage.ttsState);
       const offers = new OfferAnnouncer({
         voice: ttsService,
         attention: plugins.attention,
@@ -64,6 +70,11 @@ export class HomeBinding implements Bindings {
         positionOutbox: plugins.positionOutbox,
         connection: plugins.connection,
         positionTabs: plugins.positionTabs,
+        locationHealth: new LocationHealth({
+          board: plugins.locationBoard,
+          // Below the alerts, as the navigation's steps: never into an offer's announcement.
+          say: (text) => sayLow(text, healthWordsWaitMs),
+        }),
       });
     });
     bindHomeTabs(TripAPI, () => registry.find(HomeController));

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { upGradeJson, withValue } from '@app/test/fixtures';
 import type { JsonObject } from '@app/model/json_value';
@@ -658,6 +659,283 @@ describe('position reports', () => {
       [],
       null,
     ]);
+  });
+});
+
+describe('location health', () => {
+  const s = 1000;
+  /** The line under the app bars, as its level and text. */
+  const line = (board: { line: { level: string; text: string } | null }) =>
+    board.line === null ? null : [board.line.level, board.line.text];
+
+  // The fixes the home shell takes: only an accepted one ends a silence, whatever else arrives.
+  it.each([
+    { name: 'an accepted fix', fix: goodFix, shown: null },
+    {
+      name: 'a cell-tower fix',
+      fix: { ...goodFix, locationType: 6 },
+      shown: ['lost', '定位信号弱（最后定位31秒前）'],
+    },
+    {
+      name: 'a fix 400 m wide',
+      fix: { ...goodFix, accuracy: 400 },
+      shown: ['lost', '定位信号弱（最后定位31秒前）'],
+    },
+    {
+      name: 'a failed fix',
+      fix: { ...goodFix, errorCode: 13, errorInfo: '定位失败，无法获取当前位置' },
+      shown: ['lost', '定位信号弱（最后定位31秒前）'],
+    },
+    {
+      name: 'a fix refused for the permission',
+      fix: { ...goodFix, errorCode: 12, errorInfo: '缺少定位权限' },
+      shown: ['refused', '未授权定位'],
+    },
+  ])('$name 30 s into a silence', async ({ fix, shown }) => {
+    const { home, fix: deliver, locationBoard, spokenLow } = await startHome();
+    await home.locationStart({});
+    act(() => deliver(goodFix));
+    act(() => vi.advanceTimersByTime(30 * s));
+    act(() => deliver(fix));
+    act(() => vi.advanceTimersByTime(s));
+    expect(line(locationBoard)).toEqual(shown);
+    // The loss was said at 30 s; only an accepted fix says it is over.
+    expect(spokenLow).toEqual(shown === null ? ['定位信号丢失', '定位已恢复'] : ['定位信号丢失']);
+  });
+
+  it.each([
+    { name: 'refused', answer: 'denied' as const, shown: ['refused', '未授权定位'] },
+    { name: 'not there to ask', answer: 'unavailable' as const, shown: null },
+  ])('the location permission $name: no locating, and $shown', async ({ answer, shown }) => {
+    const { home, locationBoard, calls } = await startHome({ grants: { locationAlways: answer } });
+    await home.locationStart({});
+    act(() => vi.advanceTimersByTime(60 * s));
+    expect([line(locationBoard), calls.includes('location startLocate')]).toEqual([shown, false]);
+    // Going offline takes the line away with the listening.
+    home.locationClient.stopLocate();
+    expect(locationBoard.line).toBeNull();
+  });
+
+  it('ends with the shell: no line, no word, no timer of its own', async () => {
+    const { home, locationBoard, spokenLow } = await startHome();
+    await home.locationStart({});
+    act(() => vi.advanceTimersByTime(20 * s));
+    expect(line(locationBoard)?.[0]).toBe('weak');
+    const timers = vi.getTimerCount();
+    act(() => registry.delete(HomeController));
+    expect(vi.getTimerCount()).toBe(timers - 1);
+    act(() => vi.advanceTimersByTime(60 * s));
+    expect([locationBoard.line, spokenLow]).toEqual([null, []]);
+  });
+
+  /** What the driver and the phone do, a whole number of seconds apart. */
+  type Event =
+    | { readonly kind: 'wait'; readonly seconds: number }
+    | { readonly kind: 'fix'; readonly fix: 'good' | 'cell' | 'wide' | 'failed' | 'refused' }
+    | { readonly kind: 'listen' | 'offline' | 'visible' | 'drive' }
+    /** The drive opened `index`-th among those still open ends (its trip or shift page closes). */
+    | { readonly kind: 'arrive'; readonly index: number };
+
+  const event: fc.Arbitrary<Event> = fc.oneof(
+    {
+      weight: 4,
+      arbitrary: fc.record({
+        kind: fc.constant('wait' as const),
+        // Each side of the two limits as often as anywhere else.
+        seconds: fc.oneof(fc.constantFrom(14, 15, 16, 29, 30, 31), fc.integer({ min: 1, max: 40 })),
+      }),
+    },
+    {
+      weight: 3,
+      arbitrary: fc.record({
+        kind: fc.constant('fix' as const),
+        fix: fc.constantFrom(
+          'good' as const,
+          'cell' as const,
+          'wide' as const,
+          'failed' as const,
+          'refused' as const,
+        ),
+      }),
+    },
+    {
+      weight: 3,
+      arbitrary: fc.record({
+        kind: fc.constantFrom(
+          'listen' as const,
+          'offline' as const,
+          'visible' as const,
+          'drive' as const,
+        ),
+      }),
+    },
+    {
+      weight: 1,
+      arbitrary: fc.record({ kind: fc.constant('arrive' as const), index: fc.nat({ max: 2 }) }),
+    },
+  );
+
+  const fixes = {
+    good: goodFix,
+    cell: { ...goodFix, locationType: 6 },
+    wide: { ...goodFix, accuracy: 650 },
+    failed: { ...goodFix, errorCode: 14, errorInfo: '定位超时，当前定位信号差' },
+    refused: { ...goodFix, errorCode: 12, errorInfo: '缺少定位权限' },
+  };
+
+  // The rule, stated over the events: the shell locates while the driver listens or a drive
+  // (a trip, a shift on the road) is under way; meanwhile the line shows from 15 s without an
+  // accepted fix (counted from the start before the first), red from 30 s; a refusal shows until
+  // an accepted fix, a new start or the end of locating; each silence that reached 30 s is said
+  // once, and its end by an accepted fix once; nothing shows or is said without locating; only a
+  // listening driver's accepted fixes are reported.
+  it('shows the line exactly when the rule says, says each loss and its end once, and reports only while listening', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(event, { maxLength: 30 }), async (events) => {
+        const {
+          home,
+          api,
+          fix: deliver,
+          locationBoard,
+          spokenLow,
+          becomeVisible,
+        } = await startHome();
+        let listening = false;
+        const drives: (() => void)[] = [];
+        const locating = () => listening || drives.length > 0;
+        let since = 0;
+        let refused = false;
+        let lossReached = false;
+        let reported = 0;
+        const said: string[] = [];
+        /** Locating starts now unless it runs: counted from now, and a refusal forgotten. */
+        const started = (now: number) => {
+          if (!locating()) [since, lossReached] = [now, false];
+          refused = false;
+        };
+        const stoppedIfIdle = () => {
+          if (!locating()) [refused, lossReached] = [false, false];
+        };
+        for (const step of events) {
+          const now = Date.now();
+          if (step.kind === 'wait') {
+            act(() => vi.advanceTimersByTime(step.seconds * s));
+            if (locating() && !lossReached && Date.now() - since >= 30 * s) {
+              lossReached = true;
+              said.push('定位信号丢失');
+            }
+          } else if (step.kind === 'fix') {
+            act(() => deliver(fixes[step.fix]));
+            if (step.fix === 'refused' && locating()) refused = true;
+            if (step.fix === 'good' && listening) reported += 1;
+            if (step.fix === 'good' && locating()) {
+              since = now;
+              refused = false;
+              if (lossReached) said.push('定位已恢复');
+              lossReached = false;
+            }
+          } else if (step.kind === 'listen') {
+            await act(() => home.locationStart({}));
+            started(now);
+            listening = true;
+          } else if (step.kind === 'offline') {
+            home.locationClient.stopLocate();
+            listening = false;
+            stoppedIfIdle();
+          } else if (step.kind === 'drive') {
+            // A drive that finds locating running only joins it.
+            if (!locating()) started(now);
+            drives.push(home.keepLocating({}));
+            await act(async () => {});
+          } else if (step.kind === 'arrive') {
+            drives.splice(step.index % Math.max(1, drives.length), 1)[0]?.();
+            stoppedIfIdle();
+          } else {
+            act(() => becomeVisible());
+          }
+          const silent = Date.now() - since;
+          let expected: string | null = null;
+          if (refused) expected = 'refused';
+          else if (locating() && silent >= 30 * s) expected = 'lost';
+          else if (locating() && silent >= 15 * s) expected = 'weak';
+          expect(locationBoard.line?.level ?? null).toBe(expected);
+          if (expected === 'weak' || expected === 'lost') {
+            expect(locationBoard.line?.text).toContain(
+              silent < 60 * s
+                ? `最后定位${silent / s}秒前`
+                : `最后定位${Math.floor(silent / 60 / s)}分`,
+            );
+          }
+          expect(spokenLow).toEqual(said);
+        }
+        await settle();
+        expect(reportsSent(api)).toHaveLength(reported);
+        act(() => registry.delete(HomeController));
+      }),
+      { numRuns: 80 },
+    );
+    // 80 rendered shells take half a minute on a busy machine.
+  }, 120_000);
+
+  // Who asks for locating, and what the native client is told: it starts once and stops once
+  // nobody needs it; going offline on a trip keeps it, closing the trip then stops it.
+  it.each([
+    {
+      name: 'a trip alone',
+      steps: ['drive', 'fix', 'arrive'],
+      calls: ['location startLocate', 'location stopLocate'],
+      reports: 0,
+    },
+    {
+      name: 'offline on a trip',
+      steps: ['listen', 'drive', 'fix', 'offline', 'fix', 'arrive'],
+      calls: ['location startLocate', 'location stopLocate'],
+      reports: 1,
+    },
+    {
+      name: 'a trip closed while listening',
+      steps: ['listen', 'drive', 'arrive', 'fix'],
+      calls: ['location startLocate'],
+      reports: 1,
+    },
+    {
+      name: 'listening on a trip',
+      steps: ['drive', 'fix', 'listen', 'fix', 'arrive', 'offline'],
+      calls: ['location startLocate', 'location startLocate', 'location stopLocate'],
+      reports: 1,
+    },
+  ])('$name', async ({ steps, calls: expected, reports }) => {
+    const { home, api, calls, fix: deliver } = await startHome();
+    let release = () => {};
+    for (const step of steps) {
+      if (step === 'listen') await act(() => home.locationStart({}));
+      else if (step === 'offline') home.locationClient.stopLocate();
+      else if (step === 'drive') release = home.keepLocating({});
+      else if (step === 'arrive') release();
+      else act(() => deliver(goodFix));
+      await settle();
+    }
+    expect(
+      calls.filter((call) => call.startsWith('location ') && call !== 'location init'),
+    ).toEqual(expected);
+    expect(reportsSent(api)).toHaveLength(reports);
+  });
+
+  it('stops locating for a drive still under way when the shell closes', async () => {
+    const { home, calls, locationBoard } = await startHome();
+    const release = home.keepLocating({});
+    await settle();
+    act(() => vi.advanceTimersByTime(20 * s));
+    act(() => registry.delete(HomeController));
+    expect([calls.at(-1), locationBoard.line, vi.getTimerCount()]).toEqual([
+      'location stopLocate',
+      null,
+      0,
+    ]);
+    // The trip's page closing after it tells the native client nothing more.
+    const told = calls.length;
+    release();
+    expect(calls).toHaveLength(told);
   });
 });
 

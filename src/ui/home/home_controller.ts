@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { deviceErrorCodes } from '@vorn_amap/location';
 import { Backend, type PositionBody } from '@app/net/backend';
 import { BackendProbe } from '@app/net/backend_probe';
 import { withIdempotencyKey } from '@app/net/backend_request';
@@ -18,6 +19,8 @@ import { failureTold } from '@app/utils/loading_request';
 import { showToast } from '@app/utils/tosat';
 import { showVersionDialog } from './version_dialog';
 
+/** The reason the shell locates while the driver listens. */
+const listeningDriver = Symbol('the listening driver');
 /** The version this app is, as its number without dots. */
 const installedVersion = 100;
 const greeting = '禾岚图司机端,畏您服务';
@@ -43,6 +46,8 @@ export class HomeController<Options = unknown> extends GetxController {
   loggedIn = true;
   /** Counts starts and stops of locating: a start still asking for permission sees it was overtaken. */
   private locateTurn = 0;
+  /** Why the shell locates: the listening driver, and each drive under way (a trip, a shift). */
+  private readonly locatingFor = new Set<symbol>();
   /** The options locating runs with, while it runs. */
   private locating: Options | null = null;
   private stopWatchingPage: (() => void) | null = null;
@@ -91,11 +96,8 @@ export class HomeController<Options = unknown> extends GetxController {
       init: () => location.init(),
       startLocate: (options: Options, onFix: (fix: Fix) => void) =>
         location.startLocate(options, onFix),
-      stopLocate: () => {
-        this.locateTurn += 1;
-        this.locating = null;
-        location.stopLocate();
-      },
+      // The listening driver's locating; a drive under way keeps it running.
+      stopLocate: () => this.stopLocatingFor(listeningDriver),
     } satisfies LocationClient<Options>;
     this.ttsService = services.ttsService;
     this.visualAlerts = services.visualAlerts;
@@ -192,6 +194,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.positions.close();
     this.probe.stop();
     this.unfollowPages();
+    this.locatingFor.clear();
     this.locationClient.stopLocate();
     this.stopWatchingPage?.();
     this.stopWatchingPage = null;
@@ -321,17 +324,53 @@ export class HomeController<Options = unknown> extends GetxController {
   }
 
   /** Starts locating and reports every usable fix; without background location, nothing starts. */
-  async locationStart(options: Options): Promise<void> {
+  locationStart(options: Options): Promise<void> {
+    return this.locateFor(listeningDriver, options);
+  }
+
+  /**
+   * Locates for a drive under way (a trip, a shift on the road) until the function returned is
+   * called: its fixes tell the driver whether locating works, and go to the back-end only while
+   * the driver listens.
+   */
+  keepLocating(options: Options): () => void {
+    const drive = Symbol('a drive under way');
+    const running = this.locating !== null;
+    if (running) this.locatingFor.add(drive);
+    else
+      void this.locateFor(drive, options).catch((error: unknown) => {
+        console.error('locating for the drive did not start', error);
+      });
+    return () => this.stopLocatingFor(drive);
+  }
+
+  private async locateFor(reason: symbol, options: Options): Promise<void> {
+    this.locatingFor.add(reason);
     const { permissions } = this.services;
     const turn = ++this.locateTurn;
     await permissions.request(['location', 'locationWhenInUse']);
     const always = await permissions.request(['locationAlways']);
-    // A stop (going offline, the shell closing) or a newer start came while permission was asked:
-    // starting now would locate for a driver who no longer listens.
-    if (always.locationAlways !== 'granted' || this.sessionEnded || turn !== this.locateTurn)
+    // A stop (going offline, a trip closed, the shell closing) or a newer start came while
+    // permission was asked: starting now could locate for nobody.
+    if (this.sessionEnded || turn !== this.locateTurn) return;
+    if (always.locationAlways !== 'granted') {
+      if (always.locationAlways === 'denied') this.services.locationHealth.permissionRefused();
       return;
+    }
     this.locating = options;
     this.locationClient.startLocate(options, (fix) => this.onFix(fix));
+    this.services.locationHealth.start();
+  }
+
+  /** Locating is no more needed for `reason`: it stops once nothing else needs it. */
+  private stopLocatingFor(reason: symbol): void {
+    const held = this.locatingFor.delete(reason);
+    // A drive that ends after the shell's close stopped everything has nothing left to stop.
+    if (this.locatingFor.size > 0 || (!held && reason !== listeningDriver)) return;
+    this.locateTurn += 1;
+    this.locating = null;
+    this.services.locationClient.stopLocate();
+    this.services.locationHealth.stop();
   }
 
   /**
@@ -386,6 +425,10 @@ export class HomeController<Options = unknown> extends GetxController {
 
   private onFix(fix: Fix): void {
     if (fix.errorCode !== 0) {
+      // A fix still on its way when locating stopped says nothing of the listening to come.
+      if (fix.errorCode === deviceErrorCodes.permissionDenied && this.locating !== null) {
+        this.services.locationHealth.permissionRefused();
+      }
       appNavigator.showSnackbar(`定位报错(errorCode=${fix.errorCode})`, fix.errorInfo ?? '');
       return;
     }
@@ -393,6 +436,9 @@ export class HomeController<Options = unknown> extends GetxController {
     if (fix.locationType === 6) return;
     const { accuracy } = fix;
     if (accuracy === null || !(accuracy < 400)) return;
+    this.services.locationHealth.fixAccepted();
+    // A drive without listening is located for the driver's own sake.
+    if (!this.locatingFor.has(listeningDriver)) return;
     const at = new Date();
     void this.upLocation(positionBody({ ...fix, accuracy }, at), at);
   }

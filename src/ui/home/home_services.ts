@@ -7,6 +7,7 @@ import type { BackendProbeOptions } from '@app/net/backend_probe';
 import type { TripAPI } from '@app/net/trip_api';
 import type { Clipboard } from '@app/platform/clipboard';
 import type { Launcher } from '@app/platform/launcher';
+import type { LocationBoard } from '@app/platform/location_bar';
 import type { OutboxStore } from '@app/platform/outbox_store';
 import type { PageState } from '@app/platform/page_state';
 import type { Attention } from '@app/platform/attention';
@@ -21,6 +22,7 @@ import type { OfferAnnouncer } from '@app/services/offer_announcer';
 import type { PushClient } from '@app/services/push_client';
 import type { StorageController } from '@app/storage/storage_controller';
 import type { VisualAlertsChoice } from '@app/storage/visual_alerts_choice';
+import type { LocationHealth } from './location_health';
 
 /** One location fix, as far as the home shell reads it. */
 export interface Fix {
@@ -65,6 +67,12 @@ export interface SpeechService {
   onSpeech(listener: (event: SpeechEvent) => void): () => void;
 }
 
+/** Whether locating gives fixes: told when it starts and stops, of each accepted fix, of a refusal. */
+export type LocatingWatch = Pick<
+  LocationHealth,
+  'start' | 'fixAccepted' | 'permissionRefused' | 'stop'
+>;
+
 export interface HomeServices<Options> {
   readonly storage: StorageController;
   readonly api: Pick<
@@ -92,6 +100,8 @@ export interface HomeServices<Options> {
   readonly connection: BackendProbeOptions['connection'];
   /** The app's tabs that share `positionOutbox`: one of them sends. */
   readonly positionTabs: TabGroup;
+  /** Tells the driver when the fixes stop coming while the shell locates. */
+  readonly locationHealth: LocatingWatch;
 }
 
 /**
@@ -125,6 +135,8 @@ export interface HomePlugins {
   readonly connection: BackendProbeOptions['connection'];
   /** The tabs that share `positionOutbox`, in the browser: one of them sends. */
   readonly positionTabs: TabGroup;
+  /** The line about locating under every app bar, one for the whole run. */
+  readonly locationBoard: LocationBoard;
 }
 
 let loadPlugins: (() => Promise<HomePlugins>) | null = null;

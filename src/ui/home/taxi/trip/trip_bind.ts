@@ -6,6 +6,7 @@ import { settings } from '@app/settings';
 import { StorageController } from '@app/storage/storage_controller';
 import { HomeController } from '@app/ui/home/home_controller';
 import { homePlugins, type HomePlugins } from '@app/ui/home/home_services';
+import { driverLocationOptions } from '../driver_location_options';
 import { TaxiController } from '../taxi_controller';
 import { PickupWait } from './pickup_wait';
 import { TripController } from './trip_controller';
@@ -57,6 +58,9 @@ export class TripBinding implements Bindings<RouteArgs['/trip']> {
             freeWaitMinutes: settings.freeWaitMinutes,
             arrivalCheckMetres: settings.arrivalCheckMetres,
           }),
+          keepLocating: registry.isRegistered(HomeController)
+            ? () => registry.find(HomeController).keepLocating(driverLocationOptions)
+            : null,
         }),
     );
   }

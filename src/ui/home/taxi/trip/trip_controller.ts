@@ -50,6 +50,8 @@ export interface TripServices {
   readonly now: () => number;
   /** The wait at the pick-up, counted while the order is there; the page closes it. */
   readonly pickupWait: PickupWait;
+  /** Keeps the home shell locating while the page is open; none without the shell. */
+  readonly keepLocating: (() => () => void) | null;
 }
 
 /** 0 loading, 1 loaded, -1 load failed. */
@@ -74,6 +76,8 @@ export class TripController extends GetxController {
   /** The next read while the page shows a kept copy or failed for want of a back-end. */
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private stopReceiving: (() => void) | null = null;
+  /** Lets the home shell stop locating for this drive. */
+  private releaseLocating: (() => void) | null = null;
   private readonly steps = new CheckedChange();
   /** When this page's last step succeeded. */
   private lastStepAt: number | null = null;
@@ -100,6 +104,7 @@ export class TripController extends GetxController {
       this.status = textArgument(this.args, 'status');
     });
     this.staffId = this.services.storage.staffId;
+    this.releaseLocating = this.services.keepLocating?.() ?? null;
     const { signals } = this.services;
     if (signals === null) return;
     this.ever(
@@ -119,6 +124,8 @@ export class TripController extends GetxController {
   override onClose(): void {
     clearTimeout(this.retryTimer);
     this.services.pickupWait.close();
+    this.releaseLocating?.();
+    this.releaseLocating = null;
     this.stopReceiving?.();
     this.stopReceiving = null;
     // The view's reply carries nothing the page reads; a page closed before it existed ends nothing.

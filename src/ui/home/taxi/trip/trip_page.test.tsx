@@ -69,6 +69,8 @@ async function openTrip(
     return { dispose: () => {} };
   });
   const signals = new HomeSignals();
+  /** How many ask the home shell to locate now: the shell locates while any does. */
+  const locating = { holders: 0 };
   const taxi = { changeStatus: vi.fn() };
   const launcher = { launch: vi.fn(async () => {}) };
   const said: string[] = [];
@@ -106,6 +108,14 @@ async function openTrip(
                 copies,
                 now: () => clock,
                 pickupWait,
+                keepLocating: () => {
+                  locating.holders += 1;
+                  let held = true;
+                  return () => {
+                    if (held) locating.holders -= 1;
+                    held = false;
+                  };
+                },
               });
               return controller;
             });
@@ -131,6 +141,7 @@ async function openTrip(
     report,
     said,
     store,
+    locating,
     controller: () => controller,
   };
 }
@@ -599,6 +610,17 @@ describe('the page', () => {
     fireEvent.click(reload);
     expect(await screen.findByText('去中山公园')).toBeTruthy();
     expect(api.paths()).toEqual([`${infoPath}r500`, `${infoPath}r500`]);
+  });
+
+  it('keeps the home shell locating while it is open, also under another page', async () => {
+    const { locating } = await openTrip('deal', { [infoPath]: order('deal') });
+    await loaded();
+    expect(locating.holders).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: '订单详情' }));
+    expect(locating.holders).toBe(1);
+    act(() => appNavigator.back());
+    act(() => appNavigator.back());
+    expect([pages(), locating.holders]).toEqual([['/home'], 0]);
   });
 
   it('closed before its view existed, ends no navigation', async () => {

@@ -5,6 +5,7 @@ import type { RouteArgs } from '@app/routes/app_routes';
 import { settings } from '@app/settings';
 import { HomeController } from '@app/ui/home/home_controller';
 import { homePlugins, type HomePlugins } from '@app/ui/home/home_services';
+import { driverLocationOptions } from '@app/ui/home/taxi/driver_location_options';
 import { IntercityController } from '../intercity_controller';
 import { ShiftDetailsController } from './shift_details_controller';
 
@@ -39,6 +40,9 @@ export class ShiftDetailsBinding implements Bindings<RouteArgs['/shift_details']
           serviceNumber: settings.serviceNumber,
           copies: registry.isRegistered(HomeController)
             ? registry.find(HomeController).openPages
+            : null,
+          keepLocating: registry.isRegistered(HomeController)
+            ? () => registry.find(HomeController).keepLocating(driverLocationOptions)
             : null,
         }),
     );

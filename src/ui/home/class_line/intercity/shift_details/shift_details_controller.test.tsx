@@ -65,6 +65,8 @@ function open(
   const lineRefresh = new Signal();
   const spoken: string[][] = [];
   const refreshTab = vi.fn();
+  /** How many ask the home shell to locate now: the shell locates while any does. */
+  const locating = { holders: 0 };
   const controller = new ShiftDetailsController(args, {
     api,
     lineRefresh,
@@ -73,9 +75,17 @@ function open(
     refreshTab,
     serviceNumber: '0771-5550100',
     copies,
+    keepLocating: () => {
+      locating.holders += 1;
+      let held = true;
+      return () => {
+        if (held) locating.holders -= 1;
+        held = false;
+      };
+    },
   });
   controller.onInit();
-  return { controller, api, lineRefresh, spoken, refreshTab };
+  return { controller, api, lineRefresh, spoken, refreshTab, locating };
 }
 
 const orderIds = (controller: ShiftDetailsController) => controller.orders.map((o) => o.id);
@@ -141,6 +151,29 @@ describe('departure and arrival', () => {
     // Arrived: no further step is offered.
     act(() => controller.confirmChange());
     expect(stack()).toEqual(['/home', '/shift_details']);
+  });
+
+  it('keeps the home shell locating from departure to arrival', async () => {
+    const { controller, locating } = open({
+      [departPath]: sendCodeJson,
+      [arrivePath]: sendCodeJson,
+    });
+    expect(locating.holders).toBe(0);
+    act(() => controller.confirmChange());
+    await act(async () => confirm('发车'));
+    await vi.waitFor(() => expect(controller.status).toBe('start'));
+    expect(locating.holders).toBe(1);
+    act(() => controller.confirmChange());
+    await act(async () => confirm('到达'));
+    await vi.waitFor(() => expect(controller.status).toBe('arrived'));
+    expect(locating.holders).toBe(0);
+  });
+
+  it('keeps it locating when opened on the road, until the page closes', () => {
+    const { controller, locating } = open({}, { id: 'b200', startTime: '08:30', status: 'start' });
+    expect(locating.holders).toBe(1);
+    controller.close();
+    expect(locating.holders).toBe(0);
   });
 
   it('sends nothing when the driver cancels the confirmation', () => {

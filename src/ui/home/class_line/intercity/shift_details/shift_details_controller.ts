@@ -36,6 +36,8 @@ export interface ShiftDetailsServices {
   readonly serviceNumber: string;
   /** What the device keeps of the orders shown, for a run without the back-end; none without the shell. */
   readonly copies: Pick<KeptCopies, 'keepShift' | 'keptShift'> | null;
+  /** Keeps the home shell locating while the shift is under way; none without the shell. */
+  readonly keepLocating: (() => () => void) | null;
 }
 
 /** What the floating button offers in a status: its label and the word of its confirmation. */
@@ -73,6 +75,8 @@ export class ShiftDetailsController extends GetxController {
   keptAt: number | null = null;
 
   private stopListening: (() => void) | null = null;
+  /** Lets the home shell stop locating for this shift on the road. */
+  private releaseLocating: (() => void) | null = null;
   /** The next quiet read while the page shows a kept copy. */
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly changes = new CheckedChange();
@@ -101,6 +105,11 @@ export class ShiftDetailsController extends GetxController {
     this.id = textArgument(this.args, 'id');
     if (this.id.trim() === '') console.warn('/shift_details: opened without a shift id');
     this.stopListening = this.services.lineRefresh?.listen(() => void this.onRefresh()) ?? null;
+    this.ever(
+      () => this.status === 'start',
+      (underWay) => this.locateWhile(underWay),
+    );
+    this.locateWhile(this.status === 'start');
   }
 
   override onReady(): void {
@@ -109,8 +118,19 @@ export class ShiftDetailsController extends GetxController {
 
   override onClose(): void {
     clearTimeout(this.retryTimer);
+    this.locateWhile(false);
     this.stopListening?.();
     this.list.dispose();
+  }
+
+  /** From departure to arrival the vehicle is on the road: the home shell locates meanwhile. */
+  private locateWhile(underWay: boolean): void {
+    if (underWay) {
+      this.releaseLocating ??= this.services.keepLocating?.() ?? null;
+    } else {
+      this.releaseLocating?.();
+      this.releaseLocating = null;
+    }
   }
 
   /** Loads the orders; a failure only marks the refresh failed, the orders shown stay. */
