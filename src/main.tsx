@@ -47,6 +47,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     outbox,
     tabGroup,
     attention,
+    storeBackend,
   ] = await Promise.all([
     import('@channels'),
     import('@channels/platform_views'),
@@ -68,6 +69,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     import('./platform/indexeddb_outbox_store'),
     import('./platform/tab_group'),
     import('./platform/attention'),
+    import('./platform/indexeddb_store_backend'),
     // React 19's render hook for antd-mobile's imperative pieces (Dialog.show and the like): no
     // page before the home shell uses one, so it stays off the login page.
     import('./platform/antd_render'),
@@ -106,6 +108,8 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     positionOutbox: new outbox.IndexedDbOutboxStore('helantu-driver-positions'),
     connection,
     positionTabs: new tabGroup.WebTabGroup('helantu-driver-positions'),
+    // A database of its own: the session store's is erased at logout, a driver's day is not.
+    drivingStore: new storeBackend.IndexedDbStoreBackend('helantu-driver-driving', new Set()),
   };
 }
 

@@ -9,6 +9,9 @@ import { MemoryOutboxStore } from './memory_outbox_store';
 import { MemoryTabGroup } from './memory_tab_group';
 import { FakeAttention } from './fake_attention';
 import { OfferAnnouncer } from '../services/offer_announcer';
+import { defaultSettings } from '../settings';
+import { drivingLimits } from '../ui/home/driving/driving_time';
+import { MemoryStoreBackend } from './memory_store_backend';
 
 /** A valid fix; rows of a test change what they look at. */
 export const goodFix: Fix = {
@@ -122,6 +125,8 @@ export function fakeHomeServices(
     positionOutbox: new MemoryOutboxStore(),
     connection,
     positionTabs: new MemoryTabGroup(),
+    drivingStore: new MemoryStoreBackend(),
+    drivingLimits: drivingLimits(defaultSettings),
   } satisfies HomeServices<unknown>;
   return {
     services,

@@ -9,6 +9,7 @@ import { OfferAnnouncer } from '@app/services/offer_announcer';
 import { TtsServices } from '@app/services/tts_services';
 import { settings } from '@app/settings';
 import { StorageController } from '@app/storage/storage_controller';
+import { drivingLimits } from './driving/driving_time';
 import { HomeController } from './home_controller';
 import { homePlugins, type HomePlugins } from './home_services';
 import { bindHomeTabs } from './home_tabs_bind';
@@ -60,6 +61,8 @@ export class HomeBinding implements Bindings {
         positionOutbox: plugins.positionOutbox,
         connection: plugins.connection,
         positionTabs: plugins.positionTabs,
+        drivingStore: plugins.drivingStore,
+        drivingLimits: drivingLimits(settings),
       });
     });
     bindHomeTabs(TripAPI, () => registry.find(HomeController));

@@ -5,6 +5,7 @@ import type { PlatformViews } from '@channels/platform_views';
 import type { BackendProbeOptions } from '@app/net/backend_probe';
 import type { TripAPI } from '@app/net/trip_api';
 import type { Clipboard } from '@app/platform/clipboard';
+import type { StoreBackend } from '@app/platform/key_value_store';
 import type { Launcher } from '@app/platform/launcher';
 import type { OutboxStore } from '@app/platform/outbox_store';
 import type { PageState } from '@app/platform/page_state';
@@ -19,6 +20,7 @@ import type { HomeSignals } from '@app/services/home_signals';
 import type { OfferAnnouncer } from '@app/services/offer_announcer';
 import type { PushClient } from '@app/services/push_client';
 import type { StorageController } from '@app/storage/storage_controller';
+import type { DrivingLimits } from './driving/driving_time';
 
 /** One location fix, as far as the home shell reads it. */
 export interface Fix {
@@ -77,13 +79,16 @@ export interface HomeServices<Options> {
   /** Vibration, and the system's tray while the app is not in front. */
   readonly attention: Attention;
   /** Announces offers, again while they wait for the driver. */
-  readonly offers: Pick<OfferAnnouncer, 'announce' | 'settle' | 'close'>;
+  readonly offers: Pick<OfferAnnouncer, 'announce' | 'settle' | 'close' | 'announcing'>;
   /** Where position reports wait for a back-end out of reach. */
   readonly positionOutbox: OutboxStore;
   /** Whether requests go unanswered: the shell reads the back-end meanwhile. */
   readonly connection: BackendProbeOptions['connection'];
   /** The app's tabs that share `positionOutbox`: one of them sends. */
   readonly positionTabs: TabGroup;
+  /** Where each driver's driving time is kept; a logout leaves it. */
+  readonly drivingStore: Pick<StoreBackend, 'read' | 'save'>;
+  readonly drivingLimits: DrivingLimits;
 }
 
 /**
@@ -117,6 +122,8 @@ export interface HomePlugins {
   readonly connection: BackendProbeOptions['connection'];
   /** The tabs that share `positionOutbox`, in the browser: one of them sends. */
   readonly positionTabs: TabGroup;
+  /** Where each driver's driving time is kept, across runs and logins. */
+  readonly drivingStore: Pick<StoreBackend, 'read' | 'save'>;
 }
 
 let loadPlugins: (() => Promise<HomePlugins>) | null = null;

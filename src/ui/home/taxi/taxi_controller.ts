@@ -10,6 +10,7 @@ import { GetxController } from '@app/platform/registry';
 import { Routes } from '@app/routes/app_routes';
 import { CheckedChange } from '@app/utils/checked_change';
 import { loadingRequest } from '@app/utils/loading_request';
+import { askBeforeListening } from '../driving/rest_question_dialog';
 import type { HomeController } from '../home_controller';
 import { driverLocationOptions } from './driver_location_options';
 import { PulseAnimation } from './pulse_animation';
@@ -22,7 +23,13 @@ import { countUnreadable } from '@app/ui/lists/unreadable';
  */
 export type TaxiHome = Pick<
   HomeController<LocationClientOptions>,
-  'sc' | 'taxiRefresh' | 'locationStart' | 'locationClient' | 'wakeLock' | 'askForNotices'
+  | 'sc'
+  | 'taxiRefresh'
+  | 'locationStart'
+  | 'locationClient'
+  | 'wakeLock'
+  | 'askForNotices'
+  | 'driving'
 >;
 
 export interface TaxiServices {
@@ -123,9 +130,16 @@ export class TaxiController extends GetxController {
     }
   }
 
-  /** Listening on or off; a refused request changes nothing. */
+  /**
+   * Listening on or off; a refused request changes nothing. At the limit of continuous driving
+   * the driver is asked first, and "去休息" sends nothing.
+   */
   async start(): Promise<void> {
     const wasOnline = this.online;
+    const { driving } = this.services.home;
+    if (!wasOnline && driving.atLimit()) {
+      if (!(await askBeforeListening(driving.restQuestion())) || this.closed) return;
+    }
     // Closed at once: while the driver listens a push can put "/grabbing" on top at any moment,
     // and the delayed close pops whatever is on top by then.
     const { api } = this.services;

@@ -39,6 +39,9 @@ export class TripBinding implements Bindings<RouteArgs['/trip']> {
           navHost: { transport: plugins.transport, views: plugins.platformViews },
           arrivalCheckMetres: settings.arrivalCheckMetres,
           now: Date.now,
+          driving: registry.isRegistered(HomeController)
+            ? registry.find(HomeController).driving
+            : null,
         }),
     );
   }

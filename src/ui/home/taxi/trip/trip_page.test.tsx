@@ -94,6 +94,7 @@ async function openTrip(
                 arrivalCheckMetres: 500,
                 copies,
                 now: () => clock,
+                driving: null,
               });
               return controller;
             });

@@ -40,6 +40,9 @@ export class ShiftDetailsBinding implements Bindings<RouteArgs['/shift_details']
           copies: registry.isRegistered(HomeController)
             ? registry.find(HomeController).openPages
             : null,
+          driving: registry.isRegistered(HomeController)
+            ? registry.find(HomeController).driving
+            : null,
         }),
     );
   }

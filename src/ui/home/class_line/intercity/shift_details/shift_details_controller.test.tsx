@@ -73,6 +73,7 @@ function open(
     refreshTab,
     serviceNumber: '0771-5550100',
     copies,
+    driving: null,
   });
   controller.onInit();
   return { controller, api, lineRefresh, spoken, refreshTab };

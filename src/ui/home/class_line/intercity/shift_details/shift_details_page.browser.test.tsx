@@ -79,6 +79,7 @@ async function openPage(status: string) {
                   refreshTab: () => {},
                   serviceNumber: '0771-5550100',
                   copies: null,
+                  driving: null,
                 }),
             );
           },

@@ -92,6 +92,7 @@ async function openPage(
                   refreshTab: () => void (tabRefreshes.count += 1),
                   serviceNumber: '0771-5550100',
                   copies,
+                  driving: null,
                 }),
             );
           },
