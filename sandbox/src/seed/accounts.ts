@@ -93,6 +93,7 @@ const spareCars = [
   '桂A60602',
   '桂A31300',
   '桂A60603',
+  '桂A42195',
 ];
 
 // Hashing is slow on purpose; a process that resets often hashes each seed password once.
