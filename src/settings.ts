@@ -117,23 +117,6 @@ const declarations = {
     read: numberWhere((value) => Number.isFinite(value) && value > 0),
   }),
   /**
-   * Milliseconds between two announcements of an offer the driver has not acted on. Whole, ≥ 1.
-   */
-  offerRepeatMs: setting({
-    variable: 'VITE_OFFER_REPEAT_MS',
-    default: 15_000,
-    read: numberWhere((value) => Number.isInteger(value) && value >= 1),
-  }),
-  /**
-   * How many times in all an offer is announced, the first included (1: never repeated). Whole,
-   * ≥ 1.
-   */
-  offerAnnouncements: setting({
-    variable: 'VITE_OFFER_ANNOUNCEMENTS',
-    default: 3,
-    read: numberWhere((value) => Number.isInteger(value) && value >= 1),
-  }),
-  /**
    * Minutes of standing that end a stretch of continuous driving, and the rest asked for. Whole,
    * ≥ 1.
    */
@@ -161,6 +144,23 @@ const declarations = {
   dayDrivingLimitMinutes: setting({
     variable: 'VITE_DAY_DRIVING_LIMIT_MINUTES',
     default: 480,
+    read: numberWhere((value) => Number.isInteger(value) && value >= 1),
+  }),
+  /**
+   * Milliseconds between two announcements of an offer the driver has not acted on. Whole, ≥ 1.
+   */
+  offerRepeatMs: setting({
+    variable: 'VITE_OFFER_REPEAT_MS',
+    default: 15_000,
+    read: numberWhere((value) => Number.isInteger(value) && value >= 1),
+  }),
+  /**
+   * How many times in all an offer is announced, the first included (1: never repeated). Whole,
+   * ≥ 1.
+   */
+  offerAnnouncements: setting({
+    variable: 'VITE_OFFER_ANNOUNCEMENTS',
+    default: 3,
     read: numberWhere((value) => Number.isInteger(value) && value >= 1),
   }),
 };
