@@ -8,7 +8,13 @@ import './app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildMainApp, type AppPlatform } from './main_app';
-import { browserOrientation, browserStore, browserStoreLoaded, portraitLocked } from './main_start';
+import {
+  browserDrivingStore,
+  browserOrientation,
+  browserStore,
+  browserStoreLoaded,
+  portraitLocked,
+} from './main_start';
 import { ConnectionState } from './net/connection_state';
 import { TripAPI } from './net/trip_api';
 import { BrowserBackButton } from './platform/back_button';
@@ -47,7 +53,6 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     outbox,
     tabGroup,
     attention,
-    storeBackend,
   ] = await Promise.all([
     import('@channels'),
     import('@channels/platform_views'),
@@ -69,7 +74,6 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     import('./platform/indexeddb_outbox_store'),
     import('./platform/tab_group'),
     import('./platform/attention'),
-    import('./platform/indexeddb_store_backend'),
     // React 19's render hook for antd-mobile's imperative pieces (Dialog.show and the like): no
     // page before the home shell uses one, so it stays off the login page.
     import('./platform/antd_render'),
@@ -108,8 +112,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     positionOutbox: new outbox.IndexedDbOutboxStore('helantu-driver-positions'),
     connection,
     positionTabs: new tabGroup.WebTabGroup('helantu-driver-positions'),
-    // A database of its own: the session store's is erased at logout, a driver's day is not.
-    drivingStore: new storeBackend.IndexedDbStoreBackend('helantu-driver-driving', new Set()),
+    drivingStore: browserDrivingStore,
   };
 }
 
