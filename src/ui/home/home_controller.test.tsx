@@ -481,6 +481,9 @@ describe('position reports', () => {
     expect(home.driving.continuousMs).toBe(10 * 60_000);
     act(() => home.logout());
     await settle();
+    // The counts stay, not where the vehicle was.
+    expect([...drivingStore.saved.keys()]).toEqual(['driving.S1']);
+    expect(drivingStore.saved.get('driving.S1')).not.toMatch(/latitude|longitude/);
 
     for (const [driver, driven] of [
       ['S1', 10 * 60_000],

@@ -381,6 +381,7 @@ export class HomeController<Options = unknown> extends GetxController {
     void this.pushClient.removeAlias().catch(() => {});
     // The driver's track stays with the driver: a phone handed on keeps none of it.
     this.positions.discard();
+    this.driving.endSession();
     // What was open goes with the store's erasure, the driver's id with it: the pages closing
     // below are recorded under nobody's name, that is not at all.
     this.sc.erase();

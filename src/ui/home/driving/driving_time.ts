@@ -154,6 +154,16 @@ export class DrivingTime {
     this.waiting = null;
   }
 
+  /**
+   * The session ended: the counts stay for the driver's next login, where the vehicle was does
+   * not (a phone handed on keeps none of the driver's track).
+   */
+  endSession(): void {
+    this.count = { ...this.count, last: null, stood: null };
+    this.save();
+    this.close();
+  }
+
   /** An accepted fix. */
   take(fix: DrivingFix): void {
     if (this.key === null) return;
