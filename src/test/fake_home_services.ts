@@ -10,7 +10,7 @@ import { MemoryTabGroup } from './memory_tab_group';
 import { FakeAttention } from './fake_attention';
 import { OfferAnnouncer } from '../services/offer_announcer';
 import { defaultSettings } from '../settings';
-import { drivingLimits } from '../ui/home/driving/driving_time';
+import { drivingLimits } from '../ui/home/driving/driving_limits';
 import { MemoryStoreBackend } from './memory_store_backend';
 
 /** A valid fix; rows of a test change what they look at. */

@@ -9,7 +9,7 @@ import { OfferAnnouncer } from '@app/services/offer_announcer';
 import { TtsServices } from '@app/services/tts_services';
 import { settings } from '@app/settings';
 import { StorageController } from '@app/storage/storage_controller';
-import { drivingLimits } from './driving/driving_time';
+import { drivingLimits } from './driving/driving_limits';
 import { HomeController } from './home_controller';
 import { homePlugins, type HomePlugins } from './home_services';
 import { bindHomeTabs } from './home_tabs_bind';

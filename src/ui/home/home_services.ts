@@ -20,7 +20,7 @@ import type { HomeSignals } from '@app/services/home_signals';
 import type { OfferAnnouncer } from '@app/services/offer_announcer';
 import type { PushClient } from '@app/services/push_client';
 import type { StorageController } from '@app/storage/storage_controller';
-import type { DrivingLimits } from './driving/driving_time';
+import type { DrivingLimits } from './driving/driving_limits';
 
 /** One location fix, as far as the home shell reads it. */
 export interface Fix {

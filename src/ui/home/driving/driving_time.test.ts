@@ -4,7 +4,8 @@ import { OfferAnnouncer, type Offer } from '@app/services/offer_announcer';
 import { defaultSettings } from '@app/settings';
 import { FakeAttention } from '@app/test/fake_attention';
 import { MemoryStoreBackend } from '@app/test/memory_store_backend';
-import { drivingLimits, DrivingTime } from './driving_time';
+import { drivingLimits } from './driving_limits';
+import { DrivingTime } from './driving_time';
 
 const minute = 60_000;
 const hour = 60 * minute;

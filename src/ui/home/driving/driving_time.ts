@@ -1,6 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { StoreBackend } from '@app/platform/key_value_store';
-import type { Settings } from '@app/settings';
 import {
   addFix,
   continuousMs,
@@ -12,39 +11,13 @@ import {
   type DrivingCount,
   type DrivingFix,
 } from './driving_count';
+import type { DrivingLimits } from './driving_limits';
 
 const minute = 60_000;
 /** How long before the continuous limit the first warning comes. */
 const warnAheadMs = 30 * minute;
 /** How often the counts are read again between fixes: a rest ends, a day begins. */
 const tickMs = 10_000;
-
-/** The limits of one driver's day, in ms. */
-export interface DrivingLimits {
-  /** Standing this long ends a stretch of continuous driving. */
-  readonly restMs: number;
-  readonly limitMs: number;
-  /** The continuous limit while a shift is under way at night (22:00–06:00 in Shanghai). */
-  readonly nightLimitMs: number;
-  readonly dayLimitMs: number;
-}
-
-export function drivingLimits(
-  from: Pick<
-    Settings,
-    | 'drivingRestMinutes'
-    | 'drivingLimitMinutes'
-    | 'nightDrivingLimitMinutes'
-    | 'dayDrivingLimitMinutes'
-  >,
-): DrivingLimits {
-  return {
-    restMs: from.drivingRestMinutes * minute,
-    limitMs: from.drivingLimitMinutes * minute,
-    nightLimitMs: from.nightDrivingLimitMinutes * minute,
-    dayLimitMs: from.dayDrivingLimitMinutes * minute,
-  };
-}
 
 /** "3小时30分钟", "4小时", "20分钟": a length as it is spoken. */
 export function spokenLength(ms: number): string {
