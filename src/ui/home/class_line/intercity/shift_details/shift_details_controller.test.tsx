@@ -14,6 +14,9 @@ import { StorageController } from '@app/storage/storage_controller';
 import { MemoryStoreBackend } from '@app/test/memory_store_backend';
 import { keptRetryMs, OpenPageLog, ShiftCopy, type KeptCopies } from '@app/ui/home/open_pages';
 import { ShiftDetailsController } from './shift_details_controller';
+import { defaultSettings } from '@app/settings';
+import { drivingLimits } from '@app/ui/home/driving/driving_limits';
+import { DrivingTime } from '@app/ui/home/driving/driving_time';
 
 vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 
@@ -65,6 +68,15 @@ function open(
   const lineRefresh = new Signal();
   const spoken: string[][] = [];
   const refreshTab = vi.fn();
+  // At 23:00 in Shanghai: a shift under way holds the night's limit.
+  const driving = new DrivingTime({
+    store: new MemoryStoreBackend(),
+    limits: drivingLimits(defaultSettings),
+    voice: { speak: async () => 0 },
+    voiceOn: () => true,
+    offerAnnouncing: () => false,
+    now: () => Date.parse('2027-01-04T23:00:00+08:00'),
+  });
   const controller = new ShiftDetailsController(args, {
     api,
     lineRefresh,
@@ -73,10 +85,10 @@ function open(
     refreshTab,
     serviceNumber: '0771-5550100',
     copies,
-    driving: null,
+    driving,
   });
   controller.onInit();
-  return { controller, api, lineRefresh, spoken, refreshTab };
+  return { controller, api, lineRefresh, spoken, refreshTab, driving };
 }
 
 const orderIds = (controller: ShiftDetailsController) => controller.orders.map((o) => o.id);
@@ -142,6 +154,31 @@ describe('departure and arrival', () => {
     // Arrived: no further step is offered.
     act(() => controller.confirmChange());
     expect(stack()).toEqual(['/home', '/shift_details']);
+  });
+
+  it('holds the night limit of continuous driving from departure until arrival', async () => {
+    const { controller, driving } = open({
+      [departPath]: sendCodeJson,
+      [arrivePath]: sendCodeJson,
+    });
+    const limits = [driving.limitMs()];
+    act(() => controller.confirmChange());
+    await act(async () => confirm('发车'));
+    await vi.waitFor(() => expect(controller.status).toBe('start'));
+    limits.push(driving.limitMs());
+    act(() => controller.confirmChange());
+    await act(async () => confirm('到达'));
+    await vi.waitFor(() => expect(controller.status).toBe('arrived'));
+    limits.push(driving.limitMs());
+    expect(limits.map((ms) => ms / 60_000)).toEqual([240, 120, 240]);
+  });
+
+  it('holds the night limit at once for a shift opened under way', () => {
+    const { driving } = open(
+      {},
+      { busLineName: '南宁—北海', id: 'b201', startTime: '08:30', status: 'start' },
+    );
+    expect(driving.limitMs() / 60_000).toBe(120);
   });
 
   it('sends nothing when the driver cancels the confirmation', () => {
