@@ -4,7 +4,7 @@ import type { TaxiTab } from './taxi_pages';
 
 /** The line of the driver's driving time under the app bar of the page on top. */
 export function drivingLine(app: AppPage): Locator {
-  return app.topPage().getByRole('note', { name: '驾驶时长' });
+  return app.topPage().locator('.driving-line');
 }
 
 /** The question "开始听单" asks at the limit of continuous driving, with its two answers. */

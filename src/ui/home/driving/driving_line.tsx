@@ -5,7 +5,7 @@ import './driving_line.css';
 /** The driver's driving time under the app bar, and what it cannot see. */
 export const DrivingLine = observer(function DrivingLine({ driving }: { driving: DrivingTime }) {
   return (
-    <div className="driving-line" role="note" aria-label="驾驶时长">
+    <div className="driving-line">
       <span className="driving-line-counts">
         {drivingLineText(driving.continuousMs, driving.todayMs)}
       </span>
