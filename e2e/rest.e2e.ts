@@ -25,6 +25,17 @@ const warningsSaid = async (app: HomePages) =>
  * Runs the page's clock on `minutes`, a minute at a time: the replayed drive gives its fixes 5 s
  * apart on that clock, as it would on the road.
  */
+/**
+ * When the journey's clock starts: now, or 01:00 the next day in Shanghai when the day's four
+ * and a half hours from now would run past its midnight (and split today's count).
+ */
+function dayStart(): Date {
+  const hour = 3_600_000;
+  const now = Date.now();
+  const intoDay = (now + 8 * hour) % (24 * hour);
+  return new Date(intoDay + 4.5 * hour < 24 * hour ? now : now - intoDay + 25 * hour);
+}
+
 async function driveOn(page: Page, minutes: number): Promise<void> {
   for (let minute = 0; minute < minutes; minute++) await page.clock.runFor(60_000);
 }
@@ -34,7 +45,7 @@ test('four hours along the replayed drive: each warning said once, then "开始�
   request,
 }) => {
   test.setTimeout(300_000);
-  await page.clock.install();
+  await page.clock.install({ time: dayStart() });
   const { app, driver, tab } = await listeningDriver(page, request);
   await expect(drivingLine(app)).toContainText('仅统计本应用运行期间');
 
