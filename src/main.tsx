@@ -8,7 +8,13 @@ import './app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildMainApp, type AppPlatform } from './main_app';
-import { browserOrientation, browserStore, browserStoreLoaded, portraitLocked } from './main_start';
+import {
+  browserDrivingStore,
+  browserOrientation,
+  browserStore,
+  browserStoreLoaded,
+  portraitLocked,
+} from './main_start';
 import { ConnectionState } from './net/connection_state';
 import { TripAPI } from './net/trip_api';
 import { BrowserBackButton } from './platform/back_button';
@@ -111,6 +117,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     connection,
     positionTabs: new tabGroup.WebTabGroup('helantu-driver-positions'),
     locationBoard,
+    drivingStore: browserDrivingStore,
   };
 }
 

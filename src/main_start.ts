@@ -12,6 +12,12 @@ export const browserStore = new KeyValueStore(
   new IndexedDbStoreBackend('helantu-driver', new Set(['token'])),
 );
 
+/**
+ * Each driver's driving time: a database of its own, since the session store's is erased at
+ * logout and a driver's day is not. Made here, where its class is, and opened at first use.
+ */
+export const browserDrivingStore = new IndexedDbStoreBackend('helantu-driver-driving', new Set());
+
 export const browserOrientation = new BrowserOrientation();
 
 /** The store's load and the portrait lock, each started once for the whole run. */

@@ -126,6 +126,36 @@ const declarations = {
     read: numberWhere((value) => Number.isFinite(value) && value > 0),
   }),
   /**
+   * Minutes of standing that end a stretch of continuous driving, and the rest asked for. Whole,
+   * ≥ 1.
+   */
+  drivingRestMinutes: setting({
+    variable: 'VITE_DRIVING_REST_MINUTES',
+    default: 20,
+    read: numberWhere((value) => Number.isInteger(value) && value >= 1),
+  }),
+  /** Minutes of continuous driving warned about (30 minutes before and at them). Whole, > 30. */
+  drivingLimitMinutes: setting({
+    variable: 'VITE_DRIVING_LIMIT_MINUTES',
+    default: 240,
+    // At 30 or less the warning ahead of the limit would come before any driving.
+    read: numberWhere((value) => Number.isInteger(value) && value > 30),
+  }),
+  /**
+   * The same limit for a shift under way at night (22:00–06:00 in Asia/Shanghai). Whole, > 30.
+   */
+  nightDrivingLimitMinutes: setting({
+    variable: 'VITE_NIGHT_DRIVING_LIMIT_MINUTES',
+    default: 120,
+    read: numberWhere((value) => Number.isInteger(value) && value > 30),
+  }),
+  /** Minutes of driving in one Shanghai day warned about once. Whole, ≥ 1. */
+  dayDrivingLimitMinutes: setting({
+    variable: 'VITE_DAY_DRIVING_LIMIT_MINUTES',
+    default: 480,
+    read: numberWhere((value) => Number.isInteger(value) && value >= 1),
+  }),
+  /**
    * Milliseconds between two announcements of an offer the driver has not acted on. Whole, ≥ 1.
    */
   offerRepeatMs: setting({

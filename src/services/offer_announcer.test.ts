@@ -164,6 +164,53 @@ describe('with 震动闪屏提醒', () => {
   });
 });
 
+describe('whether an offer is being announced', () => {
+  // Asked at each second: other speech waits while the answer is true.
+  const heardUntil = (offers: OfferAnnouncer) => {
+    let last = -1;
+    for (let second = 0; second <= 120; second++) {
+      if (offers.announcing()) last = second;
+      vi.advanceTimersByTime(1000);
+    }
+    return last;
+  };
+
+  it.each([
+    // Three announcements at 0, 15 and 30 s; the last has its 15 s as the others did.
+    { name: 'left alone', act: () => {}, until: 44 },
+    {
+      name: 'settled at 20 s',
+      act: (o: OfferAnnouncer) => setTimeout(() => o.settle('A'), 20_000),
+      until: 19,
+    },
+    {
+      name: 'pushed again after its last announcement',
+      act: (o: OfferAnnouncer) => setTimeout(() => o.announce(offerOf('A')), 35_000),
+      until: 44,
+    },
+    {
+      name: 'closed with the shell at 5 s',
+      act: (o: OfferAnnouncer) => setTimeout(() => o.close(), 5000),
+      until: 4,
+    },
+  ])('$name: until $until s', ({ act, until }) => {
+    const { offers } = announcer();
+    expect(offers.announcing()).toBe(false);
+    offers.announce(offerOf('A'));
+    act(offers);
+    expect(heardUntil(offers)).toBe(until);
+  });
+
+  it('while a second offer is still announced after the first was settled', () => {
+    const { offers } = announcer();
+    offers.announce(offerOf('A'));
+    vi.advanceTimersByTime(10_000);
+    offers.announce(offerOf('B'));
+    offers.settle('A');
+    expect(heardUntil(offers)).toBe(44);
+  });
+});
+
 describe('the system tray', () => {
   it('shows the offer with its two places only for announcements made while the app is not in front', async () => {
     const { offers, attention } = announcer();

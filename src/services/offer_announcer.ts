@@ -36,6 +36,8 @@ interface Announced {
   settled: boolean;
   /** Put in the system's tray at least once. */
   inTray: boolean;
+  /** Its last announcement was said `repeatMs` ago or more: it is quiet now. */
+  ended: boolean;
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
@@ -65,10 +67,23 @@ export class OfferAnnouncer {
     if (this.closed) return;
     let announced = this.offers.get(offer.orderId);
     if (announced === undefined) {
-      announced = { times: 0, settled: false, inTray: false, timer: undefined };
+      announced = { times: 0, settled: false, inTray: false, ended: false, timer: undefined };
       this.offers.set(offer.orderId, announced);
     }
     this.sayAgain(offer, announced);
+  }
+
+  /**
+   * Whether an offer is being announced: from its first announcement until it is settled, or
+   * until `repeatMs` after its last one. Other speech waits meanwhile, so as not to be heard in
+   * its place.
+   */
+  announcing(): boolean {
+    if (this.closed) return false;
+    for (const announced of this.offers.values()) {
+      if (!announced.settled && !announced.ended) return true;
+    }
+    return false;
   }
 
   /**
@@ -96,9 +111,10 @@ export class OfferAnnouncer {
   }
 
   private sayAgain(offer: Offer, announced: Announced): void {
-    clearTimeout(announced.timer);
     const { voice, attention, repeatMs, announcements, visualAlerts } = this.options;
+    // Said often enough: the timer left is the one that ends its announcing.
     if (this.closed || announced.settled || announced.times >= announcements) return;
+    clearTimeout(announced.timer);
     announced.times += 1;
     // Speech, vibration and the tray run on their own; one that fails is not reported.
     void voice.speak(offer.words).catch(ignore);
@@ -110,9 +126,11 @@ export class OfferAnnouncer {
       const body = `从${offer.startPlace}到${offer.endPlace}`;
       this.inTray((tray) => tray.notify({ orderId, title: '快车抢单', body, at, driver }));
     }
-    if (announced.times < announcements) {
-      announced.timer = setTimeout(() => this.sayAgain(offer, announced), repeatMs);
-    }
+    announced.ended = false;
+    announced.timer = setTimeout(() => {
+      if (announced.times < announcements) this.sayAgain(offer, announced);
+      else announced.ended = true;
+    }, repeatMs);
   }
 
   // The tray's failures change nothing of the announcements, and are not reported.

@@ -13,6 +13,9 @@ import { FakeAttention } from './fake_attention';
 import { OfferAnnouncer } from '../services/offer_announcer';
 import { VisualAlertsChoice } from '../storage/visual_alerts_choice';
 import type { SpeechEvent } from '@tts';
+import { defaultSettings } from '../settings';
+import { drivingLimits } from '../ui/home/driving/driving_limits';
+import { MemoryStoreBackend } from './memory_store_backend';
 
 /** A valid fix; rows of a test change what they look at. */
 export const goodFix: Fix = {
@@ -148,6 +151,8 @@ export function fakeHomeServices(
     connection,
     positionTabs: new MemoryTabGroup(),
     locationHealth,
+    drivingStore: new MemoryStoreBackend(),
+    drivingLimits: drivingLimits(defaultSettings),
   } satisfies HomeServices<unknown>;
   return {
     services,

@@ -11,6 +11,7 @@ import type { Permission, PermissionStatus } from '../platform/permissions';
 import type { PushClient, PushResult } from '../services/push_client';
 import type { HomePlugins } from '../ui/home/home_services';
 import { MemoryOutboxStore } from './memory_outbox_store';
+import { MemoryStoreBackend } from './memory_store_backend';
 import { MemoryTabGroup } from './memory_tab_group';
 
 const absent: PushResult = { code: 'no-connection', errorMsg: 'no push service in tests' };
@@ -61,5 +62,6 @@ export function fakePlugins(): HomePlugins {
     connection: new ConnectionState(),
     positionTabs: new MemoryTabGroup(),
     locationBoard: new LocationBoard(),
+    drivingStore: new MemoryStoreBackend(),
   };
 }

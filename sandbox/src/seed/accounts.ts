@@ -95,6 +95,7 @@ const spareCars = [
   '桂A60603',
   '桂A33301',
   '桂A33302',
+  '桂A42195',
 ];
 
 // Hashing is slow on purpose; a process that resets often hashes each seed password once.

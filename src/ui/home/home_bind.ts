@@ -11,6 +11,7 @@ import { TtsServices } from '@app/services/tts_services';
 import { settings } from '@app/settings';
 import { StorageController } from '@app/storage/storage_controller';
 import { visualAlertsOf } from '@app/storage/visual_alerts_choice';
+import { drivingLimits } from './driving/driving_limits';
 import { HomeController } from './home_controller';
 import { homePlugins, type HomePlugins } from './home_services';
 import { LocationHealth } from './location_health';
@@ -75,6 +76,8 @@ export class HomeBinding implements Bindings {
           // Below the alerts, as the navigation's steps: never into an offer's announcement.
           say: (text) => sayLow(text, healthWordsWaitMs),
         }),
+        drivingStore: plugins.drivingStore,
+        drivingLimits: drivingLimits(settings),
       });
     });
     bindHomeTabs(TripAPI, () => registry.find(HomeController));

@@ -47,6 +47,8 @@ async function startHome(
     tapped?: boolean;
     /** Where position reports wait, with what an earlier run left there. */
     outbox?: MemoryOutboxStore;
+    /** Where driving time is kept, with what an earlier session left there. */
+    drivingStore?: MemoryStoreBackend;
   } = {},
 ) {
   const store = new KeyValueStore(
@@ -87,6 +89,7 @@ async function startHome(
         ...services,
         pushClient,
         positionOutbox: options.outbox ?? services.positionOutbox,
+        drivingStore: options.drivingStore ?? services.drivingStore,
       }),
     ),
   );
@@ -459,6 +462,44 @@ describe('position reports', () => {
     expect(api.paths().includes('trip-staff/staffDriverPosition/add')).toBe(sent);
     const shown = appNavigator.snackbar;
     expect(shown ? [shown.title, shown.message] : null).toEqual(snackbar);
+  });
+
+  it('counts driving time from the fixes it accepts; a logout leaves it to the driver, another starts at zero', async () => {
+    const drivingStore = new MemoryStoreBackend();
+    const { home, fix: deliver } = await startHome({ stored: { staffId: 'S1' }, drivingStore });
+    await home.locationStart({});
+    // Five minutes standing, with fixes it does not accept (coarse, a cell tower) far off
+    // between its own; then ten minutes east at 50 km/h, a fix every 5 s.
+    for (let step = -60; step <= 120; step++) {
+      const longitude = goodFix.longitude! + Math.max(0, step) * 0.00068;
+      act(() => deliver({ ...goodFix, longitude }));
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      act(() => deliver({ ...goodFix, longitude: longitude + 0.05, accuracy: 400 }));
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      act(() => deliver({ ...goodFix, longitude: longitude - 0.05, locationType: 6 }));
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+    }
+    expect(home.driving.continuousMs).toBe(10 * 60_000);
+    act(() => home.logout());
+    await settle();
+    // The counts stay, not where the vehicle was.
+    expect([...drivingStore.saved.keys()]).toEqual(['driving.S1']);
+    expect(drivingStore.saved.get('driving.S1')).not.toMatch(/latitude|longitude/);
+
+    for (const [driver, driven] of [
+      ['S1', 10 * 60_000],
+      ['S2', 0],
+    ] as const) {
+      const again = await startHome({ stored: { staffId: driver }, drivingStore });
+      await settle();
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect([again.home.driving.continuousMs, again.home.driving.todayMs]).toEqual([
+        driven,
+        driven,
+      ]);
+      act(() => again.home.logout());
+      await settle();
+    }
   });
 
   it('sends the address when the place name is empty, one report at a time, and keeps the newest accepted', async () => {

@@ -11,6 +11,7 @@ import { nav, Routes } from '@app/routes/app_routes';
 import type { HomeSignals, Signal } from '@app/services/home_signals';
 import { SpokenCaption } from '@app/services/spoken_caption';
 import { carNumOf } from './car_num';
+import { DrivingTime } from './driving/driving_time';
 import type { Fix, HomeServices, LocationClient } from './home_services';
 import { OpenPageLog } from './open_pages';
 import { positionBody } from './position_body';
@@ -85,6 +86,8 @@ export class HomeController<Options = unknown> extends GetxController {
   private readonly probe: BackendProbe;
   /** What the driver has open, kept on the device for a reload or a restart. */
   readonly openPages: OpenPageLog;
+  /** The driver's driving time, counted from the fixes accepted here. */
+  readonly driving: DrivingTime;
   private unfollowPages = () => {};
 
   constructor(private readonly services: HomeServices<Options>) {
@@ -127,6 +130,14 @@ export class HomeController<Options = unknown> extends GetxController {
       owner: () => this.sc.staffId,
       now: Date.now,
     });
+    this.driving = new DrivingTime({
+      store: services.drivingStore,
+      limits: services.drivingLimits,
+      voice: services.ttsService,
+      voiceOn: () => this.sc.ttsState === '正常',
+      offerAnnouncing: () => services.offers.announcing(),
+      now: Date.now,
+    });
     makeObservable(this, { tabIndex: observable, voiceNeedsTap: observable, changeIndex: action });
   }
 
@@ -164,6 +175,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.initAmp();
     this.positions.open();
     this.probe.start();
+    this.driving.open(this.sc.staffId);
     // Only changes: the stack at start-up is the shell alone, and what the last run left open is
     // the resume's to judge.
     this.unfollowPages = this.openPages.follow(() => appNavigator.entries);
@@ -193,6 +205,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.pushClient.close();
     this.positions.close();
     this.probe.stop();
+    this.driving.close();
     this.unfollowPages();
     this.locatingFor.clear();
     this.locationClient.stopLocate();
@@ -416,6 +429,7 @@ export class HomeController<Options = unknown> extends GetxController {
     void this.pushClient.removeAlias().catch(() => {});
     // The driver's track stays with the driver: a phone handed on keeps none of it.
     this.positions.discard();
+    this.driving.endSession();
     // What was open goes with the store's erasure, the driver's id with it: the pages closing
     // below are recorded under nobody's name, that is not at all.
     this.sc.erase();
@@ -441,5 +455,9 @@ export class HomeController<Options = unknown> extends GetxController {
     if (!this.locatingFor.has(listeningDriver)) return;
     const at = new Date();
     void this.upLocation(positionBody({ ...fix, accuracy }, at), at);
+    const { latitude, longitude } = fix;
+    if (latitude !== null && longitude !== null) {
+      this.driving.take({ at: at.getTime(), latitude, longitude, accuracy });
+    }
   }
 }

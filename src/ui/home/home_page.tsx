@@ -5,6 +5,7 @@ import { OnScreen } from '@app/platform/on_screen';
 import { useController } from '@app/platform/use_controller';
 import { nav, Routes } from '@app/routes/app_routes';
 import { ClassLinePage } from './class_line/class_line_page';
+import { DrivingLine } from './driving/driving_line';
 import { FerryPage } from './ferry/ferry_page';
 import { HomeController } from './home_controller';
 import { HomeIcon, type HomeIconName } from './home_icons';
@@ -52,6 +53,7 @@ export const HomePage = observer(function HomePage() {
           }
         />
       }
+      notice={<DrivingLine driving={controller.driving} />}
     >
       <div className="home-shell">
         {controller.voiceNeedsTap && <VoiceBanner onTap={() => controller.startVoiceByTap()} />}

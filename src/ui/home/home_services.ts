@@ -6,6 +6,7 @@ import type { PlatformViews } from '@channels/platform_views';
 import type { BackendProbeOptions } from '@app/net/backend_probe';
 import type { TripAPI } from '@app/net/trip_api';
 import type { Clipboard } from '@app/platform/clipboard';
+import type { StoreBackend } from '@app/platform/key_value_store';
 import type { Launcher } from '@app/platform/launcher';
 import type { LocationBoard } from '@app/platform/location_bar';
 import type { OutboxStore } from '@app/platform/outbox_store';
@@ -23,6 +24,7 @@ import type { PushClient } from '@app/services/push_client';
 import type { StorageController } from '@app/storage/storage_controller';
 import type { VisualAlertsChoice } from '@app/storage/visual_alerts_choice';
 import type { LocationHealth } from './location_health';
+import type { DrivingLimits } from './driving/driving_limits';
 
 /** One location fix, as far as the home shell reads it. */
 export interface Fix {
@@ -93,7 +95,7 @@ export interface HomeServices<Options> {
   /** Vibration, and the system's tray while the app is not in front. */
   readonly attention: Attention;
   /** Announces offers, again while they wait for the driver. */
-  readonly offers: Pick<OfferAnnouncer, 'announce' | 'settle' | 'close' | 'flash'>;
+  readonly offers: Pick<OfferAnnouncer, 'announce' | 'settle' | 'close' | 'flash' | 'announcing'>;
   /** Where position reports wait for a back-end out of reach. */
   readonly positionOutbox: OutboxStore;
   /** Whether requests go unanswered: the shell reads the back-end meanwhile. */
@@ -102,6 +104,9 @@ export interface HomeServices<Options> {
   readonly positionTabs: TabGroup;
   /** Tells the driver when the fixes stop coming while the shell locates. */
   readonly locationHealth: LocatingWatch;
+  /** Where each driver's driving time is kept; a logout leaves it. */
+  readonly drivingStore: Pick<StoreBackend, 'read' | 'save'>;
+  readonly drivingLimits: DrivingLimits;
 }
 
 /**
@@ -137,6 +142,8 @@ export interface HomePlugins {
   readonly positionTabs: TabGroup;
   /** The line about locating under every app bar, one for the whole run. */
   readonly locationBoard: LocationBoard;
+  /** Where each driver's driving time is kept, across runs and logins. */
+  readonly drivingStore: Pick<StoreBackend, 'read' | 'save'>;
 }
 
 let loadPlugins: (() => Promise<HomePlugins>) | null = null;

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocationClientOptions } from '@vorn_amap/location';
@@ -21,6 +21,7 @@ import {
   withValue,
 } from '@app/test/fixtures';
 import { MemoryStoreBackend } from '@app/test/memory_store_backend';
+import { afterTapSpan } from '@app/test/taps';
 import { showToast } from '@app/utils/tosat';
 import { HomeController, noticesReason } from '../home_controller';
 import { TaxiController } from './taxi_controller';
@@ -68,6 +69,8 @@ async function openTab(
     stored?: Record<string, StoreValue>;
     replies?: Record<string, FakeReply | (() => Promise<FakeReply>)>;
     grants?: Partial<Record<Permission, PermissionStatus>>;
+    /** The driver's continuous driving so far, kept on the device, ending now. */
+    drivenMs?: number;
   } = {},
 ) {
   const store = new KeyValueStore(new MemoryStoreBackend(options.stored));
@@ -90,6 +93,15 @@ async function openTab(
   render(<NavigatorView />);
   registry.delete(HomeController);
   registry.delete(TaxiController);
+  if (options.drivenMs !== undefined) {
+    const stretch = { startedAt: 0, drivenMs: options.drivenMs, endedAt: Date.now() };
+    const said = { stretch: null, ahead: false, atLimit: false, day: null };
+    const count = { last: null, stood: null, stretch, days: {} };
+    fakes.services.drivingStore.saved.set(
+      `driving.${storage.staffId}`,
+      JSON.stringify({ count, said }),
+    );
+  }
   const home = registry.put(HomeController, new HomeController(fakes.services));
   const clock = { now: 0 };
   const taxi = registry.put(
@@ -269,6 +281,67 @@ describe('listening toggle', () => {
     expect(calls.at(-1)).toBe('location stopLocate');
     clock.now = 1500;
     expect(taxi.animationController.value).toBeCloseTo(0.75);
+  });
+
+  // At the limit, and a minute before it; the question never stands in the way of going offline.
+  it.each([
+    {
+      name: 'at the limit, "去休息"',
+      drivenMs: 4 * 3_600_000,
+      stored: '不在线',
+      answer: '去休息',
+      sent: [],
+      online: false,
+    },
+    {
+      name: 'at the limit, "继续听单"',
+      drivenMs: 4 * 3_600_000,
+      stored: '不在线',
+      answer: '继续听单',
+      sent: ['1'],
+      online: true,
+    },
+    {
+      name: 'a minute before the limit',
+      drivenMs: 239 * 60_000,
+      stored: '不在线',
+      answer: null,
+      sent: ['1'],
+      online: true,
+    },
+    {
+      name: 'going offline at the limit',
+      drivenMs: 5 * 3_600_000,
+      stored: '在线',
+      answer: null,
+      sent: ['0'],
+      online: false,
+    },
+  ])('开始听单 $name', async ({ drivenMs, stored, answer, sent: listening, online }) => {
+    const { taxi, sent } = await openTab({
+      stored: { staffStatus: stored, staffId: 'S1' },
+      drivenMs,
+    });
+    registry.markReady(taxi);
+    await settle();
+    let started!: Promise<void>;
+    act(() => {
+      started = taxi.start();
+    });
+    await settle();
+    const question = screen.queryByRole('alertdialog');
+    if (answer === null) {
+      expect(question).toBeNull();
+    } else {
+      expect(question?.textContent).toContain('您已连续驾驶4小时，建议休息20分钟后再听单');
+      await afterTapSpan();
+      fireEvent.click(screen.getByRole('button', { name: answer }));
+    }
+    await act(() => started);
+    await settle();
+    expect(sent(listeningPath)).toEqual(listening.map((value) => `${listeningPath}${value}`));
+    expect(taxi.online).toBe(online);
+    expect(appNavigator.isDialogOpen).toBe(false);
   });
 
   const driverSaying = (label: string, value = label === '在线' ? 1 : 0): FakeReply => ({

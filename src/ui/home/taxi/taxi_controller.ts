@@ -13,6 +13,7 @@ import { CheckedChange } from '@app/utils/checked_change';
 import { failureTold, loadingRequest } from '@app/utils/loading_request';
 import { getSpecialStatusType } from '@app/utils/shift_status';
 import { showToast } from '@app/utils/tosat';
+import { askBeforeListening } from '../driving/rest_question_dialog';
 import type { HomeController } from '../home_controller';
 import { driverLocationOptions } from './driver_location_options';
 import { LastOrderChoice } from './last_order';
@@ -34,6 +35,7 @@ export type TaxiHome = Pick<
   | 'askForNotices'
   | 'signals'
   | 'ttsService'
+  | 'driving'
 >;
 
 export interface TaxiServices {
@@ -167,9 +169,16 @@ export class TaxiController extends GetxController {
     }
   }
 
-  /** Listening on or off; a refused request changes nothing. */
+  /**
+   * Listening on or off; a refused request changes nothing. At the limit of continuous driving
+   * the driver is asked first, and "去休息" sends nothing.
+   */
   async start(): Promise<void> {
     const wanted = !this.online;
+    const { driving } = this.services.home;
+    if (wanted && driving.atLimit()) {
+      if (!(await askBeforeListening(driving.restQuestion())) || this.closed) return;
+    }
     // Closed at once: while the driver listens a push can put "/grabbing" on top at any moment,
     // and the delayed close pops whatever is on top by then.
     const outcome = await loadingRequest(this, () => this.sendListening(wanted), {

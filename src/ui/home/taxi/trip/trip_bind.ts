@@ -61,6 +61,9 @@ export class TripBinding implements Bindings<RouteArgs['/trip']> {
           keepLocating: registry.isRegistered(HomeController)
             ? () => registry.find(HomeController).keepLocating(driverLocationOptions)
             : null,
+          driving: registry.isRegistered(HomeController)
+            ? registry.find(HomeController).driving
+            : null,
         }),
     );
   }

@@ -19,6 +19,7 @@ import { textArgument } from '@app/platform/route_arguments';
 import { nav, Routes } from '@app/routes/app_routes';
 import type { HomeSignals } from '@app/services/home_signals';
 import type { StorageController } from '@app/storage/storage_controller';
+import type { DrivingTime } from '@app/ui/home/driving/driving_time';
 import { CheckedChange } from '@app/utils/checked_change';
 import { failureTold } from '@app/utils/loading_request';
 import { getSpecialLatLngType, slideOf } from '@app/utils/shift_status';
@@ -52,6 +53,8 @@ export interface TripServices {
   readonly pickupWait: PickupWait;
   /** Keeps the home shell locating while the page is open; none without the shell. */
   readonly keepLocating: (() => () => void) | null;
+  /** The driver's driving time, shown on the page; none without the shell. */
+  readonly driving: DrivingTime | null;
 }
 
 /** 0 loading, 1 loaded, -1 load failed. */

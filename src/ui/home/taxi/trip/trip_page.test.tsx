@@ -116,6 +116,7 @@ async function openTrip(
                     held = false;
                   };
                 },
+                driving: null,
               });
               return controller;
             });

@@ -9,6 +9,7 @@ import { KeptCopyLine } from '@app/platform/connection_bar';
 import { screenUtil } from '@app/platform/screen_util';
 import { useController } from '@app/platform/use_controller';
 import { nav, Routes } from '@app/routes/app_routes';
+import { DrivingLine } from '@app/ui/home/driving/driving_line';
 import { useScreenKeptOn } from '@app/ui/home/keep_screen_on';
 import { LoadFailed, LoadingRing } from '../widgets/load_state';
 import { getSpecialBtnName, getSpecialStatusName } from '@app/utils/shift_status';
@@ -89,7 +90,12 @@ export const TripPage = observer(function TripPage() {
           }
         />
       }
-      notice={controller.keptAt === null ? null : <KeptCopyLine savedAt={controller.keptAt} />}
+      notice={
+        <>
+          {controller.keptAt === null ? null : <KeptCopyLine savedAt={controller.keptAt} />}
+          {controller.services.driving && <DrivingLine driving={controller.services.driving} />}
+        </>
+      }
     >
       <TripBody controller={controller} />
     </Scaffold>

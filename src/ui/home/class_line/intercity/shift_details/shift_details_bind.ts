@@ -44,6 +44,9 @@ export class ShiftDetailsBinding implements Bindings<RouteArgs['/shift_details']
           keepLocating: registry.isRegistered(HomeController)
             ? () => registry.find(HomeController).keepLocating(driverLocationOptions)
             : null,
+          driving: registry.isRegistered(HomeController)
+            ? registry.find(HomeController).driving
+            : null,
         }),
     );
   }

@@ -14,6 +14,9 @@ import { StorageController } from '@app/storage/storage_controller';
 import { MemoryStoreBackend } from '@app/test/memory_store_backend';
 import { keptRetryMs, OpenPageLog, ShiftCopy, type KeptCopies } from '@app/ui/home/open_pages';
 import { ShiftDetailsController } from './shift_details_controller';
+import { defaultSettings } from '@app/settings';
+import { drivingLimits } from '@app/ui/home/driving/driving_limits';
+import { DrivingTime } from '@app/ui/home/driving/driving_time';
 
 vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 
@@ -67,6 +70,15 @@ function open(
   const refreshTab = vi.fn();
   /** How many ask the home shell to locate now: the shell locates while any does. */
   const locating = { holders: 0 };
+  // At 23:00 in Shanghai: a shift under way holds the night's limit.
+  const driving = new DrivingTime({
+    store: new MemoryStoreBackend(),
+    limits: drivingLimits(defaultSettings),
+    voice: { speak: async () => 0 },
+    voiceOn: () => true,
+    offerAnnouncing: () => false,
+    now: () => Date.parse('2027-01-04T23:00:00+08:00'),
+  });
   const controller = new ShiftDetailsController(args, {
     api,
     lineRefresh,
@@ -83,9 +95,10 @@ function open(
         held = false;
       };
     },
+    driving,
   });
   controller.onInit();
-  return { controller, api, lineRefresh, spoken, refreshTab, locating };
+  return { controller, api, lineRefresh, spoken, refreshTab, locating, driving };
 }
 
 const orderIds = (controller: ShiftDetailsController) => controller.orders.map((o) => o.id);
@@ -174,6 +187,31 @@ describe('departure and arrival', () => {
     expect(locating.holders).toBe(1);
     controller.close();
     expect(locating.holders).toBe(0);
+  });
+
+  it('holds the night limit of continuous driving from departure until arrival', async () => {
+    const { controller, driving } = open({
+      [departPath]: sendCodeJson,
+      [arrivePath]: sendCodeJson,
+    });
+    const limits = [driving.limitMs()];
+    act(() => controller.confirmChange());
+    await act(async () => confirm('发车'));
+    await vi.waitFor(() => expect(controller.status).toBe('start'));
+    limits.push(driving.limitMs());
+    act(() => controller.confirmChange());
+    await act(async () => confirm('到达'));
+    await vi.waitFor(() => expect(controller.status).toBe('arrived'));
+    limits.push(driving.limitMs());
+    expect(limits.map((ms) => ms / 60_000)).toEqual([240, 120, 240]);
+  });
+
+  it('holds the night limit at once for a shift opened under way', () => {
+    const { driving } = open(
+      {},
+      { busLineName: '南宁—北海', id: 'b201', startTime: '08:30', status: 'start' },
+    );
+    expect(driving.limitMs() / 60_000).toBe(120);
   });
 
   it('sends nothing when the driver cancels the confirmation', () => {

@@ -16,6 +16,7 @@ import { loadingRequest } from '@app/utils/loading_request';
 import { amapRowOf } from '@app/utils/PassengerAmap';
 import { showToast } from '@app/utils/tosat';
 import { PagedList } from '@app/ui/lists/paged_list';
+import type { DrivingTime } from '@app/ui/home/driving/driving_time';
 import type { SpeechService } from '@app/ui/home/home_services';
 import { cancelTicket, paymentArgs } from '../ticket_orders';
 import { keptRetryMs, ShiftCopy, type KeptCopies } from '@app/ui/home/open_pages';
@@ -38,6 +39,8 @@ export interface ShiftDetailsServices {
   readonly copies: Pick<KeptCopies, 'keepShift' | 'keptShift'> | null;
   /** Keeps the home shell locating while the shift is under way; none without the shell. */
   readonly keepLocating: (() => () => void) | null;
+  /** The driver's driving time, told whether this shift is under way; none without the shell. */
+  readonly driving: DrivingTime | null;
 }
 
 /** What the floating button offers in a status: its label and the word of its confirmation. */
@@ -104,6 +107,13 @@ export class ShiftDetailsController extends GetxController {
     this.status = textArgument(this.args, 'status');
     this.id = textArgument(this.args, 'id');
     if (this.id.trim() === '') console.warn('/shift_details: opened without a shift id');
+    // Departed and not arrived: a shift at night has its own limit of continuous driving.
+    const { driving } = this.services;
+    driving?.shiftUnderWay(this.id, this.status === 'start');
+    this.ever(
+      () => this.status,
+      (status) => driving?.shiftUnderWay(this.id, status === 'start'),
+    );
     this.stopListening = this.services.lineRefresh?.listen(() => void this.onRefresh()) ?? null;
     this.ever(
       () => this.status === 'start',

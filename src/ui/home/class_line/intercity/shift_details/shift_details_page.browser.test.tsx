@@ -80,6 +80,7 @@ async function openPage(status: string) {
                   serviceNumber: '0771-5550100',
                   copies: null,
                   keepLocating: null,
+                  driving: null,
                 }),
             );
           },

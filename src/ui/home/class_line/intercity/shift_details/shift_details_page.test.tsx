@@ -93,6 +93,7 @@ async function openPage(
                   serviceNumber: '0771-5550100',
                   copies,
                   keepLocating: null,
+                  driving: null,
                 }),
             );
           },

@@ -16,6 +16,7 @@ import { shiftChange, ShiftDetailsController } from './shift_details_controller'
 import { ShiftIcon } from './shift_icons';
 import { ticketText } from './ticket_text';
 import { TapButton } from '@app/platform/tap_button';
+import { DrivingLine } from '@app/ui/home/driving/driving_line';
 import './shift_details_page.css';
 
 const grey = '#F0F0F0';
@@ -253,7 +254,12 @@ export function ShiftDetailsPage() {
   return (
     <Scaffold
       appBar={<AppBar title={textArgument(controller.args, 'busLineName')} actions={speaker} />}
-      notice={<KeptNotice controller={controller} />}
+      notice={
+        <>
+          <KeptNotice controller={controller} />
+          {controller.services.driving && <DrivingLine driving={controller.services.driving} />}
+        </>
+      }
     >
       <div className="shift-page">
         <Head controller={controller} />
