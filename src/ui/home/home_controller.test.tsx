@@ -962,6 +962,19 @@ describe('location health', () => {
     expect(reportsSent(api)).toHaveLength(reports);
   });
 
+  it('counts the driving of a drive it locates for without listening, and reports none of it', async () => {
+    const { home, api, fix: deliver } = await startHome({ stored: { staffId: 'S1' } });
+    const release = home.keepLocating({});
+    await settle();
+    // Ten minutes east at 50 km/h, a fix every 5 s.
+    for (let step = 0; step <= 120; step++) {
+      act(() => deliver({ ...goodFix, longitude: goodFix.longitude! + step * 0.00068 }));
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+    }
+    expect([home.driving.continuousMs, reportsSent(api)]).toEqual([10 * 60_000, []]);
+    release();
+  });
+
   it('stops locating for a drive still under way when the shell closes', async () => {
     const { home, calls, locationBoard } = await startHome();
     const release = home.keepLocating({});

@@ -451,13 +451,13 @@ export class HomeController<Options = unknown> extends GetxController {
     const { accuracy } = fix;
     if (accuracy === null || !(accuracy < 400)) return;
     this.services.locationHealth.fixAccepted();
-    // A drive without listening is located for the driver's own sake.
-    if (!this.locatingFor.has(listeningDriver)) return;
     const at = new Date();
-    void this.upLocation(positionBody({ ...fix, accuracy }, at), at);
     const { latitude, longitude } = fix;
     if (latitude !== null && longitude !== null) {
       this.driving.take({ at: at.getTime(), latitude, longitude, accuracy });
     }
+    // A drive without listening is located for the driver's own sake: counted, not reported.
+    if (!this.locatingFor.has(listeningDriver)) return;
+    void this.upLocation(positionBody({ ...fix, accuracy }, at), at);
   }
 }
