@@ -45,6 +45,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     wakeLock,
     pageState,
     outbox,
+    offerLogStore,
     tabGroup,
     attention,
   ] = await Promise.all([
@@ -66,6 +67,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     import('./platform/wake_lock'),
     import('./platform/page_state'),
     import('./platform/indexeddb_outbox_store'),
+    import('./platform/indexeddb_offer_log_store'),
     import('./platform/tab_group'),
     import('./platform/attention'),
     // React 19's render hook for antd-mobile's imperative pieces (Dialog.show and the like): no
@@ -104,6 +106,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     page: new pageState.BrowserPageState(),
     attention: new attention.BrowserAttention(),
     positionOutbox: new outbox.IndexedDbOutboxStore('helantu-driver-positions'),
+    offerLogStore: new offerLogStore.IndexedDbOfferLogStore('helantu-driver-offers'),
     connection,
     positionTabs: new tabGroup.WebTabGroup('helantu-driver-positions'),
   };

@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAttention } from '../test/fake_attention';
+import { MemoryOfferLogStore } from '../test/memory_offer_log_store';
 import { OfferAnnouncer, type Offer } from './offer_announcer';
+import { OfferLog } from './offer_log';
 
 const repeatMs = 15_000;
 
@@ -14,23 +16,28 @@ const offerOf = (orderId: string): Offer => ({
   driver: '13800000001',
 });
 
-/** An announcer over a recording voice and device; `said` holds [ms since start, words]. */
-function announcer(announcements = 3) {
+/**
+ * An announcer over a recording voice and device; `said` holds [ms since start, words]. The voice
+ * answers each text with the next of `codes` (0, taken, once they run out).
+ */
+function announcer(announcements = 3, codes: number[] = []) {
   const start = Date.now();
   const said: [number, string][] = [];
   const attention = new FakeAttention();
+  const log = new OfferLog({ store: new MemoryOfferLogStore(), owner: () => 's1', now: Date.now });
   const offers = new OfferAnnouncer({
     voice: {
       speak: async (text: string) => {
         said.push([Date.now() - start, text]);
-        return 0;
+        return codes.shift() ?? 0;
       },
     },
     attention,
     repeatMs,
     announcements,
+    log,
   });
-  return { offers, said, attention };
+  return { offers, said, attention, log };
 }
 
 beforeEach(() => {
@@ -256,4 +263,39 @@ it('in any order of pushes, settles, the end and the tray finishing its changes:
     }),
     { numRuns: 300 },
   );
+});
+
+describe('the offer log', () => {
+  // The engine's answers to the three announcements: refused each time (no tap yet), taken only
+  // on a repeat, taken at once.
+  it.each([
+    { name: 'never taken', codes: [4, 4, 4], front: [true], announced: false, inFront: true },
+    { name: 'taken on a repeat', codes: [4, 0], front: [false], announced: true, inFront: false },
+    {
+      name: 'pushed again in front',
+      codes: [0],
+      front: [false, true],
+      announced: true,
+      inFront: true,
+    },
+  ])('keeps each push and whether the voice took it: $name', async (row) => {
+    vi.setSystemTime(offerOf('A').at);
+    const { offers, attention, log } = announcer(3, row.codes);
+    for (const front of row.front) {
+      attention.front = front;
+      offers.announce(offerOf('A'));
+    }
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(log.entries).toEqual([
+      expect.objectContaining({
+        orderId: 'A',
+        startPlace: 'A上车点',
+        endPlace: 'A目的地',
+        at: offerOf('A').at,
+        announced: row.announced,
+        inFront: row.inFront,
+        outcome: 'open',
+      }),
+    ]);
+  });
 });

@@ -1,4 +1,5 @@
 import type { Attention } from '@app/platform/attention';
+import type { OfferLog } from './offer_log';
 
 /** One offer as the push message told it. */
 export interface Offer {
@@ -20,6 +21,8 @@ export interface OfferAnnouncerOptions {
   readonly repeatMs: number;
   /** How many times in all an offer is announced, the first one included. */
   readonly announcements: number;
+  /** Where each push of an offer, and each announcement the voice took, is kept. */
+  readonly log: Pick<OfferLog, 'arrived' | 'announced'>;
 }
 
 interface Announced {
@@ -52,6 +55,11 @@ export class OfferAnnouncer {
   /** An offer arrived: announced now, then every `repeatMs` until settled or said often enough. */
   announce(offer: Offer): void {
     if (this.closed) return;
+    const { orderId, at, startPlace, endPlace } = offer;
+    this.options.log.arrived(
+      { orderId, at, startPlace, endPlace },
+      this.options.attention.inFront(),
+    );
     let announced = this.offers.get(offer.orderId);
     if (announced === undefined) {
       announced = { times: 0, settled: false, inTray: false, timer: undefined };
@@ -85,11 +93,14 @@ export class OfferAnnouncer {
 
   private sayAgain(offer: Offer, announced: Announced): void {
     clearTimeout(announced.timer);
-    const { voice, attention, repeatMs, announcements } = this.options;
+    const { voice, attention, repeatMs, announcements, log } = this.options;
     if (this.closed || announced.settled || announced.times >= announcements) return;
     announced.times += 1;
     // Speech, vibration and the tray run on their own; one that fails is not reported.
-    void voice.speak(offer.words).catch(ignore);
+    voice.speak(offer.words).then((code) => {
+      // The engine's 0: it took the text (a browser without the driver's tap refuses it).
+      if (code === 0) log.announced(offer.orderId);
+    }, ignore);
     attention.vibrate();
     if (!attention.inFront()) {
       announced.inTray = true;

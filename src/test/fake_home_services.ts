@@ -9,6 +9,8 @@ import { MemoryOutboxStore } from './memory_outbox_store';
 import { MemoryTabGroup } from './memory_tab_group';
 import { FakeAttention } from './fake_attention';
 import { OfferAnnouncer } from '../services/offer_announcer';
+import { OfferLog } from '../services/offer_log';
+import { MemoryOfferLogStore } from './memory_offer_log_store';
 
 /** A valid fix; rows of a test change what they look at. */
 export const goodFix: Fix = {
@@ -54,6 +56,11 @@ export function fakeHomeServices(
   };
   // The real state, told by the fake back-end as the real API client tells it.
   const connection = new ConnectionState();
+  const offerLog = new OfferLog({
+    store: new MemoryOfferLogStore(),
+    owner: () => storage.staffId,
+    now: Date.now,
+  });
   const api = new FakeApi(replies);
   api.outcomes = connection;
   const services = {
@@ -94,7 +101,9 @@ export function fakeHomeServices(
       attention,
       repeatMs: 15_000,
       announcements: 3,
+      log: offerLog,
     }),
+    offerLog,
     scanner: {
       scan: async () => {
         const next = scans.shift() ?? '';

@@ -9,6 +9,7 @@ import { NoticeRefused } from '../platform/attention';
 import type { Permission, PermissionStatus } from '../platform/permissions';
 import type { PushClient, PushResult } from '../services/push_client';
 import type { HomePlugins } from '../ui/home/home_services';
+import { MemoryOfferLogStore } from './memory_offer_log_store';
 import { MemoryOutboxStore } from './memory_outbox_store';
 import { MemoryTabGroup } from './memory_tab_group';
 
@@ -57,6 +58,7 @@ export function fakePlugins(): HomePlugins {
       onNoticeTapped: () => () => {},
     },
     positionOutbox: new MemoryOutboxStore(),
+    offerLogStore: new MemoryOfferLogStore(),
     connection: new ConnectionState(),
     positionTabs: new MemoryTabGroup(),
   };

@@ -6,6 +6,7 @@ import { registry } from '@app/platform/registry';
 import { AlyPush } from '@app/services/aly_push';
 import { HomeSignals } from '@app/services/home_signals';
 import { OfferAnnouncer } from '@app/services/offer_announcer';
+import { OfferLog } from '@app/services/offer_log';
 import { TtsServices } from '@app/services/tts_services';
 import { settings } from '@app/settings';
 import { StorageController } from '@app/storage/storage_controller';
@@ -28,11 +29,17 @@ export class HomeBinding implements Bindings {
       const signals = new HomeSignals();
       const ttsService = new TtsServices(new Tts(plugins.transport));
       const amapLocation = new AMapLocation(plugins.transport);
+      const offerLog = new OfferLog({
+        store: plugins.offerLogStore,
+        owner: () => storage.staffId,
+        now: Date.now,
+      });
       const offers = new OfferAnnouncer({
         voice: ttsService,
         attention: plugins.attention,
         repeatMs: settings.offerRepeatMs,
         announcements: settings.offerAnnouncements,
+        log: offerLog,
       });
       return new HomeController<LocationClientOptions>({
         storage,
@@ -45,6 +52,7 @@ export class HomeBinding implements Bindings {
           signals,
           voice: ttsService,
           offers,
+          offerLog,
         }),
         locationClient: {
           init: () => void amapLocation.init(),
@@ -57,6 +65,7 @@ export class HomeBinding implements Bindings {
         page: plugins.page,
         attention: plugins.attention,
         offers,
+        offerLog,
         positionOutbox: plugins.positionOutbox,
         connection: plugins.connection,
         positionTabs: plugins.positionTabs,

@@ -65,6 +65,8 @@ export class HomeController<Options = unknown> extends GetxController {
   readonly signals: HomeSignals;
   /** Announces offers, again while they wait for the driver. */
   readonly offers;
+  /** The offers that reached the device today, and what became of them. */
+  readonly offerLog;
   /** Toggled to make the ride-hailing tab reload. */
   readonly taxiRefresh: Signal;
   /** Toggled to make the shift lists and an open shift reload. */
@@ -95,6 +97,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.ttsService = services.ttsService;
     this.signals = services.signals;
     this.offers = services.offers;
+    this.offerLog = services.offerLog;
     this.taxiRefresh = services.signals.taxiRefresh;
     this.lineRefresh = services.signals.lineRefresh;
     this.wakeLock = services.wakeLock;
@@ -153,6 +156,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.pushClient.init();
     this.initAmp();
     this.positions.open();
+    void this.offerLog.open();
     this.probe.start();
     // Only changes: the stack at start-up is the shell alone, and what the last run left open is
     // the resume's to judge.
@@ -190,6 +194,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.stopWatchingNotices?.();
     this.stopWatchingNotices = null;
     this.offers.close();
+    this.offerLog.close();
   }
 
   /**

@@ -17,6 +17,8 @@ import type { ScreenWakeLock } from '@app/platform/wake_lock';
 import type { Wechat } from '@app/platform/wechat';
 import type { HomeSignals } from '@app/services/home_signals';
 import type { OfferAnnouncer } from '@app/services/offer_announcer';
+import type { OfferLog } from '@app/services/offer_log';
+import type { OfferLogStore } from '@app/platform/offer_log_store';
 import type { PushClient } from '@app/services/push_client';
 import type { StorageController } from '@app/storage/storage_controller';
 
@@ -78,6 +80,8 @@ export interface HomeServices<Options> {
   readonly attention: Attention;
   /** Announces offers, again while they wait for the driver. */
   readonly offers: Pick<OfferAnnouncer, 'announce' | 'settle' | 'close'>;
+  /** The offers that reached the device, per driver and day. */
+  readonly offerLog: OfferLog;
   /** Where position reports wait for a back-end out of reach. */
   readonly positionOutbox: OutboxStore;
   /** Whether requests go unanswered: the shell reads the back-end meanwhile. */
@@ -113,6 +117,8 @@ export interface HomePlugins {
   readonly attention: Attention;
   /** Where position reports wait, one store for the whole run, across runs. */
   readonly positionOutbox: OutboxStore;
+  /** Where the offers that reached the device are kept, across runs and logouts. */
+  readonly offerLogStore: OfferLogStore;
   /** The app's one state of the way to the back-end, told by every request. */
   readonly connection: BackendProbeOptions['connection'];
   /** The tabs that share `positionOutbox`, in the browser: one of them sends. */

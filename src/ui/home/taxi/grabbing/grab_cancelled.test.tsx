@@ -62,6 +62,7 @@ async function shell() {
     signals,
     voice: { speak: async (text: string) => spoken.push(text) },
     offers: { announce: () => {} },
+    offerLog: { ended: () => {} },
   });
   await push.init();
   return { signals, spoken, client, push };
@@ -111,6 +112,7 @@ async function openOffer(grab: Grab) {
                   taxiRefresh: home.signals.taxiRefresh,
                   signals: home.signals,
                   offers: null,
+                  offerLog: null,
                   mapHost: { transport: new InPageTransport(), views: new InPagePlatformViews() },
                   close: () => own.close(),
                   onTop: () => appNavigator.isOnTop(own.key),
