@@ -41,8 +41,10 @@ export function fakeHomeServices(
   /** What the next scans read, in order: a text, or a failure the scanner throws. */
   const scans: (string | Error)[] = [];
   let onFix: ((fix: Fix) => void) | null = null;
-  /** How many hold the screen on now. */
-  const screen = { holders: 0 };
+  /** How many hold the screen on now; `granted` false: the device refuses to keep it on. */
+  const screen = { holders: 0, granted: true };
+  /** What the voice engine's check answers. */
+  const voiceCheck = { code: 0 };
   const visibleListeners = new Set<() => void>();
   const page = { active: true };
   const attention = new FakeAttention();
@@ -53,6 +55,7 @@ export function fakeHomeServices(
       return 0;
     },
     speakList: async (list: readonly string[]) => void spokenLists.push([...list]),
+    check: async () => voiceCheck.code,
   };
   // The real state, told by the fake back-end as the real API client tells it.
   const connection = new ConnectionState();
@@ -120,6 +123,7 @@ export function fakeHomeServices(
           released = true;
         };
       },
+      isHeld: async () => screen.granted && screen.holders > 0,
     },
     page: {
       onVisible: (listener: () => void) => {
@@ -146,6 +150,7 @@ export function fakeHomeServices(
     /** Delivers a fix to the newest subscription. */
     fix: (fix: Fix) => onFix?.(fix),
     screen,
+    voiceCheck,
     /** Whether the page has had a tap; set it before the shell starts. */
     page,
     /** The page comes to the front again. */

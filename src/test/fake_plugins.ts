@@ -46,7 +46,7 @@ export function fakePlugins(): HomePlugins {
     launcher: { launch: () => Promise.reject(new Error('no launcher in tests')) },
     clipboard: { setText: () => Promise.reject(new Error('no clipboard in tests')) },
     wechat: { registerApp: async () => false, pay: async () => false },
-    wakeLock: { hold: () => () => {} },
+    wakeLock: { hold: () => () => {}, isHeld: async () => false },
     page: { onVisible: () => () => {}, hasBeenActive: () => true },
     attention: {
       vibrate: () => false,

@@ -13,6 +13,7 @@ import type { Fix, HomeServices, LocationClient } from './home_services';
 import { OpenPageLog } from './open_pages';
 import { positionBody } from './position_body';
 import { PositionOutbox } from './position_outbox';
+import type { ReadySources } from './ready_to_listen';
 import { failureTold } from '@app/utils/loading_request';
 import { showToast } from '@app/utils/tosat';
 import { showVersionDialog } from './version_dialog';
@@ -55,6 +56,10 @@ export class HomeController<Options = unknown> extends GetxController {
    * speak until there is one, so the page asks for it.
    */
   voiceNeedsTap = false;
+  /** When the last fix accurate enough to report came, in ms since the epoch; null before one. */
+  lastFixAt: number | null = null;
+  /** What the check before listening reads: the voice, notifications, screen, push and fix. */
+  readonly ready: ReadySources;
 
   readonly sc;
   readonly pushClient;
@@ -121,7 +126,21 @@ export class HomeController<Options = unknown> extends GetxController {
       owner: () => this.sc.staffId,
       now: Date.now,
     });
-    makeObservable(this, { tabIndex: observable, voiceNeedsTap: observable, changeIndex: action });
+    this.ready = {
+      voice: () => services.ttsService.check(),
+      notices: () => services.attention.noticePermission(),
+      screenHeld: () => services.wakeLock.isHeld(),
+      pushUp: () => services.connection.pushUp,
+      lastFixAt: () => this.lastFixAt,
+      now: Date.now,
+    };
+    makeObservable<HomeController<Options>, 'onFix'>(this, {
+      tabIndex: observable,
+      voiceNeedsTap: observable,
+      lastFixAt: observable,
+      changeIndex: action,
+      onFix: action,
+    });
   }
 
   get cancelledOrderId(): string {
@@ -390,6 +409,7 @@ export class HomeController<Options = unknown> extends GetxController {
     const { accuracy } = fix;
     if (accuracy === null || !(accuracy < 400)) return;
     const at = new Date();
+    this.lastFixAt = at.getTime();
     void this.upLocation(positionBody({ ...fix, accuracy }, at), at);
   }
 }

@@ -59,6 +59,8 @@ export interface SpeechService {
   speak(text: string): Promise<unknown>;
   /** Speaks the texts one after another (the safety announcement). */
   speakList(list: readonly string[]): Promise<unknown>;
+  /** Resolves with 0 when the engine has a Mandarin voice and really speaks; else its code. */
+  check(): Promise<number>;
 }
 
 export interface HomeServices<Options> {
@@ -84,8 +86,11 @@ export interface HomeServices<Options> {
   readonly offerLog: OfferLog;
   /** Where position reports wait for a back-end out of reach. */
   readonly positionOutbox: OutboxStore;
-  /** Whether requests go unanswered: the shell reads the back-end meanwhile. */
-  readonly connection: BackendProbeOptions['connection'];
+  /**
+   * Whether requests go unanswered (the shell reads the back-end meanwhile) and whether the push
+   * connection is up.
+   */
+  readonly connection: BackendProbeOptions['connection'] & { readonly pushUp: boolean };
   /** The app's tabs that share `positionOutbox`: one of them sends. */
   readonly positionTabs: TabGroup;
 }
@@ -119,8 +124,8 @@ export interface HomePlugins {
   readonly positionOutbox: OutboxStore;
   /** Where the offers that reached the device are kept, across runs and logouts. */
   readonly offerLogStore: OfferLogStore;
-  /** The app's one state of the way to the back-end, told by every request. */
-  readonly connection: BackendProbeOptions['connection'];
+  /** The app's one state of the way to the back-end, told by every request and the push. */
+  readonly connection: BackendProbeOptions['connection'] & { readonly pushUp: boolean };
   /** The tabs that share `positionOutbox`, in the browser: one of them sends. */
   readonly positionTabs: TabGroup;
 }

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 import type { LocationClientOptions } from '@vorn_amap/location';
 import { List1 } from '@app/model/order_special_list';
 import { Today } from '@app/model/today_data';
@@ -10,7 +10,10 @@ import { GetxController } from '@app/platform/registry';
 import { Routes } from '@app/routes/app_routes';
 import { CheckedChange } from '@app/utils/checked_change';
 import { loadingRequest } from '@app/utils/loading_request';
+import { summaryText } from '@app/services/offer_log';
 import type { HomeController } from '../home_controller';
+import { readyFailures } from '../ready_to_listen';
+import { showReadySheet } from './ready_sheet';
 import { driverLocationOptions } from './driver_location_options';
 import { PulseAnimation } from './pulse_animation';
 import { RefreshController } from '@app/ui/lists/refresh_controller';
@@ -22,7 +25,14 @@ import { countUnreadable } from '@app/ui/lists/unreadable';
  */
 export type TaxiHome = Pick<
   HomeController<LocationClientOptions>,
-  'sc' | 'taxiRefresh' | 'locationStart' | 'locationClient' | 'wakeLock' | 'askForNotices'
+  | 'sc'
+  | 'taxiRefresh'
+  | 'locationStart'
+  | 'locationClient'
+  | 'wakeLock'
+  | 'askForNotices'
+  | 'offerLog'
+  | 'ready'
 >;
 
 export interface TaxiServices {
@@ -51,6 +61,8 @@ export class TaxiController extends GetxController {
   private stopListening: (() => void) | null = null;
   /** Lets the screen sleep again; set while the driver listens. */
   private releaseScreen: (() => void) | null = null;
+  /** Ends the check that listening started with, while it runs. */
+  private readyCheck: AbortController | null = null;
 
   constructor(
     private readonly services: TaxiServices,
@@ -90,6 +102,7 @@ export class TaxiController extends GetxController {
     this.stopListening = null;
     // Replies still on their way belong to a tab that is gone.
     this.refreshes += 1;
+    this.readyCheck?.abort();
     this.keepScreenOn(false);
     this.animationController.dispose();
     this.refreshController.dispose();
@@ -131,6 +144,9 @@ export class TaxiController extends GetxController {
     const { api } = this.services;
     // The driver's record says 1 while listening, 0 otherwise; its label is only for display.
     const wanted = wasOnline ? 0 : 1;
+    // Begun with the tap, beside the request, which it never holds up.
+    const voice = wasOnline ? null : this.services.home.ready.voice();
+    voice?.catch(() => {});
     const outcome = await loadingRequest(
       this,
       () =>
@@ -145,6 +161,7 @@ export class TaxiController extends GetxController {
     if (!outcome.ok) return;
     let status: string;
     if (wasOnline) {
+      this.readyCheck?.abort();
       this.animationController.stop();
       this.services.home.locationClient.stopLocate();
       this.keepScreenOn(false);
@@ -153,9 +170,10 @@ export class TaxiController extends GetxController {
       this.animationController.forward();
       this.startReporting();
       this.preloadOffer();
-      void this.services.home.askForNotices().catch((error: unknown) => {
+      const asked = this.services.home.askForNotices().catch((error: unknown) => {
         console.debug('notifications not asked', error);
       });
+      this.checkReady(voice!, asked);
       status = onlineText;
     }
     this.services.home.sc.write({ staffStatus: status });
@@ -164,12 +182,40 @@ export class TaxiController extends GetxController {
     });
   }
 
+  /** Today's offers in figures: "今日推送 12 · 已播报 12 · 后台 1 · 抢到 3". */
+  get offerSummary(): string {
+    return summaryText(this.services.home.offerLog.summary);
+  }
+
   /** The trip page changed an order's status: its row shows it. */
   changeStatus(id: string, status: string): void {
     const index = this.orders.findIndex((row) => row.id === id);
     if (index === -1) return;
     const changed = new List1({ ...this.orders[index], status });
     this.orders = this.orders.map((row, at) => (at === index ? changed : row));
+  }
+
+  /**
+   * What a missed offer would come from, checked as listening starts: whatever fails is shown
+   * in a sheet once the home page is on top (an offer that came meanwhile goes first). Listening
+   * ended or the tab closed, nothing shows.
+   */
+  private checkReady(voice: Promise<number>, asked: Promise<unknown>): void {
+    this.readyCheck?.abort();
+    const check = new AbortController();
+    this.readyCheck = check;
+    const { signal } = check;
+    void readyFailures(this.services.home.ready, voice, asked, signal).then(async (failures) => {
+      if (failures.length === 0 || signal.aborted) return;
+      const homeOnTop = when(() => appNavigator.top?.name === Routes.home);
+      signal.addEventListener('abort', () => homeOnTop.cancel());
+      try {
+        await homeOnTop;
+      } catch {
+        return;
+      }
+      if (!signal.aborted) showReadySheet(failures);
+    });
   }
 
   /**
