@@ -93,6 +93,8 @@ const spareCars = [
   '桂A60602',
   '桂A31300',
   '桂A60603',
+  '桂A70701',
+  '桂A70702',
 ];
 
 // Hashing is slow on purpose; a process that resets often hashes each seed password once.
