@@ -83,6 +83,22 @@ describe('the day shown', () => {
     log.close();
   });
 
+  it('turns the day with the first offer past midnight when its timer was held back', async () => {
+    const midnight = Date.UTC(2027, 0, 5, 16, 0, 0);
+    vi.useFakeTimers({ now: midnight - 2000 });
+    const log = logOver(new MemoryOfferLogStore());
+    await log.open();
+    log.arrived(arrivedAt('late', midnight - 1000), true);
+    // A hidden page: the clock moves on, its timers do not run.
+    vi.setSystemTime(midnight + 5000);
+    log.arrived(arrivedAt('early', midnight + 5000), true);
+    expect([log.today, log.entries.map((entry) => entry.orderId)]).toEqual([
+      '2027-01-06',
+      ['early'],
+    ]);
+    log.close();
+  });
+
   // Seven days are kept, today one of them: six days back stays, seven days back goes.
   it('lets the days beyond the seventh go when it opens', async () => {
     vi.useFakeTimers({ now: morning });

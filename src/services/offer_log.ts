@@ -173,6 +173,8 @@ export class OfferLog {
   }
 
   private put(update: (entries: readonly OfferLogEntry[]) => readonly OfferLogEntry[]): void {
+    // A hidden page's timers are slowed: an offer just past midnight turns the day itself.
+    this.today = operatorDay(this.options.now());
     const next = update(this.entries).filter((entry) => entry.day === this.today);
     this.entries = next.toSorted((a, b) => a.at - b.at);
   }

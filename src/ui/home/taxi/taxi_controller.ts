@@ -144,7 +144,8 @@ export class TaxiController extends GetxController {
     const { api } = this.services;
     // The driver's record says 1 while listening, 0 otherwise; its label is only for display.
     const wanted = wasOnline ? 0 : 1;
-    // Begun with the tap, beside the request, which it never holds up.
+    // Begun with the tap, beside the request, which it never holds up; a failed request leaves
+    // its answer unread.
     const voice = wasOnline ? null : this.services.home.ready.voice();
     voice?.catch(() => {});
     const outcome = await loadingRequest(
@@ -173,7 +174,7 @@ export class TaxiController extends GetxController {
       const asked = this.services.home.askForNotices().catch((error: unknown) => {
         console.debug('notifications not asked', error);
       });
-      this.checkReady(voice!, asked);
+      if (voice !== null) this.checkReady(voice, asked);
       status = onlineText;
     }
     this.services.home.sc.write({ staffStatus: status });
