@@ -306,7 +306,6 @@ export class GrabbingController extends GetxController {
     if (this.closed || this.won) return;
     this.won = true;
     clearTimeout(this.checkTimer);
-    this.services.offerLog?.ended(this.id, 'cancelled');
     showToast(ownOrderCancelledText);
     this.services.close();
   }
