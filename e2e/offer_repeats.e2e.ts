@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { HomePages } from './support/home_page';
 import { listeningTest as test } from './support/listening';
-import { registerDriver, sandboxAdmin, sandboxUrl } from './support/sandbox';
+import { grabbedByAnother, sandboxAdmin } from './support/sandbox';
 import { GrabbingPage } from './support/taxi_pages';
 
 // An offer left alone is announced again every 15 s, three times in all (the settings' defaults).
@@ -33,28 +33,6 @@ async function listening(page: Page, request: APIRequestContext, plate?: string)
 async function announcements(app: HomePages): Promise<number[]> {
   const said = (await app.spokenWithTimes()).filter((entry) => entry.text === words);
   return said.map((entry) => Math.round(entry.at - said[0]!.at));
-}
-
-/** Another driver, over the API, grabs `orderId` with the vehicle `plate`. */
-async function grabbedByAnother(request: APIRequestContext, orderId: string, plate: string) {
-  const other = await registerDriver(request);
-  const base = sandboxUrl.production;
-  const login = await request.post(`${base}trip-auth/oauth/token`, {
-    headers: { Authorization: 'Basic V2F5LWRyaXZlcjpRd2VyVHk=' },
-    data: { grant_type: 'password', username: other.phone, password: other.password },
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  const headers = { Authorization: `bearer ${token}` };
-  const bound = await request.get(`${base}trip-staff/car/bandCar/${encodeURIComponent(plate)}`, {
-    headers,
-  });
-  expect(((await bound.json()) as { code: string }).code).toBe('00000');
-  // The app joins its base URL and this path with two slashes, as the back-end routes it.
-  const grab = await request.post(`${base}/trip-staff/orderSpecialStaff/staffGrub/${orderId}`, {
-    headers,
-    data: {},
-  });
-  expect(((await grab.json()) as { code: string }).code).toBe('00000');
 }
 
 test('an offer left alone is announced three times 15 s apart, vibrating each time, and not again', async ({

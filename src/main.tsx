@@ -55,6 +55,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     wakeLock,
     pageState,
     outbox,
+    offerLogStore,
     tabGroup,
     attention,
   ] = await Promise.all([
@@ -76,6 +77,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     import('./platform/wake_lock'),
     import('./platform/page_state'),
     import('./platform/indexeddb_outbox_store'),
+    import('./platform/indexeddb_offer_log_store'),
     import('./platform/tab_group'),
     import('./platform/attention'),
     // React 19's render hook for antd-mobile's imperative pieces (Dialog.show and the like): no
@@ -114,6 +116,7 @@ async function browserHomePlugins(): Promise<HomePlugins> {
     page: new pageState.BrowserPageState(),
     attention: new attention.BrowserAttention(),
     positionOutbox: new outbox.IndexedDbOutboxStore('helantu-driver-positions'),
+    offerLogStore: new offerLogStore.IndexedDbOfferLogStore('helantu-driver-offers'),
     connection,
     positionTabs: new tabGroup.WebTabGroup('helantu-driver-positions'),
     locationBoard,

@@ -2,12 +2,14 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { AccountPages } from './account_pages';
 import { Dialog } from './app';
 import { ProfilePage } from './profile_pages';
+import { PhoneScreen } from './phone_pages';
 import { registerDriver } from './sandbox';
 import { scanPicture, vehicleCodeText } from './scanner';
 import { TaxiTab } from './taxi_pages';
 
-// The speech engine is replaced at the browser API by one that records what it is given and
-// starts each utterance at once; it never tells an end, which the engine then supplies itself.
+// The speech engine is replaced at the browser API by one that records what it is given, and
+// starts and ends each utterance as an engine does (the app checks it before listening). A
+// silent utterance (volume 0) is not recorded: nobody hears it.
 const recordSpeech = () => {
   const spoken: string[] = [];
   /** When each text was given, in ms of the page's clock. */
@@ -21,10 +23,19 @@ const recordSpeech = () => {
   };
   Object.defineProperty(window, 'speechSynthesis', {
     value: {
-      speak: (utterance: { text: string; onstart?: ((event: Event) => void) | null }) => {
-        spoken.push(utterance.text);
-        spokenAt.push(performance.now());
-        setTimeout(() => utterance.onstart?.(new Event('start')));
+      speak: (utterance: {
+        text: string;
+        volume?: number;
+        onstart?: ((event: Event) => void) | null;
+        onend?: ((event: Event) => void) | null;
+      }) => {
+        if (utterance.volume !== 0) {
+          spoken.push(utterance.text);
+          spokenAt.push(performance.now());
+        }
+        // About the pace of a Mandarin voice, as long as the app itself waits for a lost end.
+        setTimeout(() => utterance.onstart?.(new Event('start')), 0);
+        setTimeout(() => utterance.onend?.(new Event('end')), 500 + 200 * utterance.text.length);
       },
       cancel: () => {},
       getVoices: () => [voice],
@@ -45,8 +56,14 @@ const recordSpeech = () => {
 
 /** The home shell, driven through its screens. */
 export class HomePages extends AccountPages {
+  /**
+   * The app on a phone where nothing keeps an offer from the driver: a voice that speaks,
+   * notifications allowed, the screen kept on. A journey takes one of them away to see it told.
+   */
   static async open(page: Page): Promise<HomePages> {
     await page.addInitScript(recordSpeech);
+    await PhoneScreen.install(page);
+    await page.context().grantPermissions(['notifications']);
     const app = new HomePages(page);
     await app.open();
     return app;

@@ -215,6 +215,11 @@ const recordingPhone = () => {
 export class PhoneScreen {
   private constructor(private readonly page: Page) {}
 
+  /** The recording screen `HomePages.open` installed on `page`. */
+  static of(page: Page): PhoneScreen {
+    return new PhoneScreen(page);
+  }
+
   /** Installs the recording screen; before the app is opened. */
   static async install(page: Page): Promise<PhoneScreen> {
     await page.addInitScript(recordingPhone);

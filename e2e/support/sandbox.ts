@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext } from '@playwright/test';
 import { e2ePorts } from '../ports';
 
 /** The sandbox the journeys run against (see playwright.config.ts). */
@@ -142,4 +142,26 @@ export async function registerDriver(
   const body = (await reply.json()) as { code: string; msg: string };
   if (body.code !== '00000') throw new Error(`register ${phone}: ${body.msg}`);
   return { phone, password };
+}
+
+/** Another driver, over the API, grabs `orderId` with the vehicle `plate`. */
+export async function grabbedByAnother(request: APIRequestContext, orderId: string, plate: string) {
+  const other = await registerDriver(request);
+  const base = sandboxUrl.production;
+  const login = await request.post(`${base}trip-auth/oauth/token`, {
+    headers: { Authorization: 'Basic V2F5LWRyaXZlcjpRd2VyVHk=' },
+    data: { grant_type: 'password', username: other.phone, password: other.password },
+  });
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  const headers = { Authorization: `bearer ${token}` };
+  const bound = await request.get(`${base}trip-staff/car/bandCar/${encodeURIComponent(plate)}`, {
+    headers,
+  });
+  expect(((await bound.json()) as { code: string }).code).toBe('00000');
+  // The app joins its base URL and this path with two slashes, as the back-end routes it.
+  const grab = await request.post(`${base}/trip-staff/orderSpecialStaff/staffGrub/${orderId}`, {
+    headers,
+    data: {},
+  });
+  expect(((await grab.json()) as { code: string }).code).toBe('00000');
 }

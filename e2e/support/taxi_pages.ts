@@ -53,6 +53,11 @@ export class TaxiTab {
     return this.app.topPage().getByText('网络中断，暂时收不到订单');
   }
 
+  /** Today's offers in figures: "今日推送 3 · 已播报 3 · 后台 1 · 抢到 1"; its tap opens their list. */
+  offerSummary(): Locator {
+    return this.app.topPage().getByRole('button', { name: /^今日推送/ });
+  }
+
   /** Taps "订单列表", which opens the order history. */
   async openOrderList(): Promise<void> {
     await this.app

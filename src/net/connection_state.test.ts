@@ -78,6 +78,21 @@ describe('push connection', () => {
     expect(state.lostSince).toBe(lost ? downAt : null);
   });
 
+  // Up only between a connection and the next drop: not before the first, not in the grace.
+  it.each([
+    { name: 'before it first came up', events: [], up: false },
+    { name: 'connected', events: ['up'], up: true },
+    { name: 'dropped a moment ago', events: ['up', 'down'], up: false },
+    { name: 'back after a drop', events: ['up', 'down', 'down', 'up'], up: true },
+  ])('says whether it is up: $name', ({ events, up }) => {
+    const state = new ConnectionState();
+    for (const event of events) {
+      if (event === 'up') state.pushConnected();
+      else state.pushDisconnected();
+    }
+    expect(state.pushUp).toBe(up);
+  });
+
   it('down and up again within the grace is never lost, nor later', () => {
     const state = new ConnectionState();
     state.pushDisconnected();

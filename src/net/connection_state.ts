@@ -35,6 +35,8 @@ export class ConnectionState implements ConnectionNotice, RequestOutcomes {
   private pushDownSince: number | null = null;
   /** Set once the push connection has been down for `pushGraceMs`. */
   private pushDownLong = false;
+  /** Whether the push connection is up now: false before it first came up. */
+  pushUp = false;
   private graceTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -42,6 +44,7 @@ export class ConnectionState implements ConnectionNotice, RequestOutcomes {
       unansweredSince: observable,
       pushDownSince: observable,
       pushDownLong: observable,
+      pushUp: observable,
       lostSince: computed,
       unanswered: computed,
       requestSucceeded: action,
@@ -78,10 +81,12 @@ export class ConnectionState implements ConnectionNotice, RequestOutcomes {
     clearTimeout(this.graceTimer);
     this.pushDownSince = null;
     this.pushDownLong = false;
+    this.pushUp = true;
   }
 
   /** The connection dropped or could not be made; while it stays down, it was lost at the first. */
   pushDisconnected(): void {
+    this.pushUp = false;
     if (this.pushDownSince !== null) return;
     this.pushDownSince = Date.now();
     this.graceTimer = setTimeout(

@@ -126,4 +126,37 @@ describe('BrowserWakeLock', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(() => release()).not.toThrow();
   });
+
+  // Whether the screen is kept on, as the check before listening asks: after the answer to a
+  // request under way, false once refused, dropped with a hidden page, or let go.
+  it.each([
+    {
+      name: 'granted while the question waited',
+      refuse: false,
+      hidden: false,
+      release: false,
+      held: true,
+    },
+    { name: 'refused', refuse: true, hidden: false, release: false, held: false },
+    { name: 'dropped by a hidden page', refuse: false, hidden: true, release: false, held: false },
+    { name: 'let go by its holder', refuse: false, hidden: false, release: true, held: false },
+  ])('says whether the screen is kept on: $name', async (row) => {
+    const browser = fakeBrowser();
+    browser.holdBack(true);
+    browser.refuse(row.refuse);
+    const release = browser.lock.hold();
+    const held = browser.lock.isHeld();
+    await browser.settle();
+    await browser.answerPending();
+    if (row.hidden) await browser.show('hidden');
+    if (row.release) release();
+    const asked = row.hidden || row.release ? browser.lock.isHeld() : held;
+    await expect(asked).resolves.toBe(row.held);
+  });
+
+  it('says the screen is not kept on where the browser has no wake lock', async () => {
+    const lock = new BrowserWakeLock(undefined, undefined);
+    lock.hold();
+    await expect(lock.isHeld()).resolves.toBe(false);
+  });
 });

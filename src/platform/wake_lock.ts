@@ -5,6 +5,8 @@
 export interface ScreenWakeLock {
   /** Keeps the screen on until the returned release is called (once; later calls do nothing). */
   hold(): () => void;
+  /** Whether the screen is kept on now, once a request for it under way has been answered. */
+  isHeld(): Promise<boolean>;
 }
 
 /** The parts of a Screen Wake Lock sentinel the browser implementation uses. */
@@ -33,7 +35,8 @@ export interface VisibilityLike {
 export class BrowserWakeLock implements ScreenWakeLock {
   private holders = 0;
   private sentinel: WakeLockSentinelLike | null = null;
-  private requesting = false;
+  /** The request for the lock under way. */
+  private requesting: Promise<void> | null = null;
 
   constructor(
     private readonly wakeLock: WakeLockLike | undefined = globalThis.navigator?.wakeLock,
@@ -54,12 +57,24 @@ export class BrowserWakeLock implements ScreenWakeLock {
     };
   }
 
-  private async acquire(): Promise<void> {
+  async isHeld(): Promise<boolean> {
+    await this.requesting;
+    return this.sentinel !== null && !this.sentinel.released;
+  }
+
+  private acquire(): Promise<void> {
     const { wakeLock, page } = this;
-    if (!wakeLock || this.holders === 0 || this.sentinel || this.requesting) return;
+    if (!wakeLock || this.holders === 0 || this.sentinel || this.requesting)
+      return Promise.resolve();
     // A hidden page is refused the lock; it is asked for again when the page comes back.
-    if (page && page.visibilityState !== 'visible') return;
-    this.requesting = true;
+    if (page && page.visibilityState !== 'visible') return Promise.resolve();
+    this.requesting = this.request(wakeLock).finally(() => {
+      this.requesting = null;
+    });
+    return this.requesting;
+  }
+
+  private async request(wakeLock: WakeLockLike): Promise<void> {
     let sentinel: WakeLockSentinelLike;
     try {
       sentinel = await wakeLock.request('screen');
@@ -67,8 +82,6 @@ export class BrowserWakeLock implements ScreenWakeLock {
       // Refused (a power-saving mode, a policy): the app works on with the screen's own timeout.
       console.debug('screen wake lock refused', error);
       return;
-    } finally {
-      this.requesting = false;
     }
     if (this.holders === 0) {
       // The last holder let go while the request was on its way.

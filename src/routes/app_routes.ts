@@ -23,6 +23,7 @@ export const Routes = {
   payment: '/payment',
   web: '/web',
   settings: '/settings',
+  offerLog: '/offer_log',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -61,6 +62,7 @@ export interface RouteArgs {
   '/payment': { codeUrl: string; orderId: string; totalFee: string };
   '/web': { name: string; agree: string };
   '/settings': undefined;
+  '/offer_log': undefined;
 }
 
 /** The argument list of a push of `N`: none for a page without arguments. */

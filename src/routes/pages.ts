@@ -104,6 +104,11 @@ export const AppPages = {
         ),
     ),
     route(
+      Routes.offerLog,
+      () => import('../ui/home/taxi/offer_log/offer_log_page').then((m) => m.OfferLogPage),
+      () => import('../ui/home/taxi/offer_log/offer_log_bind').then((m) => new m.OfferLogBinding()),
+    ),
+    route(
       Routes.trip,
       () => import('../ui/home/taxi/trip/trip_page').then((m) => m.TripPage),
       () => import('../ui/home/taxi/trip/trip_bind').then((m) => m.TripBinding.load()),

@@ -11,6 +11,7 @@ const driver = { token: 'bearer t', userName: '13800000001', staffReg: 'false', 
 const voice = { speak: async () => 0 };
 // These properties are about what a frame does to the store and the signals, not about speech.
 const silentOffers = { announce: () => {} };
+const noOfferLog = { ended: () => {} };
 const titles = ['快车抢单', '快车订单已取消', '新快车订单', '新城际订单', '城际订单已取消', '其它'];
 
 /** The push service's end of the socket: the test pushes frames, the client's are kept. */
@@ -97,7 +98,13 @@ it('any frames from the push service: no throw, the alias still bound, nothing s
         WebSocket: PeerSocket,
       });
       await client.closeLog();
-      const push = new AlyPush(client, { storage, signals, voice, offers: silentOffers });
+      const push = new AlyPush(client, {
+        storage,
+        signals,
+        voice,
+        offers: silentOffers,
+        offerLog: noOfferLog,
+      });
       await push.init();
       const started = push.initAliyunPush();
       const socket = PeerSocket.last;
@@ -145,6 +152,7 @@ it('any tapped notification leaves the driver where they are or offers one order
     signals,
     voice,
     offers: silentOffers,
+    offerLog: noOfferLog,
   });
   const extraMap = fc.oneof(
     fc.string({ unit: 'binary', maxLength: 20 }),

@@ -10,9 +10,11 @@ import { HomeController } from '../ui/home/home_controller';
 import { AlyPush, type HomeShell } from './aly_push';
 import { HomeSignals } from './home_signals';
 import { OfferAnnouncer } from './offer_announcer';
+import { OfferLog } from './offer_log';
+import { MemoryOfferLogStore } from '../test/memory_offer_log_store';
 import { FakeAttention } from '../test/fake_attention';
 
-const driver = { token: 'bearer t', userName: '13800000001', staffReg: 'false' };
+const driver = { token: 'bearer t', userName: '13800000001', staffReg: 'false', staffId: '7' };
 
 let client: FakePushClient;
 let spoken: string[];
@@ -21,6 +23,7 @@ const announcers: OfferAnnouncer[] = [];
 let storage: StorageController;
 let signals: HomeSignals;
 let push: AlyPush;
+let offerLog: OfferLog;
 
 async function storeWith(values: Record<string, StoreValue>): Promise<StorageController> {
   const store = new KeyValueStore(new MemoryStoreBackend(values));
@@ -36,15 +39,21 @@ function shell(): HomeShell {
       return 0;
     },
   };
+  offerLog = new OfferLog({
+    store: new MemoryOfferLogStore(),
+    owner: () => storage.staffId,
+    now: Date.now,
+  });
   const offers = new OfferAnnouncer({
     voice,
     attention: new FakeAttention(),
     repeatMs: 15_000,
     announcements: 3,
     visualAlerts: { on: false },
+    log: offerLog,
   });
   announcers.push(offers);
-  return { storage, signals, voice, offers };
+  return { storage, signals, voice, offers, offerLog };
 }
 
 /** What a push can change, as one value. */
@@ -327,4 +336,31 @@ it('removeAlias unbinds the login name of the moment it is called, and ignores f
   storage.erase();
   await expect(removing).resolves.toBeUndefined();
   expect(client.calls.at(-1)).toEqual(['removeAlias', '13800000001']);
+});
+
+describe('the offer log', () => {
+  const offer = {
+    title: '快车抢单',
+    useType: 'now',
+    orderId: 'KC9',
+    startPlace: 'A',
+    endPlace: 'B',
+  };
+  const cancellation = { title: '快车订单已取消', orderId: 'KC9' };
+
+  // A cancellation ends an offer still open, whether its page showed or had gone; an offer
+  // grabbed stays grabbed when its trip is cancelled later.
+  it.each([
+    { name: 'an offer cancelled while open', grabbed: false, outcome: 'cancelled' },
+    { name: 'a grabbed order cancelled later', grabbed: true, outcome: 'grabbed' },
+  ])('$name: $outcome', async ({ grabbed, outcome }) => {
+    client.receive(offer);
+    if (grabbed) offerLog.ended('KC9', 'grabbed');
+    client.receive(cancellation);
+    await vi.waitFor(() =>
+      expect(offerLog.entries.map((entry) => [entry.orderId, entry.outcome])).toEqual([
+        ['KC9', outcome],
+      ]),
+    );
+  });
 });

@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import type { StorageController } from '../storage/storage_controller';
 import type { HomeSignals } from './home_signals';
 import type { Offer } from './offer_announcer';
+import type { OfferLog } from './offer_log';
 import { pushSuccess, type PushClient, type PushMessage } from './push_client';
 
 const grabTitle = '快车抢单';
@@ -28,6 +29,8 @@ const alerts = new Map<string, Alert>([
     '快车订单已取消',
     (home, { orderId, open }) => {
       const cancelled = (mine: boolean) => {
+        // An offer left alone, or withdrawn while its page showed: the log says so.
+        home.offerLog.ended(orderId, 'cancelled');
         if (mine) say(home, '您有快车订单被取消，您有快车订单被取消');
         home.signals.taxiRefresh.toggle();
         home.signals.cancelledOrderId = orderId;
@@ -81,6 +84,8 @@ export interface HomeShell {
   readonly voice: { speak(text: string): Promise<unknown> };
   /** Announces offers, again while they wait for the driver. */
   readonly offers: { announce(offer: Offer): void };
+  /** Where the offers that reached the device are kept, with what became of them. */
+  readonly offerLog: Pick<OfferLog, 'ended'>;
 }
 
 /** The push service as the home shell uses it: the driver's alias, and alerts from notifications. */

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAttention } from '../test/fake_attention';
 import { edgeFlashMs } from './edge_flash';
 import { longOfferVibration, OfferAnnouncer, offerVibration, type Offer } from './offer_announcer';
+import { MemoryOfferLogStore } from '../test/memory_offer_log_store';
+import { OfferLog } from './offer_log';
 
 const repeatMs = 15_000;
 
@@ -17,26 +19,29 @@ const offerOf = (orderId: string): Offer => ({
 
 /**
  * An announcer over a recording voice and device; `said` holds [ms since start, words], `choice`
- * is 震动闪屏提醒.
+ * is 震动闪屏提醒. The voice answers each text with the next of `codes` (0, taken, once they run
+ * out).
  */
-function announcer(announcements = 3) {
+function announcer(announcements = 3, codes: number[] = []) {
   const start = Date.now();
   const said: [number, string][] = [];
   const attention = new FakeAttention();
   const choice = { on: false };
+  const log = new OfferLog({ store: new MemoryOfferLogStore(), owner: () => 's1', now: Date.now });
   const offers = new OfferAnnouncer({
     voice: {
       speak: async (text: string) => {
         said.push([Date.now() - start, text]);
-        return 0;
+        return codes.shift() ?? 0;
       },
     },
     attention,
     repeatMs,
     announcements,
     visualAlerts: choice,
+    log,
   });
-  return { offers, said, attention, choice };
+  return { offers, said, attention, choice, log };
 }
 
 beforeEach(() => {
@@ -353,4 +358,39 @@ it('in any order of pushes, settles, the end and the tray finishing its changes:
     }),
     { numRuns: 300 },
   );
+});
+
+describe('the offer log', () => {
+  // The engine's answers to the three announcements: refused each time (no tap yet), taken only
+  // on a repeat, taken at once.
+  it.each([
+    { name: 'never taken', codes: [4, 4, 4], front: [true], announced: false, inFront: true },
+    { name: 'taken on a repeat', codes: [4, 0], front: [false], announced: true, inFront: false },
+    {
+      name: 'pushed again in front',
+      codes: [0],
+      front: [false, true],
+      announced: true,
+      inFront: true,
+    },
+  ])('keeps each push and whether the voice took it: $name', async (row) => {
+    vi.setSystemTime(offerOf('A').at);
+    const { offers, attention, log } = announcer(3, row.codes);
+    for (const front of row.front) {
+      attention.front = front;
+      offers.announce(offerOf('A'));
+    }
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(log.entries).toEqual([
+      expect.objectContaining({
+        orderId: 'A',
+        startPlace: 'A上车点',
+        endPlace: 'A目的地',
+        at: offerOf('A').at,
+        announced: row.announced,
+        inFront: row.inFront,
+        outcome: 'open',
+      }),
+    ]);
+  });
 });

@@ -1,5 +1,6 @@
 import type { Attention } from '@app/platform/attention';
 import { EdgeFlash } from './edge_flash';
+import type { OfferLog } from './offer_log';
 
 /** One offer as the push message told it. */
 export interface Offer {
@@ -23,6 +24,8 @@ export interface OfferAnnouncerOptions {
   readonly announcements: number;
   /** 震动闪屏提醒: read at each announcement. */
   readonly visualAlerts: { readonly on: boolean };
+  /** Where each push of an offer, and each announcement the voice took, is kept. */
+  readonly log: Pick<OfferLog, 'arrived' | 'announced'>;
 }
 
 // Two short pulses: felt through a phone holder, over before the announcement is half said.
@@ -65,6 +68,11 @@ export class OfferAnnouncer {
   /** An offer arrived: announced now, then every `repeatMs` until settled or said often enough. */
   announce(offer: Offer): void {
     if (this.closed) return;
+    const { orderId, at, startPlace, endPlace } = offer;
+    this.options.log.arrived(
+      { orderId, at, startPlace, endPlace },
+      this.options.attention.inFront(),
+    );
     let announced = this.offers.get(offer.orderId);
     if (announced === undefined) {
       announced = { times: 0, settled: false, inTray: false, ended: false, timer: undefined };
@@ -111,13 +119,16 @@ export class OfferAnnouncer {
   }
 
   private sayAgain(offer: Offer, announced: Announced): void {
-    const { voice, attention, repeatMs, announcements, visualAlerts } = this.options;
+    const { voice, attention, repeatMs, announcements, visualAlerts, log } = this.options;
     // Said often enough: the timer left is the one that ends its announcing.
     if (this.closed || announced.settled || announced.times >= announcements) return;
     clearTimeout(announced.timer);
     announced.times += 1;
     // Speech, vibration and the tray run on their own; one that fails is not reported.
-    void voice.speak(offer.words).catch(ignore);
+    voice.speak(offer.words).then((code) => {
+      // The engine's 0: it took the text (a browser without the driver's tap refuses it).
+      if (code === 0) log.announced(offer.orderId);
+    }, ignore);
     attention.vibrate(visualAlerts.on ? longOfferVibration : offerVibration);
     if (visualAlerts.on) this.flash.light();
     if (!attention.inFront()) {

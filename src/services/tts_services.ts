@@ -18,6 +18,11 @@ export class TtsServices {
     return this.tts.speakLow(text, maxWaitMs);
   }
 
+  /** 0 when the engine has a Mandarin voice and really speaks; else what is missing. */
+  check(): Promise<number> {
+    return this.tts.check();
+  }
+
   speakList(list: readonly string[]): Promise<unknown> {
     return this.tts.sepakList(list);
   }

@@ -16,6 +16,8 @@ import type { SpeechEvent } from '@tts';
 import { defaultSettings } from '../settings';
 import { drivingLimits } from '../ui/home/driving/driving_limits';
 import { MemoryStoreBackend } from './memory_store_backend';
+import { OfferLog } from '../services/offer_log';
+import { MemoryOfferLogStore } from './memory_offer_log_store';
 
 /** A valid fix; rows of a test change what they look at. */
 export const goodFix: Fix = {
@@ -48,8 +50,10 @@ export function fakeHomeServices(
   /** What the next scans read, in order: a text, or a failure the scanner throws. */
   const scans: (string | Error)[] = [];
   let onFix: ((fix: Fix) => void) | null = null;
-  /** How many hold the screen on now. */
-  const screen = { holders: 0 };
+  /** How many hold the screen on now; `granted` false: the device refuses to keep it on. */
+  const screen = { holders: 0, granted: true };
+  /** What the voice engine's check answers. */
+  const voiceCheck = { code: 0 };
   const visibleListeners = new Set<() => void>();
   const page = { active: true };
   const attention = new FakeAttention();
@@ -71,6 +75,7 @@ export function fakeHomeServices(
       spokenLow.push(text);
       return 0;
     },
+    check: async () => voiceCheck.code,
   };
   // The real watch, on the real board, saying its words into `spokenLow`.
   const locationBoard = new LocationBoard();
@@ -80,6 +85,11 @@ export function fakeHomeServices(
   });
   // The real state, told by the fake back-end as the real API client tells it.
   const connection = new ConnectionState();
+  const offerLog = new OfferLog({
+    store: new MemoryOfferLogStore(),
+    owner: () => storage.staffId,
+    now: Date.now,
+  });
   const api = new FakeApi(replies);
   api.outcomes = connection;
   const services = {
@@ -122,7 +132,9 @@ export function fakeHomeServices(
       repeatMs: 15_000,
       announcements: 3,
       visualAlerts,
+      log: offerLog,
     }),
+    offerLog,
     scanner: {
       scan: async () => {
         const next = scans.shift() ?? '';
@@ -139,6 +151,7 @@ export function fakeHomeServices(
           released = true;
         };
       },
+      isHeld: async () => screen.granted && screen.holders > 0,
     },
     page: {
       onVisible: (listener: () => void) => {
@@ -173,6 +186,7 @@ export function fakeHomeServices(
     /** Delivers a fix to the newest subscription. */
     fix: (fix: Fix) => onFix?.(fix),
     screen,
+    voiceCheck,
     /** Whether the page has had a tap; set it before the shell starts. */
     page,
     /** The page comes to the front again. */

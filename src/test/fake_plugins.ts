@@ -10,6 +10,7 @@ import { LocationBoard } from '../platform/location_bar';
 import type { Permission, PermissionStatus } from '../platform/permissions';
 import type { PushClient, PushResult } from '../services/push_client';
 import type { HomePlugins } from '../ui/home/home_services';
+import { MemoryOfferLogStore } from './memory_offer_log_store';
 import { MemoryOutboxStore } from './memory_outbox_store';
 import { MemoryStoreBackend } from './memory_store_backend';
 import { MemoryTabGroup } from './memory_tab_group';
@@ -47,7 +48,7 @@ export function fakePlugins(): HomePlugins {
     launcher: { launch: () => Promise.reject(new Error('no launcher in tests')) },
     clipboard: { setText: () => Promise.reject(new Error('no clipboard in tests')) },
     wechat: { registerApp: async () => false, pay: async () => false },
-    wakeLock: { hold: () => () => {} },
+    wakeLock: { hold: () => () => {}, isHeld: async () => false },
     page: { onVisible: () => () => {}, hasBeenActive: () => true },
     attention: {
       vibrate: () => false,
@@ -59,6 +60,7 @@ export function fakePlugins(): HomePlugins {
       onNoticeTapped: () => () => {},
     },
     positionOutbox: new MemoryOutboxStore(),
+    offerLogStore: new MemoryOfferLogStore(),
     connection: new ConnectionState(),
     positionTabs: new MemoryTabGroup(),
     locationBoard: new LocationBoard(),

@@ -35,6 +35,10 @@ it.each([
     sent: ['tts', 'speakList', ['各位乘客', '祝您旅途愉快!']],
   },
   {
+    call: (tts: Tts) => tts.check(),
+    sent: ['tts', 'check', null],
+  },
+  {
     call: (tts: Tts) => tts.speakLow('前方300米右转', 2000),
     sent: ['tts', 'speakLow', { text: '前方300米右转', maxWaitMs: 2000 }],
   },

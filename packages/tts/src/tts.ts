@@ -54,6 +54,14 @@ export class Tts {
     return engineCode(await this.channel.invokeMethod('speakLow', { text, maxWaitMs }));
   }
 
+  /**
+   * Whether the engine can announce an offer: 0 when it has a Mandarin voice and a silent
+   * utterance really started and ended; any other number says what is missing.
+   */
+  async check(): Promise<number> {
+    return engineCode(await this.channel.invokeMethod('check', null));
+  }
+
   /** Speaks the texts one after another; gives the engine's answer as it came. */
   sepakList(list: readonly string[]): Promise<unknown> {
     return this.channel.invokeMethod('speakList', [...list]);

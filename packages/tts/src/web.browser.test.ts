@@ -132,4 +132,97 @@ describe('after a tap', () => {
       'no method "stop"',
     );
   });
+
+  describe('the check', () => {
+    /** An engine whose utterances do what `events` says, in that order, a tick apart. */
+    function engine(voices: SpeechSynthesisVoice[], events: ('start' | 'end' | 'error')[]) {
+      const stub = stubSpeech(voices);
+      stub.synthesis.speak = (utterance: UtteranceLike) => {
+        stub.said.push(utterance);
+        events.forEach((event, index) =>
+          setTimeout(() => {
+            const handler = {
+              start: utterance.onstart,
+              end: utterance.onend,
+              error: utterance.onerror,
+            }[event];
+            handler?.call(utterance as SpeechSynthesisUtterance, new Event(event) as never);
+          }, index + 1),
+        );
+      };
+      return stub;
+    }
+
+    // What a missed announcement would come from: no engine, no voice, no Mandarin one, and an
+    // utterance that never starts, starts and never ends, fails, or ends unstarted.
+    it.each([
+      {
+        name: 'an utterance that starts and ends',
+        voices: [chinese],
+        events: ['start', 'end'],
+        code: 0,
+      },
+      {
+        name: 'a Taiwan voice',
+        voices: [voice('Meijia', 'zh-TW')],
+        events: ['start', 'end'],
+        code: 0,
+      },
+      { name: 'no voice', voices: [], events: [], code: 2 },
+      {
+        name: 'only Cantonese',
+        voices: [voice('Sinji', 'zh-HK')],
+        events: ['start', 'end'],
+        code: 5,
+      },
+      {
+        name: 'only English',
+        voices: [voice('Samantha', 'en-US')],
+        events: ['start', 'end'],
+        code: 5,
+      },
+      { name: 'an engine that fails it', voices: [chinese], events: ['start', 'error'], code: 6 },
+      { name: 'an end without a start', voices: [chinese], events: ['end'], code: 6 },
+      { name: 'a start without an end', voices: [chinese], events: ['start'], code: 6 },
+      { name: 'nothing at all', voices: [chinese], events: [], code: 6 },
+    ] as const)('answers $code for $name', async ({ voices, events, code }) => {
+      vi.useFakeTimers();
+      try {
+        const { speech, said } = engine([...voices], [...events]);
+        const answer = ttsChannel(speech).invokeMethod('check', null);
+        await vi.advanceTimersByTimeAsync(10_000);
+        await expect(answer).resolves.toBe(code);
+        // Said silently, if at all: the driver hears nothing of it.
+        expect(said.map((u) => u.volume)).toEqual(voices.length === 0 || code === 5 ? [] : [0]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('answers 1 without speech synthesis', async () => {
+      await expect(ttsChannel(null).invokeMethod('check', null)).resolves.toBe(1);
+    });
+
+    it('holds a low text back until its utterance has ended', async () => {
+      vi.useFakeTimers();
+      try {
+        const { speech, said } = engine([chinese], ['start', 'end']);
+        const channel = ttsChannel(speech);
+        const checked = channel.invokeMethod('check', null);
+        await vi.advanceTimersByTimeAsync(0);
+        await channel.invokeMethod('speakLow', { text: '前方300米右转', maxWaitMs: 5000 });
+        expect(said.map((u) => u.text)).toEqual(['听单']);
+        await vi.advanceTimersByTimeAsync(10);
+        await expect(checked).resolves.toBe(0);
+        expect(said.map((u) => u.text)).toEqual(['听单', '前方300米右转']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('with the real engine, answers that it spoke or that there is no voice', async () => {
+      const answer = await ttsChannel().invokeMethod('check', null);
+      expect(answer).toBe(speechSynthesis.getVoices().length === 0 ? webTtsCodes.noVoice : 0);
+    }, 10_000);
+  });
 });

@@ -15,10 +15,14 @@ export const webTtsCodes = {
   badArgument: 3,
   /** The page has had no tap or key press yet, and browsers speak only after one. */
   notAllowed: 4,
+  /** The browser has voices, none of them Mandarin. */
+  noMandarinVoice: 5,
+  /** The check's silent utterance did not start and end in time. */
+  silent: 6,
 } as const;
 
 export type UtteranceLike = Pick<SpeechSynthesisUtterance, 'text' | 'lang' | 'voice'> &
-  Partial<Pick<SpeechSynthesisUtterance, 'onstart' | 'onend' | 'onerror'>>;
+  Partial<Pick<SpeechSynthesisUtterance, 'volume' | 'onstart' | 'onend' | 'onerror'>>;
 
 export interface SpeechSynthesisLike {
   speak(utterance: UtteranceLike): void;
@@ -47,6 +51,11 @@ const voicesWaitMs = 1500;
 
 // Every text the app speaks is Mandarin.
 const language = 'zh-CN';
+
+// The check's utterance, said at volume 0: short, so that an offer coming meanwhile waits
+// little behind it. An engine that has not started and ended it by `checkMs` is taken as mute.
+const checkText = '听单';
+const checkMs = 5000;
 
 // Some browsers lose an utterance's end event: a text counts as spoken after this long at most,
 // about the pace of Chromium's Mandarin voices. A low text handed over early only queues behind.
@@ -91,6 +100,8 @@ class WebSpeechEngine {
           : Promise.resolve(webTtsCodes.badArgument);
       case 'speakList':
         return isTextList(args) ? this.say(args) : Promise.resolve(webTtsCodes.badArgument);
+      case 'check':
+        return this.check();
       case 'speakLow':
         return isLowText(args)
           ? this.say([args.text], Date.now() + args.maxWaitMs)
@@ -122,6 +133,47 @@ class WebSpeechEngine {
     }
     for (const text of texts) this.hand(text, voice);
     return webTtsCodes.accepted;
+  }
+
+  /**
+   * A Mandarin voice, and a silent utterance that starts and ends: the browser's queue and its
+   * engine really speak. It counts as being spoken, so a low text waits behind it.
+   */
+  private async check(): Promise<number> {
+    if (!this.speech) return webTtsCodes.noSpeechSynthesis;
+    const { synthesis, Utterance } = this.speech;
+    this.voicesLoaded ??= voicesSettled(synthesis);
+    await this.voicesLoaded;
+    const voices = synthesis.getVoices();
+    if (voices.length === 0) return webTtsCodes.noVoice;
+    const voice = voices.find(isMandarin);
+    if (voice === undefined) return webTtsCodes.noMandarinVoice;
+    if (globalThis.navigator?.userActivation?.hasBeenActive === false) {
+      return webTtsCodes.notAllowed;
+    }
+    const utterance = new Utterance(checkText);
+    utterance.lang = language;
+    utterance.voice = voice;
+    utterance.volume = 0;
+    const spoken = await new Promise<boolean>((resolve) => {
+      let started = false;
+      const timer = setTimeout(() => end(false), checkMs);
+      const end = (ended: boolean) => {
+        clearTimeout(timer);
+        utterance.onstart = utterance.onend = utterance.onerror = null;
+        this.speaking--;
+        if (this.speaking === 0) this.speakWaitingLow(pickVoice(voices));
+        resolve(ended && started);
+      };
+      utterance.onstart = () => {
+        started = true;
+      };
+      utterance.onend = () => end(true);
+      utterance.onerror = () => end(false);
+      this.speaking++;
+      synthesis.speak(utterance);
+    });
+    return spoken ? webTtsCodes.accepted : webTtsCodes.silent;
   }
 
   private hand(text: string, voice: SpeechSynthesisVoice | undefined): void {
@@ -177,6 +229,19 @@ function isLowText(value: unknown): value is { text: string; maxWaitMs: number }
 
 function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+/**
+ * A voice that speaks Mandarin: Chinese of the mainland, Taiwan or Singapore, or tagged "cmn";
+ * Cantonese (zh-HK, yue) is not.
+ */
+function isMandarin(voice: SpeechSynthesisVoice): boolean {
+  const tag = voice.lang.replace('_', '-').toLowerCase();
+  return (
+    tag.startsWith('cmn') ||
+    ['zh', 'zh-cn', 'zh-tw', 'zh-sg'].includes(tag) ||
+    tag.startsWith('zh-hans')
+  );
 }
 
 /** A zh-CN voice, else another Chinese one, else none (the browser then picks by the language). */

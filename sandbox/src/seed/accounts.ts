@@ -96,6 +96,8 @@ const spareCars = [
   '桂A33301',
   '桂A33302',
   '桂A42195',
+  '桂A70701',
+  '桂A70702',
 ];
 
 // Hashing is slow on purpose; a process that resets often hashes each seed password once.

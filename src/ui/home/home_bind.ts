@@ -7,6 +7,7 @@ import { AlyPush } from '@app/services/aly_push';
 import { HomeSignals } from '@app/services/home_signals';
 import { naviSpeaker } from '@app/services/navi_speaker';
 import { OfferAnnouncer } from '@app/services/offer_announcer';
+import { OfferLog } from '@app/services/offer_log';
 import { TtsServices } from '@app/services/tts_services';
 import { settings } from '@app/settings';
 import { StorageController } from '@app/storage/storage_controller';
@@ -37,12 +38,18 @@ export class HomeBinding implements Bindings {
       const amapLocation = new AMapLocation(plugins.transport);
       const visualAlerts = visualAlertsOf(storage);
       const sayLow = naviSpeaker(ttsService, () => storage.ttsState);
+      const offerLog = new OfferLog({
+        store: plugins.offerLogStore,
+        owner: () => storage.staffId,
+        now: Date.now,
+      });
       const offers = new OfferAnnouncer({
         voice: ttsService,
         attention: plugins.attention,
         repeatMs: settings.offerRepeatMs,
         announcements: settings.offerAnnouncements,
         visualAlerts,
+        log: offerLog,
       });
       return new HomeController<LocationClientOptions>({
         storage,
@@ -55,6 +62,7 @@ export class HomeBinding implements Bindings {
           signals,
           voice: ttsService,
           offers,
+          offerLog,
         }),
         locationClient: {
           init: () => void amapLocation.init(),
@@ -68,6 +76,7 @@ export class HomeBinding implements Bindings {
         page: plugins.page,
         attention: plugins.attention,
         offers,
+        offerLog,
         positionOutbox: plugins.positionOutbox,
         connection: plugins.connection,
         positionTabs: plugins.positionTabs,

@@ -80,6 +80,7 @@ async function startHome(
         signals: services.signals,
         voice: services.ttsService,
         offers: fakes.offers,
+        offerLog: services.offerLog,
       })
     : services.pushClient;
   const home = registry.withOwner(appNavigator.top!.key, () =>

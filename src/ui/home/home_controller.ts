@@ -16,6 +16,7 @@ import type { Fix, HomeServices, LocationClient } from './home_services';
 import { OpenPageLog } from './open_pages';
 import { positionBody } from './position_body';
 import { PositionOutbox } from './position_outbox';
+import type { ReadySources } from './ready_to_listen';
 import { failureTold } from '@app/utils/loading_request';
 import { showToast } from '@app/utils/tosat';
 import { showVersionDialog } from './version_dialog';
@@ -62,6 +63,10 @@ export class HomeController<Options = unknown> extends GetxController {
    * speak until there is one, so the page asks for it.
    */
   voiceNeedsTap = false;
+  /** When the last fix accurate enough to report came, in ms since the epoch; null before one. */
+  lastFixAt: number | null = null;
+  /** What the check before listening reads: the voice, notifications, screen, push and fix. */
+  readonly ready: ReadySources;
 
   readonly sc;
   readonly pushClient;
@@ -76,6 +81,8 @@ export class HomeController<Options = unknown> extends GetxController {
   readonly signals: HomeSignals;
   /** Announces offers, again while they wait for the driver. */
   readonly offers;
+  /** The offers that reached the device today, and what became of them. */
+  readonly offerLog;
   /** Toggled to make the ride-hailing tab reload. */
   readonly taxiRefresh: Signal;
   /** Toggled to make the shift lists and an open shift reload. */
@@ -107,6 +114,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.caption = new SpokenCaption(services.ttsService);
     this.signals = services.signals;
     this.offers = services.offers;
+    this.offerLog = services.offerLog;
     this.taxiRefresh = services.signals.taxiRefresh;
     this.lineRefresh = services.signals.lineRefresh;
     this.wakeLock = services.wakeLock;
@@ -138,7 +146,21 @@ export class HomeController<Options = unknown> extends GetxController {
       offerAnnouncing: () => services.offers.announcing(),
       now: Date.now,
     });
-    makeObservable(this, { tabIndex: observable, voiceNeedsTap: observable, changeIndex: action });
+    this.ready = {
+      voice: () => services.ttsService.check(),
+      notices: () => services.attention.noticePermission(),
+      screenHeld: () => services.wakeLock.isHeld(),
+      pushUp: () => services.connection.pushUp,
+      lastFixAt: () => this.lastFixAt,
+      now: Date.now,
+    };
+    makeObservable<HomeController<Options>, 'onFix'>(this, {
+      tabIndex: observable,
+      voiceNeedsTap: observable,
+      lastFixAt: observable,
+      changeIndex: action,
+      onFix: action,
+    });
   }
 
   get cancelledOrderId(): string {
@@ -174,6 +196,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.caption.open();
     this.initAmp();
     this.positions.open();
+    void this.offerLog.open();
     this.probe.start();
     this.driving.open(this.sc.staffId);
     // Only changes: the stack at start-up is the shell alone, and what the last run left open is
@@ -215,6 +238,7 @@ export class HomeController<Options = unknown> extends GetxController {
     this.stopWatchingNotices = null;
     this.offers.close();
     this.caption.close();
+    this.offerLog.close();
   }
 
   /**
@@ -452,6 +476,7 @@ export class HomeController<Options = unknown> extends GetxController {
     if (accuracy === null || !(accuracy < 400)) return;
     this.services.locationHealth.fixAccepted();
     const at = new Date();
+    this.lastFixAt = at.getTime();
     const { latitude, longitude } = fix;
     if (latitude !== null && longitude !== null) {
       this.driving.take({ at: at.getTime(), latitude, longitude, accuracy });

@@ -20,6 +20,8 @@ import type { ScreenWakeLock } from '@app/platform/wake_lock';
 import type { Wechat } from '@app/platform/wechat';
 import type { HomeSignals } from '@app/services/home_signals';
 import type { OfferAnnouncer } from '@app/services/offer_announcer';
+import type { OfferLog } from '@app/services/offer_log';
+import type { OfferLogStore } from '@app/platform/offer_log_store';
 import type { PushClient } from '@app/services/push_client';
 import type { StorageController } from '@app/storage/storage_controller';
 import type { VisualAlertsChoice } from '@app/storage/visual_alerts_choice';
@@ -67,6 +69,8 @@ export interface SpeechService {
   speakLow(text: string, maxWaitMs: number): Promise<unknown>;
   /** Hears each line start and end being spoken; returns the stop. */
   onSpeech(listener: (event: SpeechEvent) => void): () => void;
+  /** Resolves with 0 when the engine has a Mandarin voice and really speaks; else its code. */
+  check(): Promise<number>;
 }
 
 /** Whether locating gives fixes: told when it starts and stops, of each accepted fix, of a refusal. */
@@ -96,10 +100,15 @@ export interface HomeServices<Options> {
   readonly attention: Attention;
   /** Announces offers, again while they wait for the driver. */
   readonly offers: Pick<OfferAnnouncer, 'announce' | 'settle' | 'close' | 'flash' | 'announcing'>;
+  /** The offers that reached the device, per driver and day. */
+  readonly offerLog: OfferLog;
   /** Where position reports wait for a back-end out of reach. */
   readonly positionOutbox: OutboxStore;
-  /** Whether requests go unanswered: the shell reads the back-end meanwhile. */
-  readonly connection: BackendProbeOptions['connection'];
+  /**
+   * Whether requests go unanswered (the shell reads the back-end meanwhile) and whether the push
+   * connection is up.
+   */
+  readonly connection: BackendProbeOptions['connection'] & { readonly pushUp: boolean };
   /** The app's tabs that share `positionOutbox`: one of them sends. */
   readonly positionTabs: TabGroup;
   /** Tells the driver when the fixes stop coming while the shell locates. */
@@ -136,8 +145,10 @@ export interface HomePlugins {
   readonly attention: Attention;
   /** Where position reports wait, one store for the whole run, across runs. */
   readonly positionOutbox: OutboxStore;
-  /** The app's one state of the way to the back-end, told by every request. */
-  readonly connection: BackendProbeOptions['connection'];
+  /** Where the offers that reached the device are kept, across runs and logouts. */
+  readonly offerLogStore: OfferLogStore;
+  /** The app's one state of the way to the back-end, told by every request and the push. */
+  readonly connection: BackendProbeOptions['connection'] & { readonly pushUp: boolean };
   /** The tabs that share `positionOutbox`, in the browser: one of them sends. */
   readonly positionTabs: TabGroup;
   /** The line about locating under every app bar, one for the whole run. */

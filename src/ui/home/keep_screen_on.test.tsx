@@ -24,6 +24,7 @@ function recordingPlugins() {
           screen.holds += 1;
           return () => void (screen.holders -= 1);
         },
+        isHeld: async () => screen.holders > 0,
       },
     };
   });

@@ -46,6 +46,7 @@ function drivingTime(store = new MemoryStoreBackend(), voice = { on: true, code:
     repeatMs,
     announcements: 3,
     visualAlerts: { on: false },
+    log: { arrived: () => {}, announced: () => {} },
   });
   const driving = new DrivingTime({
     store,

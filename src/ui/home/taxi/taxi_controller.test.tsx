@@ -13,7 +13,7 @@ import { AlyPush } from '@app/services/aly_push';
 import { StorageController } from '@app/storage/storage_controller';
 import type { FakeReply } from '@app/test/fake_api';
 import { FakePushClient } from '@app/test/fake_push_client';
-import { fakeHomeServices } from '@app/test/fake_home_services';
+import { fakeHomeServices, goodFix } from '@app/test/fake_home_services';
 import {
   orderSpecialListJson,
   staffInfoModelJson,
@@ -87,7 +87,10 @@ async function openTab(
     },
     options.grants,
   );
-  appNavigator.configure([{ name: '/home', ...blank }], { name: '', ...blank });
+  appNavigator.configure(
+    ['/home', '/grabbing'].map((name) => ({ name, ...blank })),
+    { name: '', ...blank },
+  );
   await appNavigator.preload('/home');
   void appNavigator.offAllNamed('/home');
   render(<NavigatorView />);
@@ -473,6 +476,105 @@ describe('listening toggle', () => {
   });
 });
 
+describe('the check as listening starts', () => {
+  /** A phone where everything holds: notifications allowed, the push up, fixes coming. */
+  async function readyPhone() {
+    const opened = await openTab({ stored: { staffStatus: '不在线' } });
+    opened.attention.permission = 'granted';
+    opened.connection.pushConnected();
+    return opened;
+  }
+
+  const sheet = () => screen.queryByLabelText('听单前请检查');
+  const items = () => [...(sheet()?.querySelectorAll('li') ?? [])].map((item) => item.textContent);
+
+  /** Goes online, a fix coming a moment later, and lets the check's waits run out. */
+  async function goOnline(opened: Awaited<ReturnType<typeof readyPhone>>) {
+    await act(() => opened.taxi.start());
+    opened.fix(goodFix);
+    await act(() => vi.advanceTimersByTimeAsync(16_000));
+  }
+
+  it('shows nothing when everything holds', async () => {
+    const opened = await readyPhone();
+    await goOnline(opened);
+    expect([opened.taxi.online, sheet()]).toEqual([true, null]);
+  });
+
+  // One item failing at a time; listening starts all the same.
+  it.each([
+    {
+      name: 'notifications refused',
+      spoil: (o: Awaited<ReturnType<typeof readyPhone>>) =>
+        void (o.attention.permission = 'denied'),
+      title: '通知权限未开启',
+    },
+    {
+      name: 'the screen not kept on',
+      spoil: (o: Awaited<ReturnType<typeof readyPhone>>) => void (o.screen.granted = false),
+      title: '屏幕常亮未开启',
+    },
+    {
+      name: 'a mute voice',
+      spoil: (o: Awaited<ReturnType<typeof readyPhone>>) => void (o.voiceCheck.code = 6),
+      title: '语音播报不可用',
+    },
+    {
+      name: 'the push down',
+      spoil: (o: Awaited<ReturnType<typeof readyPhone>>) => o.connection.pushDisconnected(),
+      title: '推送未连接',
+    },
+  ])('$name: lists that item alone, and listens', async ({ spoil, title }) => {
+    const opened = await readyPhone();
+    spoil(opened);
+    await goOnline(opened);
+    expect(opened.taxi.online).toBe(true);
+    expect(opened.sent(listeningPath)).toHaveLength(1);
+    expect(items()).toEqual([expect.stringMatching(new RegExp(`^${title}`))]);
+  });
+
+  it('sends the listening request while the voice is still being checked', async () => {
+    const opened = await readyPhone();
+    let answer: (code: number) => void = () => {};
+    opened.services.ttsService.check = () => new Promise((resolve) => (answer = resolve));
+    await act(() => opened.taxi.start());
+    opened.fix(goodFix);
+    await act(() => vi.advanceTimersByTimeAsync(16_000));
+    expect([opened.sent(listeningPath).length, opened.taxi.online, sheet()]).toEqual([
+      1,
+      true,
+      null,
+    ]);
+    await act(async () => answer(5));
+    expect(items()).toEqual([expect.stringMatching(/^语音播报不可用/)]);
+  });
+
+  it('shows nothing once the driver stopped listening before the check ended', async () => {
+    const opened = await readyPhone();
+    opened.connection.pushDisconnected();
+    await act(() => opened.taxi.start());
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await act(() => opened.taxi.start());
+    await act(() => vi.advanceTimersByTimeAsync(16_000));
+    expect([opened.taxi.online, sheet()]).toEqual([false, null]);
+  });
+
+  it('waits for an offer on top to go before it shows', async () => {
+    const opened = await readyPhone();
+    opened.attention.permission = 'denied';
+    await act(() => opened.taxi.start());
+    await appNavigator.preload('/grabbing');
+    const offer = appNavigator.toNamed('/grabbing');
+    opened.fix(goodFix);
+    await act(() => vi.advanceTimersByTimeAsync(16_000));
+    expect(sheet()).toBeNull();
+    await act(async () => appNavigator.back());
+    await offer;
+    await settle();
+    expect(items()).toEqual([expect.stringMatching(/^通知权限未开启/)]);
+  });
+});
+
 describe('the grabbing page ahead', () => {
   // Both ways the tab comes online load "/grabbing"; staying offline, refused or not, does not.
   it.each([
@@ -561,6 +663,7 @@ describe('本单后收车', () => {
       signals: services.signals,
       voice: services.ttsService,
       offers: services.offers,
+      offerLog: services.offerLog,
     });
     registry.markReady(opened.taxi);
     await settle();

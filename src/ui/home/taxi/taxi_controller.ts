@@ -1,4 +1,12 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  runInAction,
+  when,
+} from 'mobx';
 import type { LocationClientOptions } from '@vorn_amap/location';
 import { List1 } from '@app/model/order_special_list';
 import { Today } from '@app/model/today_data';
@@ -13,11 +21,14 @@ import { CheckedChange } from '@app/utils/checked_change';
 import { failureTold, loadingRequest } from '@app/utils/loading_request';
 import { getSpecialStatusType } from '@app/utils/shift_status';
 import { showToast } from '@app/utils/tosat';
+import { summaryText } from '@app/services/offer_log';
 import { askBeforeListening } from '../driving/rest_question_dialog';
 import type { HomeController } from '../home_controller';
+import { readyFailures } from '../ready_to_listen';
 import { driverLocationOptions } from './driver_location_options';
 import { LastOrderChoice } from './last_order';
 import { PulseAnimation } from './pulse_animation';
+import { showReadySheet } from './ready_sheet';
 import { RefreshController } from '@app/ui/lists/refresh_controller';
 import { countUnreadable } from '@app/ui/lists/unreadable';
 
@@ -36,6 +47,8 @@ export type TaxiHome = Pick<
   | 'signals'
   | 'ttsService'
   | 'driving'
+  | 'offerLog'
+  | 'ready'
 >;
 
 export interface TaxiServices {
@@ -72,6 +85,8 @@ export class TaxiController extends GetxController {
   private releaseScreen: (() => void) | null = null;
   /** Set while listening is being ended after the last order. */
   private ending = false;
+  /** Ends the check that listening started with, while it runs. */
+  private readyCheck: AbortController | null = null;
 
   constructor(
     private readonly services: TaxiServices,
@@ -128,6 +143,7 @@ export class TaxiController extends GetxController {
   }
 
   override onClose(): void {
+    this.readyCheck?.abort();
     this.services.home.signals.offersHeld = false;
     this.stopListening?.();
     this.stopListening = null;
@@ -179,6 +195,10 @@ export class TaxiController extends GetxController {
     if (wanted && driving.atLimit()) {
       if (!(await askBeforeListening(driving.restQuestion())) || this.closed) return;
     }
+    // Begun with the tap, beside the request, which it never holds up; a failed request leaves
+    // its answer unread.
+    const voice = wanted ? this.services.home.ready.voice() : null;
+    voice?.catch(() => {});
     // Closed at once: while the driver listens a push can put "/grabbing" on top at any moment,
     // and the delayed close pops whatever is on top by then.
     const outcome = await loadingRequest(this, () => this.sendListening(wanted), {
@@ -194,12 +214,41 @@ export class TaxiController extends GetxController {
     this.animationController.forward();
     this.startReporting();
     this.preloadOffer();
-    void this.services.home.askForNotices().catch((error: unknown) => {
+    const asked = this.services.home.askForNotices().catch((error: unknown) => {
       console.debug('notifications not asked', error);
     });
+    if (voice !== null) this.checkReady(voice, asked);
     this.services.home.sc.write({ staffStatus: onlineText });
     runInAction(() => {
       this.online = true;
+    });
+  }
+
+  /** Today's offers in figures: "今日推送 12 · 已播报 12 · 后台 1 · 抢到 3". */
+  get offerSummary(): string {
+    return summaryText(this.services.home.offerLog.summary);
+  }
+
+  /**
+   * What a missed offer would come from, checked as listening starts: whatever fails is shown
+   * in a sheet once the home page is on top (an offer that came meanwhile goes first). Listening
+   * ended or the tab closed, nothing shows.
+   */
+  private checkReady(voice: Promise<number>, asked: Promise<unknown>): void {
+    this.readyCheck?.abort();
+    const check = new AbortController();
+    this.readyCheck = check;
+    const { signal } = check;
+    void readyFailures(this.services.home.ready, voice, asked, signal).then(async (failures) => {
+      if (failures.length === 0 || signal.aborted) return;
+      const homeOnTop = when(() => appNavigator.top?.name === Routes.home);
+      signal.addEventListener('abort', () => homeOnTop.cancel());
+      try {
+        await homeOnTop;
+      } catch {
+        return;
+      }
+      if (!signal.aborted) showReadySheet(failures);
     });
   }
 
@@ -261,6 +310,7 @@ export class TaxiController extends GetxController {
   }
 
   private wentOffline(): void {
+    this.readyCheck?.abort();
     this.lastOrder.drop();
     if (!this.online) return;
     this.animationController.stop();

@@ -45,13 +45,16 @@ async function showTab(
   staffStatus = '不在线',
   connection: ConnectionNotice | null = null,
 ) {
-  const store = new KeyValueStore(new MemoryStoreBackend({ staffStatus }));
+  const store = new KeyValueStore(new MemoryStoreBackend({ staffStatus, staffId: '7' }));
   await store.init();
   registry.delete(StorageController);
   const storage = registry.put(StorageController, new StorageController(store));
   const fakes = fakeHomeServices(storage, replies);
   appNavigator.configure(
-    ['/home', '/trip', '/taxi_details', '/taxi_order_list'].map((name) => ({ name, ...blank })),
+    ['/home', '/trip', '/taxi_details', '/taxi_order_list', '/offer_log'].map((name) => ({
+      name,
+      ...blank,
+    })),
     { name: '', ...blank },
   );
   void appNavigator.offAllNamed('/home');
@@ -72,7 +75,7 @@ async function showTab(
       </Profiler>
     </ConnectionNoticeProvider>,
   );
-  return { taxi, clock, view, api: fakes.services.api, commits: () => commits };
+  return { taxi, home, clock, view, api: fakes.services.api, commits: () => commits };
 }
 
 /** Lets the first frame pass (the tab is ready) and the replies arrive. */
@@ -112,6 +115,26 @@ describe('the head', () => {
     await showTab({ [figuresPath]: todayDataJson, [ordersPath]: page() });
     fireEvent.click(screen.getByRole('button', { name: /订单列表/ }));
     expect(appNavigator.top?.name).toBe('/taxi_order_list');
+  });
+});
+
+describe('the day’s offers', () => {
+  it('counts each offer as it comes, is announced, and is grabbed; its tap opens the list', async () => {
+    const { home } = await showTab({ [figuresPath]: todayDataJson, [ordersPath]: page() });
+    await settle();
+    const summary = () => screen.getByRole('button', { name: /^今日推送/ });
+    expect(summary().textContent).toBe('今日推送 0 · 已播报 0 · 后台 0 · 抢到 0');
+    const offer = { orderId: 'KC1', at: Date.now(), startPlace: 'A', endPlace: 'B' };
+    act(() => {
+      home.offerLog.arrived(offer, false);
+      home.offerLog.arrived({ ...offer, orderId: 'KC2' }, true);
+      home.offerLog.announced('KC2');
+      home.offerLog.ended('KC2', 'grabbed');
+    });
+    expect(summary().textContent).toBe('今日推送 2 · 已播报 1 · 后台 1 · 抢到 1');
+    fireEvent.click(summary());
+    await settle();
+    expect(appNavigator.currentRoute).toBe('/offer_log');
   });
 });
 

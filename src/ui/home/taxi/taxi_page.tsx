@@ -27,6 +27,7 @@ export function TaxiPage() {
       <Head controller={controller} />
       <Illustrate />
       <Historical />
+      <OfferSummary controller={controller} />
       <div className="taxi-orders">
         <OrderList controller={controller} />
         <ListenButton controller={controller} />
@@ -89,6 +90,30 @@ const Historical = observer(function Historical() {
         订单列表
       </span>
       <svg viewBox="0 0 24 24" width={icon * 0.7} height={icon * 0.7} aria-hidden="true">
+        <path fill="#9E9E9E" d={arrowPath} />
+      </svg>
+    </TapButton>
+  );
+});
+
+/** Today's offers in figures; its tap opens the day's list. */
+const OfferSummary = observer(function OfferSummary({
+  controller,
+}: {
+  controller: TaxiController;
+}) {
+  const { className, style } = ConstConfig.getBtnStyle2();
+  const icon = screenUtil.w(56) * 0.7;
+  return (
+    <TapButton
+      className={`${className} taxi-offer-summary`}
+      style={style}
+      onTap={() => void nav.toNamed(Routes.offerLog)}
+    >
+      <span className="taxi-offer-summary-text" style={ConstConfig.getTextStyle6()}>
+        {controller.offerSummary}
+      </span>
+      <svg viewBox="0 0 24 24" width={icon} height={icon} aria-hidden="true">
         <path fill="#9E9E9E" d={arrowPath} />
       </svg>
     </TapButton>

@@ -18,6 +18,8 @@ import { orderSpecialInfoJson, sendCodeJson } from '@app/test/fixtures';
 import { MemoryStoreBackend } from '@app/test/memory_store_backend';
 import { showToast } from '@app/utils/tosat';
 import { GrabbingController } from './grabbing_controller';
+import { OfferLog } from '@app/services/offer_log';
+import { MemoryOfferLogStore } from '@app/test/memory_offer_log_store';
 
 vi.mock('@app/utils/tosat', () => ({ showToast: vi.fn() }));
 
@@ -57,14 +59,22 @@ async function shell() {
   const signals = new HomeSignals();
   const spoken: string[] = [];
   const client = new FakePushClient();
+  // The home shell's log, which the push and the page both tell; the offer came a moment ago.
+  const offerLog = new OfferLog({
+    store: new MemoryOfferLogStore(),
+    owner: () => '7',
+    now: Date.now,
+  });
+  offerLog.arrived({ orderId: 'r500', at: Date.now(), startPlace: 'A', endPlace: 'B' }, true);
   const push = new AlyPush(client, {
     storage,
     signals,
     voice: { speak: async (text: string) => spoken.push(text) },
     offers: { announce: () => {} },
+    offerLog,
   });
   await push.init();
-  return { signals, spoken, client, push };
+  return { signals, spoken, client, push, offerLog };
 }
 
 /**
@@ -111,6 +121,7 @@ async function openOffer(grab: Grab) {
                   taxiRefresh: home.signals.taxiRefresh,
                   signals: home.signals,
                   offers: null,
+                  offerLog: home.offerLog,
                   mapHost: { transport: new InPageTransport(), views: new InPagePlatformViews() },
                   close: () => own.close(),
                   onTop: () => appNavigator.isOnTop(own.key),
@@ -252,6 +263,10 @@ describe('a cancellation while the grab is under way', () => {
         );
         expect(offer.offerShows()).toBe(!made);
         if (!made) expect(offer.controller.gone).toBe('订单已被取消');
+        // What became of the offer: grabbed, unless the passenger cancelled before it ended.
+        expect(offer.offerLog.entries.map((entry) => entry.outcome)).toEqual([
+          made && !pushedWhileGrabbing ? 'grabbed' : 'cancelled',
+        ]);
         expect(offer.grabs()).toBeLessThanOrEqual(1);
         offer.push.close();
       }),

@@ -43,6 +43,9 @@ export class GrabbingBinding implements Bindings<RouteArgs['/grabbing']> {
           offers: registry.isRegistered(HomeController)
             ? registry.find(HomeController).offers
             : null,
+          offerLog: registry.isRegistered(HomeController)
+            ? registry.find(HomeController).offerLog
+            : null,
           mapHost: { transport: plugins.transport, views: plugins.platformViews },
           // This page's own entry: a second offer over it, or a snackbar, stays.
           close: () => own.close(),

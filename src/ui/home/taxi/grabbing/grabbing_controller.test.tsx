@@ -132,6 +132,8 @@ describe('GrabbingController', () => {
     const taxiRefresh = new Signal();
     const refreshed = vi.fn();
     taxiRefresh.listen(refreshed);
+    /** What the log was told of the offer, in order. */
+    const ended: [string, string][] = [];
     const controller = new GrabbingController(args, {
       api,
       taxiRefresh,
@@ -142,10 +144,11 @@ describe('GrabbingController', () => {
       onTop: () => appNavigator.isOnTop(own),
       isMine: (order) => order.carNum === myPlate,
       offers,
+      offerLog: { ended: (id, outcome) => void ended.push([id, outcome]) },
       offerFacts: { offeredAt: 0, now: () => 0, position: () => ({}) },
     });
     controller.onInit();
-    return { controller, api, refreshed };
+    return { controller, api, refreshed, ended };
   }
 
   const pages = () => appNavigator.entries.map((entry) => entry.name || entry.kind);
@@ -279,6 +282,62 @@ describe('GrabbingController', () => {
     await act(() => controller.grab());
     expect(await screen.findByText('订单已被抢走')).toBeTruthy();
     expect([controller.gone, pages()]).toEqual(['订单已被抢走', ['/home', '/grabbing']]);
+  });
+
+  // Every way an offer's page learns its end: its grab (answered, or found made by the read
+  // after a lost reply, or by the load), a read finding it taken or cancelled (the 5 s re-read,
+  // the read after a refused grab, the load), and the driver leaving it alone.
+  describe('tells the log what became of the offer', () => {
+    afterEach(() => vi.useRealTimers());
+    const taken = offer({ carNum: '桂A12345', status: 'deal' });
+    const cancelled = offer({ status: 'cancel' });
+
+    it.each<{ name: string; reads: FakeReply[]; grab: FakeReply | null; told: string[] }>([
+      { name: 'a grab answered', reads: [offer()], grab: sendCodeJson, told: ['grabbed'] },
+      {
+        name: 'a grab found made after its reply was lost',
+        reads: [offer(), mine],
+        grab: { fail: '网络错误' },
+        told: ['grabbed'],
+      },
+      { name: 'the load finding it the driver’s', reads: [mine], grab: null, told: ['grabbed'] },
+      {
+        name: 'a grab refused, the read finding it taken',
+        reads: [offer(), taken],
+        grab: { fail: '订单已被抢走' },
+        told: ['taken'],
+      },
+      {
+        name: 'the re-read finding it taken',
+        reads: [offer(), taken],
+        grab: null,
+        told: ['taken'],
+      },
+      { name: 'the load finding it taken', reads: [taken], grab: null, told: ['taken'] },
+      {
+        name: 'the re-read finding it cancelled',
+        reads: [offer(), cancelled],
+        grab: null,
+        told: ['cancelled'],
+      },
+      {
+        name: 'the load finding it cancelled',
+        reads: [cancelled],
+        grab: null,
+        told: ['cancelled'],
+      },
+      { name: 'left alone', reads: [offer()], grab: null, told: [] },
+    ])('$name: $told', async ({ reads, grab, told }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const replies = { [infoPath]: inTurn(...reads), [grabPath]: grab ?? sendCodeJson };
+      const { controller, ended } = open({ id: 'r500' }, replies);
+      await act(() => controller.onRefresh());
+      if (grab !== null) await act(() => controller.grab());
+      else await act(() => vi.advanceTimersByTimeAsync(offerCheckMs));
+      await act(() => vi.advanceTimersByTimeAsync(3 * offerCheckMs));
+      controller.onClose();
+      expect(ended).toEqual(told.map((outcome) => ['r500', outcome]));
+    });
   });
 
   it('after a grab and a read both lost, the next tap reads first and sends no second grab', async () => {
@@ -494,6 +553,7 @@ describe('GrabbingController', () => {
         repeatMs: 15_000,
         announcements: 3,
         visualAlerts: { on: false },
+        log: { arrived: () => {}, announced: () => {} },
       });
       offers.announce({
         orderId: 'r500',

@@ -15,6 +15,8 @@ import { textArgument } from '@app/platform/route_arguments';
 import { GetxController } from '@app/platform/registry';
 import type { HomeSignals, Signal } from '@app/services/home_signals';
 import type { OfferAnnouncer } from '@app/services/offer_announcer';
+import type { OfferLog } from '@app/services/offer_log';
+import type { OfferOutcome } from '@app/platform/offer_log_store';
 import { getDistance } from '@app/utils/distance';
 import { CheckedChange } from '@app/utils/checked_change';
 import { loadingRequest } from '@app/utils/loading_request';
@@ -33,6 +35,8 @@ export interface GrabbingServices {
   readonly signals: Pick<HomeSignals, 'cancelledOrderId' | 'showOffer' | 'grabStarted'> | null;
   /** The home shell's announcements of offers: this one's stop once the driver acted or it went. */
   readonly offers: Pick<OfferAnnouncer, 'settle'> | null;
+  /** The home shell's log of offers, told what became of this one. */
+  readonly offerLog: Pick<OfferLog, 'ended'> | null;
   /** Where the page's map view is embedded and talked to. */
   readonly mapHost: PlatformViewHost;
   /** Closes the page, back to the one below it. */
@@ -57,11 +61,24 @@ export type LoadState = '' | '1' | '-1';
  */
 export const offerCheckMs = 5000;
 
+type Gone = Exclude<OfferOutcome, 'grabbed' | 'open'>;
+
+const goneTexts: Readonly<Record<Gone, string>> = {
+  cancelled: '订单已被取消',
+  taken: '订单已被抢走',
+};
+
 /** Why a loaded order that the driver does not drive can no longer be grabbed; null while on offer. */
-export function goneText(order: Data): string | null {
-  if (order.status === 'cancel') return '订单已被取消';
-  if (order.carNum != null || order.status !== 'normal') return '订单已被抢走';
+function goneOf(order: Data): Gone | null {
+  if (order.status === 'cancel') return 'cancelled';
+  if (order.carNum != null || order.status !== 'normal') return 'taken';
   return null;
+}
+
+/** What the page says of an order that can no longer be grabbed; null while on offer. */
+export function goneText(order: Data): string | null {
+  const gone = goneOf(order);
+  return gone === null ? null : goneTexts[gone];
 }
 
 /** The map's first camera; the markers then bring the order into view. */
@@ -177,7 +194,7 @@ export class GrabbingController extends GetxController {
       () => signals.cancelledOrderId,
       (id) => {
         if (id !== this.id) return;
-        this.markGone('订单已被取消');
+        this.markGone('cancelled');
         void this.check();
       },
     );
@@ -278,6 +295,7 @@ export class GrabbingController extends GetxController {
     this.won = true;
     clearTimeout(this.checkTimer);
     this.services.offers?.settle(this.id);
+    this.services.offerLog?.ended(this.id, 'grabbed');
     showToast('抢单成功');
     this.services.taxiRefresh.toggle();
     this.services.close();
@@ -315,10 +333,14 @@ export class GrabbingController extends GetxController {
     if (data.carNum == null) this.trip = data;
     this.loadState = '1';
     this.add();
+    const gone = goneOf(data);
     if (this.drivesIt(data)) this.grabbed();
     // Gone before the page showed it: the headline says so and there is no button.
-    else if (goneText(data) === null) this.checkLater();
-    else this.services.offers?.settle(this.id);
+    else if (gone === null) this.checkLater();
+    else {
+      this.services.offers?.settle(this.id);
+      this.services.offerLog?.ended(this.id, gone);
+    }
   }
 
   private reread(data: Data): void {
@@ -329,15 +351,16 @@ export class GrabbingController extends GetxController {
       this.grabbed();
       return;
     }
-    const gone = goneText(data);
+    const gone = goneOf(data);
     if (gone === null) this.checkLater();
     else this.markGone(gone);
   }
 
-  private markGone(text: string): void {
-    this.gone = text;
+  private markGone(gone: Gone): void {
+    this.gone = goneTexts[gone];
     clearTimeout(this.checkTimer);
     this.services.offers?.settle(this.id);
+    this.services.offerLog?.ended(this.id, gone);
   }
 
   private checkLater(): void {

@@ -55,6 +55,7 @@ function openPage(...reads: (FakeReply | Promise<FakeReply>)[]) {
         // Offered 3 s ago, to a vehicle that reported nothing yet.
         offerFacts: { offeredAt: 0, now: () => 3000, position: () => ({}) },
         offers: null,
+        offerLog: null,
       },
     ),
   );
