@@ -763,9 +763,9 @@ describe('location health', () => {
     await home.locationStart({});
     act(() => vi.advanceTimersByTime(20 * s));
     expect(line(locationBoard)?.[0]).toBe('weak');
-    const timers = vi.getTimerCount();
     act(() => registry.delete(HomeController));
-    expect(vi.getTimerCount()).toBe(timers - 1);
+    // The watch's timer ends with the shell, as do the shell's others (the day's counts, the log).
+    expect(vi.getTimerCount()).toBe(0);
     act(() => vi.advanceTimersByTime(60 * s));
     expect([locationBoard.line, spokenLow]).toEqual([null, []]);
   });
