@@ -125,13 +125,14 @@ for (const look of looks) {
 
         const tab = await app.openTaxiTab();
         await tab.toggleListening();
-        await check.check('/home 网约, listening');
         await sandboxAdmin.offer(request, ride);
         const grabbing = await GrabbingPage.shown(app);
         await grabbing.markersDrawn();
         await check.check('/grabbing');
         await grabbing.grabButton().click();
         await app.expectRoute('/home');
+        await expect(tab.orderRow(ride.startPlace)).toBeVisible();
+        await check.check('/home 网约, listening, an order taken');
         await tab.toggleListening();
         await tab.orderRow(ride.startPlace).click();
         const trip = await TripPage.shown(app);
