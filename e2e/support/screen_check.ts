@@ -77,10 +77,9 @@ export class ScreenCheck {
       )
       .toEqual([]);
     if (this.look.screenshots) {
-      await test.info().attach(`${screen}.png`, {
-        body: await this.page.screenshot(),
-        contentType: 'image/png',
-      });
+      const path = test.info().outputPath(`${screen.replace(/[^\p{L}\p{N}]+/gu, '_')}.png`);
+      await this.page.screenshot({ path });
+      await test.info().attach(screen, { path, contentType: 'image/png' });
     }
   }
 
