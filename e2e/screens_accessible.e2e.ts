@@ -5,9 +5,11 @@ import { ride } from './support/driving';
 import { listeningTest } from './support/listening';
 import { FerryTab, MulitTripPage, PlanPage as FerryPlanPage } from './support/mulit_trip_pages';
 import { PaymentScreen } from './support/payment_pages';
+import { Dialog } from './support/app';
 import { CarCodePage } from './support/profile_pages';
 import { cancelTicketOrder, freshName, ShiftDetailsPage as SoldShift } from './support/sale_pages';
 import { sandboxAdmin } from './support/sandbox';
+import { openScanner } from './support/scanner';
 import { ScreenCheck, type LookUnderCheck } from './support/screen_check';
 import {
   chinaDay,
@@ -103,6 +105,9 @@ for (const look of looks) {
         const { app } = await HomePages.loggedInDriverWithVehicle(page, request, plate);
         await look.choose(app);
         await check.check('/home 网约');
+        const scanner = new Dialog(await openScanner(page));
+        await check.check('/home, 扫码');
+        await app.tap(scanner.button('取消'));
 
         const profile = await app.openProfile();
         await app.pageInPlace();
@@ -145,6 +150,10 @@ for (const look of looks) {
         await expect(details.dialog('添加费用').root()).toBeVisible();
         await check.check('/taxi_details, 添加费用');
         await app.tap(details.dialog('添加费用').button('关闭'));
+        await app.tap(details.action('确认费用'));
+        await expect(details.dialog('确认提交订单费用?').root()).toBeVisible();
+        await check.check('/taxi_details, 确认提交订单费用?');
+        await app.tap(details.dialog('确认提交订单费用?').button('取消'));
         await app.tapBackArrow();
         await app.tapBackArrow();
         await app.expectRoute('/home');
@@ -152,8 +161,10 @@ for (const look of looks) {
         const history = await HistoryPage.open(app);
         await app.pageInPlace();
         await check.check('/taxi_order_list');
-        await history.openDrawer();
+        const drawer = await history.openDrawer();
         await check.check('/taxi_order_list, 筛选');
+        await history.openMonthPicker(drawer);
+        await check.check('/taxi_order_list, 选择月份');
         await check.attachContrastCounts();
       },
     );
