@@ -57,6 +57,17 @@ const looks: readonly Look[] = [
 
 test.use({ viewport: { width: 360, height: 640 } });
 
+/** Tab, then Shift+Tab, pressed round the stops of `dialog` and past them: focus stays inside. */
+async function tabRound(dialog: Dialog): Promise<void> {
+  const page = dialog.root().page();
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let press = 0; press < 4; press++) {
+      await page.keyboard.press(key);
+      expect(await dialog.holdsFocus(), `${key} ${press + 1}`).toBe(true);
+    }
+  }
+}
+
 for (const look of looks) {
   test.describe(`axe finds nothing wrong on any screen in the ${look.name}`, () => {
     test.skip(look.skip !== undefined, look.skip);
@@ -107,6 +118,8 @@ for (const look of looks) {
         await check.check('/home 网约');
         const scanner = new Dialog(await openScanner(page));
         await check.check('/home, 扫码');
+        // The sheet's last field is the hidden picture input, which Tab passes by.
+        await tabRound(scanner);
         await app.tap(scanner.button('取消'));
 
         const profile = await app.openProfile();
@@ -195,9 +208,12 @@ for (const look of looks) {
         await shift.openPhoneSheet(passenger);
         await check.check('/shift_details, phone sheet');
         await app.tapBeside(5, 5);
-        await shift.openChangeDialog();
+        const change = await shift.openChangeDialog();
         await check.check('/shift_details, 确认到达吗?');
-        await app.tap(shift.changeDialog().button('取消'));
+        // Focus goes round the dialog's own buttons, and back to "到达" once it closes.
+        await tabRound(change);
+        await app.tap(change.button('取消'));
+        await expect(shift.changeButton()).toBeFocused();
 
         await app.tap(shift.orderDetailsButton(passenger));
         await app.expectRoute('/shift_order_details');

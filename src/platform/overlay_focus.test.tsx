@@ -41,6 +41,7 @@ async function shownStack() {
       key = navigator.openDialog(
         <div>
           <OverlayTitle>{title}</OverlayTitle>
+          <button type="button">{`确定 ${title}`}</button>
           <CloseButton label={`关闭 ${title}`} onClose={() => navigator.close(key)} />
         </div>,
         options,
@@ -140,6 +141,51 @@ describe('focus of a dialog', () => {
     fireEvent.click(button('关闭 提示'));
     button('出发 /home').focus();
     expect(document.activeElement).toBe(button('出发 /home'));
+  });
+});
+
+describe('Tab in the dialog on top', () => {
+  // Each end of the dialog's stops, either way, and a stop whose next one is inside already.
+  it.each([
+    {
+      name: 'Tab on its last stop goes to its first',
+      from: '关闭 提示',
+      back: false,
+      to: '确定 提示',
+    },
+    {
+      name: 'Shift+Tab on its first stop goes to its last',
+      from: '确定 提示',
+      back: true,
+      to: '关闭 提示',
+    },
+    {
+      name: 'Shift+Tab on the dialog itself goes to its last stop',
+      from: null,
+      back: true,
+      to: '关闭 提示',
+    },
+    {
+      name: 'Tab between its stops is the browser’s own',
+      from: '确定 提示',
+      back: false,
+      to: '确定 提示',
+    },
+  ])('$name', async ({ from, back, to }) => {
+    const stack = await shownStack();
+    stack.open('提示');
+    if (from !== null) button(from).focus();
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey: back });
+    expect(document.activeElement).toBe(button(to));
+  });
+
+  it('stays in the one on top, not in one beneath', async () => {
+    const stack = await shownStack();
+    stack.open('提示');
+    stack.open('加载中');
+    button('关闭 加载中').focus();
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+    expect(document.activeElement).toBe(button('确定 加载中'));
   });
 });
 
