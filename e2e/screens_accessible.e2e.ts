@@ -112,7 +112,8 @@ for (const look of looks) {
       async ({ page, request }) => {
         test.setTimeout(120_000);
         const check = new ScreenCheck(page, look);
-        const plate = '桂A13579';
+        // A vehicle of this journey's own: a vehicle another driver holds is refused.
+        const plate = '桂A14142';
         const { app } = await HomePages.loggedInDriverWithVehicle(page, request, plate);
         await look.choose(app);
         await check.check('/home 网约');
