@@ -26,6 +26,8 @@ import { TripPage } from './support/trip_pages';
 // shows and, where the screen has one, with a dialog or sheet open over it.
 
 interface Look extends LookUnderCheck {
+  /** The vehicle its drivers bind, of this journey alone: one another driver holds is refused. */
+  readonly plate: string;
   /** Why the look cannot be checked yet. */
   readonly skip?: string;
   /** Switches the look on, from "/home", and comes back there. */
@@ -37,12 +39,14 @@ const looks: readonly Look[] = [
     name: 'standard look',
     contrastListed: true,
     screenshots: false,
+    plate: '桂A14142',
     choose: async () => {},
   },
   {
     name: '高对比度 + 特大',
     contrastListed: false,
     screenshots: true,
+    plate: '桂A14143',
     skip: '我的设置 has no 字号 and 高对比度 yet',
     choose: async (app) => {
       const settings = await (await app.openProfile()).openSettings();
@@ -112,8 +116,7 @@ for (const look of looks) {
       async ({ page, request }) => {
         test.setTimeout(120_000);
         const check = new ScreenCheck(page, look);
-        // A vehicle of this journey's own: a vehicle another driver holds is refused.
-        const plate = '桂A14142';
+        const plate = look.plate;
         const { app } = await HomePages.loggedInDriverWithVehicle(page, request, plate);
         await look.choose(app);
         await check.check('/home 网约');
