@@ -31,6 +31,11 @@ export class Dialog {
     return this.box;
   }
 
+  /** Whether what has focus lies inside the dialog. */
+  holdsFocus(): Promise<boolean> {
+    return this.box.evaluate((box) => box.contains(document.activeElement));
+  }
+
   button(name: string | RegExp, { exact }: Exact = {}): Locator {
     return this.box.getByRole('button', { name, exact });
   }

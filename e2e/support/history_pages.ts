@@ -154,12 +154,18 @@ export class HistoryPage {
     return drawer;
   }
 
-  /** In the open drawer: the time basis, then the month through its picker ("yyyy-MM"). */
-  async chooseMonth(drawer: FilterDrawer, basis: TimeBasis, month: string) {
-    await drawer.basis(basis).click();
+  /** The month picker over the open drawer. */
+  async openMonthPicker(drawer: FilterDrawer): Promise<Locator> {
     await drawer.month().click();
     const picker = this.app.page.getByTestId('month-picker');
     await expect(picker).toBeVisible();
+    return picker;
+  }
+
+  /** In the open drawer: the time basis, then the month through its picker ("yyyy-MM"). */
+  async chooseMonth(drawer: FilterDrawer, basis: TimeBasis, month: string) {
+    await drawer.basis(basis).click();
+    const picker = await this.openMonthPicker(drawer);
     const [year, monthNumber] = month.split('-');
     const columns = picker.locator('.adm-picker-view-column');
     await columns.nth(0).getByText(`${year}年`, { exact: true }).tap();

@@ -19,6 +19,18 @@ export class SettingsPage {
     if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.click();
     await expect(toggle).toHaveAttribute('aria-checked', String(on));
   }
+
+  async chooseTextSize(size: '标准' | '大' | '特大'): Promise<void> {
+    const choice = this.app.topPage().getByRole('radio', { name: size, exact: true });
+    await this.app.tap(choice);
+    await expect(choice).toBeChecked();
+  }
+
+  async turnOn(setting: '高对比度'): Promise<void> {
+    const toggle = this.app.topPage().getByRole('switch', { name: setting });
+    await this.app.tap(toggle);
+    await expect(toggle).toBeChecked();
+  }
 }
 
 /** "/my": who is logged in, the status dialog, the way to the settings and out of the session. */
@@ -35,13 +47,26 @@ export class ProfilePage {
     return this.app.topPage().getByText(name);
   }
 
+  statusDialog(): Locator {
+    return this.app.page.getByRole('alertdialog', { name: '我的状态信息' });
+  }
+
+  async openStatus(): Promise<void> {
+    await this.row('我的状态').click();
+    await expect(this.statusDialog()).toBeVisible();
+  }
+
+  /** A tap beside "我的状态信息" closes it. */
+  async closeStatus(): Promise<void> {
+    await this.app.tapBeside(5, 5);
+    await expect(this.statusDialog()).toHaveCount(0);
+  }
+
   /** Opens "我的状态信息", reads it and closes it with a tap beside it. */
   async statusText(): Promise<string> {
-    await this.row('我的状态').click();
-    const dialog = this.app.page.getByRole('alertdialog', { name: '我的状态信息' });
-    const text = await dialog.innerText();
-    await this.app.tapBeside(5, 5);
-    await expect(dialog).toHaveCount(0);
+    await this.openStatus();
+    const text = await this.statusDialog().innerText();
+    await this.closeStatus();
     return text;
   }
 

@@ -193,6 +193,14 @@ export class SalePage {
     return this.root.locator('.fare-line', { hasText: `${kind}：` }).getByRole('button');
   }
 
+  /** The stop chooser of a kind, open. */
+  async openStops(kind: '上车点' | '下车点'): Promise<Dialog> {
+    await this.app.tap(this.placeButton(kind));
+    const sheet = this.overlay();
+    await expect(sheet.root()).toBeVisible();
+    return sheet;
+  }
+
   async chooseStop(kind: '上车点' | '下车点', name: string): Promise<void> {
     await this.app.tap(this.placeButton(kind));
     await this.overlay().button(name, { exact: true }).click();
@@ -354,9 +362,13 @@ export async function failOnce(
 }
 
 /** The passenger cancels an order, which frees its seats for the next journey. */
-export async function cancelTicketOrder(request: APIRequestContext, orderId: string) {
+export async function cancelTicketOrder(
+  request: APIRequestContext,
+  orderId: string,
+  environment: keyof typeof sandboxUrl = 'production',
+) {
   const reply = await request.post(
-    `${sandboxUrl.production}__admin/intercity-orders/${encodeURIComponent(orderId)}/cancel`,
+    `${sandboxUrl[environment]}__admin/intercity-orders/${encodeURIComponent(orderId)}/cancel`,
     { headers: { Authorization: 'Bearer sandbox-admin' } },
   );
   expect(reply.ok()).toBe(true);

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import zxing from '@zxing/library';
 import QRCode, { type BitMatrix, type QRCodeMaskPattern } from 'qrcode';
 import { sandboxUrl } from './sandbox';
@@ -53,13 +53,20 @@ export async function qrPicture(text: string): Promise<Buffer> {
   return QRCode.toBuffer(text, { type: 'png', maskPattern, scale: modulePx, margin: quietModules });
 }
 
+/** The home page's scanner sheet, opened from the app bar. */
+export async function openScanner(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: '扫码' }).click();
+  const sheet = page.getByRole('dialog', { name: '扫码' });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
 /**
  * Opens the home page's scanner and gives it a picture of a QR code holding `text`, the way a
  * driver without a usable camera does.
  */
 export async function scanPicture(page: Page, text: string): Promise<void> {
-  await page.getByRole('button', { name: '扫码' }).click();
-  const sheet = page.getByRole('dialog').filter({ has: page.getByText('从相册选择') });
+  const sheet = await openScanner(page);
   // The journeys' browser grants no camera, so the sheet offers the picture instead.
   await expect(sheet.getByRole('status')).toHaveText(/请从相册选择二维码图片$/);
   const chooser = page.waitForEvent('filechooser');

@@ -54,6 +54,13 @@ export interface OverlayOptions {
   /** The system back key may close the entry. */
   readonly canPop?: boolean;
   readonly barrierColor?: string;
+  /** It asks the driver to decide or acknowledge something: an alert dialog. */
+  readonly alert?: boolean;
+  /**
+   * The name of a dialog or sheet without a title of its own; one with a title is named by it
+   * (`OverlayTitle`).
+   */
+  readonly label?: string;
 }
 
 export interface Snackbar {
@@ -83,6 +90,8 @@ export class RouteEntry {
     readonly barrierDismissible: boolean,
     readonly canPop: boolean,
     readonly barrierColor: string,
+    /** A dialog or sheet's role and the name it has when it shows no title. */
+    readonly overlay: { readonly alert: boolean; readonly label: string | undefined },
     /**
      * What the outside event (an offer) that pushed the entry is about: an order, "" when it
      * names nothing; null for an entry the driver's own doing pushed.
@@ -398,6 +407,7 @@ export class AppNavigator {
       options.barrierDismissible ?? true,
       options.canPop ?? true,
       options.barrierColor ?? defaultBarrier,
+      { alert: options.alert ?? false, label: options.label },
       arrivedAbout,
       this.now(),
       settle,

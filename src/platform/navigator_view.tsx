@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useRef, type MouseEvent } from 'react';
 import { appNavigator, type AppNavigator, type RouteEntry } from './navigator';
 import { OnScreen } from './on_screen';
+import { useOverlayFocus } from './overlay_focus';
+import { overlayTitleId } from './overlay_title';
 import { RouteEntryContext } from './route_entry_context';
 import { SnackbarView } from './snackbar_view';
 
@@ -55,29 +57,45 @@ function EntryView({ navigator, entry, covered, leaving, animate }: EntryViewPro
       </>
     );
   }
+  return <OverlayView navigator={navigator} entry={entry} covered={covered} />;
+}
+
+const OverlayView = observer(function OverlayView({
+  navigator,
+  entry,
+  covered,
+}: {
+  navigator: AppNavigator;
+  entry: RouteEntry;
+  covered: boolean;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const onTop = navigator.top === entry;
+  useOverlayFocus(box, onTop);
   const onBarrierClick = (event: MouseEvent) => {
-    if (
-      event.target === event.currentTarget &&
-      entry.barrierDismissible &&
-      navigator.top === entry
-    ) {
+    if (event.target === event.currentTarget && entry.barrierDismissible && onTop) {
       navigator.ownEntry(entry.key).tapBeside();
     }
   };
+  const { alert, label } = entry.overlay;
   return (
     <div
+      ref={box}
       className={`route route-overlay route-${entry.kind} ${covered ? 'route-covered' : ''}`}
       style={{ background: entry.barrierColor }}
       onClick={onBarrierClick}
-      role="dialog"
+      role={alert ? 'alertdialog' : 'dialog'}
       aria-modal="true"
+      aria-label={label}
+      aria-labelledby={label === undefined ? overlayTitleId(entry.key) : undefined}
       aria-hidden={covered}
       inert={covered}
+      tabIndex={-1}
     >
       <RouteEntryContext.Provider value={entry.key}>{entry.content}</RouteEntryContext.Provider>
     </div>
   );
-}
+});
 
 /** Draws the route stack: the top page with the dialogs above it, and pages sliding in or out. */
 export const NavigatorView = observer(function NavigatorView({

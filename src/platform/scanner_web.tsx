@@ -104,7 +104,7 @@ function ScanSheet({ reader, onResult }: ScanSheetProps) {
   };
 
   return (
-    <div className="scan-sheet" aria-label="扫码">
+    <div className="scan-sheet">
       <div className="scan-view">
         <video ref={video} className="scan-video" muted playsInline aria-label="相机画面" />
         <div className="scan-frame" aria-hidden="true" />
@@ -158,6 +158,7 @@ async function scanOnSheet(reader: CodeReader): Promise<string> {
   };
   const opened = appNavigator.openDialog<string>(<ScanSheet reader={reader} onResult={close} />, {
     barrierDismissible: false,
+    label: '扫码',
   });
   sheet = opened;
   return (await opened.closed) ?? '';

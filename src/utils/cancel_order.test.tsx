@@ -33,7 +33,7 @@ it('asks on the text keyboard and stays up for a tap beside it and for the back 
   // A reason in Chinese: neither a phone keypad nor a number pad can type it.
   const field = within(box()).getByLabelText('取消原因');
   expect([field.getAttribute('type'), field.getAttribute('inputmode')]).toEqual(['text', null]);
-  fireEvent.click(box().closest('[role="dialog"]')!);
+  fireEvent.click(box());
   act(() => void appNavigator.systemBack());
   expect(stack()).toEqual(['page', 'dialog']);
   expect(submitted).not.toHaveBeenCalled();

@@ -9,6 +9,7 @@ import { showToast } from './tosat';
 import { characterCount } from './typed_input';
 import { TapButton } from '@app/platform/tap_button';
 import './cancel_order.css';
+import { OverlayTitle } from '../platform/overlay_title';
 
 /** The longest cancel reason the back-end keeps, in characters. */
 export const reasonMaxLength = 200;
@@ -74,8 +75,8 @@ const CancelBox = observer(function CancelBox({
   const over = characterCount(input.text) > reasonMaxLength;
   return (
     <div className="order-dialog">
-      <div className="order-dialog-box" role="alertdialog" aria-label="取消订单">
-        <h2 style={look.titleText()}>取消订单</h2>
+      <div className="order-dialog-box">
+        <OverlayTitle style={look.titleText()}>取消订单</OverlayTitle>
         {/* The text keyboard: the reason is words, mostly Chinese. */}
         <TextField label="取消原因" value={input.text} onChange={(text) => input.setText(text)} />
         <LengthCount text={input.text} max={reasonMaxLength} />
@@ -102,5 +103,6 @@ export function cancelOrder(input: TextInput, onSubmit: () => void): void {
   void appNavigator.dialog(<CancelBox input={input} onSubmit={onSubmit} />, {
     barrierDismissible: false,
     canPop: false,
+    alert: true,
   });
 }

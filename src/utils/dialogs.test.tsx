@@ -95,7 +95,7 @@ describe('LoadingDialog', () => {
 describe.each([
   [
     'the popup sheet',
-    () => PopupDialog.show(<span>2026-12-19</span>),
+    () => PopupDialog.show(<span>2026-12-19</span>, '选择日期'),
     () => fireEvent.click(screen.getByText('2026-12-19')),
   ],
   [
@@ -147,7 +147,7 @@ describe('PopupDialog', () => {
     [true, 380],
     [false, 300],
   ])('with bl %s puts an 800-unit panel %i height units from the top', (bl, top) => {
-    act(() => PopupDialog.show(<Picker />, bl));
+    act(() => PopupDialog.show(<Picker />, '选择日期', bl));
     const panel = document.querySelector<HTMLElement>('.popup-panel')!;
     expect(panel.style.height).toBe('800px');
     expect((panel.previousElementSibling as HTMLElement).style.height).toBe(`${top}px`);
@@ -155,14 +155,14 @@ describe('PopupDialog', () => {
 
   it("closes on a tap that the child's controls do not take", async () => {
     vi.useFakeTimers();
-    act(() => PopupDialog.show(<Picker />));
+    act(() => PopupDialog.show(<Picker />, '选择日期'));
     await afterTapSpan();
     fireEvent.click(screen.getByText('确定'));
     expect(stack()).toEqual(['page', 'dialog']);
     fireEvent.click(screen.getByText('2026-12-19'));
     expect(stack()).toEqual(['page']);
 
-    act(() => PopupDialog.show(<Picker />));
+    act(() => PopupDialog.show(<Picker />, '选择日期'));
     await afterTapSpan();
     fireEvent.click(document.querySelector('.popup-shade')!);
     expect(stack()).toEqual(['page']);

@@ -36,7 +36,11 @@ function LoadingBox() {
 export const LoadingDialog = {
   /** Opens it; neither a tap outside nor the back key closes it. Its entry closes it again. */
   show(): OwnEntry {
-    return appNavigator.openDialog(<LoadingBox />, { barrierDismissible: false, canPop: false });
+    return appNavigator.openDialog(<LoadingBox />, {
+      barrierDismissible: false,
+      canPop: false,
+      label: '加载中',
+    });
   },
 
   /**

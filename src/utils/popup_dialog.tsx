@@ -27,10 +27,11 @@ const PopupBody = observer(function PopupBody({ child, bl }: { child: ReactNode;
 
 /** A sheet below the page header holding a picker. */
 export const PopupDialog = {
-  /** Opens `child` on a panel 380 height units from the top with `bl`, else 300. */
-  show(child: ReactNode, bl = true): void {
+  /** Opens `child`, named `label`, on a panel 380 height units from the top with `bl`, else 300. */
+  show(child: ReactNode, label: string, bl = true): void {
     void appNavigator.dialog(<PopupBody child={child} bl={bl} />, {
       barrierColor: 'transparent',
+      label,
     });
   },
 };

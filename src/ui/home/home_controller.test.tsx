@@ -194,7 +194,7 @@ describe('start-up', () => {
     ).toBeTruthy();
     expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
     expect(appNavigator.systemBack()).toBe(false);
-    act(() => screen.getByRole('dialog').click());
+    act(() => screen.getByRole('alertdialog').click());
     expect(appNavigator.isDialogOpen).toBe(true);
   });
 

@@ -4,6 +4,7 @@ import { appNavigator } from '@app/platform/navigator';
 import { screenUtil } from '@app/platform/screen_util';
 import { useOwnEntry } from '@app/platform/use_own_entry';
 import { TapButton } from '@app/platform/tap_button';
+import { OverlayTitle } from '@app/platform/overlay_title';
 
 export interface VersionOffer {
   readonly version: string;
@@ -22,8 +23,8 @@ const VersionBox = observer(function VersionBox({ offer }: { offer: VersionOffer
   const own = useOwnEntry();
   return (
     <div className="version-dialog">
-      <div className="version-box" role="alertdialog" aria-label="版本检测">
-        <h2 style={ConstConfig.getTextStyle1()}>版本检测</h2>
+      <div className="version-box">
+        <OverlayTitle style={ConstConfig.getTextStyle1()}>版本检测</OverlayTitle>
         <p className="version-text" style={ConstConfig.getTextStyle2()}>
           {text}
         </p>
@@ -55,5 +56,6 @@ export function showVersionDialog(offer: VersionOffer): void {
   void appNavigator.dialog(<VersionBox offer={offer} />, {
     barrierDismissible: !offer.forced,
     canPop: !offer.forced,
+    alert: true,
   });
 }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { MouseEvent } from 'react';
 import { ConstConfig } from '@app/const_config';
 import { appNavigator } from '@app/platform/navigator';
+import { useOverlayTitleId } from '@app/platform/overlay_title';
 import { screenUtil } from '@app/platform/screen_util';
 import { useOwnEntry } from '@app/platform/use_own_entry';
 import { nav, Routes } from '@app/routes/app_routes';
@@ -20,6 +21,7 @@ const PrivacyBox = observer(function PrivacyBox({ buttons }: { buttons: boolean 
   const link = { ...ConstConfig.getTextStyle5(), fontSize: screenUtil.w(36) };
   const open = (name: string, agree: string) => () => void nav.toNamed(Routes.web, { name, agree });
   const own = useOwnEntry();
+  const titleId = useOverlayTitleId();
   // Anything but the links and the buttons closes the dialog, the box itself included.
   const onClick = (event: MouseEvent) => {
     if (!(event.target as Element).closest('button')) own.tapBeside();
@@ -27,7 +29,9 @@ const PrivacyBox = observer(function PrivacyBox({ buttons }: { buttons: boolean 
   return (
     <div className="privacy-dialog" onClick={onClick}>
       <div className="privacy-box" style={{ width: screenUtil.w(800) }}>
-        <div style={ConstConfig.getTextStyle2()}>用户隐私政策和协议</div>
+        <div id={titleId} style={ConstConfig.getTextStyle2()}>
+          用户隐私政策和协议
+        </div>
         <p className="privacy-text" style={body}>
           为了保护您的权益，我们依据监管要求，更新了
           <TapButton className="text-link" style={link} onTap={open('服务协议', 'staffUser')}>

@@ -4,6 +4,7 @@ import { screenUtil } from '@app/platform/screen_util';
 import type { StorageController } from '@app/storage/storage_controller';
 import { carStatusLabel } from '@app/utils/car_status';
 import { positionText } from './my_controller';
+import { OverlayTitle } from '@app/platform/overlay_title';
 
 /** "我的状态信息" with the values of the moment it opens. */
 export function openStatusDialog(storage: StorageController): void {
@@ -16,8 +17,8 @@ export function openStatusDialog(storage: StorageController): void {
   const position = `位置上报(${storage.fixCount})\n${positionText(storage.lastPosition)}`;
   void appNavigator.dialog(
     <div className="status-dialog">
-      <div className="status-box" role="alertdialog" aria-label="我的状态信息">
-        <h2 style={ConstConfig.getTextStyle1()}>我的状态信息</h2>
+      <div className="status-box">
+        <OverlayTitle style={ConstConfig.getTextStyle1()}>我的状态信息</OverlayTitle>
         {lines.map((line) => (
           <p key={line} style={ConstConfig.getTextStyle2()}>
             {line}
@@ -31,5 +32,6 @@ export function openStatusDialog(storage: StorageController): void {
         </p>
       </div>
     </div>,
+    { alert: true },
   );
 }

@@ -28,6 +28,7 @@ export const WebPage = observer(function WebPage() {
         <div
           className="web-progress"
           role="progressbar"
+          aria-label="加载进度"
           aria-valuemin={0}
           aria-valuemax={1}
           aria-valuenow={controller.progress}

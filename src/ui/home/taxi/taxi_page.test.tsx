@@ -255,16 +255,19 @@ describe('the refresh header', () => {
 });
 
 describe('the listen button', () => {
-  it('says "开始听单" offline, "结束听单" online', async () => {
+  it('says "开始听单" offline, "结束听单" online, and tells assistive technology the change', async () => {
     await showTab({
       [figuresPath]: todayDataJson,
       [ordersPath]: page(),
       '/trip-staff/staff/upOrDownLine/': { code: '00000', msg: '操作成功' },
     });
     await settle();
+    const said = () => document.querySelector('.taxi-tab [aria-live="polite"]')?.textContent;
+    expect(said()).toBe('已停止听单');
     fireEvent.click(screen.getByRole('button', { name: '开始听单' }));
     await settle();
     expect(screen.getByRole('button', { name: '结束听单' })).toBeTruthy();
+    expect(said()).toBe('正在听单');
   });
 
   // A fast reply comes well within a finger's bounce; a slow one is still on its way at the next tap.

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { accentColor, ConstConfig } from '@app/const_config';
 import { useConnectionNotice } from '@app/platform/connection_bar';
 import { useOnScreen } from '@app/platform/on_screen';
@@ -131,10 +131,10 @@ const OrderList = observer(function OrderList({ controller }: { controller: Taxi
       >
         <div className="taxi-order-list" role="list">
           {controller.orders.map((row, index) => (
-            <Fragment key={row.id}>
+            <div key={row.id} role="listitem">
               {index > 0 ? <div className="taxi-divider" /> : null}
               <RowView row={row} />
-            </Fragment>
+            </div>
           ))}
         </div>
         <UnreadableNote count={() => controller.unreadable} />
@@ -152,24 +152,30 @@ const ListenButton = observer(function ListenButton({
   const deaf = useListeningDeaf(controller);
   const size = screenUtil.w(130);
   return (
-    <TapButton
-      className="taxi-listen"
-      style={{
-        width: size,
-        height: size,
-        right: screenUtil.w(20),
-        bottom: screenUtil.w(20),
-        fontSize: screenUtil.w(26),
-      }}
-      onTap={() => controller.start()}
-    >
-      <span
-        className="taxi-listen-disc"
-        style={{ backgroundColor: online ? 'rgba(33, 150, 243, 0.1)' : '#D4D4D4' }}
-      />
-      {online && !deaf ? <PulseRings pulse={controller.animationController} /> : null}
-      <span className="taxi-listen-text">{online ? '结束听单' : '开始听单'}</span>
-    </TapButton>
+    <>
+      <TapButton
+        className="taxi-listen"
+        style={{
+          width: size,
+          height: size,
+          right: screenUtil.w(20),
+          bottom: screenUtil.w(20),
+          fontSize: screenUtil.w(26),
+        }}
+        onTap={() => controller.start()}
+      >
+        <span
+          className="taxi-listen-disc"
+          style={{ backgroundColor: online ? 'rgba(33, 150, 243, 0.1)' : '#D4D4D4' }}
+        />
+        {online && !deaf ? <PulseRings pulse={controller.animationController} /> : null}
+        <span className="taxi-listen-text">{online ? '结束听单' : '开始听单'}</span>
+      </TapButton>
+      {/* Said when it changes: the button's own words only name what a tap does next. */}
+      <span className="visually-hidden" aria-live="polite">
+        {online ? '正在听单' : '已停止听单'}
+      </span>
+    </>
   );
 });
 

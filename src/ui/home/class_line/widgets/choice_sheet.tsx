@@ -55,5 +55,8 @@ export function showChoiceSheet(
   unreadable: number,
   onChoose: (choice: Choice) => void,
 ): void {
-  PopupDialog.show(<ChoiceSheet choices={choices} unreadable={unreadable} onChoose={onChoose} />);
+  PopupDialog.show(
+    <ChoiceSheet choices={choices} unreadable={unreadable} onChoose={onChoose} />,
+    '选择线路',
+  );
 }

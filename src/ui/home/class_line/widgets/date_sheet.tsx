@@ -49,5 +49,5 @@ const DateSheet = observer(function DateSheet({
  * as 2024-03-05. `bl` false puts the panel higher, as `PopupDialog.show` does.
  */
 export function showDatePicker(day: string, onPicked: (day: string) => void, bl = true): void {
-  PopupDialog.show(<DateSheet initial={dayOf(day)} onPicked={onPicked} />, bl);
+  PopupDialog.show(<DateSheet initial={dayOf(day)} onPicked={onPicked} />, '选择日期', bl);
 }

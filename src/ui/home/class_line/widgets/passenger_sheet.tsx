@@ -25,7 +25,6 @@ function PassengerSheet({
   return (
     <div
       className="passenger-sheet"
-      aria-label="联系乘客"
       style={{ height: screenUtil.w(passengerLineUnits) * passengers.length }}
       onClick={closeOnPanel}
     >
@@ -52,5 +51,7 @@ export function showPassengerSheet(
   passengers: readonly Passenger[],
   call: (phone: string) => void,
 ): void {
-  void appNavigator.bottomSheet(<PassengerSheet passengers={passengers} call={call} />);
+  void appNavigator.bottomSheet(<PassengerSheet passengers={passengers} call={call} />, {
+    label: '联系乘客',
+  });
 }

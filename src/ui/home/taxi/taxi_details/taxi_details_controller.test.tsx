@@ -466,9 +466,10 @@ describe('lines that may be repeats', () => {
     controller.feeInput.setText('10');
     await act(() => controller.surcharge(feeDialog()));
     await act(() => controller.confirm());
-    expect(within(document.body).getByRole('alertdialog').getAttribute('aria-label')).toBe(
-      '确认提交订单费用?',
-    );
+    const body = within(document.body);
+    expect(body.getAllByRole('alertdialog')).toEqual([
+      body.getByRole('alertdialog', { name: '确认提交订单费用?' }),
+    ]);
   });
 });
 

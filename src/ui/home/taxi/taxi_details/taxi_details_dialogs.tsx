@@ -9,6 +9,7 @@ import { DialogActions, type TextInput } from '@app/utils/cancel_order';
 import { LengthCount } from '@app/utils/length_count';
 import { numberText } from '@app/utils/number_text';
 import { feeNameMaxLength, tidyFeeName } from '@app/utils/typed_input';
+import { OverlayTitle } from '@app/platform/overlay_title';
 
 export type FeeSign = '+' | '-';
 
@@ -34,8 +35,8 @@ const switchOrange = '#FF9800';
 const FeeBox = observer(function FeeBox({ form }: { form: FeeForm }) {
   return (
     <div className="order-dialog">
-      <div className="order-dialog-box" role="alertdialog" aria-label="添加费用">
-        <h2 style={ConstConfig.getTextStyle1()}>添加费用</h2>
+      <div className="order-dialog-box">
+        <OverlayTitle style={ConstConfig.getTextStyle1()}>添加费用</OverlayTitle>
         <TextField
           label="费用名称"
           value={form.feeNameInput.text}
@@ -69,7 +70,11 @@ const FeeBox = observer(function FeeBox({ form }: { form: FeeForm }) {
 
 /** The add-fee dialog; neither a tap beside it nor the back key closes it. */
 export function showFeeDialog(form: FeeForm): void {
-  void appNavigator.dialog(<FeeBox form={form} />, { barrierDismissible: false, canPop: false });
+  void appNavigator.dialog(<FeeBox form={form} />, {
+    barrierDismissible: false,
+    canPop: false,
+    alert: true,
+  });
 }
 
 const ConfirmBox = observer(function ConfirmBox({
@@ -81,8 +86,8 @@ const ConfirmBox = observer(function ConfirmBox({
 }) {
   return (
     <div className="order-dialog">
-      <div className="order-dialog-box" role="alertdialog" aria-label="确认提交订单费用?">
-        <h2 style={ConstConfig.getTextStyle1()}>确认提交订单费用?</h2>
+      <div className="order-dialog-box">
+        <OverlayTitle style={ConstConfig.getTextStyle1()}>确认提交订单费用?</OverlayTitle>
         <div className="confirm-dialog-fees" style={ConstConfig.getTextStyle2()}>
           <p className="confirm-dialog-total">
             总金额：
@@ -124,7 +129,7 @@ const ConfirmBox = observer(function ConfirmBox({
  * lines of `order`, the order as last read: what "提交" confirms.
  */
 export function showConfirmDialog(form: SettlementForm, order: Data): void {
-  void appNavigator.dialog(<ConfirmBox form={form} order={order} />);
+  void appNavigator.dialog(<ConfirmBox form={form} order={order} />, { alert: true });
 }
 
 const repeatsTitle = '以下费用可能重复，请核对';
@@ -138,8 +143,8 @@ function RepeatsBox({
 }) {
   return (
     <div className="order-dialog">
-      <div className="order-dialog-box" role="alertdialog" aria-label={repeatsTitle}>
-        <h2 style={ConstConfig.getTextStyle1()}>{repeatsTitle}</h2>
+      <div className="order-dialog-box">
+        <OverlayTitle style={ConstConfig.getTextStyle1()}>{repeatsTitle}</OverlayTitle>
         <ul className="fee-repeats" style={ConstConfig.getTextStyle2()}>
           {lines.map((line) => (
             <li key={line.id}>{`${line.feeName}：¥${numberText(line.totalFee)}`}</li>
@@ -166,5 +171,7 @@ function RepeatsBox({
  * "仍然确认" goes on to the confirmation.
  */
 export function showRepeatsDialog(lines: readonly FeeDetailVos[], onConfirm: () => void): void {
-  void appNavigator.dialog(<RepeatsBox lines={lines} onConfirm={onConfirm} />);
+  void appNavigator.dialog(<RepeatsBox lines={lines} onConfirm={onConfirm} />, {
+    alert: true,
+  });
 }

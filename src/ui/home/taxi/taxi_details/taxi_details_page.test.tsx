@@ -176,7 +176,7 @@ describe('the dialogs', () => {
     type('费用', '5');
     await act(async () => fireEvent.click(within(dialog()).getByText('费用减')));
     // Neither a tap beside it nor the back key closes it.
-    fireEvent.click(dialog().closest('[role="dialog"]')!);
+    fireEvent.click(dialog());
     expect(appNavigator.systemBack()).toBe(false);
     await tap('关闭', dialog());
     expect(screen.queryByRole('alertdialog')).toBeNull();

@@ -43,7 +43,7 @@ function MonthPicker({ controller }: { controller: TaxiOrderListController }) {
 }
 
 function showMonthPicker(controller: TaxiOrderListController): void {
-  void appNavigator.dialog(<MonthPicker controller={controller} />);
+  void appNavigator.dialog(<MonthPicker controller={controller} />, { label: '选择月份' });
 }
 
 const FilterDrawer = observer(function FilterDrawer({
@@ -103,5 +103,5 @@ const FilterDrawer = observer(function FilterDrawer({
 });
 
 export function showFilterDrawer(controller: TaxiOrderListController): void {
-  void appNavigator.dialog(<FilterDrawer controller={controller} />);
+  void appNavigator.dialog(<FilterDrawer controller={controller} />, { label: '筛选' });
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, memo, useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { List1 } from '@app/model/order_special_list';
 import type { ControllerClass } from '@app/platform/registry';
 import { useController } from '@app/platform/use_controller';
@@ -72,10 +72,10 @@ const RowBlock = memo(function RowBlock({ orders, start, end }: BlockProps) {
   return (
     <div className="history-block">
       {orders.slice(start, end).map((row, index) => (
-        <Fragment key={row.id}>
+        <div key={row.id} role="listitem">
           {start + index > 0 ? <div className="history-divider" /> : null}
           <RowView row={row} />
-        </Fragment>
+        </div>
       ))}
     </div>
   );

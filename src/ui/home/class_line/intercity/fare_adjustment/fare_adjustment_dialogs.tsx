@@ -9,6 +9,7 @@ import { DialogActions } from '@app/utils/cancel_order';
 import { seatsOf } from '../ticket_orders';
 import { TapButton } from '@app/platform/tap_button';
 import './fare_adjustment_page.css';
+import { OverlayTitle } from '@app/platform/overlay_title';
 
 interface SheetRow {
   readonly key: string;
@@ -47,9 +48,10 @@ export function showPointSheet(
     choose: () => onChoose(point),
   }));
   void appNavigator.bottomSheet(
-    <div className="fare-sheet" aria-label="选择站点">
+    <div className="fare-sheet">
       <SheetRows rows={rows} />
     </div>,
+    { label: '选择站点' },
   );
 }
 
@@ -64,13 +66,13 @@ export function showSeatSheet(
     choose: () => onChoose(seat),
   }));
   void appNavigator.bottomSheet(
-    <div className="fare-sheet" aria-label="选择座位">
-      <h2
+    <div className="fare-sheet">
+      <OverlayTitle
         className="fare-sheet-heading"
         style={{ ...ConstConfig.getTextStyle3(), padding: screenUtil.w(36) }}
       >
         当前可售座位数
-      </h2>
+      </OverlayTitle>
       <div className="fare-sheet-divider" />
       <SheetRows rows={rows} />
     </div>,
@@ -81,8 +83,8 @@ export function showSeatSheet(
 export function showDeleteDialog(onConfirm: () => void): void {
   void appNavigator.dialog(
     <div className="order-dialog">
-      <div className="order-dialog-box" role="alertdialog" aria-label="提示">
-        <h2 style={ConstConfig.getTextStyle1()}>提示</h2>
+      <div className="order-dialog-box">
+        <OverlayTitle style={ConstConfig.getTextStyle1()}>提示</OverlayTitle>
         <p className="fare-dialog-message" style={ConstConfig.getTextStyle2()}>
           是否删除该行数据
         </p>
@@ -96,6 +98,7 @@ export function showDeleteDialog(onConfirm: () => void): void {
         />
       </div>
     </div>,
+    { alert: true },
   );
 }
 
@@ -111,7 +114,7 @@ export function showSeatsHeldDialog(
   const one = holders.length === 1;
   void appNavigator.dialog(
     <div className="order-dialog">
-      <div className="order-dialog-box" role="alertdialog" aria-label="座位被未支付订单占用">
+      <div className="order-dialog-box">
         <h2 style={ConstConfig.getTextStyle1()}>{refusal}</h2>
         <p className="fare-dialog-message" style={ConstConfig.getTextStyle2()}>
           {one ? '座位被您补票后未支付的订单占用：' : '座位被您补票后未支付的这些订单占用：'}
@@ -131,5 +134,7 @@ export function showSeatsHeldDialog(
         />
       </div>
     </div>,
+    // The back-end's refusal heads it; the name says what it is about.
+    { alert: true, label: '座位被未支付订单占用' },
   );
 }

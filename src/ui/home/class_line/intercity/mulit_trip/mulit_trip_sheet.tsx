@@ -73,5 +73,5 @@ const WaypointSheet = observer(function WaypointSheet({ form }: { form: Waypoint
 
 /** The chosen stops in order, then every row of the plan with the call of its passengers. */
 export function showWaypointSheet(form: WaypointSheetForm): void {
-  void appNavigator.bottomSheet(<WaypointSheet form={form} />);
+  void appNavigator.bottomSheet(<WaypointSheet form={form} />, { label: '途经点' });
 }

@@ -7,6 +7,7 @@ import { useOwnEntry } from '@app/platform/use_own_entry';
 import type { MulitPlace } from '@app/utils/mulit_place';
 import { TapButton } from '@app/platform/tap_button';
 import './plan_dialogs.css';
+import { OverlayTitle } from '@app/platform/overlay_title';
 
 /** What the choice of several stops reads and runs. */
 export interface ChoiceForm {
@@ -87,7 +88,7 @@ const ChoiceBox = observer(function ChoiceBox({ form }: { form: ChoiceForm }) {
         aria-label="请选择多地点"
         style={{ width: screenUtil.w(800) }}
       >
-        <h2 style={ConstConfig.getTextStyle1()}>请选择多地点</h2>
+        <OverlayTitle style={ConstConfig.getTextStyle1()}>请选择多地点</OverlayTitle>
         <div className="plan-choice-rows">
           {form.placeList.map((place, index) => form.childView(place, index))}
         </div>
@@ -123,5 +124,5 @@ function NavigationSheet({ openAmap }: { openAmap: () => void }) {
 }
 
 export function showNavigationSheet(openAmap: () => void): void {
-  void appNavigator.bottomSheet(<NavigationSheet openAmap={openAmap} />);
+  void appNavigator.bottomSheet(<NavigationSheet openAmap={openAmap} />, { label: '选择导航应用' });
 }

@@ -4,13 +4,14 @@ import { appNavigator } from '@app/platform/navigator';
 import { DialogActions } from '@app/utils/cancel_order';
 import { seatsOf } from '../ticket_orders';
 import './shift_details_page.css';
+import { OverlayTitle } from '@app/platform/overlay_title';
 
 /** Asks before a departure or an arrival: "确认发车吗?" or "确认到达吗?". */
 export function showChangeDialog(word: string, onConfirm: () => void): void {
   void appNavigator.dialog(
     <div className="order-dialog">
-      <div className="order-dialog-box shift-change-dialog" role="alertdialog" aria-label="提示">
-        <h2 style={ConstConfig.getTextStyle1()}>提示</h2>
+      <div className="order-dialog-box shift-change-dialog">
+        <OverlayTitle style={ConstConfig.getTextStyle1()}>提示</OverlayTitle>
         <p style={ConstConfig.getTextStyle2()}>{`确认${word}吗?`}</p>
         <DialogActions
           close="取消"
@@ -22,6 +23,7 @@ export function showChangeDialog(word: string, onConfirm: () => void): void {
         />
       </div>
     </div>,
+    { alert: true },
   );
 }
 
@@ -29,8 +31,8 @@ export function showChangeDialog(word: string, onConfirm: () => void): void {
 export function showCancelTicketDialog(order: Data, onConfirm: () => void): void {
   void appNavigator.dialog(
     <div className="order-dialog">
-      <div className="order-dialog-box shift-change-dialog" role="alertdialog" aria-label="提示">
-        <h2 style={ConstConfig.getTextStyle1()}>提示</h2>
+      <div className="order-dialog-box shift-change-dialog">
+        <OverlayTitle style={ConstConfig.getTextStyle1()}>提示</OverlayTitle>
         <p style={ConstConfig.getTextStyle2()}>
           {`确认取消订单${order.id}吗？${seatsOf(order)}将重新可售。`}
         </p>
@@ -44,5 +46,6 @@ export function showCancelTicketDialog(order: Data, onConfirm: () => void): void
         />
       </div>
     </div>,
+    { alert: true },
   );
 }

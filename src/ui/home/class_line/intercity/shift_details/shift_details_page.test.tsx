@@ -166,7 +166,9 @@ describe('the shift page', () => {
   it('opens a sheet of three lines for three passengers, each dialling its own; a tap beside them closes it', async () => {
     const { launched } = await openPage('start');
     fireEvent.click(within(row('o2')).getByRole('button', { name: '联系乘客' }));
-    const sheet = screen.getByLabelText('联系乘客', { selector: '.passenger-sheet' });
+    const sheet = screen
+      .getByRole('dialog', { name: '联系乘客' })
+      .querySelector<HTMLElement>('.passenger-sheet')!;
     expect(sheet.style.height).toBe(`${3 * 130}px`);
     const lines = within(sheet).getAllByRole('button');
     expect(lines.map((line) => line.textContent)).toEqual([
