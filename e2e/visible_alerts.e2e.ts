@@ -1,19 +1,10 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
+import { ride } from './support/driving';
 import { HomePages } from './support/home_page';
 import { listeningTest as test } from './support/listening';
 import { sandboxAdmin } from './support/sandbox';
 import { GrabbingPage } from './support/taxi_pages';
 
-const ride = {
-  startPlace: '南宁东站',
-  startLat: 22.8177,
-  startLng: 108.4201,
-  endPlace: '青秀万达广场',
-  endLat: 22.8157,
-  endLng: 108.3855,
-  fee: 25,
-  useType: 'now',
-};
 const words = `快车实时订单,从${ride.startPlace},到${ride.endPlace}`;
 const shortPattern = [400, 200, 400];
 const longPattern = [1000, 300, 1000, 300, 1000];

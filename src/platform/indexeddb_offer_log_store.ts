@@ -1,22 +1,9 @@
 import { isOfferLogEntry, type OfferLogEntry, type OfferLogStore } from './offer_log_store';
+import { committed, settled } from './indexeddb_requests';
 
 const offersStore = 'offers';
 const byOwnerDay = 'owner-day';
 const byDay = 'day';
-
-function settled<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-  });
-}
 
 /**
  * The browser's offer log: an IndexedDB database of its own, one entry per driver and order.

@@ -1,4 +1,5 @@
 import { isOutboxEntry, type OutboxEntry, type OutboxStore } from './outbox_store';
+import { committed, settled } from './indexeddb_requests';
 import { randomKey } from './random_key';
 
 const reportsStore = 'reports';
@@ -7,20 +8,6 @@ const reportsStore = 'reports';
  * over each other's. Moved to `reportsStore` when the database is upgraded.
  */
 const numberedStore = 'entries';
-
-function settled<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-  });
-}
 
 /** Gives every entry of the first version a key of its own, in the upgrade's transaction. */
 function moveNumbered(db: IDBDatabase, upgrade: IDBTransaction): void {
