@@ -5,7 +5,7 @@ import { showToast } from '@app/utils/tosat';
 import { StorageController } from '@app/storage/storage_controller';
 import { visualAlertsOf } from '@app/storage/visual_alerts_choice';
 import { SettingsController } from './settings_controller';
-import { VisualAlertsController } from './visual_alerts_switch';
+import { VisualAlertsController } from './visual_alerts_controller';
 
 export class SettingsBinding implements Bindings {
   dependencies(): void {

@@ -8,7 +8,7 @@ import { visualAlertsKey, VisualAlertsChoice } from '@app/storage/visual_alerts_
 import { MemoryStoreBackend } from '@app/test/memory_store_backend';
 import { SettingsController } from './settings_controller';
 import { SettingsPage } from './settings_page';
-import { VisualAlertsController } from './visual_alerts_switch';
+import { VisualAlertsController } from './visual_alerts_controller';
 
 /** The choice over a store loaded from `backend`, as a start of the app loads it. */
 async function choiceOver(backend: MemoryStoreBackend) {

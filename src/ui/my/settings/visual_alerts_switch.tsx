@@ -1,18 +1,10 @@
 import Switch from 'antd-mobile/es/components/switch';
 import { observer } from 'mobx-react-lite';
 import { ConstConfig } from '@app/const_config';
-import { GetxController } from '@app/platform/registry';
 import { screenUtil } from '@app/platform/screen_util';
 import { useController } from '@app/platform/use_controller';
-import type { VisualAlertsChoice } from '@app/storage/visual_alerts_choice';
 import './visual_alerts_switch.css';
-
-/** The switch's controller: the device's one choice, which the home shell's offers and captions read. */
-export class VisualAlertsController extends GetxController {
-  constructor(readonly choice: VisualAlertsChoice) {
-    super();
-  }
-}
+import { VisualAlertsController } from './visual_alerts_controller';
 
 const title = '震动闪屏提醒';
 
